@@ -1,0 +1,56 @@
+// `npm run bench`: the budgets, measured on a production build in headless Chromium.
+// Start-up: gzip sizes of the JavaScript and CSS that a route loads, medians of several loads.
+// Chunks: gzip size of every lazy chunk of dist/assets.
+import { execSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launch_browser, new_phone_page, project_root, serve_dist } from '../test/browser/harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+execSync('npx vite build --logLevel warn', { cwd: project_root, stdio: 'inherit' });
+const server = await serve_dist();
+const browser = await launch_browser();
+
+async function startup(path: string, token?: string) {
+  const js: number[] = [];
+  const css: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await new_phone_page(browser, { token });
+    const sizes = { js: 0, css: 0 };
+    const pending: Promise<void>[] = [];
+    page.on('response', (response) => {
+      const url = response.url();
+      const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : null;
+      if (!kind) return;
+      pending.push(response.body().then((body) => void (sizes[kind] += gzipSync(body, { level: 9 }).length)));
+    });
+    await page.goto(server.url + '#' + path, { waitUntil: 'networkidle' });
+    await Promise.all(pending);
+    js.push(sizes.js);
+    css.push(sizes.css);
+    await page.context().close();
+  }
+  return { js: median(js), css: median(css) };
+}
+
+const rows: string[] = [];
+const login = await startup('/login');
+rows.push(`start-up /login (no token): JS ${kb(login.js)} gzip (budget 60 KB, aim 45), CSS ${kb(login.css)} gzip (budget 15 KB)`);
+const home = await startup('/', 'bench-token');
+rows.push(`start-up / (with token):   JS ${kb(home.js)} gzip, CSS ${kb(home.css)} gzip`);
+
+const assets = join(project_root, 'dist', 'assets');
+const chunks = readdirSync(assets)
+  .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+  .map((f) => ({ f, gz: gzipSync(readFileSync(join(assets, f)), { level: 9 }).length }))
+  .sort((a, b) => b.gz - a.gz);
+rows.push('chunks (gzip, largest first; each lazy page chunk at most 15 KB of its own code):');
+for (const { f, gz } of chunks) rows.push(`  ${kb(gz).padStart(9)}  ${f}`);
+
+await browser.close();
+await server.close();
+console.log(rows.join('\n'));

@@ -1,0 +1,44 @@
+// Start order: router, app state, API client (its signature is fixed for the run), notice
+// defaults and rules, the back key, the shared services, then the root view and the first path.
+import { createApp } from 'vue';
+import { create_app_router, install_router } from '@/shell/router';
+import { app_state } from '@/shell/app_state';
+import { create_api_client, install_api, _api } from '@/api';
+import { central_reactions } from '@/api/wiring';
+import { settings } from '@/shell/settings';
+import { alert_w, notice, set_notice_defaults } from '@/shell/notices';
+import { install_back_key } from '@/shell/lifecycle';
+import { install_services } from '@/shell/services';
+import { shell } from '@/shell/native';
+import root_view from '@/shell/frame/root_view.vue';
+
+const router = create_app_router();
+install_router(router);
+
+void app_state;
+
+install_api(
+  create_api_client({
+    base: settings.api_base,
+    salt: settings.app_salt,
+    upload_token: settings.upload_token,
+    timeout: settings.request_timeout,
+    now: () => Date.now(),
+    store_get: (key) => shell().store_get(key),
+    ...central_reactions({
+      push: (path) => void router.push(path),
+      notice: (msg) => notice({ message: msg, duration: 1200 }),
+      alert: (title, msg) => alert_w(title, msg),
+    }),
+  }),
+);
+
+set_notice_defaults();
+
+install_back_key(shell());
+
+const app = createApp(root_view);
+install_services(app);
+app.config.globalProperties._api = _api;
+app.use(router);
+app.mount('#app');
