@@ -1,0 +1,5 @@
+import type { Unspecified } from './operation';
+
+export interface AdsOperations {
+  ads: Unspecified;
+}

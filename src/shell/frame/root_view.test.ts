@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { defineComponent, h, nextTick, onActivated, ref } from 'vue';
+import { create_app_router } from '@/shell/router';
+import { routes } from '@/shell/routes';
+import { app_state, default_app_state } from '@/shell/app_state';
+import { install_shell } from '@/shell/native';
+import { FakeShell } from '@/shell/native/fake';
+import * as lifecycle from '@/shell/lifecycle';
+import root_view from './root_view.vue';
+
+const steps = vi.hoisted(() => [] as string[]);
+vi.mock('@/shell/notices', () => ({ alert_w: vi.fn() }));
+vi.mock('@/shell/lifecycle', () => ({
+  setup_lifecycle: vi.fn(() => void steps.push('lifecycle')),
+  detect_device_type: vi.fn(() => (steps.push('device_type'), 'ios')),
+  watch_visible_height: vi.fn(() => (steps.push('height'), () => void steps.push('height_stop'))),
+  apply_layout_unit: vi.fn(() => (steps.push('layout_unit'), 37)),
+}));
+
+// Tiny stand-ins for the home page and a page that is not kept: each counts its instances and
+// the home page keeps a tap counter, so a kept instance shows its old count.
+const counts = { home_created: 0, home_activated: 0, list_created: 0 };
+const home_page = defineComponent({
+  setup() {
+    counts.home_created += 1;
+    onActivated(() => void (counts.home_activated += 1));
+    const taps = ref(0);
+    return () => h('div', { class: 'home_page', onClick: () => void (taps.value += 1) }, `home taps ${taps.value}`);
+  },
+});
+const list_page = defineComponent({
+  setup() {
+    counts.list_created += 1;
+    return () => h('div', { class: 'list_page' }, 'list page');
+  },
+});
+const stand_ins: Record<string, RouteRecordRaw['component']> = { '/': home_page, '/reel_list': list_page };
+const table = routes.map((r) => (stand_ins[r.path] ? { ...r, component: stand_ins[r.path] } : r)) as RouteRecordRaw[];
+
+let wrapper: VueWrapper | null = null;
+let shell: FakeShell;
+
+async function root_at(path: string, props: { on_created?: () => void } = {}): Promise<Router> {
+  const router = create_app_router(createMemoryHistory(), () => 'tk', table);
+  await router.push(path);
+  wrapper = mount(root_view, { props, global: { plugins: [router] } });
+  await nextTick();
+  return router;
+}
+
+const view = () => wrapper!;
+const shows = (selector: string) => view().find(selector).exists();
+
+beforeEach(() => {
+  steps.length = 0;
+  Object.assign(counts, { home_created: 0, home_activated: 0, list_created: 0 });
+  shell = new FakeShell();
+  install_shell(shell);
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  Object.assign(app_state, default_app_state());
+});
+
+describe('root_view creation', () => {
+  it('ties the app to shell and screen in order, the version check before the layout unit', async () => {
+    const on_created = vi.fn(() => void steps.push('version_check'));
+    await root_at('/', { on_created });
+    expect(steps).toEqual(['lifecycle', 'device_type', 'height', 'version_check', 'layout_unit']);
+    expect(lifecycle.setup_lifecycle).toHaveBeenCalledWith(shell);
+    expect(lifecycle.detect_device_type).toHaveBeenCalledWith(navigator.userAgent);
+    expect(app_state.device_type).toBe('ios');
+    expect(lifecycle.watch_visible_height).toHaveBeenCalledWith(app_state);
+  });
+
+  it('stops watching the height when it goes away', async () => {
+    await root_at('/');
+    view().unmount();
+    wrapper = null;
+    expect(steps.at(-1)).toBe('height_stop');
+  });
+});
+
+describe('root_view slots', () => {
+  it.each([
+    ['/', false, true, '.home_page'],
+    ['/reel_list', true, false, '.list_page'],
+    ['/look_log', false, false, '.pending_page'],
+  ])('on %s: header %s, tab bar %s', async (path, header, tab_bar, page) => {
+    await root_at(path);
+    await vi.waitFor(() => expect(shows(page)).toBe(true));
+    expect(shows('.head_w')).toBe(header);
+    expect(shows('.tab_w')).toBe(tab_bar);
+  });
+
+  it('shows the route\'s title in the header', async () => {
+    await root_at('/reel_list');
+    expect(view().get('.head_title').text()).toBe('卷轴');
+  });
+
+  it('shows an empty view for a path in no route', async () => {
+    await root_at('/nowhere');
+    expect(shows('.head_w')).toBe(false);
+    expect(shows('.tab_w')).toBe(false);
+    expect(view().text()).toBe('');
+  });
+
+  it('keeps the home page alive: coming back shows the same instance, reactivated', async () => {
+    const router = await root_at('/');
+    await view().get('.home_page').trigger('click');
+    await view().get('.home_page').trigger('click');
+    await router.push('/reel_list');
+    expect(shows('.home_page')).toBe(false);
+    expect(shows('.list_page')).toBe(true);
+    router.back();
+    await vi.waitFor(() => expect(shows('.home_page')).toBe(true));
+    expect(view().get('.home_page').text()).toBe('home taps 2');
+    expect(counts).toMatchObject({ home_created: 1, home_activated: 2 });
+  });
+
+  it('builds every other page anew on each visit', async () => {
+    const router = await root_at('/reel_list');
+    await router.push('/');
+    await router.push('/reel_list');
+    await nextTick();
+    expect(counts.list_created).toBe(2);
+  });
+
+  it('puts the page at the top before the next page shows', async () => {
+    const router = await root_at('/');
+    const next_page_drawn: boolean[] = [];
+    vi.spyOn(window, 'scrollTo').mockImplementation(() => {
+      next_page_drawn.push(shows('.list_page'));
+    });
+    await router.push('/reel_list');
+    await nextTick();
+    expect(next_page_drawn[0]).toBe(false);
+    expect(shows('.list_page')).toBe(true);
+  });
+});
+
+describe('verification frame', () => {
+  it('loads the address while one is set and goes away when it is emptied', async () => {
+    await root_at('/mine');
+    expect(shows('iframe')).toBe(false);
+    app_state.real_name_src = 'https://verify.example.com/index/Pay/scorder?u_id%3D7';
+    await nextTick();
+    const frame = view().get('iframe');
+    expect(frame.attributes('src')).toBe(app_state.real_name_src);
+    const sandbox = frame.attributes('sandbox')!.split(' ');
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
+    expect(sandbox).not.toContain('allow-top-navigation');
+    app_state.real_name_src = null;
+    await nextTick();
+    expect(shows('iframe')).toBe(false);
+  });
+
+  it('keeps a page from our own origin inside its sandbox', async () => {
+    await root_at('/mine');
+    app_state.real_name_src = 'index/Ali/sf?u_id%3D7';
+    await nextTick();
+    const sandbox = view().get('iframe').attributes('sandbox')!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+  });
+});

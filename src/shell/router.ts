@@ -1,0 +1,89 @@
+// The app's router: hash history (the shell opens the built folder from its own files), the
+// access guard and the scroll reset on every move.
+//
+// main creates the router with `create_app_router()` and hands it to `install_router()`;
+// code outside components (the API client's reactions, for one) reaches it with `get_router()`.
+// Components use `useRouter()` / `useRoute()` as usual.
+//
+// Route meta is live: each router gets its own reactive copy of the table's meta records, and a
+// page changes its own route's record with `set_route_meta()` (a title, a back action). Such a
+// change stays in force for later visits, and the header sees it at once.
+import { reactive } from 'vue';
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationNormalizedLoaded,
+  type RouteMeta,
+  type Router,
+  type RouterHistory,
+  type RouteRecordRaw,
+} from 'vue-router';
+import { shell } from '@/shell/native';
+import { routes } from './routes';
+
+/** Paths open without a stored token; query values do not matter. */
+export const OPEN_PATHS: ReadonlySet<string> = new Set(['/login', '/register', '/forget']);
+
+export type StoreGet = (key: string) => string | null;
+
+/** Where the access guard sends a move: `true` lets it through, a path redirects it. */
+export function access_target(path: string, store_get: StoreGet): true | '/login' {
+  // The guard does not judge whether a stored token is still valid; the server does (codes 3, 4).
+  if (store_get('token')) return true;
+  return OPEN_PATHS.has(path) ? true : '/login';
+}
+
+/** Puts the page at the top at once, before the next page is drawn. */
+export function reset_scroll(): void {
+  window.scrollTo(0, 0);
+  const root = document.scrollingElement ?? document.documentElement;
+  root.scrollTop = 0;
+  document.body.scrollTop = 0;
+}
+
+function with_live_meta(table: readonly RouteRecordRaw[]): RouteRecordRaw[] {
+  return table.map((record) => ({ ...record, meta: reactive({ ...record.meta }) }) as RouteRecordRaw);
+}
+
+export function create_app_router(
+  history: RouterHistory = createWebHashHistory(),
+  store_get: StoreGet = (key) => shell().store_get(key),
+  table: readonly RouteRecordRaw[] = routes,
+): Router {
+  const router = createRouter({
+    history,
+    routes: with_live_meta(table),
+    // Also keeps the browser from restoring an old position on a step back.
+    scrollBehavior: () => ({ top: 0, left: 0 }),
+  });
+  router.beforeEach((to) => {
+    // A move that is turned away keeps its kind: a push becomes a push to "/login".
+    return access_target(to.path, store_get);
+  });
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) reset_scroll();
+  });
+  return router;
+}
+
+let current: Router | null = null;
+
+export function install_router(router: Router): void {
+  current = router;
+}
+
+/** The installed router; one is created with the defaults when none was installed. */
+export function get_router(): Router {
+  return (current ??= create_app_router());
+}
+
+/** The route's own meta record (the live one, not the copy the router merges per move). */
+export function live_meta(route: RouteLocationNormalizedLoaded): RouteMeta {
+  return route.matched[route.matched.length - 1]?.meta ?? route.meta;
+}
+
+/** Changes the current route's meta record for this and every later visit. */
+export function set_route_meta(route: RouteLocationNormalizedLoaded, patch: Partial<RouteMeta>): void {
+  Object.assign(live_meta(route), patch);
+  Object.assign(route.meta, patch);
+}
