@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_TOKEN?: string;
   /** Access key of the map provider's web service; geolocation stays off without it. */
   readonly VITE_MAP_KEY?: string;
+  /** Address of the map provider's web script ("{key}" is replaced by the key). */
+  readonly VITE_MAP_SCRIPT_URL?: string;
+  /** Global object that the map script defines. */
+  readonly VITE_MAP_GLOBAL?: string;
   /** Address of the outside customer-service chat page. */
   readonly VITE_SERVICE_DESK_URL?: string;
 }

@@ -112,8 +112,12 @@ export function create_request(deps: RequestDeps): RequestFn {
     }
     const image = fields.image;
     if (image instanceof Blob) {
-      const own_name = image instanceof File && image.name !== '' ? image.name : UPLOAD_FILE_NAME;
-      body.append('image', image, own_name);
+      // A named file part, whatever kind of Blob the image pipeline produced.
+      const file =
+        image instanceof File && image.name !== ''
+          ? image
+          : new File([image], UPLOAD_FILE_NAME, { type: image.type || 'image/png' });
+      body.append('image', file);
     } else {
       body.append('image', field_text(image));
     }

@@ -15,6 +15,10 @@ export const settings = {
   upload_token: pick(env.VITE_UPLOAD_TOKEN, '100000'),
   /** Map provider access key; without it the position stays unknown. */
   map_key: pick(env.VITE_MAP_KEY, ''),
+  /** Address of the map provider's web script; "{key}" in it is replaced by the key. */
+  map_script_url: pick(env.VITE_MAP_SCRIPT_URL, ''),
+  /** Name of the global object that the map script defines. */
+  map_global: pick(env.VITE_MAP_GLOBAL, ''),
   /** Outside customer-service chat page. */
   service_desk_url: pick(env.VITE_SERVICE_DESK_URL, ''),
   /** Time-out of every request, in ms. */

@@ -276,11 +276,10 @@ function local_storage(): Storage | null {
 
 /** The map provider's script and global are deployment settings, like its key. */
 function map_locator(): () => Promise<Position | null> {
-  const env = import.meta.env as Record<string, string | undefined>;
   return create_map_locator({
     key: settings.map_key,
-    script_url: env.VITE_MAP_SCRIPT_URL ?? '',
-    global_name: env.VITE_MAP_GLOBAL ?? '',
+    script_url: settings.map_script_url,
+    global_name: settings.map_global,
   });
 }
 

@@ -1,0 +1,8 @@
+// Every migration, by name; Kysely applies them in the order of their names, each once.
+// A new migration is a new file "NNN_what.ts" here and one line below.
+import type { Migration } from 'kysely';
+import * as m001 from './001_accounts';
+
+export const migrations: Record<string, Migration> = {
+  '001_accounts': m001,
+};

@@ -1,0 +1,150 @@
+// Members: registration with an invitation, lookup, password reset.
+import type { Db } from '../db/connection';
+import { first, immediate, run } from '../db/query';
+import type { Member } from '../db/schema';
+import { hash_secret } from './passwords';
+import { refuse } from './refusal';
+import { first_failure, is_code, is_name, is_pass, is_pay_pass, is_sms, is_tel } from './rules';
+import { end_sessions } from './sessions';
+import type { SmsCodes } from './sms';
+import { random_from } from './tokens';
+
+export interface AccountContext {
+  db: Db;
+  now: () => number;
+  sms: SmsCodes;
+}
+
+/** Invite codes avoid the look-alikes 0/O and 1/I so they can be read aloud and retyped. */
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const NEW_MEMBER_LEVEL = '普通会员';
+export const FROZEN_MESSAGE = '您的账号已被冻结，暂时无法使用。请联系客服，或请其他会员在“账号解封”中为您解封';
+
+export function member_by_tel(db: Db, tel: string): Member | undefined {
+  return first(db, db.kysely.selectFrom('members').selectAll().where('tel', '=', tel));
+}
+
+/** The member named by an invitation: an eight-character invite code (any case) or a phone number. */
+export function member_by_invitation(db: Db, invitation: string): Member | undefined {
+  const text = invitation.trim();
+  if (is_tel(text) === false) return member_by_tel(db, text);
+  return first(db, db.kysely.selectFrom('members').selectAll().where('invite_code', '=', text.toUpperCase()));
+}
+
+/** A fresh invite code not yet held by anyone; call inside the transaction that stores it. */
+export function unused_invite_code(db: Db): string {
+  for (;;) {
+    const code = random_from(INVITE_ALPHABET, 8);
+    const taken = first(db, db.kysely.selectFrom('members').select('id').where('invite_code', '=', code));
+    if (!taken) return code;
+  }
+}
+
+export interface NewAccount {
+  tel: string;
+  password: string;
+  pay_pass: string;
+  nick_name: string;
+  inviter_id: number | null;
+}
+
+/** Stores a member with the starting values; hashes first, then one short transaction. */
+export async function create_member(
+  db: Db,
+  account: NewAccount,
+  now: number,
+  in_transaction: () => void = () => {},
+): Promise<Member> {
+  const [password_hash, pay_pass_hash] = await Promise.all([hash_secret(account.password), hash_secret(account.pay_pass)]);
+  return immediate(db, () => {
+    in_transaction();
+    if (member_by_tel(db, account.tel)) refuse('该手机号已注册，请直接登录');
+    const id = run(
+      db,
+      db.kysely.insertInto('members').values({
+        tel: account.tel,
+        nick_name: account.nick_name,
+        password_hash,
+        pay_pass_hash,
+        invite_code: unused_invite_code(db),
+        inviter_id: account.inviter_id,
+        sex: 3,
+        cipher: null,
+        level: NEW_MEMBER_LEVEL,
+        zel: 0,
+        friend_value: 0,
+        created_at: now,
+        updated_at: now,
+      }),
+    ).last_id;
+    return first(db, db.kysely.selectFrom('members').selectAll().where('id', '=', id))!;
+  });
+}
+
+export interface Registration {
+  tel: string;
+  password: string;
+  pay_pass: string;
+  invitation_icode: string;
+  nick_name: string;
+  code: string;
+}
+
+/** Registers a new member invited by an existing one; the phone is proven by its SMS code. */
+export async function register(ctx: AccountContext, form: Registration): Promise<Member> {
+  const failure = first_failure([
+    [is_tel, form.tel],
+    [is_pass, form.password],
+    [is_pay_pass, form.pay_pass],
+    [is_code, form.invitation_icode],
+    [is_sms, form.code],
+    [is_name, form.nick_name],
+  ]);
+  if (failure) refuse(failure);
+  const tel = form.tel.trim();
+  if (member_by_tel(ctx.db, tel)) refuse('该手机号已注册，请直接登录');
+  const inviter = member_by_invitation(ctx.db, form.invitation_icode);
+  if (!inviter) refuse('邀请码不存在，请核对后重新输入');
+  const code_id = ctx.sms.check(tel, form.code);
+  return create_member(
+    ctx.db,
+    {
+      tel,
+      password: form.password.trim(),
+      pay_pass: form.pay_pass.trim(),
+      nick_name: form.nick_name.trim(),
+      inviter_id: inviter.id,
+    },
+    ctx.now(),
+    () => ctx.sms.use(code_id),
+  );
+}
+
+export interface PasswordReset {
+  tel: string;
+  password: string;
+  code: string;
+}
+
+/** Sets a new login password for the number proven by its SMS code, and ends the member's sessions. */
+export async function reset_password(ctx: AccountContext, form: PasswordReset): Promise<void> {
+  const failure = first_failure([
+    [is_tel, form.tel],
+    [is_pass, form.password],
+    [is_sms, form.code],
+  ]);
+  if (failure) refuse(failure);
+  const tel = form.tel.trim();
+  // the code first: only the phone's holder learns whether the number is registered
+  const code_id = ctx.sms.check(tel, form.code);
+  const member = member_by_tel(ctx.db, tel);
+  if (!member) refuse('该手机号未注册');
+  const password_hash = await hash_secret(form.password.trim());
+  const now = ctx.now();
+  immediate(ctx.db, () => {
+    ctx.sms.use(code_id);
+    run(ctx.db, ctx.db.kysely.updateTable('members').set({ password_hash, updated_at: now }).where('id', '=', member.id));
+    run(ctx.db, ctx.db.kysely.deleteFrom('login_failures').where('tel', '=', tel));
+    end_sessions(ctx.db, member.id);
+  });
+}
