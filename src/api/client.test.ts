@@ -1,8 +1,8 @@
-import { describe, expect, expectTypeOf, it } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { catalogue_rows } from './catalogue';
 import { _api, create_api_client, install_api, upload_img } from './index';
 import type { ApiResponse, Paged, ProductRow, ScrollRecord, UploadData } from './index';
-import { FAKE_BASE, fake_server } from '@/test_support/fake_server';
+import { FAKE_BASE, fake_server, never } from '@/test_support/fake_server';
 
 const ENVELOPE = ['token', 'acckey', 'acctime', 'v'];
 
@@ -117,5 +117,47 @@ describe('the API client', () => {
       'login_api/login_result',
     ]);
     expect(server.requests[0].fields).toMatchObject({ id: '7', pay_pass: '123456', type: '1' });
+  });
+});
+
+describe('the fake server for page tests', () => {
+  it('answers by path from the sent fields, and can hold an answer back', async () => {
+    let release!: (answer: Record<string, unknown>) => void;
+    const server = fake_server()
+      .on('scroll_api/scroll_list', (fields) => ({ code: 1, msg: '', data: { list: [], all_page: Number(fields.page) } }))
+      .on('scroll_api/myballoon', () => new Promise((resolve) => (release = resolve)))
+      .on('scroll_api/get_balloon', () => never());
+    const api = server.client();
+
+    expect((await api.home.scroll_list({ page: 4, type: 1 })).data?.all_page).toBe(4);
+
+    let held: ApiResponse | undefined;
+    void api.home.myballoon().then((r) => (held = r));
+    let forever: ApiResponse | undefined;
+    void api.home.get_balloon({ type: 2 }).then((r) => (forever = r));
+    await Promise.resolve();
+    expect(server.last('scroll_api/get_balloon')?.fields.type).toBe('2'); // recorded while in flight
+    expect(held).toBeUndefined();
+
+    release({ code: 2, msg: '请先设置性别和密语' });
+    await vi.waitFor(() => expect(held).toEqual({ code: 2, msg: '请先设置性别和密语' }));
+    expect(forever).toBeUndefined();
+  });
+
+  it('records the central reactions of codes 3, 4 and 9', async () => {
+    const server = fake_server()
+      .on('a/three', { code: 3, msg: '请登录' })
+      .on('a/four', { code: 4, msg: '已冻结' })
+      .on('a/nine', { code: 9, msg: '升级中' });
+    const api = server.client();
+    await api.request('a/three');
+    await api.request('a/four');
+    void api.request('a/nine');
+    await vi.waitFor(() => expect(server.central).toHaveLength(3));
+    expect(server.central).toEqual([
+      { code: 3, msg: '请登录' },
+      { code: 4, msg: '已冻结' },
+      { code: 9, msg: '升级中' },
+    ]);
   });
 });

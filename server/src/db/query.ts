@@ -3,16 +3,17 @@
 // can run between its statements. Domain code uses only these helpers, never Kysely's async
 // `execute()`, so that a transaction is never interleaved with another request's statements.
 import type { Compilable, CompiledQuery } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from './connection';
 
-type Statement = ReturnType<Db['sqlite']['prepare']>;
+type Statement = BetterSqlite3.Statement<unknown[]>;
 const cache = new WeakMap<Db['sqlite'], Map<string, Statement>>();
 
 function statement(db: Db, query: CompiledQuery): Statement {
   let statements = cache.get(db.sqlite);
   if (!statements) cache.set(db.sqlite, (statements = new Map()));
   let prepared = statements.get(query.sql);
-  if (!prepared) statements.set(query.sql, (prepared = db.sqlite.prepare(query.sql)));
+  if (!prepared) statements.set(query.sql, (prepared = db.sqlite.prepare<unknown[]>(query.sql)));
   return prepared;
 }
 

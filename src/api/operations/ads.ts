@@ -1,5 +1,5 @@
-import type { Unspecified } from './operation';
+import type { Untyped } from './operation';
 
 export interface AdsOperations {
-  ads: Unspecified;
+  ads: Untyped;
 }

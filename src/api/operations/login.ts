@@ -1,4 +1,4 @@
-import type { NoFields, NumericCode, Op, Unspecified } from './operation';
+import type { NoFields, NumericCode, Op, Untyped } from './operation';
 
 export interface TelFields {
   tel: string;
@@ -50,7 +50,7 @@ export interface LoginOperations {
   register: Op<RegisterFields>;
   login_result: Op<LoginResultFields, LoginResultData>;
   version_number: Op<NoFields, VersionData>;
-  update_url: Unspecified;
+  update_url: Untyped;
   forget_pass: Op<ForgetPassFields>;
   send_message: Op<TelFields>;
 }

@@ -1,4 +1,4 @@
-import type { Figure, Id, NoFields, NumericCode, Op, Paged, PageOfType, Unspecified } from './operation';
+import type { Figure, Id, NoFields, NumericCode, Op, Paged, PageOfType, Untyped } from './operation';
 
 export interface MemberSummary {
   id: Id;
@@ -174,18 +174,18 @@ export interface MineOperations {
   set_index: Op<NoFields, Profile>;
   change_pass: Op<ChangePassFields>;
   change_pay_pass: Op<ChangePayPassFields>;
-  unsealing_index: Unspecified;
+  unsealing_index: Untyped;
   unsealing_details: Op<UnsealingDetailsFields, UnsealingRecord>;
   account_unsealing: Op<AccountUnsealingFields>;
   financial_details: Op<FinancialDetailsFields, Paged<BillRow>>;
   receive: Op<IdFields>;
   acti_list: Op<NoFields, RewardRow[]>;
-  add_real_confirm: Unspecified;
+  add_real_confirm: Untyped;
   authentication_detail: Op<NoFields, VerificationItem[]>;
   authenticat: Op<IdFields>;
   release: Op;
   zel_details: Op<ZelDetailsFields, ZelDetailsData>;
-  callmember: Unspecified;
+  callmember: Untyped;
   alipay: Op<AlipayFields, RealNameState>;
   edit_sex_cipher: Op<EditSexCipherFields>;
   see_sex_cipher: Op<NoFields, SexCipher>;

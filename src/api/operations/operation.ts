@@ -11,7 +11,7 @@ export interface Op<F = NoFields, D = unknown, X extends object = {}> {
 export type NoFields = Record<string, never>;
 
 /** An operation that no page calls: nothing fixes its fields or its answer. */
-export type Unspecified = Op<Record<string, unknown>, unknown>;
+export type Untyped = Op<Record<string, unknown>, unknown>;
 
 /** An id as the server sends it and as pages hand it on (often from a query value). */
 export type Id = number | string;

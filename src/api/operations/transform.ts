@@ -1,4 +1,4 @@
-import type { Figure, Id, NoFields, Op, Paged, Unspecified } from './operation';
+import type { Figure, Id, NoFields, Op, Paged, Untyped } from './operation';
 
 export interface PriceLine {
   line: {
@@ -133,12 +133,12 @@ export interface TransformOperations {
   my_list: Op<MyListFields, Paged<TradeOrder>>;
   buy: Op<BuyFields>;
   sell: Op<SellFields>;
-  sell_detail: Unspecified;
+  sell_detail: Untyped;
   cancel_order: Op<OrderIdFields>;
   confirm_order_detail: Op<OrderIdFields, ConfirmationDetails>;
   upload_credentials: Op<UploadCredentialsFields>;
   upload_credentials_detail: Op<OrderIdFields, TradeDetails>;
-  payment_code: Unspecified;
+  payment_code: Untyped;
   appeal: Op<AppealFields>;
   confirm_order: Op<OrderIdFields>;
   buy_index: Op<NoFields, BuyLimits>;

@@ -1,0 +1,158 @@
+// The reference server: the API under "/index/", uploads under "/uploads/", the built app at "/".
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastify_static from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import type { ServerConfig } from './config';
+import { register_dev_routes } from './controllers/dev';
+import { index_api } from './controllers/index_api';
+import { login_api } from './controllers/login_api';
+import { send_api } from './controllers/send_api';
+import { migrate, open_database } from './db/connection';
+import { CODE, fail, Fields, type Answer } from './envelope';
+import type { Operation, PublicContext, UploadedFile } from './operations';
+import { create_services, type Services } from './services';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kelvora: Services;
+  }
+}
+
+export const API_PREFIX = '/index/';
+const CONTROLLERS: Operation[][] = [login_api, send_api, index_api];
+
+function is_api(request: FastifyRequest): boolean {
+  return request.url === '/index' || request.url.startsWith(API_PREFIX) || request.url.startsWith('/index?');
+}
+
+/** What a multipart form holds: its text parts, its one file, or why the file was refused. */
+async function read_multipart(
+  request: FastifyRequest,
+  max_bytes: number,
+): Promise<{ fields: Record<string, string>; file: UploadedFile | null; error: string | null }> {
+  const fields: Record<string, string> = {};
+  let file: UploadedFile | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (!file && (part.fieldname === 'image' || part.fieldname === 'file')) file = { bytes };
+      } else if (!(part.fieldname in fields)) {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      }
+    }
+    return { fields, file, error: null };
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    const message =
+      code === 'FST_REQ_FILE_TOO_LARGE'
+        ? `图片不能超过${Math.round(max_bytes / 1024 / 1024)}MB`
+        : code === 'FST_FILES_LIMIT'
+          ? '一次只能上传一张图片'
+          : '上传内容无法识别，请重新选择图片';
+    return { fields, file: null, error: message };
+  }
+}
+
+function register_operation(app: FastifyInstance, services: Services, operation: Operation): void {
+  app.post(API_PREFIX + operation.path, async (request): Promise<Answer> => {
+    const ctx: PublicContext = { fields: new Fields(request.body), request, services };
+    if (operation.multipart) {
+      if (request.isMultipart()) {
+        const form = await read_multipart(request, services.config.upload_max_bytes);
+        ctx.fields = new Fields(form.fields);
+        ctx.file = form.file;
+        ctx.upload_error = form.error;
+      } else {
+        ctx.file = null;
+      }
+    }
+    return operation.run(ctx);
+  });
+}
+
+/** Messages for requests that fail before an operation sees them; never the error's own text. */
+function request_error_message(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '请求内容过大';
+    default:
+      return '请求内容无法解析';
+  }
+}
+
+export function build_app(config: ServerConfig): FastifyInstance {
+  const app = Fastify({
+    // the default serializers log method, address and status, never bodies or headers
+    logger:
+      config.log_level === 'silent'
+        ? false
+        : { level: config.log_level, ...(config.log_destination ? { stream: config.log_destination } : {}) },
+    trustProxy: false,
+  });
+  const db = open_database(config.database_file);
+  let services: Services;
+  try {
+    services = create_services(config, db, (error) => app.log.error({ err: error }, 'SMS sender failed'));
+  } catch (error) {
+    db.sqlite.close();
+    throw error;
+  }
+  app.decorate('kelvora', services);
+  app.addHook('onReady', async () => {
+    await migrate(db);
+  });
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
+
+  app.register(formbody);
+  app.register(multipart, {
+    limits: { fileSize: config.upload_max_bytes, files: 1, fields: 20, fieldSize: 4096, parts: 30 },
+  });
+
+  for (const operations of CONTROLLERS) {
+    for (const operation of operations) register_operation(app, services, operation);
+  }
+  register_dev_routes(app, services);
+
+  mkdirSync(services.uploads_dir, { recursive: true });
+  app.register(fastify_static, {
+    root: services.uploads_dir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
+  if (config.static_dir && existsSync(config.static_dir)) {
+    app.register(fastify_static, { root: config.static_dir, prefix: '/', decorateReply: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (!is_api(request)) return reply.code(404).send(fail('页面不存在'));
+    // the app treats an HTTP error status as a lost connection, so API answers are always 200
+    if (config.maintenance_msg) return reply.send(fail(config.maintenance_msg, CODE.maintenance));
+    return reply.send(fail('接口不存在'));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ code: error.code }, 'request refused');
+    const api = is_api(request);
+    if (api && config.maintenance_msg) return reply.code(200).send(fail(config.maintenance_msg, CODE.maintenance));
+    const answer = status >= 500 ? fail('服务器繁忙，请稍后再试') : fail(request_error_message(error));
+    return reply.code(api ? 200 : status).send(answer);
+  });
+
+  return app;
+}

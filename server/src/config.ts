@@ -1,0 +1,102 @@
+// Settings of the reference server, read from environment variables. Every one has a default that
+// suits a local run; the salt and the fallback upload token match the app's build defaults.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { SmsSender } from './domain/sms';
+
+export type Env = Record<string, string | undefined>;
+
+export interface ServerConfig {
+  /** PORT: the port to listen on; 0 picks a free one. */
+  port: number;
+  /** HOST: the address to listen on. */
+  host: string;
+  /** DATA_DIR: the SQLite file and the uploads folder live here. */
+  data_dir: string;
+  /** The SQLite file, or ':memory:' (tests). Defaults to DATA_DIR/kelvora.sqlite. */
+  database_file: string;
+  /** STATIC_DIR: the built app, served at "/" when the folder exists; '' serves nothing. */
+  static_dir: string;
+  /** APP_SALT: the three letters of the request signature, shared with the app. */
+  app_salt: string;
+  /** UPLOAD_TOKEN: what the app sends as token in an upload while nobody is logged in; always refused. */
+  upload_token: string;
+  /** APP_VERSION and APP_PACKAGE_URL: the newest app version and its package, for `version_number`. */
+  app_version: string;
+  app_package_url: string;
+  /** MAINTENANCE_MSG: when set, every operation answers code 9 with it. */
+  maintenance_msg: string;
+  /** PUBLIC_URL: the server's outside address for the addresses of uploads; '' takes the request's. */
+  public_url: string;
+  /** NODE_ENV=production: refuses the development SMS sender. */
+  production: boolean;
+  /** DEV_SMS_PEEK=1: GET /dev/sms/:tel answers the last code sent to the number (development sender only). */
+  dev_sms_peek: boolean;
+  /** SMS_DAILY_CAP: codes per phone number and day. */
+  sms_daily_cap: number;
+  /** UPLOAD_MAX_MB: the largest picture accepted. */
+  upload_max_bytes: number;
+  /** SEED_TEL, SEED_PASSWORD, SEED_PAY_PASS: the first member; empty passwords are made up and printed. */
+  seed_tel: string;
+  seed_password: string;
+  seed_pay_pass: string;
+  /** LOG_LEVEL: Fastify's log level; 'silent' logs nothing. */
+  log_level: string;
+  /** Where log lines go instead of standard output (tests read them). */
+  log_destination: { write(line: string): void } | null;
+  /** The clock, in ms since 1970; tests replace it. */
+  now: () => number;
+  /** The SMS sender; none means the development sender (console), which production refuses. */
+  sms_sender: SmsSender | null;
+  /** Where the development sender prints; tests silence it. */
+  dev_sms_print: (line: string) => void;
+}
+
+export const project_root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function whole_number(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+export function load_config(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const data_dir = resolve(text(env, 'DATA_DIR', './data'));
+  const config: ServerConfig = {
+    port: whole_number(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    data_dir,
+    database_file: resolve(data_dir, 'kelvora.sqlite'),
+    static_dir: env.STATIC_DIR === '' ? '' : resolve(text(env, 'STATIC_DIR', resolve(project_root, 'dist'))),
+    app_salt: text(env, 'APP_SALT', 'kvl'),
+    upload_token: text(env, 'UPLOAD_TOKEN', '100000'),
+    app_version: text(env, 'APP_VERSION', '1.0.0'),
+    app_package_url: text(env, 'APP_PACKAGE_URL', ''),
+    maintenance_msg: text(env, 'MAINTENANCE_MSG', ''),
+    public_url: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    production: env.NODE_ENV === 'production',
+    dev_sms_peek: env.DEV_SMS_PEEK === '1',
+    sms_daily_cap: whole_number(env, 'SMS_DAILY_CAP', 10, 1, 1000),
+    upload_max_bytes: whole_number(env, 'UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,
+    seed_tel: text(env, 'SEED_TEL', '13800000000'),
+    seed_password: text(env, 'SEED_PASSWORD', ''),
+    seed_pay_pass: text(env, 'SEED_PAY_PASS', ''),
+    log_level: text(env, 'LOG_LEVEL', 'info'),
+    log_destination: null,
+    now: () => Date.now(),
+    sms_sender: null,
+    dev_sms_print: (line) => console.log(line),
+    ...overrides,
+  };
+  if (overrides.data_dir && !overrides.database_file) config.database_file = resolve(overrides.data_dir, 'kelvora.sqlite');
+  return config;
+}

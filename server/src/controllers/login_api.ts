@@ -1,0 +1,46 @@
+// login_api: logging in, registration, password recovery and the app's newest version.
+import { register, reset_password } from '../domain/accounts';
+import { log_in, login_needs_sms } from '../domain/login';
+import { refuse } from '../domain/refusal';
+import { is_tel } from '../domain/rules';
+import { ok } from '../envelope';
+import { public_operation, type Operation } from '../operations';
+
+export const login_api: Operation[] = [
+  public_operation('login_api/login_rendering', ({ fields, services }) => {
+    const tel = fields.text('tel');
+    const failure = is_tel(tel);
+    if (failure) refuse(failure);
+    return ok({ status: login_needs_sms(services.db, tel.trim(), services.now()) ? 1 : 0 });
+  }),
+
+  public_operation('login_api/login_result', async ({ fields, services }) => {
+    const { token } = await log_in(services, {
+      tel: fields.text('tel'),
+      password: fields.text('password'),
+      tel_code: fields.text('tel_code'),
+    });
+    return ok({ token }, '登录成功');
+  }),
+
+  public_operation('login_api/register', async ({ fields, services }) => {
+    await register(services, {
+      tel: fields.text('tel'),
+      password: fields.text('password'),
+      pay_pass: fields.text('pay_pass'),
+      invitation_icode: fields.text('invitation_icode'),
+      nick_name: fields.text('nick_name'),
+      code: fields.text('code'),
+    });
+    return ok(null, '注册成功，请登录');
+  }),
+
+  public_operation('login_api/forget_pass', async ({ fields, services }) => {
+    await reset_password(services, { tel: fields.text('tel'), password: fields.text('password'), code: fields.text('code') });
+    return ok(null, '密码已重置，请使用新密码登录');
+  }),
+
+  public_operation('login_api/version_number', ({ services }) =>
+    ok({ version: services.config.app_version, url: services.config.app_package_url }),
+  ),
+];

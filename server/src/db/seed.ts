@@ -1,0 +1,62 @@
+// Seed steps, each run once per database (remembered in seed_runs), in the order listed. The first
+// creates the member who invites the others; demo content is added as further steps, which also run
+// on a database seeded by an earlier version.
+import type { ServerConfig } from '../config';
+import { create_member, member_by_tel } from '../domain/accounts';
+import { first_failure, is_pass, is_pay_pass, is_tel, type Rule } from '../domain/rules';
+import { random_digits, random_password } from '../domain/tokens';
+import type { Db } from './connection';
+import { first, run } from './query';
+
+export interface SeedReport {
+  /** The first member; the passwords are known only when this start created the member. */
+  first_member: { tel: string; invite_code: string; password: string | null; pay_pass: string | null };
+  /** Names of the steps that ran on this start. */
+  ran: string[];
+}
+
+export interface SeedContext {
+  db: Db;
+  config: ServerConfig;
+  now: number;
+  report: SeedReport;
+}
+
+export interface SeedStep {
+  name: string;
+  run(ctx: SeedContext): Promise<void> | void;
+}
+
+export const FIRST_MEMBER_NAME = '创始会员';
+
+const first_member: SeedStep = {
+  name: 'first_member',
+  async run({ db, config, now, report }) {
+    if (member_by_tel(db, config.seed_tel)) return;
+    const password = config.seed_password || random_password();
+    const pay_pass = config.seed_pay_pass || random_digits(6);
+    await create_member(db, { tel: config.seed_tel, password, pay_pass, nick_name: FIRST_MEMBER_NAME, inviter_id: null }, now);
+    report.first_member.password = password;
+    report.first_member.pay_pass = pay_pass;
+  },
+};
+
+export const SEED_STEPS: SeedStep[] = [first_member];
+
+export async function run_seed(db: Db, config: ServerConfig, steps: SeedStep[] = SEED_STEPS): Promise<SeedReport> {
+  const checks: Array<[Rule, string]> = [[is_tel, config.seed_tel]];
+  if (config.seed_password) checks.push([is_pass, config.seed_password]);
+  if (config.seed_pay_pass) checks.push([is_pay_pass, config.seed_pay_pass]);
+  const failure = first_failure(checks);
+  if (failure) throw new Error(`seed settings: ${failure} (SEED_TEL, SEED_PASSWORD, SEED_PAY_PASS)`);
+  const report: SeedReport = { first_member: { tel: config.seed_tel, invite_code: '', password: null, pay_pass: null }, ran: [] };
+  for (const step of steps) {
+    const done = first(db, db.kysely.selectFrom('seed_runs').select('name').where('name', '=', step.name));
+    if (done) continue;
+    await step.run({ db, config, now: config.now(), report });
+    run(db, db.kysely.insertInto('seed_runs').values({ name: step.name, ran_at: config.now() }));
+    report.ran.push(step.name);
+  }
+  report.first_member.invite_code = member_by_tel(db, config.seed_tel)?.invite_code ?? '';
+  return report;
+}

@@ -1,0 +1,71 @@
+// Pictures that members upload: the type is judged by the file's first bytes, never by its name,
+// and the file is stored under the data folder with a random name.
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from '../db/connection';
+import { run } from '../db/query';
+import { refuse } from './refusal';
+
+export interface ImageKind {
+  mime: string;
+  extension: string;
+}
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG = [0xff, 0xd8, 0xff];
+
+function starts_with(bytes: Uint8Array, signature: number[], at = 0): boolean {
+  return bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte);
+}
+
+function ascii(text: string): number[] {
+  return [...text].map((c) => c.charCodeAt(0));
+}
+
+export function image_kind(bytes: Uint8Array): ImageKind | null {
+  if (starts_with(bytes, PNG)) return { mime: 'image/png', extension: 'png' };
+  if (starts_with(bytes, JPEG)) return { mime: 'image/jpeg', extension: 'jpg' };
+  if (starts_with(bytes, ascii('RIFF')) && starts_with(bytes, ascii('WEBP'), 8)) return { mime: 'image/webp', extension: 'webp' };
+  return null;
+}
+
+/** Upload types the app sends: 1 the member's avatar, 2 and 3 other pictures (QR codes, proofs, evidence). */
+export const UPLOAD_TYPES = new Set([1, 2, 3]);
+
+export interface SavedUpload {
+  file_name: string;
+}
+
+export async function save_upload(
+  db: Db,
+  folder: string,
+  upload: { member_id: number; type: string; bytes: Buffer; now: number },
+): Promise<SavedUpload> {
+  const type = Number(upload.type);
+  if (!UPLOAD_TYPES.has(type)) refuse('上传类型有误');
+  if (upload.bytes.length === 0) refuse('请选择要上传的图片');
+  const kind = image_kind(upload.bytes);
+  if (!kind) refuse('只能上传PNG、JPEG或WebP格式的图片');
+  const file_name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+  await mkdir(folder, { recursive: true });
+  const path = join(folder, file_name);
+  await writeFile(path, upload.bytes, { flag: 'wx' });
+  try {
+    run(
+      db,
+      db.kysely.insertInto('uploads').values({
+        member_id: upload.member_id,
+        file_name,
+        type,
+        mime: kind.mime,
+        size: upload.bytes.length,
+        created_at: upload.now,
+      }),
+    );
+  } catch (error) {
+    await unlink(path).catch(() => {});
+    throw error;
+  }
+  return { file_name };
+}

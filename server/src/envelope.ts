@@ -1,0 +1,53 @@
+// The answer record and the request envelope. Every answer is {code, msg, data} with a numeric code:
+// 1 success, 0 a failure for the page to show, 3 log in again, 4 account frozen, 9 service unavailable.
+import { createHash } from 'node:crypto';
+
+export const CODE = { fail: 0, ok: 1, login: 3, frozen: 4, maintenance: 9 } as const;
+
+export interface Answer {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export function ok(data: unknown = null, msg = ''): Answer {
+  return { code: CODE.ok, msg, data };
+}
+
+export function fail(msg: string, code: number = CODE.fail): Answer {
+  return { code, msg, data: null };
+}
+
+function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** The signature the app computes once per run: md5(md5(acctime) + salt), lower-case hex. */
+export function signature(acctime: string, salt: string): string {
+  return md5(md5(acctime) + salt);
+}
+
+/** The form fields of a request, every value read as text; repeated fields count once, absent ones are ''. */
+export class Fields {
+  private readonly values: Record<string, unknown>;
+  constructor(body: unknown) {
+    this.values = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  }
+
+  text(name: string): string {
+    let value = Object.hasOwn(this.values, name) ? this.values[name] : undefined;
+    if (Array.isArray(value)) value = value[0];
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+    return '';
+  }
+}
+
+/** Checks `acckey` against `acctime`; answers the refusal to send, or null when the envelope holds. */
+export function check_envelope(fields: Fields, salt: string): Answer | null {
+  const acctime = fields.text('acctime');
+  const acckey = fields.text('acckey');
+  if (!acctime || !acckey) return fail('请求缺少签名，请更新应用后重试');
+  if (acckey.toLowerCase() !== signature(acctime, salt)) return fail('请求签名无效，请更新应用后重试');
+  return null;
+}

@@ -1,0 +1,87 @@
+// An operation of the API and the checks every request passes before it runs: maintenance, the
+// envelope's signature and, for members' operations, the session and the frozen flag.
+import type { FastifyRequest } from 'fastify';
+import type { Member } from './db/schema';
+import { FROZEN_MESSAGE } from './domain/accounts';
+import { Refusal } from './domain/refusal';
+import { member_by_token } from './domain/sessions';
+import { CODE, check_envelope, fail, type Answer, type Fields } from './envelope';
+import type { Services } from './services';
+
+export interface UploadedFile {
+  bytes: Buffer;
+}
+
+export interface PublicContext {
+  fields: Fields;
+  request: FastifyRequest;
+  services: Services;
+  /** Upload operations: the file part, or none; `upload_error` says why a file was refused while reading. */
+  file?: UploadedFile | null;
+  upload_error?: string | null;
+}
+
+export interface MemberContext extends PublicContext {
+  member: Member;
+}
+
+export interface Operation {
+  /** Below "/index/", e.g. "login_api/login_result". */
+  path: string;
+  /** Whether the body is a multipart form with a file. */
+  multipart: boolean;
+  run(ctx: PublicContext): Promise<Answer>;
+}
+
+function refusals_as_answers(handle: () => Promise<Answer> | Answer): Promise<Answer> {
+  return Promise.resolve()
+    .then(handle)
+    .catch((error: unknown) => {
+      if (error instanceof Refusal) return fail(error.message, error.code);
+      throw error; // the error handler logs it and answers a generic message
+    });
+}
+
+function checked(ctx: PublicContext): Answer | null {
+  const { config } = ctx.services;
+  if (config.maintenance_msg) return fail(config.maintenance_msg, CODE.maintenance);
+  return check_envelope(ctx.fields, config.app_salt);
+}
+
+/** An operation open to anyone holding the app's signature (login, registration...). */
+export function public_operation(
+  path: string,
+  handle: (ctx: PublicContext) => Promise<Answer> | Answer,
+  options: { multipart?: boolean } = {},
+): Operation {
+  return {
+    path,
+    multipart: options.multipart ?? false,
+    run: (ctx) => refusals_as_answers(() => checked(ctx) ?? handle(ctx)),
+  };
+}
+
+/** An operation for a logged-in member whose account is not frozen. */
+export function member_operation(
+  path: string,
+  handle: (ctx: MemberContext) => Promise<Answer> | Answer,
+  options: { multipart?: boolean } = {},
+): Operation {
+  return {
+    path,
+    multipart: options.multipart ?? false,
+    run: (ctx) =>
+      refusals_as_answers(() => {
+        const refused = checked(ctx);
+        if (refused) return refused;
+        const { config, db, now } = ctx.services;
+        const token = ctx.fields.text('token');
+        // the app's fallback upload token means nobody is logged in
+        if (!token || token === config.upload_token) return fail('请先登录', CODE.login);
+        const member = member_by_token(db, token, now());
+        if (!member) return fail('登录已失效，请重新登录', CODE.login);
+        if (member.frozen === 1) return fail(FROZEN_MESSAGE, CODE.frozen);
+        return handle({ ...ctx, member });
+      }),
+  };
+}

@@ -1,0 +1,33 @@
+// What every operation can reach: the settings, the database, the clock and the SMS codes.
+import { join } from 'node:path';
+import type { ServerConfig } from './config';
+import type { Db } from './db/connection';
+import { DevSmsSender, SmsCodes } from './domain/sms';
+
+export interface Services {
+  config: ServerConfig;
+  db: Db;
+  now: () => number;
+  sms: SmsCodes;
+  /** The development sender when no real one is configured; tests read the last code from it. */
+  dev_sms: DevSmsSender | null;
+  uploads_dir: string;
+}
+
+export function create_services(config: ServerConfig, db: Db, log_failure: (error: unknown) => void): Services {
+  if (config.production && !config.sms_sender) {
+    throw new Error(
+      'NODE_ENV=production needs a real SMS sender: the development sender only prints codes on the console',
+    );
+  }
+  const dev_sms = config.sms_sender ? null : new DevSmsSender(config.dev_sms_print);
+  const sender = config.sms_sender ?? dev_sms!;
+  return {
+    config,
+    db,
+    now: config.now,
+    sms: new SmsCodes(db, sender, { daily_cap: config.sms_daily_cap }, config.now, log_failure),
+    dev_sms,
+    uploads_dir: join(config.data_dir, 'uploads'),
+  };
+}

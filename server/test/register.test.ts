@@ -1,0 +1,110 @@
+// Registration with an invitation and an SMS code.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { first } from '../src/db/query';
+import { member_by_tel } from '../src/domain/accounts';
+import { test_server, type TestServer } from './helpers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await test_server();
+});
+afterAll(() => server.close());
+
+async function code_for(tel: string): Promise<string> {
+  server.clock.advance(60_000);
+  expect((await server.post('send_api/send_message', { tel })).code).toBe(1);
+  return server.sms_code(tel);
+}
+
+function form(tel: string, overrides: Record<string, string> = {}) {
+  return {
+    password: 'abc12345',
+    pay_pass: '246810',
+    invitation_icode: server.seed.first_member.invite_code,
+    nick_name: '小明',
+    code: '00000',
+    tel,
+    ...overrides,
+  };
+}
+
+describe('register', () => {
+  it('creates a member with the starting values, invited by the code’s owner', async () => {
+    const tel = '13900000101';
+    const answer = await server.post('login_api/register', form(tel, { code: await code_for(tel) }));
+    expect(answer).toEqual({ code: 1, msg: '注册成功，请登录', data: null });
+
+    const member = member_by_tel(server.services.db, tel)!;
+    const inviter = member_by_tel(server.services.db, server.seed.first_member.tel)!;
+    expect(member).toMatchObject({
+      nick_name: '小明',
+      sex: 3,
+      cipher: null,
+      level: '普通会员',
+      zel: 0,
+      friend_value: 0,
+      frozen: 0,
+      real_name_status: 0,
+      inviter_id: inviter.id,
+    });
+    expect(member.invite_code).toMatch(/^[A-Z2-9]{8}$/);
+    expect(member.invite_code).not.toBe(inviter.invite_code);
+    // passwords are kept as salted slow hashes only
+    expect(member.password_hash).toMatch(/^scrypt\$/);
+    expect(member.password_hash).not.toContain('abc12345');
+    expect(member.pay_pass_hash).not.toBe(member.password_hash);
+
+    expect(await server.post('login_api/login_result', { tel, password: 'abc12345', tel_code: '' })).toMatchObject({ code: 1 });
+  });
+
+  it.each([
+    ['the inviter’s phone number', '13900000201', () => '13800000000', '13800000000'],
+    ['the invite code in lower case', '13900000202', () => server.seed.first_member.invite_code.toLowerCase(), '13800000000'],
+    ['a new member’s own code', '13900000203', () => member_by_tel(server.services.db, '13900000101')!.invite_code, '13900000101'],
+  ])('accepts %s as invitation', async (_, tel, invitation, inviter_tel) => {
+    const answer = await server.post('login_api/register', form(tel, { invitation_icode: invitation(), code: await code_for(tel) }));
+    expect(answer.code).toBe(1);
+    const inviter = member_by_tel(server.services.db, inviter_tel)!;
+    expect(member_by_tel(server.services.db, tel)?.inviter_id).toBe(inviter.id);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['every field empty', '请输入手机号', { tel: '', password: '', pay_pass: '', invitation_icode: '', nick_name: '', code: '' }],
+    ['no login password', '请输入登录密码', { password: '', code: '', nick_name: '' }],
+    ['a payment password of letters', '请输入6位数字支付密码', { pay_pass: 'abcdef' }],
+    ['an invitation code of 9 letters', '请输入正确的邀请码', { invitation_icode: 'abcdefghi' }],
+    ['a four-digit SMS code', '请输入5位数字验证码', { code: '1234' }],
+    ['a nickname of 9 characters', '请输入2位以上，数字、字母、中文组合的用户昵称', { nick_name: '一二三四五六七八九' }],
+    ['an unknown invitation code', '邀请码不存在，请核对后重新输入', { invitation_icode: 'ZZZZZZZZ' }],
+    ['an unknown inviting phone', '邀请码不存在，请核对后重新输入', { invitation_icode: '13811110000' }],
+    ['a wrong SMS code', '验证码错误或已过期，请重新获取', {}],
+  ])('refuses %s', async (_, msg, overrides) => {
+    const tel = '13900000300';
+    const code = await code_for(tel);
+    const wrong = code === '00000' ? '11111' : '00000';
+    const answer = await server.post('login_api/register', { ...form(tel, { code: wrong }), ...overrides });
+    expect(answer).toEqual({ code: 0, msg, data: null });
+    expect(member_by_tel(server.services.db, tel)).toBeUndefined();
+  });
+
+  it('keeps one account per phone', async () => {
+    const tel = '13900000102';
+    expect((await server.post('login_api/register', form(tel, { code: await code_for(tel) }))).code).toBe(1);
+    const again = await server.post('login_api/register', form(tel, { code: await code_for(tel), nick_name: '另一个' }));
+    expect(again).toEqual({ code: 0, msg: '该手机号已注册，请直接登录', data: null });
+  });
+
+  it('uses a code once', async () => {
+    const tel = '13900000103';
+    const code = await code_for(tel);
+    expect((await server.post('login_api/register', form(tel, { code }))).code).toBe(1);
+    const row = first(server.services.db, server.services.db.kysely.selectFrom('sms_codes').select('used_at').where('tel', '=', tel));
+    expect(row?.used_at).not.toBeNull();
+  });
+
+  it('refuses a code sent to another number', async () => {
+    const code = await code_for('13900000104');
+    const answer = await server.post('login_api/register', form('13900000105', { code }));
+    expect(answer).toMatchObject({ code: 0, msg: '验证码错误或已过期，请重新获取' });
+  });
+});

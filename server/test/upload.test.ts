@@ -1,0 +1,109 @@
+// index_api/upload_img: members only, pictures judged by their bytes, size capped, served back.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { envelope, test_server, type TestServer } from './helpers';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(40)]);
+
+interface Part {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart body in the app's order: token, acckey, acctime, v, image, type. */
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----kelvora-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+function app_upload(token: string, image: Buffer | null, type = '3', filename = 'blob.png'): Part[] {
+  const fields = envelope(token);
+  const parts: Part[] = ['token', 'acckey', 'acctime', 'v'].map((name) => ({ name, value: fields[name]! }));
+  if (image) parts.push({ name: 'image', value: image, filename, type: 'image/png' });
+  parts.push({ name: 'type', value: type });
+  return parts;
+}
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await test_server({ UPLOAD_MAX_MB: '1' });
+  token = await server.member('13900000701');
+});
+afterAll(() => server.close());
+
+async function upload(parts: Part[], host = 'files.example.test') {
+  const { payload, headers } = multipart(parts);
+  const response = await server.app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers: { ...headers, host } });
+  return server.raw(response);
+}
+
+describe('upload_img', () => {
+  it.each([
+    ['PNG', PNG, /\.png$/, 'image/png'],
+    ['JPEG', JPEG, /\.jpg$/, 'image/jpeg'],
+    ['WebP', WEBP, /\.webp$/, 'image/webp'],
+  ])('keeps a %s picture and serves it back', async (_, bytes, extension, mime) => {
+    const answer = await upload(app_upload(token, bytes, '3', 'photo.bin'));
+    expect(answer).toMatchObject({ code: 1, data: { img_url: expect.stringMatching(/^http:\/\/files\.example\.test\/uploads\/[0-9a-f]{32}\./) } });
+    const url = new URL((answer.data as { img_url: string }).img_url);
+    expect(url.pathname).toMatch(extension);
+    const served = await server.app.inject({ method: 'GET', url: url.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe(mime);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('stores the file under the data folder', async () => {
+    const answer = await upload(app_upload(token, PNG));
+    const name = (answer.data as { img_url: string }).img_url.split('/').pop()!;
+    expect(readdirSync(join(server.dir, 'uploads'))).toContain(name);
+  });
+
+  it.each([
+    ['a text file named .png', app_upload('T', Buffer.from('just some text, not a picture'), '3', 'note.png'), 0, '只能上传PNG、JPEG或WebP格式的图片'],
+    ['an empty file', app_upload('T', Buffer.alloc(0)), 0, '请选择要上传的图片'],
+    ['no picture', app_upload('T', null), 0, '请选择要上传的图片'],
+    ['an unknown upload type', app_upload('T', PNG, '7'), 0, '上传类型有误'],
+    ['a picture over the cap', app_upload('T', Buffer.concat([PNG, Buffer.alloc(1024 * 1024)])), 0, '图片不能超过1MB'],
+    ['the fallback token', app_upload('100000', PNG), 3, '请先登录'],
+    ['no token', app_upload('', PNG), 3, '请先登录'],
+  ])('refuses %s', async (_, parts, code, msg) => {
+    const before = readdirSync(join(server.dir, 'uploads')).length;
+    const sent = parts.map((part) => (part.name === 'token' && part.value === 'T' ? { ...part, value: token } : part));
+    expect(await upload(sent)).toEqual({ code, msg, data: null });
+    expect(readdirSync(join(server.dir, 'uploads'))).toHaveLength(before);
+  });
+
+  it('refuses a bad signature before looking at the picture', async () => {
+    const parts = app_upload(token, PNG).map((part) => (part.name === 'acckey' ? { ...part, value: 'f'.repeat(32) } : part));
+    expect(await upload(parts)).toMatchObject({ code: 0, msg: '请求签名无效，请更新应用后重试' });
+  });
+
+  it('builds the address from PUBLIC_URL when it is set', async () => {
+    const public_server = await test_server({ PUBLIC_URL: 'https://api.kelvora.example/' });
+    const member = await public_server.member('13900000702');
+    const { payload, headers } = multipart(app_upload(member, PNG));
+    const answer = public_server.raw(
+      await public_server.app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers }),
+    );
+    expect((answer.data as { img_url: string }).img_url).toMatch(/^https:\/\/api\.kelvora\.example\/uploads\/[0-9a-f]{32}\.png$/);
+    await public_server.close();
+  });
+});

@@ -1,0 +1,72 @@
+// The password recovery page's logic: the SMS code (no puzzle here) and the new password.
+import { ref } from 'vue';
+import type { Router } from 'vue-router';
+import { _api, type ForgetPassFields } from '@/api';
+import { notice, toast_w } from '@/shell/notices';
+import { rg_w } from '@/shell/rules';
+import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
+import { MOVE_ON_MS, use_page_timers } from './page_timers';
+
+export const PASSWORDS_DIFFER = '两次密码不一致';
+
+export interface ForgetValues {
+  tel: string | null;
+  sms: string | null;
+  pass1: string | null;
+  pass2: string | null;
+}
+
+/** The first message that keeps the change from being sent, or false. */
+export function forget_problem(values: ForgetValues): false | string {
+  return (
+    rg_w.is_tel(values.tel) ||
+    rg_w.is_pass(values.pass1) ||
+    ((values.pass2 ?? '') !== (values.pass1 ?? '') && PASSWORDS_DIFFER) ||
+    rg_w.is_sms(values.sms) ||
+    false
+  );
+}
+
+/** The fields of `forget_pass`, in the order they are sent. */
+export function forget_fields(values: ForgetValues): ForgetPassFields {
+  return { tel: values.tel ?? '', password: values.pass1 ?? '', code: values.sms ?? '' };
+}
+
+export function use_forget_page(router: Router) {
+  const tel = ref<string | null>(null);
+  const sms = ref<string | null>(null);
+  const pass1 = ref<string | null>(null);
+  const pass2 = ref<string | null>(null);
+  const countdown = use_sms_countdown();
+  const { later } = use_page_timers();
+  let changing = false;
+
+  function get_sms(): Promise<boolean> {
+    return countdown.send(tel.value, { loading_text: SMS_SENDING_TEXT });
+  }
+
+  function values(): ForgetValues {
+    return { tel: tel.value, sms: sms.value, pass1: pass1.value, pass2: pass2.value };
+  }
+
+  async function change(): Promise<void> {
+    if (changing) return;
+    const problem = forget_problem(values());
+    if (problem !== false) {
+      notice(problem);
+      return;
+    }
+    changing = true;
+    toast_w.load();
+    const answer = await _api.login.forget_pass(forget_fields(values()));
+    if (answer.code !== 1) {
+      changing = false;
+      notice(answer.msg);
+      return;
+    }
+    toast_w.success(answer.msg);
+    later(() => void router.push('/login'), MOVE_ON_MS);
+  }
+
+  return { tel, sms, pass1, pass2, countdown, get_sms, change };
+}

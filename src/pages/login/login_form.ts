@@ -1,0 +1,94 @@
+// The login page's logic: the SMS need of a phone number, the SMS code, and the login itself.
+import { ref, watch } from 'vue';
+import type { Router } from 'vue-router';
+import { _api, type LoginResultFields } from '@/api';
+import { shell } from '@/shell/native';
+import { notice, toast_w } from '@/shell/notices';
+import { rg_w } from '@/shell/rules';
+import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
+import { MOVE_ON_MS, use_page_timers } from './page_timers';
+
+/** Shown when the server reports success without a token: nothing is stored. */
+export const NO_TOKEN_MSG = '登录失败，请重试';
+
+export interface LoginValues {
+  tel: string | null;
+  pass: string | null;
+  sms: string | null;
+  show_sms_box: boolean;
+}
+
+/** The first message that keeps the login from being sent, or false. */
+export function login_problem(values: LoginValues): false | string {
+  return (
+    rg_w.is_tel(values.tel) ||
+    rg_w.is_pass(values.pass) ||
+    (values.show_sms_box && rg_w.is_sms(values.sms)) ||
+    false
+  );
+}
+
+/** The fields of `login_result`, in the order they are sent. */
+export function login_fields(values: LoginValues): LoginResultFields {
+  return { tel: values.tel ?? '', password: values.pass ?? '', tel_code: values.sms ?? '' };
+}
+
+export function use_login_page(router: Router) {
+  const tel = ref<string | null>(null);
+  const pass = ref<string | null>(null);
+  const sms = ref<string | null>(null);
+  const show_sms_box = ref(false);
+  const countdown = use_sms_countdown();
+  const { later } = use_page_timers();
+  /** A login is under way or has succeeded; a second tap sends nothing. */
+  let logging_in = false;
+  /** Only the answer for the latest number decides whether the SMS row shows. */
+  let rendering_seq = 0;
+
+  watch(tel, async (value) => {
+    if (rg_w.is_tel(value) !== false) return;
+    const seq = ++rendering_seq;
+    toast_w.load();
+    const answer = await _api.login.login_rendering({ tel: value ?? '' });
+    if (seq !== rendering_seq) return;
+    toast_w.clear();
+    if (answer.code === 1) show_sms_box.value = Number(answer.data?.status) === 1;
+    else notice(answer.msg);
+  });
+
+  function get_sms(): Promise<boolean> {
+    return countdown.send(tel.value, { loading_text: SMS_SENDING_TEXT });
+  }
+
+  function values(): LoginValues {
+    return { tel: tel.value, pass: pass.value, sms: sms.value, show_sms_box: show_sms_box.value };
+  }
+
+  async function login(): Promise<void> {
+    if (logging_in) return;
+    const problem = login_problem(values());
+    if (problem !== false) {
+      notice(problem);
+      return;
+    }
+    logging_in = true;
+    toast_w.load();
+    const answer = await _api.login.login_result(login_fields(values()));
+    if (answer.code !== 1) {
+      logging_in = false;
+      notice(answer.msg);
+      return;
+    }
+    const token = answer.data?.token;
+    if (typeof token !== 'string' || token === '') {
+      logging_in = false;
+      notice(NO_TOKEN_MSG);
+      return;
+    }
+    toast_w.success(answer.msg);
+    shell().store_set('token', token);
+    later(() => void router.push('/'), MOVE_ON_MS);
+  }
+
+  return { tel, pass, sms, show_sms_box, countdown, get_sms, login };
+}

@@ -1,0 +1,109 @@
+// Notices and dialogs for every page. One notice exists at a time: a new one replaces the one on
+// screen, whatever its kind. The toolkit stays behind these names so it can be replaced.
+import {
+  closeToast, setToastDefaultOptions, showConfirmDialog, showDialog, showFailToast, showLoadingToast,
+  showSuccessToast, showToast, type ToastOptions,
+} from 'vant';
+// The toast and dialog styles without the toolkit's icon font (about 27 KB gzip): notices are on
+// the start path, and the tick and cross are drawn as our own pictures instead.
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import './notices.css';
+
+export interface NoticeOptions {
+  message?: string;
+  /** In ms; 0 keeps the notice until it is replaced or cleared. */
+  duration?: number;
+  /** Block taps on the page while the notice shows. */
+  forbidClick?: boolean;
+  position?: 'middle' | 'bottom';
+}
+
+/** A call passes the message alone or a record of options. */
+export type NoticeInput = string | NoticeOptions;
+
+export const NOTICE_MS = 1200;
+export const TOAST_MS = 1000;
+export const SUCCESS_MS = 900;
+export const FAIL_MS = 1000;
+/** The class of the loading notice: no dark backing, a dark grey spinner. */
+export const LOAD_CLASS = 'notice_load';
+
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+  )}`;
+const TICK = svg('<path d="M4.5 12.5l5 5 10-11"/>');
+const CROSS = svg('<path d="M6 6l12 12M18 6L6 18"/>');
+
+function options_of(input: NoticeInput | undefined): NoticeOptions {
+  if (input === undefined) return {};
+  return typeof input === 'string' ? { message: input } : input;
+}
+
+function toast_options(input: NoticeInput | undefined, own: ToastOptions): ToastOptions {
+  return { ...own, ...options_of(input) };
+}
+
+/** Defaults for every notice: 1200 ms with taps blocked; one notice at a time. */
+export function set_notice_defaults(): void {
+  setToastDefaultOptions({ duration: NOTICE_MS, forbidClick: true, position: 'middle' });
+}
+
+/** The plain notice with the defaults, used for most messages (above all the server's `msg`). */
+export function notice(input: NoticeInput): void {
+  showToast(toast_options(input, { duration: NOTICE_MS, forbidClick: true }));
+}
+
+/** The toolkit's own success notice, which keeps the default 1200 ms. */
+export function success_notice(input: NoticeInput): void {
+  showSuccessToast(toast_options(input, { duration: NOTICE_MS, forbidClick: true, icon: TICK }));
+}
+
+export const toast_w = {
+  toast(input: NoticeInput): void {
+    showToast(toast_options(input, { duration: TOAST_MS, forbidClick: true }));
+  },
+  /** A spinner with an optional text; stays until replaced or cleared. */
+  load(input?: NoticeInput): void {
+    showLoadingToast(
+      toast_options(input, { duration: 0, forbidClick: true, className: LOAD_CLASS, loadingType: 'circular' }),
+    );
+  },
+  success(input: NoticeInput): void {
+    showSuccessToast(toast_options(input, { duration: SUCCESS_MS, forbidClick: true, icon: TICK }));
+  },
+  fail(input: NoticeInput): void {
+    showFailToast(toast_options(input, { duration: FAIL_MS, forbidClick: true, icon: CROSS }));
+  },
+  /** Removes the notice on screen. */
+  clear(): void {
+    closeToast();
+  },
+};
+
+export type ToastSet = typeof toast_w;
+
+/** A title and a message with one confirm button; resolves once the member has confirmed. */
+export function alert_w(title: string, message: string): Promise<void> {
+  return showDialog({ title, message }).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** A title and a message with confirm and cancel; true only on confirm, never rejects. */
+export function confirm_w(title: string, message: string): Promise<boolean> {
+  return showConfirmDialog({ title, message }).then(
+    () => true,
+    () => false,
+  );
+}
