@@ -1,9 +1,9 @@
-// `npm start`: builds the app when its sources are newer than the last build, then serves it.
+// `npm start`: builds the app when its sources are newer than the last build, then starts the
+// reference server beside it (settings: see server/README.md).
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serve_folder } from './static_server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,13 +13,24 @@ function newest(path: string): number {
   return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
+// The app that `npm start` builds shares the server's salt and fallback upload token.
+const build_env: Record<string, string> = {};
+if (process.env.APP_SALT) build_env.VITE_APP_SALT = process.env.APP_SALT;
+if (process.env.UPLOAD_TOKEN) build_env.VITE_UPLOAD_TOKEN = process.env.UPLOAD_TOKEN;
+const stamp_file = join(root, 'dist', '.start-settings.json');
+const stamp = JSON.stringify(build_env);
+
 const built = join(root, 'dist', 'index.html');
 const inputs = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
-if (!existsSync(built) || Math.max(...inputs.map(newest)) > statSync(built).mtimeMs) {
+const stale =
+  !existsSync(built) ||
+  Math.max(...inputs.map(newest)) > statSync(built).mtimeMs ||
+  (existsSync(stamp_file) ? readFileSync(stamp_file, 'utf8') : '{}') !== stamp;
+if (stale) {
   console.log('building the app...');
-  execSync('npx vite build', { cwd: root, stdio: 'inherit' });
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, ...build_env } });
+  writeFileSync(stamp_file, stamp);
 }
 
-const port = Number(process.env.PORT ?? 8080);
-const server = await serve_folder(join(root, 'dist'), port, process.env.HOST ?? '0.0.0.0');
-console.log(`Kelvora is running at ${server.url.replace('0.0.0.0', 'localhost')}`);
+// The reference server serves the built app at "/" and the API under "/index/".
+await import('../server/src/main');

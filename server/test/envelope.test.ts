@@ -1,4 +1,5 @@
 // Checks every request passes before an operation runs, and answers that stay JSON whatever comes in.
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { run } from '../src/db/query';
 import { envelope, test_server, type TestServer } from './helpers';
@@ -49,7 +50,7 @@ describe('members only', () => {
 });
 
 describe('always a JSON answer', () => {
-  const inject = (options: Parameters<TestServer['app']['inject']>[0]) => server.app.inject(options);
+  const inject = (options: InjectOptions) => server.app.inject(options);
 
   it('ignores unknown fields and takes the first of repeated ones', async () => {
     const answer = await server.post('login_api/login_rendering', { tel: '13912345678', colour: 'blue' });
@@ -90,7 +91,7 @@ describe('always a JSON answer', () => {
       '请求内容过大',
     ],
     ['no body', { method: 'POST', url: '/index/login_api/login_result' }, '请求缺少签名，请更新应用后重试'],
-  ] as const)('answers %s with code 0', async (_, options, msg) => {
+  ] satisfies Array<[string, InjectOptions, string]>)('answers %s with code 0', async (_, options, msg) => {
     expect(server.raw(await inject(options))).toEqual({ code: 0, msg, data: null });
   });
 

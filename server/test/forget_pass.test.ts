@@ -33,21 +33,21 @@ describe('forget_pass', () => {
   });
 
   describe('refusals', () => {
-  const tel = '13900000502';
-  beforeAll(() => server.member(tel, 'keepme123'));
+    const tel = '13900000502';
+    beforeAll(() => server.member(tel, 'keepme123'));
 
-  it.each([
-    ['no phone', { tel: '' }, '请输入手机号'],
-    ['a short password', { password: 'abc' }, '请输入6位以上,字母、数字组合的登陆密码'],
-    ['no code', { code: '' }, '请输入验证码'],
-    ['a wrong code', { code: 'wrong' }, '验证码错误或已过期，请重新获取'],
-  ])('refuses %s', async (_, overrides, msg) => {
-    const code = await code_for(tel);
-    const fields = { tel, password: 'other12345', code, ...overrides };
-    if (fields.code === 'wrong') fields.code = code === '00000' ? '11111' : '00000';
-    expect(await server.post('login_api/forget_pass', fields)).toEqual({ code: 0, msg, data: null });
-    expect(await login(tel, 'keepme123')).toMatchObject({ code: 1 });
-  });
+    it.each([
+      ['no phone', { tel: '' }, '请输入手机号'],
+      ['a short password', { password: 'abc' }, '请输入6位以上,字母、数字组合的登陆密码'],
+      ['no code', { code: '' }, '请输入验证码'],
+      ['a wrong code', { code: 'wrong' }, '验证码错误或已过期，请重新获取'],
+    ])('refuses %s', async (_, overrides, msg) => {
+      const code = await code_for(tel);
+      const fields = { tel, password: 'other12345', code, ...overrides };
+      if (fields.code === 'wrong') fields.code = code === '00000' ? '11111' : '00000';
+      expect(await server.post('login_api/forget_pass', fields)).toEqual({ code: 0, msg, data: null });
+      expect(await login(tel, 'keepme123')).toMatchObject({ code: 1 });
+    });
   });
 
   it('tells the holder of the phone, and only them, that the number is not registered', async () => {

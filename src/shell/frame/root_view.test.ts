@@ -60,6 +60,7 @@ beforeEach(() => {
   install_shell(shell);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   wrapper?.unmount();
   wrapper = null;
   Object.assign(app_state, default_app_state());
@@ -131,14 +132,16 @@ describe('root_view slots', () => {
 
   it('puts the page at the top before the next page shows', async () => {
     const router = await root_at('/');
+    const root = view();
     const next_page_drawn: boolean[] = [];
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => {
-      next_page_drawn.push(shows('.list_page'));
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {
+      next_page_drawn.push(root.find('.list_page').exists());
     });
     await router.push('/reel_list');
     await nextTick();
     expect(next_page_drawn[0]).toBe(false);
     expect(shows('.list_page')).toBe(true);
+    scroll.mockRestore();
   });
 });
 

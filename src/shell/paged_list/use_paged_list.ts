@@ -88,6 +88,8 @@ export function use_paged_list<R extends ApiResponse<unknown>, T = ListRow<R>>(
   let generation = 0;
   let in_flight = false;
   let reset_waiting = false;
+  // Count after: a failed answer leaves the list loading; it asks for nothing until a reset.
+  let stalled = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   function ask(p: number): Promise<R> {
@@ -158,6 +160,8 @@ export function use_paged_list<R extends ApiResponse<unknown>, T = ListRow<R>>(
       if (options.error_on_failure) {
         error.value = true;
         loading.value = false;
+      } else {
+        stalled = true;
       }
       options.on_answer?.(answer, p);
       return;
@@ -172,7 +176,7 @@ export function use_paged_list<R extends ApiResponse<unknown>, T = ListRow<R>>(
   // ---- verbs ----
 
   function load_more(): void {
-    if (in_flight || timer !== null || reset_waiting) return;
+    if (in_flight || timer !== null || reset_waiting || stalled) return;
     if (finished.value) {
       loading.value = false;
       return;
@@ -204,6 +208,7 @@ export function use_paged_list<R extends ApiResponse<unknown>, T = ListRow<R>>(
     generation += 1;
     clear_timer();
     in_flight = false;
+    stalled = false;
     clear_state();
     void fetch_after(1);
   }

@@ -1,0 +1,252 @@
+// The balloon field of the friend page, without a screen: waves of balloons made on one timer,
+// moved on another, and burst into pieces that fly on timers of their own. The page draws what
+// this module holds and is told when to draw through `FieldView`; positions change only on the
+// ticks below, and the screen interpolates between them.
+
+export const BALLOON_COLOURS = [
+  'rgb(135,71,252)',
+  'rgb(252,52,235)',
+  'rgb(255,57,89)',
+  'rgb(101,226,121)',
+  'rgb(2,154,251)',
+] as const;
+
+export const CREATE_MS = 1500;
+export const MOVE_MS = 100;
+export const PIECE_MS = 10;
+export const WAVE_SIZE = 20;
+/** Rise per movement tick (50 px per second). */
+export const STEP_PX = 5;
+export const BOX_PX = 80;
+/** A new box starts with its bottom edge this far from the field's bottom (below it). */
+export const START_BOTTOM = -10;
+/** Pieces per side of the burst grid (4 x 4 = 16 pieces). */
+export const PIECE_GRID = 4;
+export const PIECE_PX = BOX_PX / PIECE_GRID;
+/** A piece's time grows by 0.1 per step and it is removed when the time reaches 15. */
+export const PIECE_STEPS = 150;
+
+export interface Piece {
+  key: number;
+  row: number;
+  col: number;
+  /** Speed, 90 to 119. */
+  v: number;
+  /** Angle in whole degrees, 80 to 88. */
+  a: number;
+  /** Direction: -1, 0 or 1. */
+  d: -1 | 0 | 1;
+  /** Turn in whole degrees, 5 to 29 (in place of the body's -45). */
+  turn: number;
+  /** Scale factor, 0.9 to 1.1. */
+  scale: number;
+  /** Skew in whole degrees, -5 to 9. */
+  skew: number;
+  /** Steps taken; the piece's time is steps / 10. */
+  steps: number;
+  /** Pixels to the right of its box. */
+  x: number;
+  /** Pixels up from its box. */
+  y: number;
+}
+
+export interface Box {
+  key: number;
+  /** Number within the wave, 1 to 20. */
+  num: number;
+  colour: string;
+  /** Left edge in px from the field's left. */
+  left: number;
+  /** Bottom edge in px above the field's bottom. */
+  bottom: number;
+  burst: boolean;
+  pieces: Piece[];
+}
+
+export interface FieldView {
+  /** Boxes or pieces came or went (or a balloon burst): redraw the lists. */
+  changed(): void;
+  /** The movement timer moved every box. */
+  moved(boxes: readonly Box[]): void;
+  /** A piece took a step of its flight. */
+  piece_moved(piece: Piece, box: Box): void;
+}
+
+export interface FieldSize {
+  width: number;
+  height: number;
+}
+
+export type Random = () => number;
+
+/** A whole number from `low` to `high`, both included. */
+export function whole(random: Random, low: number, high: number): number {
+  return low + Math.floor(random() * (high - low + 1));
+}
+
+const RAD = Math.PI / 180;
+
+/** The flight formula: time t after the burst, in px right of and up from the box. */
+export function piece_position(piece: Pick<Piece, 'v' | 'a' | 'd'>, t: number): { x: number; y: number } {
+  const x = piece.d * piece.v * Math.cos(piece.a * RAD) * t;
+  // (v sin a - 9.8 t) t - 4.9 t^2
+  const y = (piece.v * Math.sin(piece.a * RAD) - 9.8 * t) * t - 4.9 * t * t;
+  return { x, y };
+}
+
+export function make_piece(key: number, row: number, col: number, random: Random): Piece {
+  const directions = [-1, 0, 1] as const;
+  return {
+    key,
+    row,
+    col,
+    v: whole(random, 90, 119),
+    a: whole(random, 80, 88),
+    d: directions[whole(random, 0, 2)],
+    turn: whole(random, 5, 29),
+    scale: 0.9 + random() * 0.2,
+    skew: whole(random, -5, 9),
+    steps: 0,
+    x: 0,
+    y: 0,
+  };
+}
+
+export function make_box(key: number, num: number, width: number, random: Random): Box {
+  return {
+    key,
+    num,
+    colour: BALLOON_COLOURS[whole(random, 0, BALLOON_COLOURS.length - 1)],
+    left: random() * Math.max(0, width - BOX_PX),
+    bottom: START_BOTTOM,
+    burst: false,
+    pieces: [],
+  };
+}
+
+export interface FriendField {
+  readonly boxes: readonly Box[];
+  /** Balloons made in the current wave. */
+  readonly wave_count: number;
+  /** Starts the creation and movement timers (the first balloon comes 1500 ms later). */
+  start(): void;
+  /** Stops every timer; the field keeps what it holds. */
+  stop(): void;
+  /** Bursts the balloon of a box; false when there is no such box or it has burst already. */
+  burst(key: number): boolean;
+}
+
+export function create_friend_field(size: FieldSize, view: FieldView, random: Random = Math.random): FriendField {
+  let boxes: Box[] = [];
+  let wave_count = 0;
+  let next_key = 1;
+  let create_timer: ReturnType<typeof setInterval> | null = null;
+  let move_timer: ReturnType<typeof setInterval> | null = null;
+  const flights = new Map<Piece, ReturnType<typeof setInterval>>();
+
+  function stop_creating(): void {
+    if (create_timer !== null) clearInterval(create_timer);
+    create_timer = null;
+  }
+
+  function start_creating(): void {
+    stop_creating();
+    create_timer = setInterval(create_one, CREATE_MS);
+  }
+
+  function create_one(): void {
+    wave_count += 1;
+    boxes.push(make_box(next_key++, wave_count, size.width, random));
+    if (wave_count >= WAVE_SIZE) stop_creating();
+    view.changed();
+  }
+
+  function end_flights(): void {
+    for (const timer of flights.values()) clearInterval(timer);
+    flights.clear();
+  }
+
+  function move_all(): void {
+    if (boxes.length === 0) return;
+    for (const box of boxes) box.bottom += STEP_PX;
+    view.moved(boxes);
+    const newest = boxes[boxes.length - 1];
+    if (newest.bottom > size.height) {
+      // The wave is over: empty the field and begin the next one 1500 ms later.
+      wave_count = 0;
+      end_flights();
+      boxes = [];
+      view.changed();
+      start_creating();
+    }
+  }
+
+  function fly(piece: Piece, box: Box): void {
+    const timer = setInterval(() => {
+      piece.steps += 1;
+      const { x, y } = piece_position(piece, piece.steps / 10);
+      piece.x = x;
+      piece.y = y;
+      if (piece.steps >= PIECE_STEPS) {
+        clearInterval(timer);
+        flights.delete(piece);
+        box.pieces = box.pieces.filter((p) => p !== piece);
+        view.changed();
+        return;
+      }
+      view.piece_moved(piece, box);
+    }, PIECE_MS);
+    flights.set(piece, timer);
+  }
+
+  return {
+    get boxes() {
+      return boxes;
+    },
+    get wave_count() {
+      return wave_count;
+    },
+    start() {
+      // The movement timer first: when both fire in the same moment, a new box keeps its start.
+      if (move_timer !== null) clearInterval(move_timer);
+      move_timer = setInterval(move_all, MOVE_MS);
+      start_creating();
+    },
+    stop() {
+      stop_creating();
+      if (move_timer !== null) clearInterval(move_timer);
+      move_timer = null;
+      end_flights();
+    },
+    burst(key) {
+      const box = boxes.find((b) => b.key === key);
+      if (!box || box.burst) return false;
+      box.burst = true;
+      for (let row = 0; row < PIECE_GRID; row++) {
+        for (let col = 0; col < PIECE_GRID; col++) {
+          box.pieces.push(make_piece(next_key++, row, col, random));
+        }
+      }
+      view.changed();
+      for (const piece of box.pieces) fly(piece, box);
+      return true;
+    },
+  };
+}
+
+/** Where a box is drawn: it sits at the field's bottom left and is moved by transform alone. */
+export function box_transform(box: Pick<Box, 'left' | 'bottom'>): string {
+  return `translate3d(${box.left}px,${-box.bottom}px,0)`;
+}
+
+/** Where a piece is drawn relative to its box, with its own turn, scale and skew. */
+export function piece_transform(piece: Piece): string {
+  return `translate3d(${piece.x}px,${-piece.y}px,0) rotate(${piece.turn}deg) scale(${piece.scale}) skew(${piece.skew}deg)`;
+}
+
+/** The piece's square of the full-size balloon (row, col from the top left). */
+export function piece_clip(piece: Pick<Piece, 'row' | 'col'>): string {
+  const top = piece.row * PIECE_PX;
+  const left = piece.col * PIECE_PX;
+  return `inset(${top}px ${BOX_PX - left - PIECE_PX}px ${BOX_PX - top - PIECE_PX}px ${left}px)`;
+}

@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { never } from '@/test_support/fake_server';
+import {
+  mount_page, settle, shown_notices, state_of, tap, type_chars, type_into, unmount_page, type MountedPage,
+} from './page_test_kit';
+
+const TEL = '13812345678';
+const RENDERING = 'login_api/login_rendering';
+const LOGIN = 'login_api/login_result';
+const SEND = 'send_api/send_message';
+
+let page: MountedPage;
+
+async function open_login(status = 0): Promise<MountedPage> {
+  page = await mount_page('/login');
+  page.server.on(RENDERING, { code: 1, msg: '', data: { status } });
+  return page;
+}
+
+const sent = (path: string) => page.server.requests.filter((r) => r.path === path);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(async () => {
+  await unmount_page(page);
+  vi.useRealTimers();
+});
+
+describe('login page', () => {
+  it('shows its fields, controls and texts, and no SMS row at first', async () => {
+    const { wrapper } = await open_login();
+    const titles = wrapper.findAll('.box_title').map((t) => t.text());
+    expect(titles).toEqual(['手机号', '密码']);
+    expect(wrapper.get('.tel_box input').attributes('placeholder')).toBe('请输入手机号码');
+    expect(wrapper.get('.pass_box input').attributes('placeholder')).toBe('请输入6位数以上包含字母或数字的密码');
+    expect(wrapper.get('.pass_box input').attributes('type')).toBe('password');
+    expect(wrapper.find('.sms_row').exists()).toBe(false);
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(
+      expect.arrayContaining(['登录', '忘记密码?', '立即注册']),
+    );
+    expect(wrapper.text()).toContain('没有账号?');
+    expect(wrapper.get('.login_head').attributes('src')).toBeTruthy();
+  });
+
+  it('shows "+86" only while the phone field is empty', async () => {
+    const { wrapper } = await open_login();
+    expect(wrapper.get('.box_prefix').text()).toBe('+86');
+    await type_into(wrapper, '.tel_box', '1');
+    expect(wrapper.find('.box_prefix').exists()).toBe(false);
+    await type_into(wrapper, '.tel_box', '');
+    expect(wrapper.find('.box_prefix').exists()).toBe(true);
+  });
+
+  it.each([
+    ['.tel_box', TEL + '9', TEL],
+    ['.pass_box', 'abcdef123456', 'abcdef12345'],
+  ])('cuts %s to its limit of 11 characters', async (selector, typed, kept) => {
+    const { wrapper } = await open_login();
+    await type_into(wrapper, selector, typed);
+    expect((wrapper.get(`${selector} input`).element as HTMLInputElement).value).toBe(kept);
+  });
+
+  it('colours the phone field by its state', async () => {
+    const { wrapper } = await open_login();
+    expect(state_of(wrapper, '.tel_box')).toBe('is_null');
+    await type_into(wrapper, '.tel_box', '1381234');
+    expect(state_of(wrapper, '.tel_box')).toBe('is_error');
+    await type_into(wrapper, '.tel_box', TEL);
+    expect(state_of(wrapper, '.tel_box')).toBe('is_yes');
+  });
+
+  describe('SMS need', () => {
+    it('asks once when the 11th digit completes a valid number, and again for a corrected number', async () => {
+      const { wrapper } = await open_login();
+      await type_chars(wrapper, '.tel_box', TEL);
+      expect(sent(RENDERING).map((r) => r.fields.tel)).toEqual([TEL]);
+      expect(sent(RENDERING)[0].order[0]).toBe('tel');
+
+      // A 12th digit is cut away: the number is unchanged, nothing is asked.
+      await type_chars(wrapper, '.tel_box', '9');
+      expect(sent(RENDERING)).toHaveLength(1);
+
+      await type_into(wrapper, '.tel_box', '13812345679');
+      expect(sent(RENDERING).map((r) => r.fields.tel)).toEqual([TEL, '13812345679']);
+    });
+
+    it('shows the SMS row for status 1 and hides it for a later number with another status', async () => {
+      const { wrapper, server } = await open_login(1);
+      await type_into(wrapper, '.tel_box', TEL);
+      expect(wrapper.find('.sms_row').exists()).toBe(true);
+      expect(wrapper.get('.sms_box .box_title').text()).toBe('验证码');
+      expect(wrapper.get('.sms_box input').attributes('placeholder')).toBe('请输入5位数字验证码');
+      expect(wrapper.get('.sms_btn').text()).toBe('获取验证码');
+      expect(shown_notices()).toEqual([]);
+
+      server.on(RENDERING, { code: 1, msg: '', data: { status: 0 } });
+      await type_into(wrapper, '.tel_box', '13912345678');
+      expect(wrapper.find('.sms_row').exists()).toBe(false);
+    });
+
+    it('shows the loading notice while asking', async () => {
+      const { wrapper, server } = await open_login();
+      server.on(RENDERING, never);
+      await type_into(wrapper, '.tel_box', TEL);
+      expect(document.querySelector('.notice_load')).not.toBeNull();
+      expect(shown_notices()).toEqual(['']);
+    });
+
+    it('on a failed answer shows msg and keeps the row as it was', async () => {
+      const { wrapper, server } = await open_login(1);
+      await type_into(wrapper, '.tel_box', TEL);
+      server.on(RENDERING, { code: 0, msg: '系统繁忙' });
+      await type_into(wrapper, '.tel_box', '13912345678');
+      expect(shown_notices()).toEqual(['系统繁忙']);
+      expect(wrapper.find('.sms_row').exists()).toBe(true);
+    });
+
+    it('asks nothing for a number that is not valid', async () => {
+      const { wrapper } = await open_login();
+      await type_chars(wrapper, '.tel_box', '1001234567');
+      await type_chars(wrapper, '.tel_box', '8');
+      expect(sent(RENDERING)).toHaveLength(0);
+    });
+
+    it('lets only the answer for the latest number decide', async () => {
+      const { wrapper, server } = await open_login();
+      let answer_first!: (a: Record<string, unknown>) => void;
+      server.on(RENDERING, (fields) =>
+        fields.tel === TEL
+          ? new Promise((resolve) => (answer_first = resolve))
+          : { code: 1, msg: '', data: { status: 0 } },
+      );
+      await type_into(wrapper, '.tel_box', TEL);
+      await type_into(wrapper, '.tel_box', '13912345678');
+      answer_first({ code: 1, msg: '', data: { status: 1 } });
+      await settle();
+      expect(wrapper.find('.sms_row').exists()).toBe(false);
+    });
+  });
+
+  describe('SMS code', () => {
+    async function with_sms_row() {
+      const { wrapper } = await open_login(1);
+      await type_into(wrapper, '.tel_box', TEL);
+      return wrapper;
+    }
+
+    it('with an empty phone field shows "请输入手机号" after "发送中..." and sends nothing', async () => {
+      const wrapper = await with_sms_row();
+      await type_into(wrapper, '.tel_box', '');
+      const { toast_w } = await import('@/shell/notices');
+      const load = vi.spyOn(toast_w, 'load');
+      await tap(wrapper, '获取验证码');
+      expect(load).toHaveBeenCalledWith('发送中...');
+      expect(shown_notices()).toEqual(['请输入手机号']);
+      expect(sent(SEND)).toHaveLength(0);
+    });
+
+    it('on code 1 shows msg and a grey 59 s countdown that ignores taps, then the button again', async () => {
+      const wrapper = await with_sms_row();
+      page.server.on(SEND, { code: 1, msg: '发送成功' });
+      await tap(wrapper, '获取验证码');
+      expect(sent(SEND).map((r) => r.fields.tel)).toEqual([TEL]);
+      expect(shown_notices()).toEqual(['发送成功']);
+
+      const button = wrapper.get('.sms_btn');
+      expect(button.text()).toBe('59 秒');
+      expect(button.classes()).toContain('lg_wait');
+      expect(button.attributes('disabled')).toBeDefined();
+      await button.trigger('click');
+      await settle(1000);
+      expect(sent(SEND)).toHaveLength(1);
+      expect(wrapper.get('.sms_btn').text()).toBe('58 秒');
+
+      await settle(58000);
+      expect(wrapper.get('.sms_btn').text()).toBe('获取验证码');
+      expect(wrapper.get('.sms_btn').classes()).not.toContain('lg_wait');
+    });
+
+    it('on another code shows msg and keeps the button', async () => {
+      const wrapper = await with_sms_row();
+      page.server.on(SEND, { code: 0, msg: '今日发送次数已用完' });
+      await tap(wrapper, '获取验证码');
+      expect(shown_notices()).toEqual(['今日发送次数已用完']);
+      expect(wrapper.get('.sms_btn').text()).toBe('获取验证码');
+    });
+  });
+
+  describe('login', () => {
+    it.each([
+      [{}, '请输入手机号'],
+      [{ tel: '10012345678' }, '请输入正确的手机号'],
+      [{ tel: TEL }, '请输入登录密码'],
+      [{ tel: TEL, pass: 'abc' }, '请输入6位以上,字母、数字组合的登陆密码'],
+      [{ tel: TEL, pass: 'abc_123' }, '请输入6位以上,字母、数字组合的登陆密码'],
+    ])('with %j shows %s and sends nothing', async (values: { tel?: string; pass?: string }, message) => {
+      const { wrapper } = await open_login();
+      if (values.tel) await type_into(wrapper, '.tel_box', values.tel);
+      if (values.pass) await type_into(wrapper, '.pass_box', values.pass);
+      await tap(wrapper, '登录');
+      expect(shown_notices()).toEqual([message]);
+      expect(sent(LOGIN)).toHaveLength(0);
+    });
+
+    it.each([
+      ['', '请输入验证码'],
+      ['1234', '请输入5位数字验证码'],
+    ])('with the SMS row shown and the code %j shows %s', async (code, message) => {
+      const { wrapper } = await open_login(1);
+      await type_into(wrapper, '.tel_box', TEL);
+      await type_into(wrapper, '.pass_box', 'abc123');
+      if (code) await type_into(wrapper, '.sms_box', code);
+      await tap(wrapper, '登录');
+      expect(shown_notices()).toEqual([message]);
+      expect(sent(LOGIN)).toHaveLength(0);
+    });
+
+    it('with the SMS row hidden sends tel, password and an empty tel_code, in that order', async () => {
+      const { wrapper, server } = await open_login(0);
+      server.on(LOGIN, never);
+      await type_into(wrapper, '.tel_box', TEL);
+      await type_into(wrapper, '.pass_box', 'abc123');
+      await tap(wrapper, '登录');
+      const [request] = sent(LOGIN);
+      expect(request.order).toEqual(['tel', 'password', 'tel_code', 'token', 'acckey', 'acctime', 'v']);
+      expect(request.fields).toMatchObject({ tel: TEL, password: 'abc123', tel_code: '' });
+      expect(document.querySelector('.notice_load')).not.toBeNull();
+    });
+
+    it('sends the typed code with the SMS row shown', async () => {
+      const { wrapper, server } = await open_login(1);
+      server.on(LOGIN, never);
+      await type_into(wrapper, '.tel_box', TEL);
+      await type_into(wrapper, '.sms_box', '123456');
+      await type_into(wrapper, '.pass_box', 'abc123');
+      await tap(wrapper, '登录');
+      expect(sent(LOGIN)[0].fields.tel_code).toBe('12345');
+    });
+
+    it('on code 1 stores the token, opens "/" 900 ms later, and later requests carry the token', async () => {
+      const { wrapper, server, router, native } = await open_login();
+      native.store.set('token', 'old-token');
+      server.on(LOGIN, { code: 1, msg: '登录成功', data: { token: 'new-token' } });
+      await type_into(wrapper, '.tel_box', TEL);
+      await type_into(wrapper, '.pass_box', 'abc123');
+      await tap(wrapper, '登录');
+
+      expect(shown_notices()).toEqual(['登录成功']);
+      expect(native.store.get('token')).toBe('new-token');
+      expect(router.currentRoute.value.path).toBe('/login');
+      await settle(800);
+      expect(router.currentRoute.value.path).toBe('/');
+      expect(wrapper.find('.home_stub').exists()).toBe(true);
+
+      await import('@/api').then(({ _api }) => _api.login.version_number({}));
+      expect(server.requests.at(-1)?.fields.token).toBe('new-token');
+    });
+
+    it.each([
+      [{ code: 0, msg: '账号或密码错误' }, '账号或密码错误'],
+      [{ code: 2, msg: '网络繁忙' }, '网络繁忙'],
+      [{ code: 1, msg: '登录成功', data: {} }, '登录失败，请重试'],
+    ])('on %j shows %s, stores nothing and keeps the typed values', async (answer, message) => {
+      const { wrapper, server, router, native } = await open_login();
+      server.on(LOGIN, answer);
+      await type_into(wrapper, '.tel_box', TEL);
+      await type_into(wrapper, '.pass_box', 'abc123');
+      await tap(wrapper, '登录');
+      expect(shown_notices()).toEqual([message]);
+      expect(native.calls_of('store_set')).toEqual([]);
+      await settle(2000);
+      expect(router.currentRoute.value.path).toBe('/login');
+      expect((wrapper.get('.tel_box input').element as HTMLInputElement).value).toBe(TEL);
+      expect((wrapper.get('.pass_box input').element as HTMLInputElement).value).toBe('abc123');
+
+      // The member may try again at once.
+      await tap(wrapper, '登录');
+      expect(sent(LOGIN)).toHaveLength(2);
+    });
+  });
+
+  it('switches the password between hidden and plain with the eye, with a picture for each', async () => {
+    const { wrapper } = await open_login();
+    const eye = wrapper.get('.pass_box .box_eye');
+    const closed = eye.get('img').attributes('src');
+    await eye.trigger('click');
+    expect(wrapper.get('.pass_box input').attributes('type')).toBe('text');
+    expect(eye.get('img').attributes('src')).not.toBe(closed);
+    await eye.trigger('click');
+    expect(wrapper.get('.pass_box input').attributes('type')).toBe('password');
+    expect(eye.get('img').attributes('src')).toBe(closed);
+  });
+
+  it.each([
+    ['忘记密码?', '/forget', '.forget_page'],
+    ['立即注册', '/register', '.register_page'],
+  ])('"%s" goes forward to %s', async (text, path, shown) => {
+    const { wrapper, router } = await open_login();
+    await tap(wrapper, text);
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(wrapper.find(shown).exists()).toBe(true);
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/login');
+  });
+});
