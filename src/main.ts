@@ -11,6 +11,7 @@ import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
 import { shell } from '@/shell/native';
 import root_view from '@/shell/frame/root_view.vue';
+import { start_version_check } from '@/shell/update/version_check';
 
 const router = create_app_router();
 install_router(router);
@@ -37,7 +38,7 @@ set_notice_defaults();
 
 install_back_key(shell());
 
-const app = createApp(root_view);
+const app = createApp(root_view, { on_created: start_version_check });
 install_services(app);
 app.config.globalProperties._api = _api;
 app.use(router);

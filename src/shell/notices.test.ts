@@ -90,10 +90,17 @@ describe('notices', () => {
 });
 
 describe('dialogs', () => {
+  const open_dialogs = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none');
+
+  afterEach(async () => {
+    await vi.waitFor(() => expect(open_dialogs()).toEqual([]));
+  });
+
   function button(text: string): HTMLButtonElement {
-    const found = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
-      (b) => b.textContent?.trim() === text && b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
-    );
+    const found = open_dialogs()
+      .flatMap((dialog) => [...dialog.querySelectorAll('button')])
+      .find((b) => b.textContent?.trim() === text);
     if (!found) throw new Error(`no button ${text}`);
     return found;
   }
@@ -101,11 +108,11 @@ describe('dialogs', () => {
   it('alert_w resolves once the member confirms', async () => {
     let done = false;
     const shown = alert_w('提示', '暂未开放').then(() => (done = true));
-    await nextTick();
-    expect(document.querySelector('.van-dialog')?.textContent).toContain('暂未开放');
-    await Promise.resolve();
+    const confirm = await vi.waitFor(() => button('确认'));
+    expect(confirm.closest('.van-dialog')?.textContent).toContain('暂未开放');
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toBe(false);
-    button('确认').click();
+    confirm.click();
     await shown;
     expect(done).toBe(true);
   });
@@ -115,8 +122,7 @@ describe('dialogs', () => {
     ['取消', false],
   ])('confirm_w answers %s with %s and never rejects', async (text, answer) => {
     const asked = confirm_w('提示', '您确定取消订单吗?');
-    await nextTick();
-    button(text).click();
+    (await vi.waitFor(() => button(text))).click();
     await expect(asked).resolves.toBe(answer);
   });
 });

@@ -1,21 +1,17 @@
 // Notices and dialogs for every page. One notice exists at a time: a new one replaces the one on
 // screen, whatever its kind. The toolkit stays behind these names so it can be replaced.
 import {
-  closeToast, setToastDefaultOptions, showConfirmDialog, showDialog, showFailToast, showLoadingToast,
-  showSuccessToast, showToast, type ToastOptions,
+  closeToast, setToastDefaultOptions, showFailToast, showLoadingToast, showSuccessToast, showToast,
+  type ToastOptions,
 } from 'vant';
-// The toast and dialog styles without the toolkit's icon font (about 27 KB gzip): notices are on
-// the start path, and the tick and cross are drawn as our own pictures instead.
+// The toast styles without the toolkit's icon font (about 27 KB gzip): notices are on the start
+// path, and the tick and cross are drawn as our own pictures instead.
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
 import './notices.css';
 
 export interface NoticeOptions {
@@ -92,16 +88,30 @@ export const toast_w = {
 
 export type ToastSet = typeof toast_w;
 
+// Dialogs are loaded with their styles on first use (about 3.5 KB gzip kept off the start path);
+// both are answered asynchronously anyway.
+let dialog_module: Promise<typeof import('vant/es/dialog')> | null = null;
+
+function dialogs(): Promise<typeof import('vant/es/dialog')> {
+  return (dialog_module ??= Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/button/index.css'),
+    import('vant/es/action-bar/index.css'),
+    import('vant/es/action-bar-button/index.css'),
+    import('vant/es/dialog/index.css'),
+  ]).then(([module]) => module));
+}
+
 /** A title and a message with one confirm button; resolves once the member has confirmed. */
-export function alert_w(title: string, message: string): Promise<void> {
-  return showDialog({ title, message }).then(
-    () => undefined,
-    () => undefined,
-  );
+export async function alert_w(title: string, message: string): Promise<void> {
+  const { showDialog } = await dialogs();
+  // The only button confirms; no other way of closing answers.
+  await showDialog({ title, message }).catch(() => undefined);
 }
 
 /** A title and a message with confirm and cancel; true only on confirm, never rejects. */
-export function confirm_w(title: string, message: string): Promise<boolean> {
+export async function confirm_w(title: string, message: string): Promise<boolean> {
+  const { showConfirmDialog } = await dialogs();
   return showConfirmDialog({ title, message }).then(
     () => true,
     () => false,

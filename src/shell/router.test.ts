@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
+import { defineComponent } from 'vue';
 import { create_app_router, live_meta, set_route_meta } from './router';
 import { KEEP_ALIVE_PATHS, route_groups, routes } from './routes';
 
@@ -11,9 +12,13 @@ function fake_store(initial: Record<string, string> = {}) {
   };
 }
 
+// The real table's paths and meta; blank pages keep the pages' own entry hooks out of these tests.
+const blank = defineComponent({ render: () => null });
+const table = routes.map((r) => ({ ...r, component: blank })) as RouteRecordRaw[];
+
 async function router_at(path: string, token?: string) {
   const store = fake_store(token === undefined ? {} : { token });
-  const router = create_app_router(createMemoryHistory(), store.get);
+  const router = create_app_router(createMemoryHistory(), store.get, table);
   await router.push(path);
   return { router, store };
 }

@@ -45,21 +45,21 @@ export const KEEP_ALIVE_PATHS = ['/', '/shop', '/transform', '/mine'] as const;
 
 export const routes: RouteRecordRaw[] = [
   // group "/"
-  { path: '/', name: 'home', component: pending,
+  { path: '/', name: 'home', component: () => import('@/pages/home/ads_index.vue'),
     meta: { group: '/', page: 'ads_index', tab_index: 1, head_show: false, tab_show: true, keepAlive: true } },
-  { path: '/share', name: 'share', component: pending,
+  { path: '/share', name: 'share', component: pending, // pages/home/share.vue
     meta: { group: '/', page: 'share', head_title: '分享', head_show: true } },
-  { path: '/reel_list', name: 'ReelList', component: pending,
+  { path: '/reel_list', name: 'ReelList', component: () => import('@/pages/home/reel_list.vue'),
     meta: { group: '/', page: 'ReelList', head_title: '卷轴', head_show: true, tab_show: false } },
-  { path: '/balloon', name: 'balloon', component: pending,
+  { path: '/balloon', name: 'balloon', component: () => import('@/pages/home/balloon.vue'),
     meta: { group: '/', page: 'balloon', head_title: '气球', head_show: true, tab_show: false } },
-  { path: '/friend', name: 'friend_index', component: pending,
+  { path: '/friend', name: 'friend_index', component: () => import('@/pages/home/friend_index.vue'),
     meta: { group: '/', page: 'friend_index', head_show: false, tab_show: false } },
-  { path: '/reward', name: 'reward', component: pending,
+  { path: '/reward', name: 'reward', component: () => import('@/pages/home/reward.vue'),
     meta: { group: '/', page: 'balloon', head_title: '兑换奖励', head_show: true, tab_show: false } },
-  { path: '/new_list', name: 'new_list', component: pending,
+  { path: '/new_list', name: 'new_list', component: () => import('@/pages/home/new_list.vue'),
     meta: { group: '/', page: 'new_list', head_title: '新人问答', head_show: true, tab_show: false } },
-  { path: '/new_detail', name: 'new_detail', component: pending,
+  { path: '/new_detail', name: 'new_detail', component: () => import('@/pages/home/new_detail.vue'),
     meta: { group: '/', page: 'new_detail', head_title: '详情', head_show: true, tab_show: false } },
 
   // group "/shop"
@@ -97,13 +97,13 @@ export const routes: RouteRecordRaw[] = [
   // group "/mine"
   { path: '/mine', name: 'mine', component: pending,
     meta: { group: '/mine', page: 'mine', tab_index: 5, tab_show: true, keepAlive: true } },
-  { path: '/look_log', name: 'look_log', component: pending,
+  { path: '/look_log', name: 'look_log', component: pending, // pages/home/look_log.vue
     meta: { group: '/mine', page: 'look_log' } },
-  { path: '/look_me', name: 'look_me', component: pending,
+  { path: '/look_me', name: 'look_me', component: pending, // pages/home/look_me.vue
     meta: { group: '/mine', page: 'look_me', head_title: '对方信息', head_show: true } },
-  { path: '/me_look', name: 'me_look', component: pending,
+  { path: '/me_look', name: 'me_look', component: pending, // pages/home/me_look.vue
     meta: { group: '/mine', page: 'me_look', head_title: '对方信息', head_show: true } },
-  { path: '/convert', name: 'convert', component: pending,
+  { path: '/convert', name: 'convert', component: () => import('@/pages/home/convert.vue'),
     meta: { group: '/mine', page: 'convert', head_title: '兑换奖励', head_show: true } },
   { path: '/appeal', name: 'appeal', component: pending,
     meta: { group: '/mine', page: 'appeal', head_title: '申诉', head_show: true } },
@@ -111,7 +111,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/mine', page: 'my_team', head_title: '我的团队', head_show: true } },
   { path: '/judge_conter', name: 'judge_conter', component: pending,
     meta: { group: '/mine', page: 'judge_conter', head_title: '认证中心', head_show: true } },
-  { path: '/drs', name: 'drs', component: pending,
+  { path: '/drs', name: 'drs', component: () => import('@/pages/mine/drs.vue'),
     meta: { group: '/mine', page: 'drs', head_title: '达人赛', head_show: true } },
   { path: '/bill_log', name: 'bill_log', component: pending,
     meta: { group: '/mine', page: 'bill_log', head_title: '账单明细', head_show: true } },
@@ -129,15 +129,15 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/mine', page: 'real_name', head_title: '实名认证', head_show: true } },
   { path: '/inform_server', name: 'inform_server', component: pending,
     meta: { group: '/mine', page: 'inform_server', head_title: '联系客服', head_show: true } },
-  { path: '/set_sex', name: 'set_sex', component: pending,
+  { path: '/set_sex', name: 'set_sex', component: () => import('@/pages/home/set_sex.vue'),
     meta: { group: '/mine', page: 'set_sex', head_title: '性别和密语', head_show: true } },
 
   // group "/login"
-  { path: '/login', name: 'login', component: pending,
+  { path: '/login', name: 'login', component: () => import('@/pages/login/login.vue'),
     meta: { group: '/login', page: 'login' } },
-  { path: '/register', name: 'register', component: pending,
+  { path: '/register', name: 'register', component: () => import('@/pages/login/register.vue'),
     meta: { group: '/login', page: 'register' } },
-  { path: '/forget', name: 'forget', component: pending,
+  { path: '/forget', name: 'forget', component: () => import('@/pages/login/forget.vue'),
     meta: { group: '/login', page: 'forget' } },
 
   // no group

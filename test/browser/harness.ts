@@ -91,3 +91,25 @@ export async function start_dev_server(): Promise<RunningServer> {
 }
 
 export type { Browser, Page, RunningServer };
+
+/**
+ * The reference server on a free port with a fresh data folder, serving the built app.
+ * The development SMS sender's last codes can be read with `sms_code(tel)`.
+ */
+export async function start_reference_server(env: Record<string, string> = {}) {
+  const { mkdtemp } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const { start_server } = await import('../../server/src/start');
+  const data_dir = await mkdtemp(resolve(tmpdir(), 'kelvora-browser-'));
+  const server = await start_server({
+    port: 0,
+    data_dir,
+    static_dir: resolve(project_root, 'dist'),
+    env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent', DEV_SMS_PEEK: '1', ...env },
+  });
+  async function sms_code(tel: string): Promise<string> {
+    const answer = await fetch(`${server.url}dev/sms/${tel}`).then((r) => r.json());
+    return String(answer?.data?.code ?? '');
+  }
+  return { ...server, data_dir, sms_code };
+}

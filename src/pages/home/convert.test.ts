@@ -77,7 +77,7 @@ describe('conversion page', () => {
     await type_entry('123456');
     await tap(wrapper, '完成');
     expect(shown_notices()).toEqual(['兑换成功']);
-    expect(document.querySelector('.van-toast--success')).not.toBeNull();
+    expect(document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__icon')).not.toBeNull();
     await settle(800);
     expect(router.currentRoute.value.path).toBe('/convert');
     await settle(100);

@@ -11,6 +11,8 @@ import { FakeShell } from '@/shell/native/fake';
 import { set_notice_defaults, toast_w } from '@/shell/notices';
 import { create_app_router } from '@/shell/router';
 import { fake_server, type FakeServer } from '@/test_support/fake_server';
+import { install_lazy } from '@/shell/lazy';
+import head_w from '@/shell/frame/head_w.vue';
 
 /** A page that only says where the member ended up. */
 export function stub_page(name: string): Component {
@@ -38,6 +40,13 @@ export interface MountOptions {
   native?: FakeShell;
   /** Further routes, such as the pages a page leads to. */
   routes?: RouteRecordRaw[];
+  /** Meta of the page's route, as the route table gives it. */
+  meta?: RouteRecordRaw['meta'];
+}
+
+/** The title the shared header shows. */
+export function header_title(wrapper: VueWrapper): string {
+  return wrapper.get('.head_title').text();
 }
 
 /** Mounts the app's router at `path` with `page` as the route of `route_path`. */
@@ -54,14 +63,15 @@ export async function mount_page(
   for (const [p, answer] of Object.entries(options.answers ?? {})) server.on(p, answer);
   server.install();
   const table: RouteRecordRaw[] = [
-    { path: route_path, component: page, meta: { head_show: true } },
+    { path: route_path, component: page, meta: { head_show: true, ...options.meta } },
     ...(options.routes ?? []),
   ];
   const router = create_app_router(createMemoryHistory(), () => 'test-token', table);
   await router.push(path);
   await router.isReady();
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [router], components: { VanPopup: Popup, VanList: List } },
+  // The shared header above the page, as the root view draws it.
+  const wrapper = mount(defineComponent({ render: () => [h(head_w), h(RouterView)] }), {
+    global: { plugins: [router, { install: install_lazy }], components: { VanPopup: Popup, VanList: List } },
     attachTo: document.body,
   });
   await settle();

@@ -36,8 +36,12 @@ const list_page = defineComponent({
     return () => h('div', { class: 'list_page' }, 'list page');
   },
 });
+const plain_page = defineComponent({ render: () => h('div', { class: 'plain_page' }, 'plain page') });
 const stand_ins: Record<string, RouteRecordRaw['component']> = { '/': home_page, '/reel_list': list_page };
-const table = routes.map((r) => (stand_ins[r.path] ? { ...r, component: stand_ins[r.path] } : r)) as RouteRecordRaw[];
+// The real table's meta with stand-in pages; a path in no route keeps its empty page.
+const table = routes.map((r) =>
+  r.name === 'unknown' ? r : { ...r, component: stand_ins[r.path] ?? plain_page },
+) as RouteRecordRaw[];
 
 let wrapper: VueWrapper | null = null;
 let shell: FakeShell;
@@ -89,7 +93,7 @@ describe('root_view slots', () => {
   it.each([
     ['/', false, true, '.home_page'],
     ['/reel_list', true, false, '.list_page'],
-    ['/look_log', false, false, '.pending_page'],
+    ['/look_log', false, false, '.plain_page'],
   ])('on %s: header %s, tab bar %s', async (path, header, tab_bar, page) => {
     await root_at(path);
     await vi.waitFor(() => expect(shows(page)).toBe(true));

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { List } from 'vant';
+import new_list from './new_list.vue';
+import {
+  header_title, mount_page, settle, shown_notices, stub_page, unmount_page, type MountedPage,
+} from './side_pages_kit';
+
+const LIST = 'index_api/notice_list';
+let page: MountedPage | undefined;
+
+const row = (n_id: number) => ({ n_id, image: [`https://cdn.test/${n_id}.png`, 'x.png'], n_title: `标题${n_id}`, n_time: '2024-05-01 10:00' });
+
+async function open(path: string, answers: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '', data: { list: [row(1)], all_page: 1 } }) {
+  page = await mount_page('/new_list', new_list, path, {
+    meta: { head_title: '新人问答' },
+    answers: { [LIST]: answers },
+    routes: [{ path: '/new_detail', component: stub_page('new_detail') }],
+  });
+  return page;
+}
+
+const sent = () => page!.server.requests.filter((r) => r.path === LIST);
+
+/** What the list view does when its end comes near the bottom. */
+async function reach_end(): Promise<void> {
+  page!.wrapper.findComponent(List).vm.$emit('load');
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(async () => {
+  await unmount_page(page);
+  page = undefined;
+  vi.useRealTimers();
+});
+
+describe('notice list title', () => {
+  it.each([
+    ['/new_list?type=3', '最新公告', '3'],
+    ['/new_list?type=2', '新人问答', '2'],
+    ['/new_list', '新人问答', '2'],
+  ])('%s reads "%s" and asks for kind %s', async (path, title, nt_id) => {
+    const { wrapper } = await open(path);
+    expect(header_title(wrapper)).toBe(title);
+    expect(sent()[0].fields).toMatchObject({ page: '1', nt_id });
+  });
+
+  it('follows the query at every entry, whatever an earlier visit set', async () => {
+    const { wrapper, router } = await open('/new_list?type=3');
+    expect(header_title(wrapper)).toBe('最新公告');
+    await router.push('/new_detail?id=1');
+    await router.push('/new_list?type=2');
+    await settle();
+    expect(header_title(wrapper)).toBe('新人问答');
+    await router.push('/new_detail?id=1');
+    await router.push('/new_list?type=3');
+    await settle();
+    expect(header_title(wrapper)).toBe('最新公告');
+  });
+
+  it('follows a change of kind on the same page and lists that kind from page 1', async () => {
+    const { wrapper, router } = await open('/new_list?type=2');
+    await router.push('/new_list?type=3');
+    await settle();
+    expect(header_title(wrapper)).toBe('最新公告');
+    expect(sent().map((r) => [r.fields.page, r.fields.nt_id])).toEqual([['1', '2'], ['1', '3']]);
+    expect(wrapper.findAll('.new_row')).toHaveLength(1);
+  });
+});
+
+describe('notice list rows', () => {
+  it('shows each row with its first picture, title and time; one page makes one request and is finished', async () => {
+    const { wrapper } = await open('/new_list?type=3');
+    await settle(2000);
+    expect(sent()).toHaveLength(1);
+    expect(wrapper.get('.new_row_title').text()).toBe('标题1');
+    expect(wrapper.get('.new_row_time').text()).toBe('2024-05-01 10:00');
+    expect(wrapper.get('.van-list__finished-text').text()).toBe('没有更多了');
+  });
+
+  it('asks for the next page 500 ms after the member reaches the end', async () => {
+    const { wrapper, server } = await open('/new_list?type=2', ({ page: p }) => ({
+      code: 1, msg: '', data: { list: [row(Number(p) * 10), row(Number(p) * 10 + 1)], all_page: 2 },
+    }));
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false);
+    await reach_end();
+    await settle(400);
+    expect(sent()).toHaveLength(1);
+    await settle(100);
+    expect(sent().map((r) => r.fields.page)).toEqual(['1', '2']);
+    expect(wrapper.findAll('.new_row_title').map((t) => t.text())).toEqual(['标题10', '标题11', '标题20', '标题21']);
+    expect(wrapper.get('.van-list__finished-text').text()).toBe('没有更多了');
+    void server;
+  });
+
+  it('keeps its rows and stays loading, silently, after a failed page', async () => {
+    const { wrapper, server } = await open('/new_list?type=2', { code: 1, msg: '', data: { list: [row(1)], all_page: 3 } });
+    server.on(LIST, { code: 0, msg: '服务器错误' });
+    await reach_end();
+    await settle(600);
+    expect(sent()).toHaveLength(2);
+    expect(shown_notices()).toEqual([]);
+    expect(wrapper.findAll('.new_row')).toHaveLength(1);
+    expect(wrapper.find('.van-list__loading').exists()).toBe(true);
+    await reach_end();
+    await settle(2000);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('opens a row\'s article', async () => {
+    const { wrapper, router } = await open('/new_list?type=3', { code: 1, msg: '', data: { list: [row(8), row(9)], all_page: 1 } });
+    await wrapper.findAll('.new_row')[1].trigger('click');
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/new_detail?id=9');
+  });
+});
