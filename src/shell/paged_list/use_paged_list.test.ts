@@ -103,6 +103,14 @@ describe('count first', () => {
     expect(list.finished.value).toBe(!more);
   });
 
+  it('takes neither rows nor page count from a failed answer that carries data', async () => {
+    const { server, list, ids } = make('count_first');
+    list.reset();
+    await server.last().answer({ ...ok(['x'], 9), code: 0 });
+    expect(ids()).toEqual([]);
+    expect(list.all_page.value).toBe(1);
+  });
+
   it('finishes at once when the first request fails, since all_page keeps its value 1', async () => {
     const { server, list, ids } = make('count_first');
     list.reset();

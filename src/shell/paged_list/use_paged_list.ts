@@ -135,8 +135,8 @@ export function use_paged_list<R extends ApiResponse<unknown>, T = ListRow<R>>(
       start_first();
       return;
     }
-    take(answer);
-    if (answer.code !== 1 && options.error_on_failure) error.value = true;
+    if (answer.code === 1) take(answer);
+    else if (options.error_on_failure) error.value = true;
     options.on_answer?.(answer, p);
     loading.value = false;
     finished_test();

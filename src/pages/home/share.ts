@@ -1,0 +1,103 @@
+// The invitation poster: copying the code and the link, and saving the hidden poster view to the
+// phone's gallery through the shell (drawn to a picture, loaded into a native bitmap, written to
+// the documents folder, then put into the gallery). Each failure has its own words.
+import type { NativeShell } from '@/shell/native';
+import { notice } from '@/shell/notices';
+
+export const SHARE_TEXTS = {
+  heading: 'Kelvora让社交有趣有价值',
+  invites: '邀请您加入',
+  code_label: '邀请码：',
+  share_link: '分享链接',
+  save: '保存二维码',
+  brand: 'Kelvora',
+  coin: 'ZEL',
+  copied: '复制成功',
+  copy_failed: '复制失败',
+  cross_origin: '图片跨域,保存失败',
+  bad_image: '图片异常!',
+  file_failed: '图片保存异常!',
+  saved: '海报保存成功!',
+  gallery_failed: '海报保存失败，请查看权限是否开启!',
+} as const;
+
+/** Each saved poster overwrites this file before it goes into the gallery. */
+export const POSTER_FILE = '_doc/b.png';
+export const POSTER_SAVE_OPTIONS = { overwrite: true, quality: 100 } as const;
+
+/** Space above the large picture, in layout units: taller screens give it more room. */
+export function picture_gap(device_height: number): 0 | 1 | 2 {
+  if (device_height <= 680) return 0;
+  return device_height < 780 ? 1 : 2;
+}
+
+/** Copies a text; the outcome shows at the bottom of the screen. */
+export async function copy_with_notice(native: NativeShell, text: string): Promise<boolean> {
+  const copied = await native.copy_text(text).catch(() => false);
+  notice({ message: copied ? SHARE_TEXTS.copied : SHARE_TEXTS.copy_failed, position: 'bottom' });
+  return copied;
+}
+
+/** Draws a view and answers its PNG as a data address; rejects when the picture is unreadable. */
+export type DrawView = () => Promise<string>;
+
+export interface SaveDeps {
+  draw: DrawView;
+  native: NativeShell;
+  /** The plain alert box with one message. */
+  alert: (message: string) => void;
+}
+
+function settled(promise: Promise<boolean>): Promise<boolean> {
+  return promise.then((ok) => ok === true, () => false);
+}
+
+/**
+ * Saves the poster. A picture from another address that could not be read ends the steps with
+ * the alert; the shell's steps wait until the shell is ready and report through native toasts.
+ */
+export async function save_poster({ draw, native, alert }: SaveDeps): Promise<void> {
+  let png: string;
+  try {
+    png = await draw();
+  } catch {
+    alert(SHARE_TEXTS.cross_origin);
+    return;
+  }
+  await new Promise<void>((resolve) => native.when_ready(resolve));
+  const bitmap = native.create_bitmap();
+  try {
+    if (!(await settled(bitmap.load_base64(png)))) {
+      native.native_toast(SHARE_TEXTS.bad_image);
+      return;
+    }
+    if (!(await settled(bitmap.save(POSTER_FILE, POSTER_SAVE_OPTIONS)))) {
+      native.native_toast(SHARE_TEXTS.file_failed);
+      return;
+    }
+    const in_gallery = await settled(native.save_to_gallery(POSTER_FILE));
+    native.native_toast(in_gallery ? SHARE_TEXTS.saved : SHARE_TEXTS.gallery_failed);
+  } finally {
+    // The native memory is released whatever the outcome.
+    bitmap.clear();
+  }
+}
+
+/** Pixels per CSS pixel of the saved poster: sharp on a phone, and quick to encode. */
+export const POSTER_PIXEL_RATIO = 2;
+
+/**
+ * Draws `node` with the DOM-to-picture library, loaded only now, and encodes it as PNG.
+ * Pictures are read again through their addresses; one that cannot be read (another address
+ * that does not allow it) fails the drawing, and a canvas made unreadable fails the encoding.
+ */
+export async function draw_view(node: HTMLElement): Promise<string> {
+  const { toCanvas } = await import('html-to-image');
+  const canvas = await toCanvas(node, {
+    pixelRatio: POSTER_PIXEL_RATIO,
+    // The poster uses the phone's own fonts: no web fonts to gather and embed.
+    skipFonts: true,
+    backgroundColor: '#ffffff',
+  });
+  return canvas.toDataURL('image/png');
+}
