@@ -5,14 +5,15 @@ import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launch_browser, new_phone_page, project_root, serve_dist } from '../test/browser/harness';
+import { launch_browser, new_phone_page, project_root, start_reference_server } from '../test/browser/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 execSync('npx vite build --logLevel warn', { cwd: project_root, stdio: 'inherit' });
-const server = await serve_dist();
+// against the reference server, so the start-up requests are answered as in use
+const server = await start_reference_server();
 const browser = await launch_browser();
 
 async function startup(path: string, token?: string) {

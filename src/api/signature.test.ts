@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { md5 } from 'js-md5';
+import { createHash } from 'node:crypto';
+import { md5 } from './md5';
 import { make_envelope_signature } from './signature';
 
 describe('MD5 digest', () => {
@@ -10,6 +11,14 @@ describe('MD5 digest', () => {
     ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
   ])('md5(%j) matches the reference vector', (input, digest) => {
     expect(md5(input)).toBe(digest);
+  });
+
+  it('agrees with the platform digest across block boundaries and for non-ASCII text', () => {
+    const reference = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+    // 55, 56 and 64 bytes sit on the padding's edges; ideographs take three bytes each
+    for (const text of ['a'.repeat(55), 'a'.repeat(56), 'a'.repeat(63), 'a'.repeat(64), 'b'.repeat(1000), '请输入支付密码', '1700000000000kvl']) {
+      expect(md5(text)).toBe(reference(text));
+    }
   });
 });
 

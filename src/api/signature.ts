@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { md5 } from './md5';
 
 /**
  * The request signature `acckey`: md5(md5(acctime) + salt), both digests as 32 lower-case hex

@@ -1,18 +1,6 @@
 // Notices and dialogs for every page. One notice exists at a time: a new one replaces the one on
 // screen, whatever its kind. The toolkit stays behind these names so it can be replaced.
-import {
-  closeToast, setToastDefaultOptions, showFailToast, showLoadingToast, showSuccessToast, showToast,
-  type ToastOptions,
-} from 'vant';
-// The toast styles without the toolkit's icon font (about 27 KB gzip): notices are on the start
-// path, and the tick and cross are drawn as our own pictures instead.
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
-import './notices.css';
+import type { ToastOptions } from 'vant';
 
 export interface NoticeOptions {
   message?: string;
@@ -49,40 +37,73 @@ function toast_options(input: NoticeInput | undefined, own: ToastOptions): Toast
   return { ...own, ...options_of(input) };
 }
 
+// The toolkit's notices are loaded on first use, not at start: the login screen shows none until
+// the member acts. Calls made while it loads run in their order once it is there; after that
+// every call runs at once.
+type Toolkit = typeof import('./notice_toolkit');
+let toolkit: Toolkit | null = null;
+let toolkit_loading: Promise<Toolkit> | null = null;
+let defaults_set = false;
+
+function load_toolkit(): Promise<Toolkit> {
+  return (toolkit_loading ??= import('./notice_toolkit').then((module) => {
+    if (defaults_set) module.set_defaults({ duration: NOTICE_MS, forbidClick: true, position: 'middle' });
+    toolkit = module;
+    return module;
+  }));
+}
+
+function with_toolkit(act: (kit: Toolkit) => void): void {
+  if (toolkit) act(toolkit);
+  else void load_toolkit().then(act);
+}
+
+/** Resolves once notices show at once when called (tests wait for it). */
+export async function preload_notices(): Promise<void> {
+  await load_toolkit();
+}
+
 /** Defaults for every notice: 1200 ms with taps blocked; one notice at a time. */
 export function set_notice_defaults(): void {
-  setToastDefaultOptions({ duration: NOTICE_MS, forbidClick: true, position: 'middle' });
+  defaults_set = true;
+  if (toolkit) toolkit.set_defaults({ duration: NOTICE_MS, forbidClick: true, position: 'middle' });
 }
 
 /** The plain notice with the defaults, used for most messages (above all the server's `msg`). */
 export function notice(input: NoticeInput): void {
-  showToast(toast_options(input, { duration: NOTICE_MS, forbidClick: true }));
+  const options = toast_options(input, { duration: NOTICE_MS, forbidClick: true });
+  with_toolkit((kit) => kit.show(options));
 }
 
 /** The toolkit's own success notice, which keeps the default 1200 ms. */
 export function success_notice(input: NoticeInput): void {
-  showSuccessToast(toast_options(input, { duration: NOTICE_MS, forbidClick: true, icon: TICK }));
+  const options = toast_options(input, { duration: NOTICE_MS, forbidClick: true, icon: TICK });
+  with_toolkit((kit) => kit.show_success(options));
 }
 
 export const toast_w = {
   toast(input: NoticeInput): void {
-    showToast(toast_options(input, { duration: TOAST_MS, forbidClick: true }));
+    const options = toast_options(input, { duration: TOAST_MS, forbidClick: true });
+    with_toolkit((kit) => kit.show(options));
   },
   /** A spinner with an optional text; stays until replaced or cleared. */
   load(input?: NoticeInput): void {
-    showLoadingToast(
-      toast_options(input, { duration: 0, forbidClick: true, className: LOAD_CLASS, loadingType: 'circular' }),
-    );
+    const options = toast_options(input, {
+      duration: 0, forbidClick: true, className: LOAD_CLASS, loadingType: 'circular',
+    });
+    with_toolkit((kit) => kit.show_loading(options));
   },
   success(input: NoticeInput): void {
-    showSuccessToast(toast_options(input, { duration: SUCCESS_MS, forbidClick: true, icon: TICK }));
+    const options = toast_options(input, { duration: SUCCESS_MS, forbidClick: true, icon: TICK });
+    with_toolkit((kit) => kit.show_success(options));
   },
   fail(input: NoticeInput): void {
-    showFailToast(toast_options(input, { duration: FAIL_MS, forbidClick: true, icon: CROSS }));
+    const options = toast_options(input, { duration: FAIL_MS, forbidClick: true, icon: CROSS });
+    with_toolkit((kit) => kit.show_fail(options));
   },
   /** Removes the notice on screen. */
   clear(): void {
-    closeToast();
+    with_toolkit((kit) => kit.close());
   },
 };
 

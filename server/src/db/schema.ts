@@ -80,6 +80,162 @@ export interface UploadTable {
   created_at: number;
 }
 
+export interface ScrollLevelTable {
+  id: Generated<number>;
+  /** 1 to 7; each level has its own card picture in the app. */
+  level: number;
+  name: string;
+  price_zel: number;
+  price_assets: number;
+  /** ZEL produced per full day of running. */
+  day_output: number;
+  /** Running period in days. */
+  cycle: number;
+  /** Activity (活跃度) the scroll carries while it runs. */
+  power: number;
+  on_sale: Generated<number>;
+}
+
+/** 1 bought, waiting for its balloon; 2 running; 3 expired. */
+export type ScrollStatus = 1 | 2 | 3;
+
+export interface ScrollTable {
+  id: Generated<number>;
+  member_id: number;
+  level_id: number;
+  /** The catalogue's terms at the time of purchase. */
+  level: number;
+  name: string;
+  price_zel: number;
+  price_assets: number;
+  day_output: number;
+  cycle: number;
+  power: number;
+  /** 1 paid with ZEL, 2 with friend value; `paid` is the amount taken. */
+  pay_type: number;
+  paid: number;
+  status: Generated<ScrollStatus>;
+  bought_at: number;
+  started_at: number | null;
+  end_at: number | null;
+  /** Full days of output already credited, and the ZEL they made. */
+  days_credited: Generated<number>;
+  it_output: Generated<number>;
+}
+
+export interface BalloonTable {
+  id: Generated<number>;
+  member_id: number;
+  scroll_id: number;
+  /** 1 project friends, 2 opposite-sex friends. */
+  mode: number;
+  /** 1 cipher hidden, 2 public. */
+  isopen: number;
+  /** A picture reference (see domain/pictures.ts). */
+  wx_img: string;
+  wx_num: string;
+  content: string;
+  /** The owner's cipher, attached at release. */
+  cipher: string;
+  created_at: number;
+  /** The balloon can be caught until its scroll expires. */
+  end_at: number;
+}
+
+export interface VisitTable {
+  id: Generated<number>;
+  /** Who looked (the catcher) and whose card was looked at, with the balloon caught. */
+  viewer_id: number;
+  owner_id: number;
+  balloon_id: number;
+  created_at: number;
+}
+
+export interface CipherRewardTable {
+  id: Generated<number>;
+  member_id: number;
+  balloon_id: number;
+  /** Calendar day of China Standard Time, "YYYY-MM-DD": one reward per member and day. */
+  day: string;
+  amount: number;
+  created_at: number;
+}
+
+export interface CipherFailureTable {
+  id: Generated<number>;
+  member_id: number;
+  day: string;
+  created_at: number;
+}
+
+export interface PayPassFailureTable {
+  id: Generated<number>;
+  member_id: number;
+  created_at: number;
+}
+
+export interface ComplaintTable {
+  id: Generated<number>;
+  member_id: number;
+  balloon_id: number;
+  owner_id: number;
+  /** A picture reference of the member's upload. */
+  image: string;
+  content: string;
+  /** 0 waiting for the operator, 1 handled. */
+  status: Generated<number>;
+  created_at: number;
+}
+
+export interface ArticleTable {
+  id: Generated<number>;
+  /** 2 newcomer questions, 3 notices. */
+  kind: number;
+  title: string;
+  intro: Generated<string>;
+  /** HTML written by the operator; the app sanitises it before showing. */
+  content: string;
+  /** JSON list of picture references. */
+  images: Generated<string>;
+  /** 1: the home page opens a pop-up with this notice until the member has read it. */
+  popup: Generated<number>;
+  published_at: number;
+}
+
+export interface ArticleReadTable {
+  member_id: number;
+  article_id: number;
+  read_at: number;
+}
+
+export interface HomePictureTable {
+  id: Generated<number>;
+  slot: 'banner' | 'p_img1' | 'p_img2';
+  image: string;
+  sort: Generated<number>;
+}
+
+export interface ContestRewardTable {
+  id: Generated<number>;
+  sort: Generated<number>;
+  name: string;
+  content: string;
+  level_img: string;
+  /** What the server measures (see domain/contest.ts) and the figure to reach. */
+  goal: string;
+  goal_value: Generated<number>;
+  currency: LedgerCurrency;
+  amount: number;
+}
+
+export interface ContestClaimTable {
+  id: Generated<number>;
+  member_id: number;
+  reward_id: number;
+  amount: number;
+  created_at: number;
+}
+
 export interface SeedRunTable {
   name: string;
   ran_at: number;
@@ -93,9 +249,27 @@ export interface Database {
   sms_codes: SmsCodeTable;
   uploads: UploadTable;
   seed_runs: SeedRunTable;
+  scroll_levels: ScrollLevelTable;
+  scrolls: ScrollTable;
+  balloons: BalloonTable;
+  visits: VisitTable;
+  cipher_rewards: CipherRewardTable;
+  cipher_failures: CipherFailureTable;
+  pay_pass_failures: PayPassFailureTable;
+  complaints: ComplaintTable;
+  articles: ArticleTable;
+  article_reads: ArticleReadTable;
+  home_pictures: HomePictureTable;
+  contest_rewards: ContestRewardTable;
+  contest_claims: ContestClaimTable;
 }
 
 export type Member = Selectable<MemberTable>;
 export type NewMember = Insertable<MemberTable>;
 export type MemberUpdate = Updateable<MemberTable>;
 export type LedgerRow = Selectable<LedgerTable>;
+export type ScrollLevel = Selectable<ScrollLevelTable>;
+export type Scroll = Selectable<ScrollTable>;
+export type Balloon = Selectable<BalloonTable>;
+export type Article = Selectable<ArticleTable>;
+export type ContestReward = Selectable<ContestRewardTable>;

@@ -71,7 +71,7 @@ describe('notice list title', () => {
 });
 
 describe('notice list rows', () => {
-  it('shows each row with its first picture, title and time; one page makes one request and is finished', async () => {
+  it('shows each row with its title and time; one page makes one request and is finished', async () => {
     const { wrapper } = await open('/new_list?type=3');
     await settle(2000);
     expect(sent()).toHaveLength(1);
@@ -81,7 +81,7 @@ describe('notice list rows', () => {
   });
 
   it('asks for the next page 500 ms after the member reaches the end', async () => {
-    const { wrapper, server } = await open('/new_list?type=2', ({ page: p }) => ({
+    const { wrapper } = await open('/new_list?type=2', ({ page: p }) => ({
       code: 1, msg: '', data: { list: [row(Number(p) * 10), row(Number(p) * 10 + 1)], all_page: 2 },
     }));
     expect(wrapper.find('.van-list__finished-text').exists()).toBe(false);
@@ -92,7 +92,6 @@ describe('notice list rows', () => {
     expect(sent().map((r) => r.fields.page)).toEqual(['1', '2']);
     expect(wrapper.findAll('.new_row_title').map((t) => t.text())).toEqual(['标题10', '标题11', '标题20', '标题21']);
     expect(wrapper.get('.van-list__finished-text').text()).toBe('没有更多了');
-    void server;
   });
 
   it('keeps its rows and stays loading, silently, after a failed page', async () => {

@@ -8,7 +8,7 @@ import { List, Popup } from 'vant';
 import { vi } from 'vitest';
 import { install_shell } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
-import { set_notice_defaults, toast_w } from '@/shell/notices';
+import { preload_notices, set_notice_defaults, toast_w } from '@/shell/notices';
 import { create_app_router } from '@/shell/router';
 import { fake_server, type FakeServer } from '@/test_support/fake_server';
 import { install_lazy } from '@/shell/lazy';
@@ -56,6 +56,8 @@ export async function mount_page(
   path: string,
   options: MountOptions = {},
 ): Promise<MountedPage> {
+  // The notices load on first use; a test sees them at once.
+  await preload_notices();
   set_notice_defaults();
   const native = options.native ?? new FakeShell();
   install_shell(native);

@@ -2,7 +2,9 @@
 // A new migration is a new file "NNN_what.ts" here and one line below.
 import type { Migration } from 'kysely';
 import * as m001 from './001_accounts';
+import * as m002 from './002_scroll_economy';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
+  '002_scroll_economy': m002,
 };

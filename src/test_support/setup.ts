@@ -1,0 +1,4 @@
+// Component tests see notices at once, as the running app does once the toolkit is loaded.
+import { preload_notices } from '@/shell/notices';
+
+await preload_notices();
