@@ -5,6 +5,8 @@ import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { make_envelope_signature } from '../src/api/signature';
+import { settings } from '../src/shell/settings';
 import { launch_browser, new_phone_page, project_root, start_reference_server } from '../test/browser/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -38,10 +40,27 @@ async function startup(path: string, token?: string) {
   return { js: median(js), css: median(css) };
 }
 
+/** A real token of the seeded first member, so the home route starts as for a member. */
+async function log_in_first_member(): Promise<string> {
+  const acctime = String(Date.now());
+  const body = new URLSearchParams({
+    tel: server.seed.first_member.tel,
+    password: server.seed.first_member.password ?? '',
+    tel_code: '',
+    token: '',
+    acckey: make_envelope_signature(acctime, settings.app_salt),
+    acctime,
+    v: '1.0.0',
+  });
+  const answer = await fetch(server.url + 'index/login_api/login_result', { method: 'POST', body }).then((r) => r.json());
+  if (answer.code !== 1) throw new Error('bench: the seeded member could not log in: ' + answer.msg);
+  return answer.data.token;
+}
+
 const rows: string[] = [];
 const login = await startup('/login');
 rows.push(`start-up /login (no token): JS ${kb(login.js)} gzip (budget 60 KB, aim 45), CSS ${kb(login.css)} gzip (budget 15 KB)`);
-const home = await startup('/', 'bench-token');
+const home = await startup('/', await log_in_first_member());
 rows.push(`start-up / (with token):   JS ${kb(home.js)} gzip, CSS ${kb(home.css)} gzip`);
 
 const assets = join(project_root, 'dist', 'assets');

@@ -4,11 +4,15 @@ import multipart from '@fastify/multipart';
 import fastify_static from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config';
+import { activity_api } from './controllers/activity_api';
 import { register_dev_routes } from './controllers/dev';
 import { index_api } from './controllers/index_api';
 import { login_api } from './controllers/login_api';
+import { scroll_api } from './controllers/scroll_api';
 import { send_api } from './controllers/send_api';
+import { set_api } from './controllers/set_api';
 import { migrate, open_database } from './db/connection';
 import { CODE, fail, Fields, type Answer } from './envelope';
 import type { Operation, PublicContext, UploadedFile } from './operations';
@@ -21,7 +25,8 @@ declare module 'fastify' {
 }
 
 export const API_PREFIX = '/index/';
-const CONTROLLERS: Operation[][] = [login_api, send_api, index_api];
+export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed_assets', import.meta.url));
+const CONTROLLERS: Operation[][] = [login_api, send_api, index_api, scroll_api, set_api, activity_api];
 
 function is_api(request: FastifyRequest): boolean {
   return request.url === '/index' || request.url.startsWith(API_PREFIX) || request.url.startsWith('/index?');
@@ -131,6 +136,20 @@ export function build_app(config: ServerConfig): FastifyInstance {
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
+  // the demo pictures of the seed (banners, cards, avatars, QR codes), shipped with the server
+  app.register(fastify_static, {
+    root: SEED_ASSETS_DIR,
+    prefix: '/seed_assets/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'public, max-age=86400');
+      // an SVG opened on its own runs nothing
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     },
   });
   if (config.static_dir && existsSync(config.static_dir)) {

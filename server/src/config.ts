@@ -2,6 +2,7 @@
 // suits a local run; the salt and the fallback upload token match the app's build defaults.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parse_amount } from './domain/money';
 import type { SmsSender } from './domain/sms';
 
 export type Env = Record<string, string | undefined>;
@@ -40,6 +41,10 @@ export interface ServerConfig {
   seed_tel: string;
   seed_password: string;
   seed_pay_pass: string;
+  /** CIPHER_REWARD: the day's candy reward for a correct cipher, in units of one ten-thousandth ZEL. */
+  cipher_reward: number;
+  /** SHARE_URL: the registration page that invitation links open; '' is the app served here ("/#/register"). */
+  share_url: string;
   /** LOG_LEVEL: Fastify's log level; 'silent' logs nothing. */
   log_level: string;
   /** Where log lines go instead of standard output (tests read them). */
@@ -69,6 +74,13 @@ function whole_number(env: Env, name: string, fallback: number, min: number, max
   return value;
 }
 
+function amount(env: Env, name: string, fallback: string): number {
+  const raw = text(env, name, fallback);
+  const units = parse_amount(raw);
+  if (units === null || units <= 0) throw new Error(`${name} must be a positive amount with at most four decimals, not "${raw}"`);
+  return units;
+}
+
 export function load_config(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const data_dir = resolve(text(env, 'DATA_DIR', './data'));
   const config: ServerConfig = {
@@ -90,6 +102,8 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     seed_tel: text(env, 'SEED_TEL', '13800000000'),
     seed_password: text(env, 'SEED_PASSWORD', ''),
     seed_pay_pass: text(env, 'SEED_PAY_PASS', ''),
+    cipher_reward: amount(env, 'CIPHER_REWARD', '1.00'),
+    share_url: text(env, 'SHARE_URL', ''),
     log_level: text(env, 'LOG_LEVEL', 'info'),
     log_destination: null,
     now: () => Date.now(),

@@ -87,6 +87,25 @@ export async function save_poster({ draw, native, alert }: SaveDeps): Promise<vo
 export const POSTER_PIXEL_RATIO = 2;
 
 /**
+ * The styles the poster is drawn with. Copying only these (instead of every computed property of
+ * every node) keeps the drawing within its time budget on a slow phone; the poster's own style
+ * sheet uses nothing else.
+ */
+export const POSTER_STYLE_PROPERTIES = [
+  'display', 'position', 'box-sizing', 'overflow', 'width', 'height', 'min-width', 'min-height',
+  'flex-direction', 'flex-grow', 'flex-shrink', 'flex-basis', 'align-items', 'justify-content',
+  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width',
+  'border-top-style', 'border-right-style', 'border-bottom-style', 'border-left-style',
+  'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
+  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
+  'background-color', 'background-image', 'color', 'opacity', 'object-fit',
+  'font-family', 'font-size', 'font-weight', 'font-style', 'line-height', 'letter-spacing',
+  'text-align', 'white-space', 'word-break', 'vertical-align',
+];
+
+/**
  * Draws `node` with the DOM-to-picture library, loaded only now, and encodes it as PNG.
  * Pictures are read again through their addresses; one that cannot be read (another address
  * that does not allow it) fails the drawing, and a canvas made unreadable fails the encoding.
@@ -97,6 +116,7 @@ export async function draw_view(node: HTMLElement): Promise<string> {
     pixelRatio: POSTER_PIXEL_RATIO,
     // The poster uses the phone's own fonts: no web fonts to gather and embed.
     skipFonts: true,
+    includeStyleProperties: POSTER_STYLE_PROPERTIES,
     backgroundColor: '#ffffff',
   });
   return canvas.toDataURL('image/png');

@@ -1,0 +1,13 @@
+// set_api: for now the member's sex and cipher.
+import { set_sex_cipher, sex_cipher_of } from '../domain/sex_cipher';
+import { ok } from '../envelope';
+import { member_operation, type Operation } from '../operations';
+
+export const set_api: Operation[] = [
+  member_operation('set_api/see_sex_cipher', ({ member }) => ok(sex_cipher_of(member))),
+
+  member_operation('set_api/edit_sex_cipher', ({ fields, services, member }) => {
+    set_sex_cipher(services.db, member.id, { cipher: fields.text('cipher'), user_sex: fields.text('user_sex') }, services.now());
+    return ok(null, '设置成功');
+  }),
+];

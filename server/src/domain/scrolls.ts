@@ -1,0 +1,289 @@
+// Task scrolls: the catalogue, buying with ZEL or friend value, the release of a scroll's balloon
+// that starts it, and its daily output. Output is credited lazily: whenever a member's data is read
+// (`settle_scrolls`), every full day of running not yet paid becomes a ledger row of its own, dated
+// at the moment the day was complete. A scroll expires when its cycle is over.
+import type { Db } from '../db/connection';
+import { first, immediate, rows, run } from '../db/query';
+import type { Balloon, Member, Scroll, ScrollLevel } from '../db/schema';
+import { DAY_MS, china_time } from './china_time';
+import { change_balance } from './ledger';
+import { format_amount } from './money';
+import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { check_pay_pass } from './pay_pass';
+import { own_upload_ref } from './pictures';
+import { refuse } from './refusal';
+
+export const SCROLL_TABS = [1, 2, 3] as const;
+export type ScrollTab = (typeof SCROLL_TABS)[number];
+export const NEEDS_SEX_CIPHER = '请先设置性别和密语';
+export const WX_NUM_MAX = 50;
+export const CONTENT_MAX = 200;
+
+/** Whether the member still has to set sex and cipher before releasing balloons. */
+export function needs_sex_cipher(member: Pick<Member, 'sex' | 'cipher'>): boolean {
+  return (member.sex !== 1 && member.sex !== 2) || !member.cipher;
+}
+
+/** Days of output that a running scroll has earned by `now`. */
+function days_earned(scroll: Scroll, now: number): number {
+  if (scroll.started_at === null) return 0;
+  return Math.min(scroll.cycle, Math.max(0, Math.floor((now - scroll.started_at) / DAY_MS)));
+}
+
+function is_due(scroll: Scroll, now: number): boolean {
+  return days_earned(scroll, now) > scroll.days_credited || (scroll.end_at !== null && now >= scroll.end_at);
+}
+
+function running_scrolls(db: Db, member_id: number): Scroll[] {
+  return rows(db, db.kysely.selectFrom('scrolls').selectAll().where('member_id', '=', member_id).where('status', '=', 2));
+}
+
+function settle_in_transaction(db: Db, member_id: number, now: number): void {
+  for (const scroll of running_scrolls(db, member_id)) {
+    if (!is_due(scroll, now)) continue;
+    const days = days_earned(scroll, now);
+    for (let day = scroll.days_credited + 1; day <= days; day++) {
+      if (scroll.day_output === 0) break;
+      change_balance(db, {
+        member_id,
+        currency: 'zel',
+        amount: scroll.day_output,
+        kind: 'scroll_output',
+        note: `${scroll.name}第${day}天产出`,
+        ref_id: scroll.id,
+        now: scroll.started_at! + day * DAY_MS,
+      });
+    }
+    const expired = scroll.end_at !== null && now >= scroll.end_at;
+    run(
+      db,
+      db.kysely
+        .updateTable('scrolls')
+        .set({ days_credited: days, it_output: days * scroll.day_output, ...(expired ? { status: 3 as const } : {}) })
+        .where('id', '=', scroll.id),
+    );
+  }
+}
+
+/** Credits the output that the member's running scrolls have earned and retires expired ones. */
+export function settle_scrolls(db: Db, member_id: number, now: number): void {
+  if (db.sqlite.inTransaction) return settle_in_transaction(db, member_id, now);
+  // reading pages must not take the write lock when nothing is due
+  if (!running_scrolls(db, member_id).some((scroll) => is_due(scroll, now))) return;
+  immediate(db, () => settle_in_transaction(db, member_id, now));
+}
+
+/** The activity of the member: the power of the scrolls running now. */
+export function member_power(db: Db, member_id: number, now: number): number {
+  const row = first(
+    db,
+    db.kysely
+      .selectFrom('scrolls')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('power'), eb.lit(0)).as('power'))
+      .where('member_id', '=', member_id)
+      .where('status', '=', 2)
+      .where('end_at', '>', now),
+  );
+  return Number(row?.power ?? 0);
+}
+
+export interface BuyForm {
+  id: string;
+  pay_pass: string;
+  type: string;
+}
+
+/** Buys a scroll of the catalogue; the member's new scroll waits in status 1 for its balloon. */
+export async function buy_scroll(db: Db, member: Member, form: BuyForm, now: () => number): Promise<Scroll> {
+  const level_id = id_of(form.id);
+  const level =
+    level_id === null
+      ? undefined
+      : first(db, db.kysely.selectFrom('scroll_levels').selectAll().where('id', '=', level_id).where('on_sale', '=', 1));
+  if (!level) refuse('卷轴不存在');
+  const pay_type = choice_of(form.type, [1, 2] as const);
+  if (pay_type === null) refuse('请选择付款方式');
+  await check_pay_pass(db, member, form.pay_pass, now);
+  const at = now();
+  return immediate(db, () => {
+    settle_in_transaction(db, member.id, at);
+    return purchase_scroll(db, member.id, level, pay_type, at);
+  });
+}
+
+/** Pays for a scroll and stores it in status 1; call inside `immediate` (the seed calls it directly). */
+export function purchase_scroll(db: Db, member_id: number, level: ScrollLevel, pay_type: 1 | 2, at: number): Scroll {
+  const price = pay_type === 1 ? level.price_zel : level.price_assets;
+  const id = run(
+    db,
+    db.kysely.insertInto('scrolls').values({
+      member_id,
+      level_id: level.id,
+      level: level.level,
+      name: level.name,
+      price_zel: level.price_zel,
+      price_assets: level.price_assets,
+      day_output: level.day_output,
+      cycle: level.cycle,
+      power: level.power,
+      pay_type,
+      paid: price,
+      status: 1,
+      bought_at: at,
+    }),
+  ).last_id;
+  if (price > 0) {
+    change_balance(db, {
+      member_id,
+      currency: pay_type === 1 ? 'zel' : 'friend_value',
+      amount: -price,
+      kind: 'buy_scroll',
+      note: `兑换${level.name}`,
+      ref_id: id,
+      now: at,
+    });
+  }
+  return first(db, db.kysely.selectFrom('scrolls').selectAll().where('id', '=', id))!;
+}
+
+/** A scroll as the scroll list shows it: figures as decimal text, counts as numbers. */
+export interface ScrollCard {
+  id: number;
+  name: string;
+  scroll_level: number;
+  price_zel: string;
+  price_assets: string;
+  day_output: string;
+  cycle: number;
+  all_output: string;
+  power: number;
+  scroll_status?: number;
+  end_time?: string;
+  it_output?: string;
+}
+
+function terms(item: ScrollLevel | Scroll) {
+  return {
+    id: item.id,
+    name: item.name,
+    scroll_level: item.level,
+    price_zel: format_amount(item.price_zel),
+    price_assets: format_amount(item.price_assets),
+    day_output: format_amount(item.day_output),
+    cycle: item.cycle,
+    all_output: format_amount(item.day_output * item.cycle),
+    power: item.power,
+  };
+}
+
+function own_card(scroll: Scroll): ScrollCard {
+  return {
+    ...terms(scroll),
+    scroll_status: scroll.status,
+    end_time: scroll.end_at === null ? '' : china_time(scroll.end_at),
+    it_output: format_amount(scroll.it_output),
+  };
+}
+
+export function parse_scroll_tab(text: string): ScrollTab {
+  const tab = choice_of(text, SCROLL_TABS);
+  if (tab === null) refuse('卷轴类型有误');
+  return tab;
+}
+
+/** One page of a tab: 1 the catalogue, 2 the member's waiting and running scrolls, 3 the expired ones. */
+export function scroll_page(db: Db, member_id: number, tab: ScrollTab, page: number, now: number) {
+  if (tab === 1) {
+    const all = rows(db, db.kysely.selectFrom('scroll_levels').selectAll().where('on_sale', '=', 1).orderBy('level'));
+    return { list: all.slice(offset_of(page), offset_of(page) + PAGE_SIZE).map(terms), all_page: page_count(all.length) };
+  }
+  settle_scrolls(db, member_id, now);
+  const statuses = tab === 2 ? [1, 2] : [3];
+  const base = db.kysely.selectFrom('scrolls').where('member_id', '=', member_id).where('status', 'in', statuses as Array<1 | 2 | 3>);
+  const count = first(db, base.select((eb) => eb.fn.countAll<number>().as('n')))?.n ?? 0;
+  const page_rows = rows(
+    db,
+    base
+      .selectAll()
+      .orderBy(tab === 2 ? 'id' : 'end_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset_of(page)),
+  );
+  return { list: page_rows.map(own_card), all_page: page_count(count) };
+}
+
+export interface ReleaseForm {
+  scroll_id: string;
+  isopen: string;
+  wx_num: string;
+  wx_img: string;
+  content: string;
+  make_friend: string;
+}
+
+/** Releases the balloon of a bought scroll, which starts the scroll; the balloon carries the member's cipher. */
+export function release_balloon(db: Db, member: Member, form: ReleaseForm, now: number): Balloon {
+  const scroll_id = id_of(form.scroll_id);
+  const scroll =
+    scroll_id === null ? undefined : first(db, db.kysely.selectFrom('scrolls').selectAll().where('id', '=', scroll_id));
+  // another member's scroll gets the same answer as none, so ids reveal nothing
+  if (!scroll || scroll.member_id !== member.id) refuse('卷轴不存在');
+  if (scroll.status !== 1) refuse('该卷轴已投放');
+  if (needs_sex_cipher(member)) refuse(NEEDS_SEX_CIPHER);
+  if (!form.wx_img.trim()) refuse('请添加微信二维码');
+  const wx_img = own_upload_ref(db, member.id, form.wx_img);
+  if (!wx_img) refuse('二维码图片无效，请重新上传');
+  const wx_num = form.wx_num.trim();
+  if (!wx_num) refuse('请输入微信号');
+  if ([...wx_num].length > WX_NUM_MAX) refuse(`微信号不能超过${WX_NUM_MAX}个字`);
+  const content = form.content.trim();
+  if (!content) refuse('和朋友打声招呼吧~');
+  if ([...content].length > CONTENT_MAX) refuse(`招呼语不能超过${CONTENT_MAX}个字`);
+  const mode = choice_of(form.make_friend, [1, 2] as const);
+  if (mode === null) refuse('请选择交友方式');
+  const isopen = choice_of(form.isopen, [1, 2] as const);
+  if (isopen === null) refuse('请选择密语是否公开');
+  return start_scroll(db, member.id, scroll, { mode, isopen, wx_img, wx_num, content }, now);
+}
+
+export interface BalloonCardForm {
+  mode: 1 | 2;
+  isopen: 1 | 2;
+  /** A picture reference. */
+  wx_img: string;
+  wx_num: string;
+  content: string;
+}
+
+/** Starts the scroll and stores its balloon; also used by the seed with pictures of its own. */
+export function start_scroll(db: Db, member_id: number, scroll: Scroll, card: BalloonCardForm, now: number): Balloon {
+  const end_at = now + scroll.cycle * DAY_MS;
+  return immediate(db, () => {
+    const owner = first(db, db.kysely.selectFrom('members').select(['sex', 'cipher']).where('id', '=', member_id))!;
+    if (needs_sex_cipher(owner)) refuse(NEEDS_SEX_CIPHER);
+    const started = run(
+      db,
+      db.kysely
+        .updateTable('scrolls')
+        .set({ status: 2, started_at: now, end_at })
+        .where('id', '=', scroll.id)
+        .where('member_id', '=', member_id)
+        .where('status', '=', 1),
+    ).changes;
+    // a second release of the same scroll that raced the first one
+    if (started !== 1) refuse('该卷轴已投放');
+    const id = run(
+      db,
+      db.kysely.insertInto('balloons').values({
+        member_id,
+        scroll_id: scroll.id,
+        ...card,
+        cipher: owner.cipher!,
+        created_at: now,
+        end_at,
+      }),
+    ).last_id;
+    return first(db, db.kysely.selectFrom('balloons').selectAll().where('id', '=', id))!;
+  });
+}
