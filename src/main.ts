@@ -10,6 +10,7 @@ import { alert_w, notice, set_notice_defaults } from '@/shell/notices';
 import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
 import { shell } from '@/shell/native';
+import '@/shell/frame/global.css';
 import root_view from '@/shell/frame/root_view.vue';
 import { start_version_check } from '@/shell/update/version_check';
 

@@ -8,7 +8,11 @@ import { expect } from 'vitest';
 import { make_envelope_signature } from '../../src/api/signature';
 import { build_app } from '../src/app';
 import { load_config, type Env, type ServerConfig } from '../src/config';
-import { run_seed, type SeedReport } from '../src/db/seed';
+import { first, immediate, rows } from '../src/db/query';
+import { CONTENT_STEPS, run_seed, type SeedReport, type SeedStep } from '../src/db/seed';
+import { member_by_tel } from '../src/domain/accounts';
+import { change_balance } from '../src/domain/ledger';
+import { parse_amount } from '../src/domain/money';
 import type { Answer } from '../src/envelope';
 import type { Services } from '../src/services';
 
@@ -46,10 +50,52 @@ export interface TestServer {
   sms_code(tel: string): string;
   /** Registers a member invited by the seed member and logs in; answers the token. */
   member(tel: string, password?: string): Promise<string>;
+  /** The id of the member with this phone number. */
+  member_id(tel: string): number;
+  /** Credits an amount ("12.5") with its ledger row, as an operator would. */
+  grant(tel: string, currency: 'zel' | 'friend_value', amount: string): void;
+  /** Uploads a small PNG as the member; answers its `img_url`. */
+  upload(token: string): Promise<string>;
+  /** Checks that every member's balances are what their ledger rows add up to. */
+  expect_ledger_balanced(): void;
   close(): Promise<void>;
 }
 
-export async function test_server(env: Env = {}, overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+/** A 1 × 1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A multipart body as the app sends it, with the picture as `image`. */
+export function multipart_upload(token: string, image: Buffer, type = '3'): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----kelvora-test-boundary';
+  const chunks: Buffer[] = [];
+  const part = (name: string, value: string | Buffer, file = false) => {
+    const disposition = `form-data; name="${name}"${file ? '; filename="blob.png"' : ''}`;
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${file ? 'Content-Type: image/png\r\n' : ''}\r\n`),
+      Buffer.isBuffer(value) ? value : Buffer.from(value),
+      Buffer.from('\r\n'),
+    );
+  };
+  for (const [name, value] of Object.entries(envelope(token))) part(name, value);
+  part('image', image, true);
+  part('type', type);
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * A server on a fresh data folder. The seed runs the content steps (first member, scroll catalogue,
+ * home content, contest) unless a test asks for others; the demo members are left out so that
+ * what a member can catch is what the test released.
+ */
+export async function test_server(
+  env: Env = {},
+  overrides: Partial<ServerConfig> = {},
+  steps: SeedStep[] = CONTENT_STEPS,
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-server-'));
   const clock = fake_clock();
   const config = load_config(
@@ -58,7 +104,8 @@ export async function test_server(env: Env = {}, overrides: Partial<ServerConfig
   );
   const app = build_app(config);
   await app.ready();
-  const seed = await run_seed(app.kelvora.db, config);
+  const seed = await run_seed(app.kelvora.db, config, steps);
+  const db = app.kelvora.db;
 
   const raw = (response: LightMyRequestResponse): Answer => {
     expect(response.statusCode).toBe(200);
@@ -111,6 +158,53 @@ export async function test_server(env: Env = {}, overrides: Partial<ServerConfig
       const login = await server.post('login_api/login_result', { tel, password, tel_code: '' });
       expect(login.code).toBe(1);
       return (login.data as { token: string }).token;
+    },
+    member_id(tel) {
+      const member = member_by_tel(db, tel);
+      if (!member) throw new Error(`no member ${tel}`);
+      return member.id;
+    },
+    grant(tel, currency, amount) {
+      const units = parse_amount(amount);
+      if (units === null) throw new Error(`not an amount: ${amount}`);
+      const member_id = server.member_id(tel);
+      immediate(db, () => change_balance(db, { member_id, currency, amount: units, kind: 'grant', now: clock.now() }));
+    },
+    async upload(token) {
+      const { payload, headers } = multipart_upload(token, PNG);
+      const answer = raw(await app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers }));
+      expect(answer.code).toBe(1);
+      return (answer.data as { img_url: string }).img_url;
+    },
+    expect_ledger_balanced() {
+      for (const member of rows(db, db.kysely.selectFrom('members').select(['id', 'zel', 'friend_value']))) {
+        for (const currency of ['zel', 'friend_value'] as const) {
+          const sum = first(
+            db,
+            db.kysely
+              .selectFrom('ledger')
+              .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+              .where('member_id', '=', member.id)
+              .where('currency', '=', currency),
+          );
+          const last = first(
+            db,
+            db.kysely
+              .selectFrom('ledger')
+              .select('balance_after')
+              .where('member_id', '=', member.id)
+              .where('currency', '=', currency)
+              .orderBy('id', 'desc')
+              .limit(1),
+          );
+          expect({ member: member.id, currency, total: Number(sum?.total ?? 0), last: last?.balance_after ?? 0 }).toEqual({
+            member: member.id,
+            currency,
+            total: member[currency],
+            last: member[currency],
+          });
+        }
+      }
     },
     async close() {
       await app.close();

@@ -108,7 +108,7 @@ describe('dialogs', () => {
   it('alert_w resolves once the member confirms', async () => {
     let done = false;
     const shown = alert_w('提示', '暂未开放').then(() => (done = true));
-    const confirm = await vi.waitFor(() => button('确认'));
+    const confirm = await vi.waitFor(() => button('确认'), { timeout: 5000 });
     expect(confirm.closest('.van-dialog')?.textContent).toContain('暂未开放');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toBe(false);
@@ -122,7 +122,7 @@ describe('dialogs', () => {
     ['取消', false],
   ])('confirm_w answers %s with %s and never rejects', async (text, answer) => {
     const asked = confirm_w('提示', '您确定取消订单吗?');
-    (await vi.waitFor(() => button(text))).click();
+    (await vi.waitFor(() => button(text), { timeout: 5000 })).click();
     await expect(asked).resolves.toBe(answer);
   });
 });

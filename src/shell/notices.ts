@@ -116,6 +116,9 @@ let dialog_module: Promise<typeof import('vant/es/dialog')> | null = null;
 function dialogs(): Promise<typeof import('vant/es/dialog')> {
   return (dialog_module ??= Promise.all([
     import('vant/es/dialog'),
+    import('vant/es/style/base.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
     import('vant/es/button/index.css'),
     import('vant/es/action-bar/index.css'),
     import('vant/es/action-bar-button/index.css'),

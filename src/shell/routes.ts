@@ -47,7 +47,7 @@ export const routes: RouteRecordRaw[] = [
   // group "/"
   { path: '/', name: 'home', component: () => import('@/pages/home/ads_index.vue'),
     meta: { group: '/', page: 'ads_index', tab_index: 1, head_show: false, tab_show: true, keepAlive: true } },
-  { path: '/share', name: 'share', component: pending, // pages/home/share.vue
+  { path: '/share', name: 'share', component: () => import('@/pages/home/share.vue'),
     meta: { group: '/', page: 'share', head_title: '分享', head_show: true } },
   { path: '/reel_list', name: 'ReelList', component: () => import('@/pages/home/reel_list.vue'),
     meta: { group: '/', page: 'ReelList', head_title: '卷轴', head_show: true, tab_show: false } },
@@ -111,7 +111,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/mine', page: 'my_team', head_title: '我的团队', head_show: true } },
   { path: '/judge_conter', name: 'judge_conter', component: pending,
     meta: { group: '/mine', page: 'judge_conter', head_title: '认证中心', head_show: true } },
-  { path: '/drs', name: 'drs', component: () => import('@/pages/mine/drs.vue'),
+  { path: '/drs', name: 'drs', component: () => import('@/pages/home/drs.vue'),
     meta: { group: '/mine', page: 'drs', head_title: '达人赛', head_show: true } },
   { path: '/bill_log', name: 'bill_log', component: pending,
     meta: { group: '/mine', page: 'bill_log', head_title: '账单明细', head_show: true } },

@@ -117,7 +117,6 @@ export async function draw_view(node: HTMLElement): Promise<string> {
     // The poster uses the phone's own fonts: no web fonts to gather and embed.
     skipFonts: true,
     includeStyleProperties: POSTER_STYLE_PROPERTIES,
-    backgroundColor: '#ffffff',
   });
   return canvas.toDataURL('image/png');
 }
