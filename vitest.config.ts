@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -10,7 +12,8 @@ export default defineConfig({
     restoreMocks: true,
     projects: [
       {
-        plugins: [vue()],
+        // the toolkit's components resolve in tests as in the build (their styles are not needed)
+        plugins: [vue(), Components({ dts: false, resolvers: [VantResolver({ importStyle: false })] })],
         resolve: { alias },
         test: {
           name: 'app',
