@@ -127,6 +127,16 @@ describe('buy_scroll', () => {
     expect(row).toMatchObject({ currency: 'friend_value', amount: -100_000, kind: 'buy_scroll', ref_id: mine[0]!.id });
   });
 
+  it('lets only one of two simultaneous purchases spend the same balance', async () => {
+    const E = '13900001005';
+    const e = await server.member(E);
+    server.grant(E, 'zel', '10');
+    const answers = await Promise.all([buy(e, level_1), buy(e, level_1)]);
+    expect(answers.map((answer) => answer.msg).sort()).toEqual(['ZEL余额不足', '兑换成功']);
+    expect(balances(E).zel).toBe(0);
+    expect(scroll_count(E)).toBe(1);
+  });
+
   it('locks payments for an hour after five wrong passwords', async () => {
     server.grant(B, 'zel', '100');
     for (let i = 0; i < 5; i++) expect(await buy(b, level_1, 1, '000000')).toMatchObject({ msg: '支付密码错误' });
