@@ -59,6 +59,8 @@ export interface Box {
   left: number;
   /** Bottom edge in px above the field's bottom. */
   bottom: number;
+  /** Bottom edge before the wave's rise: `bottom` is always `base + rise`. */
+  base: number;
   burst: boolean;
   pieces: Piece[];
 }
@@ -66,8 +68,11 @@ export interface Box {
 export interface FieldView {
   /** Boxes or pieces came or went (or a balloon burst): redraw the lists. */
   changed(): void;
-  /** The movement timer moved every box. */
-  moved(boxes: readonly Box[]): void;
+  /**
+   * The movement timer moved every box. All boxes rise together, so the screen moves them as one
+   * layer by the wave's rise (px since the wave began).
+   */
+  moved(rise: number): void;
   /** A piece took a step of its flight. */
   piece_moved(piece: Piece, box: Box): void;
 }
@@ -112,13 +117,14 @@ export function make_piece(key: number, row: number, col: number, random: Random
   };
 }
 
-export function make_box(key: number, num: number, width: number, random: Random): Box {
+export function make_box(key: number, num: number, width: number, random: Random, rise = 0): Box {
   return {
     key,
     num,
     colour: BALLOON_COLOURS[whole(random, 0, BALLOON_COLOURS.length - 1)],
     left: random() * Math.max(0, width - BOX_PX),
     bottom: START_BOTTOM,
+    base: START_BOTTOM - rise,
     burst: false,
     pieces: [],
   };
@@ -128,6 +134,8 @@ export interface FriendField {
   readonly boxes: readonly Box[];
   /** Balloons made in the current wave. */
   readonly wave_count: number;
+  /** Px that the boxes of the current wave have risen since it began. */
+  readonly rise: number;
   /** Starts the creation and movement timers (the first balloon comes 1500 ms later). */
   start(): void;
   /** Stops every timer; the field keeps what it holds. */
@@ -139,6 +147,7 @@ export interface FriendField {
 export function create_friend_field(size: FieldSize, view: FieldView, random: Random = Math.random): FriendField {
   let boxes: Box[] = [];
   let wave_count = 0;
+  let rise = 0;
   let next_key = 1;
   let create_timer: ReturnType<typeof setInterval> | null = null;
   let move_timer: ReturnType<typeof setInterval> | null = null;
@@ -156,7 +165,7 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
 
   function create_one(): void {
     wave_count += 1;
-    boxes.push(make_box(next_key++, wave_count, size.width, random));
+    boxes.push(make_box(next_key++, wave_count, size.width, random, rise));
     if (wave_count >= WAVE_SIZE) stop_creating();
     view.changed();
   }
@@ -168,12 +177,14 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
 
   function move_all(): void {
     if (boxes.length === 0) return;
+    rise += STEP_PX;
     for (const box of boxes) box.bottom += STEP_PX;
-    view.moved(boxes);
+    view.moved(rise);
     const newest = boxes[boxes.length - 1];
     if (newest.bottom > size.height) {
       // The wave is over: empty the field and begin the next one 1500 ms later.
       wave_count = 0;
+      rise = 0;
       end_flights();
       boxes = [];
       view.changed();
@@ -206,6 +217,9 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
     get wave_count() {
       return wave_count;
     },
+    get rise() {
+      return rise;
+    },
     start() {
       // The movement timer first: when both fire in the same moment, a new box keeps its start.
       if (move_timer !== null) clearInterval(move_timer);
@@ -234,9 +248,14 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
   };
 }
 
-/** Where a box is drawn: it sits at the field's bottom left and is moved by transform alone. */
-export function box_transform(box: Pick<Box, 'left' | 'bottom'>): string {
-  return `translate3d(${box.left}px,${-box.bottom}px,0)`;
+/** Where a box sits in the rising layer: from the field's bottom left, by transform alone. */
+export function box_transform(box: Pick<Box, 'left' | 'base'>): string {
+  return `translate3d(${box.left}px,${-box.base}px,0)`;
+}
+
+/** Where the rising layer of the wave is drawn. */
+export function rise_transform(rise: number): string {
+  return `translate3d(0,${-rise}px,0)`;
 }
 
 /** Where a piece is drawn relative to its box, with its own turn, scale and skew. */
