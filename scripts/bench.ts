@@ -65,11 +65,12 @@ rows.push(`start-up / (with token):   JS ${kb(home.js)} gzip, CSS ${kb(home.css)
 
 if (process.env.BENCH_LIGHTHOUSE !== '0') {
   const { lighthouse_route } = await import('./lighthouse_run');
+  type Figures = Awaited<ReturnType<typeof lighthouse_route>>;
   const token = await log_in_first_member();
   for (const [path, with_token] of [['/login', false], ['/', true]] as const) {
-    const runs = [];
+    const runs: Figures[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await lighthouse_route(server.url, path, with_token ? token : undefined));
-    const pick = (key: keyof (typeof runs)[0]) => median(runs.map((r) => r[key]));
+    const pick = (key: keyof Figures) => median(runs.map((r) => r[key]));
     rows.push(
       `lighthouse mobile ${path}: score ${pick('score')} (budget 100), LCP ${pick('lcp_ms').toFixed(0)} ms (1400), ` +
         `TBT ${pick('tbt_ms').toFixed(0)} ms (50), CLS ${pick('cls').toFixed(3)} (0.01)`,

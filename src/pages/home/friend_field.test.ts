@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  BALLOON_COLOURS, create_friend_field, piece_clip, piece_position, piece_transform, box_transform,
+  BALLOON_COLOURS, create_friend_field, piece_clip, piece_position, piece_transform, box_transform, rise_transform,
   make_piece, whole, type Box, type FieldView, type Piece, type Random,
 } from './friend_field';
 
@@ -18,10 +18,10 @@ function sequence(...values: number[]): Random {
 }
 
 function recording_view() {
-  const log = { changed: 0, moved: 0, piece_moved: [] as Array<{ piece: Piece; box: Box }> };
+  const log = { changed: 0, rises: [] as number[], piece_moved: [] as Array<{ piece: Piece; box: Box }> };
   const view: FieldView = {
     changed: () => void (log.changed += 1),
-    moved: () => void (log.moved += 1),
+    moved: (rise) => void log.rises.push(rise),
     piece_moved: (piece, box) => void log.piece_moved.push({ piece, box }),
   };
   return { view, log };
@@ -86,7 +86,21 @@ describe('waves', () => {
     expect(box.bottom).toBe(-5);
     vi.advanceTimersByTime(1000);
     expect(box.bottom).toBe(45);
-    expect(box_transform(box)).toBe('translate3d(147.5px,-45px,0)');
+  });
+
+  it('draws every box in one rising layer: each box keeps its place, the layer moves by the rise', () => {
+    const { f, log } = field(10000);
+    vi.advanceTimersByTime(1500);
+    const first = f.boxes[0];
+    vi.advanceTimersByTime(1550);
+    const second = f.boxes[1];
+    vi.advanceTimersByTime(730);
+    expect(log.rises.at(-1)).toBe(f.rise);
+    for (const box of f.boxes) expect(box.bottom).toBe(box.base + f.rise);
+    expect(box_transform(first)).toBe(`translate3d(${first.left}px,10px,0)`);
+    // made after 15 ticks of rise: it starts 10 px below the bottom all the same
+    expect(second.base).toBe(-10 - 75);
+    expect(rise_transform(f.rise)).toBe(`translate3d(0,${-f.rise}px,0)`);
   });
 
   it.each([[0], [0.9999]])('places the left edge between 0 and width - 80 (draw %d)', (r) => {
@@ -110,6 +124,7 @@ describe('waves', () => {
     vi.advanceTimersByTime(100);
     expect(f.boxes).toHaveLength(0);
     expect(f.wave_count).toBe(0);
+    expect(f.rise).toBe(0);
     expect(log.changed).toBe(changes + 1);
     vi.advanceTimersByTime(1499);
     expect(f.boxes).toHaveLength(0);

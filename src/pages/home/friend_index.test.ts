@@ -78,20 +78,22 @@ function bottom_notice(): string | undefined {
 }
 
 describe('friend page: the field', () => {
-  it('shows no balloon for 1.5 s, then one balloon every 1.5 s, each moved by transform only', async () => {
+  it('shows no balloon for 1.5 s, then one every 1.5 s, rising by transform only', async () => {
     const { w } = await open();
     await pass(1499);
     expect(w.findAll('.balloon_box')).toHaveLength(0);
     await pass(1 + 20);
     const [box] = w.findAll('.balloon_box');
     expect(box).toBeDefined();
-    const el = box.element as HTMLElement;
-    expect(el.style.top).toBe('');
-    expect(el.style.left).toBe('');
-    const before = el.style.transform;
+    const layer = w.find('.balloon_rise').element as HTMLElement;
+    for (const el of [box.element as HTMLElement, layer]) {
+      expect(el.style.top).toBe('');
+      expect(el.style.left).toBe('');
+    }
+    const before = layer.style.transform;
     await pass(100);
-    expect(el.style.transform).not.toBe(before);
-    expect(el.style.transform).toMatch(/^translate3d\(/);
+    expect(layer.style.transform).not.toBe(before);
+    expect(layer.style.transform).toMatch(/^translate3d\(0(px)?, ?-\d+px, ?0(px)?\)$/);
     await pass(1500);
     expect(w.findAll('.balloon_box')).toHaveLength(2);
   });
