@@ -97,11 +97,11 @@ export const routes: RouteRecordRaw[] = [
   // group "/mine"
   { path: '/mine', name: 'mine', component: pending,
     meta: { group: '/mine', page: 'mine', tab_index: 5, tab_show: true, keepAlive: true } },
-  { path: '/look_log', name: 'look_log', component: pending, // pages/home/look_log.vue
+  { path: '/look_log', name: 'look_log', component: () => import('@/pages/home/look_log.vue'),
     meta: { group: '/mine', page: 'look_log' } },
-  { path: '/look_me', name: 'look_me', component: pending, // pages/home/look_me.vue
+  { path: '/look_me', name: 'look_me', component: () => import('@/pages/home/look_me.vue'),
     meta: { group: '/mine', page: 'look_me', head_title: '对方信息', head_show: true } },
-  { path: '/me_look', name: 'me_look', component: pending, // pages/home/me_look.vue
+  { path: '/me_look', name: 'me_look', component: () => import('@/pages/home/me_look.vue'),
     meta: { group: '/mine', page: 'me_look', head_title: '对方信息', head_show: true } },
   { path: '/convert', name: 'convert', component: () => import('@/pages/home/convert.vue'),
     meta: { group: '/mine', page: 'convert', head_title: '兑换奖励', head_show: true } },

@@ -137,7 +137,7 @@ describe('waves', () => {
     const { f } = field(10000);
     vi.advanceTimersByTime(1500);
     f.burst(f.boxes[0].key);
-    expect(vi.getTimerCount()).toBe(2 + 16);
+    expect(vi.getTimerCount()).toBe(2 + 1);
     f.stop();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,7 +1,7 @@
 // The balloon field of the friend page, without a screen: waves of balloons made on one timer,
-// moved on another, and burst into pieces that fly on timers of their own. The page draws what
-// this module holds and is told when to draw through `FieldView`; positions change only on the
-// ticks below, and the screen interpolates between them.
+// moved on another, and burst into pieces that step along their flights every 10 ms. The page
+// draws what this module holds and is told when to draw through `FieldView`; the boxes move only
+// on the 100 ms ticks, and the screen interpolates between them.
 
 export const BALLOON_COLOURS = [
   'rgb(135,71,252)',
@@ -151,7 +151,7 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
   let next_key = 1;
   let create_timer: ReturnType<typeof setInterval> | null = null;
   let move_timer: ReturnType<typeof setInterval> | null = null;
-  const flights = new Map<Piece, ReturnType<typeof setInterval>>();
+  const flights = new Map<Box, ReturnType<typeof setInterval>>();
 
   function stop_creating(): void {
     if (create_timer !== null) clearInterval(create_timer);
@@ -192,22 +192,29 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
     }
   }
 
-  function fly(piece: Piece, box: Box): void {
+  // The 16 pieces of a burst start together and all step every 10 ms, so one 10 ms timer steps
+  // them all: a timer per piece would only multiply the timer tasks by 16, and under a slow CPU
+  // those tasks alone fill the frame.
+  function fly(box: Box): void {
     const timer = setInterval(() => {
-      piece.steps += 1;
-      const { x, y } = piece_position(piece, piece.steps / 10);
-      piece.x = x;
-      piece.y = y;
-      if (piece.steps >= PIECE_STEPS) {
-        clearInterval(timer);
-        flights.delete(piece);
-        box.pieces = box.pieces.filter((p) => p !== piece);
-        view.changed();
-        return;
+      let landed = false;
+      for (const piece of box.pieces) {
+        piece.steps += 1;
+        const { x, y } = piece_position(piece, piece.steps / 10);
+        piece.x = x;
+        piece.y = y;
+        if (piece.steps >= PIECE_STEPS) landed = true;
+        else view.piece_moved(piece, box);
       }
-      view.piece_moved(piece, box);
+      if (!landed) return;
+      box.pieces = box.pieces.filter((p) => p.steps < PIECE_STEPS);
+      if (box.pieces.length === 0) {
+        clearInterval(timer);
+        flights.delete(box);
+      }
+      view.changed();
     }, PIECE_MS);
-    flights.set(piece, timer);
+    flights.set(box, timer);
   }
 
   return {
@@ -242,7 +249,7 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
         }
       }
       view.changed();
-      for (const piece of box.pieces) fly(piece, box);
+      fly(box);
       return true;
     },
   };
