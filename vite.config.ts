@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /**
@@ -29,6 +31,74 @@ function icon_font_as_file(): Plugin {
 }
 
 // Relative asset paths: the native shell serves the built folder from its own local origin.
+/**
+ * The first screen's page is a lazy chunk that the router asks for only once the main chunk has
+ * run. A small inline script in index.html asks for it at once, beside the main chunk: the login
+ * page without a stored token, the home page with one on the home path.
+ */
+function preload_first_page(): Plugin {
+  const pages = { login: '/src/pages/login/login.vue', home: '/src/pages/home/ads_index.vue' };
+  return {
+    name: 'preload-first-page',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const files_of = (entry: string) => {
+        const root = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!root) return null;
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = chunks.find((c) => c.fileName === name);
+          if (!chunk || js.has(name) || chunk.isEntry) return;
+          js.add(name);
+          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
+          chunk.imports.forEach(visit);
+        };
+        visit(root.fileName);
+        return { js: [...js], css: [...css] };
+      };
+      const login = files_of(pages.login);
+      const home = files_of(pages.home);
+      const html = bundle['index.html'];
+      if (!login || !home || !html || html.type !== 'asset') return;
+      const script =
+        `<script>(function(){var t=null;try{t=localStorage.getItem('token')}catch(e){}` +
+        `var p=(location.hash.slice(1).split('?')[0])||'/';var f=${JSON.stringify({ login, home })};` +
+        `var s=t?(p==='/'?f.home:null):(p==='/register'||p==='/forget'?null:f.login);if(!s)return;` +
+        `s.js.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href='./'+h;document.head.appendChild(l)});` +
+        `s.css.forEach(function(h){var l=document.createElement('link');l.rel='stylesheet';l.href='./'+h;document.head.appendChild(l)})})()</script>`;
+      html.source = String(html.source).replace('</head>', script + '</head>');
+    },
+  };
+}
+
+/** Writes .br and .gz beside every text file of the build, for servers that send them as they are. */
+function precompress(): Plugin {
+  let out_dir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      out_dir = config.build.outDir;
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name);
+          return statSync(path).isDirectory() ? walk(path) : [path];
+        });
+      for (const file of walk(out_dir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
+        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // No page uses the options API; dropping it keeps the start path smaller.
@@ -37,7 +107,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [icon_font_as_file(), vue(), Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] })],
+  plugins: [icon_font_as_file(), preload_first_page(), precompress(), vue(), Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
   server: { proxy: { '/index/': { target: process.env.API_PROXY ?? 'http://localhost:8080', changeOrigin: true } } },

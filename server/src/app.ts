@@ -153,7 +153,17 @@ export function build_app(config: ServerConfig): FastifyInstance {
     },
   });
   if (config.static_dir && existsSync(config.static_dir)) {
-    app.register(fastify_static, { root: config.static_dir, prefix: '/', decorateReply: false });
+    // The build writes .br and .gz beside each text file; they are sent to browsers that take them.
+    // Hashed assets never change; index.html is checked on every load.
+    app.register(fastify_static, {
+      root: config.static_dir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
