@@ -125,6 +125,7 @@ describe('waves', () => {
     expect(f.boxes).toHaveLength(0);
     expect(f.wave_count).toBe(0);
     expect(f.rise).toBe(0);
+    expect(log.rises.at(-1)).toBe(0);
     expect(log.changed).toBe(changes + 1);
     vi.advanceTimersByTime(1499);
     expect(f.boxes).toHaveLength(0);

@@ -66,8 +66,8 @@ export interface Box {
 }
 
 export interface FieldView {
-  /** Boxes or pieces came or went (or a balloon burst): redraw the lists. */
-  changed(): void;
+  /** Boxes or pieces came or went (or a balloon burst): redraw the boxes, which are now these. */
+  changed(boxes: readonly Box[]): void;
   /**
    * The movement timer moved every box. All boxes rise together, so the screen moves them as one
    * layer by the wave's rise (px since the wave began).
@@ -167,7 +167,7 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
     wave_count += 1;
     boxes.push(make_box(next_key++, wave_count, size.width, random, rise));
     if (wave_count >= WAVE_SIZE) stop_creating();
-    view.changed();
+    view.changed(boxes);
   }
 
   function end_flights(): void {
@@ -187,7 +187,8 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
       rise = 0;
       end_flights();
       boxes = [];
-      view.changed();
+      view.changed(boxes);
+      view.moved(rise);
       start_creating();
     }
   }
@@ -212,7 +213,7 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
         clearInterval(timer);
         flights.delete(box);
       }
-      view.changed();
+      view.changed(boxes);
     }, PIECE_MS);
     flights.set(box, timer);
   }
@@ -248,7 +249,7 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
           box.pieces.push(make_piece(next_key++, row, col, random));
         }
       }
-      view.changed();
+      view.changed(boxes);
       fly(box);
       return true;
     },

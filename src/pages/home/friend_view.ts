@@ -1,0 +1,120 @@
+// Draws the balloon field into a container element. The field changes dozens of times a second
+// while the card dialog may be opening, so it is drawn here, element by element, instead of
+// through the page's template: a change of the field touches only the elements it concerns, and
+// a change of the page (the dialog) never walks the balloons.
+//
+//   .balloon_rise               one layer for the wave, moved by the 100 ms ticks (transition)
+//     .balloon_box[data-key]    80 x 80 px, placed once by transform, colour in --c
+//       .balloon_body + .balloon_knot         while whole
+//       .balloon_piece > .piece_body + .piece_knot   x 16 once burst
+import {
+  box_transform, piece_clip, piece_transform, rise_transform, type Box, type FieldView, type Piece,
+} from './friend_field';
+
+interface BoxDom {
+  el: HTMLElement;
+  whole: HTMLElement[];
+  pieces: Map<Piece, HTMLElement>;
+}
+
+export interface FieldDom extends FieldView {
+  /** The box under a tapped element (the element itself or one of its parents), if any. */
+  box_key_at(target: EventTarget | null): number | null;
+  /** Removes everything drawn. */
+  clear(): void;
+}
+
+function div(class_name: string): HTMLElement {
+  const el = document.createElement('div');
+  el.className = class_name;
+  return el;
+}
+
+export function create_field_dom(root: HTMLElement, body_image: string): FieldDom {
+  const rise_el = div('balloon_rise');
+  rise_el.style.transform = rise_transform(0);
+  root.appendChild(rise_el);
+  const drawn = new Map<Box, BoxDom>();
+
+  function draw_box(box: Box): BoxDom {
+    const el = div('balloon_box');
+    el.dataset.key = String(box.key);
+    el.style.transform = box_transform(box);
+    el.style.setProperty('--c', box.colour);
+    const body = div('balloon_body');
+    body.style.backgroundImage = body_image;
+    const knot = div('balloon_knot');
+    el.append(body, knot);
+    rise_el.appendChild(el);
+    return { el, whole: [body, knot], pieces: new Map() };
+  }
+
+  function draw_piece(piece: Piece): HTMLElement {
+    const el = div('balloon_piece');
+    el.style.transform = piece_transform(piece);
+    el.style.clipPath = piece_clip(piece);
+    el.append(div('piece_body'), div('piece_knot'));
+    return el;
+  }
+
+  function sync_box(box: Box, dom: BoxDom): void {
+    if (box.burst && dom.whole.length) {
+      for (const el of dom.whole) el.remove();
+      dom.whole = [];
+      dom.el.classList.add('balloon_burst');
+    }
+    const alive = new Set(box.pieces);
+    for (const [piece, el] of dom.pieces) {
+      if (alive.has(piece)) continue;
+      el.remove();
+      dom.pieces.delete(piece);
+    }
+    const added: HTMLElement[] = [];
+    for (const piece of box.pieces) {
+      if (dom.pieces.has(piece)) continue;
+      const el = draw_piece(piece);
+      dom.pieces.set(piece, el);
+      added.push(el);
+    }
+    if (added.length) dom.el.append(...added);
+  }
+
+  return {
+    changed(boxes) {
+      const present = new Set(boxes);
+      for (const [box, dom] of drawn) {
+        if (present.has(box)) continue;
+        dom.el.remove();
+        drawn.delete(box);
+      }
+      for (const box of boxes) {
+        let dom = drawn.get(box);
+        if (!dom) {
+          dom = draw_box(box);
+          drawn.set(box, dom);
+        }
+        sync_box(box, dom);
+      }
+    },
+    moved(rise) {
+      rise_el.style.transform = rise_transform(rise);
+    },
+    piece_moved(piece, box) {
+      const el = drawn.get(box)?.pieces.get(piece);
+      if (el) el.style.transform = piece_transform(piece);
+    },
+    box_key_at(target) {
+      // the tapped element or, failing that, its parent
+      let el = target instanceof Element ? target : null;
+      for (let hops = 0; el && el !== root && hops < 2; hops++, el = el.parentElement) {
+        const key = (el as HTMLElement).dataset?.key;
+        if (key !== undefined) return Number(key);
+      }
+      return null;
+    },
+    clear() {
+      drawn.clear();
+      rise_el.remove();
+    },
+  };
+}
