@@ -98,9 +98,12 @@ afterAll(async () => {
 describe('the scroll economy with two members', () => {
   it('A sets sex and cipher, and the cipher turns read-only', async () => {
     const page = page_a;
+    // the record's answer fills the form: typing starts once it came back
+    const loaded = page.waitForResponse((r) => r.url().endsWith('set_api/see_sex_cipher'));
     await page.goto(server.url + '#/set_sex');
+    await loaded;
     const cipher = page.getByPlaceholder('请输入6位数字密语', { exact: true });
-    await expect.poll(() => cipher.isEditable()).toBe(true);
+    expect(await cipher.inputValue()).toBe('');
     await cipher.fill(A_CIPHER);
     await page.getByRole('button', { name: '男', exact: true }).click();
     await page.getByRole('button', { name: '完成', exact: true }).click();
@@ -183,8 +186,8 @@ describe('the scroll economy with two members', () => {
     const released = page.waitForResponse((r) => r.url().endsWith('scroll_api/use_scroll'));
     await page.getByRole('button', { name: '投放', exact: true }).click();
     const sent = new URLSearchParams((await released).request().postData() ?? '');
-    expect(Object.fromEntries(['isopen', 'make_friend', 'wx_num', 'content'].map((k) => [k, sent.get(k)]))).toEqual({
-      isopen: '2', make_friend: '1', wx_num: A_WX, content: A_GREETING,
+    expect(Object.fromEntries(['isopen', 'make_friend', 'wx_num', 'wx_img', 'content'].map((k) => [k, sent.get(k)]))).toEqual({
+      isopen: '2', make_friend: '1', wx_num: A_WX, wx_img: await qr.getAttribute('src'), content: A_GREETING,
     });
     await expect.poll(() => notice_of(page, '投放成功，卷轴开始运行').count(), { timeout: 5000 }).toBe(1);
     // 1500 ms later the form gives way to the scroll list
@@ -201,21 +204,21 @@ describe('the scroll economy with two members', () => {
     await page.goto(server.url + '#/friend?type=1');
     const dialog = page.locator('.card_dialog');
     const MAX_CATCHES = 30;
-    let card: Answer<{ wx_num?: string; isopen?: number; balloon_msg?: string; balloon_id?: number }> | null = null;
+    type CardAnswer = Answer<{ wx_num?: string; isopen?: number; balloon_msg?: string; balloon_id?: number }>;
+    let card: CardAnswer | null = null;
     for (let n = 0; n < MAX_CATCHES; n++) {
       const flying = page.locator('.balloon_box:not(.balloon_burst)').first();
       await flying.waitFor({ state: 'attached', timeout: 10000 });
       const caught = page.waitForResponse((r) => r.url().endsWith('scroll_api/get_balloon'));
       // the boxes rise all the time: a dispatched tap reaches the box wherever it is
       await flying.dispatchEvent('click');
-      const answer = (await (await caught).json()) as NonNullable<typeof card>;
+      const answer = (await (await caught).json()) as CardAnswer;
       expect(answer.code, answer.msg).toBe(1);
       await expect.poll(() => dialog.isVisible(), { timeout: 3000 }).toBe(true);
       // the dialog follows the answer
       await expect.poll(() => dialog.locator('.card_wx .card_value').textContent()).toBe(answer.data?.wx_num);
       if (answer.data?.wx_num === A_WX) {
         card = answer;
-        console.log('catches', n + 1);
         break;
       }
       await dialog.getByRole('button', { name: '关闭' }).click();
