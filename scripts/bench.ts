@@ -63,6 +63,19 @@ rows.push(`start-up /login (no token): JS ${kb(login.js)} gzip (budget 60 KB, ai
 const home = await startup('/', await log_in_first_member());
 rows.push(`start-up / (with token):   JS ${kb(home.js)} gzip, CSS ${kb(home.css)} gzip`);
 
+{
+  const { friend_page_fps } = await import('./friend_fps');
+  const token = await log_in_first_member();
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await friend_page_fps(browser, server.url, token));
+  const fps = median(runs.map((r) => r.fps));
+  rows.push(
+    `friend page, 4x CPU slow-down, full wave + 3 bursts: ${fps.toFixed(1)} fps (budget 58), ` +
+      `long animation frames per run: ${runs.map((r) => r.long_frames).join(', ')} ` +
+      `(worst ${Math.max(...runs.map((r) => r.worst_frame_ms)).toFixed(0)} ms)`,
+  );
+}
+
 if (process.env.BENCH_LIGHTHOUSE !== '0') {
   const { lighthouse_route } = await import('./lighthouse_run');
   type Figures = Awaited<ReturnType<typeof lighthouse_route>>;

@@ -3,7 +3,9 @@ import { FakeShell } from '@/shell/native/fake';
 import type { FakeAnswer } from '@/test_support/fake_server';
 import ads_index from './ads_index.vue';
 import { home_flags, home_time } from './ads_index';
-import { deferred, mount_page, sent, settle, shown_notices, tap, unmount_page, type MountedPage } from './scroll_pages_kit';
+import {
+  deferred, mount_page, sent, settle, shown_notices, stub_routes, tap, unmount_page, type MountedPage,
+} from '@/test_support/page_kit';
 
 const HOME = 'index_api/index';
 const HOME_META = { tab_index: 1, head_show: false, tab_show: true, keepAlive: true };
@@ -26,8 +28,15 @@ const ok = (over: Record<string, unknown> = {}): FakeAnswer => ({ code: 1, msg: 
 
 let page: MountedPage | undefined;
 
+/** Where the home page leads. */
+const LEADS_TO = stub_routes('/shop', '/share', '/reel_list', '/new_list', '/friend', '/real_name', '/set_sex');
+
 async function open(answer: Parameters<MountedPage['server']['on']>[1] = ok(), native = new FakeShell()) {
-  page = await mount_page('/', ads_index, '/', { answers: { [HOME]: answer }, meta: HOME_META, native });
+  page = await mount_page([{ path: '/', component: ads_index, meta: HOME_META }, ...LEADS_TO], '/', {
+    answers: { [HOME]: answer },
+    native,
+    slots: true,
+  });
   return page;
 }
 

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell } from '@/shell/native/fake';
 import balloon from './balloon.vue';
 import { release_check } from './balloon';
-import { deferred, mount_page, own_fields, sent, settle, shown_notices, tap, unmount_page, type MountedPage } from './scroll_pages_kit';
+import {
+  deferred, mount_page, own_fields, placed_notices, sent, settle, shown_notices, stub_routes, tap, unmount_page,
+  type MountedPage,
+} from '@/test_support/page_kit';
 
 // The browser's canvas is not here; the compression itself is tested on its own.
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));
@@ -15,13 +18,15 @@ const QR = 'https://img.test/up/qr_1.png';
 
 let page: MountedPage | undefined;
 
+/** The form and where a member comes from or is sent back to. */
+const TABLE = [{ path: '/balloon', component: balloon, meta: META }, ...stub_routes('/', '/reel_list')];
+
 /** Opens the form from `from` (the scroll list, as a rule). */
 async function open(answers: Record<string, Parameters<MountedPage['server']['on']>[1]> = {}, from = '/reel_list') {
   const native = new FakeShell();
   native.results.picked = new File(['picture'], 'qr.jpg', { type: 'image/jpeg' });
-  page = await mount_page('/balloon', balloon, from, {
+  page = await mount_page(TABLE, from, {
     answers: { [UPLOAD]: { code: 1, msg: '', data: { img_url: QR } }, [USE]: { code: 1, msg: '投放成功' }, ...answers },
-    meta: META,
     native,
   });
   await page.router.push('/balloon?scroll_id=71');
@@ -89,7 +94,7 @@ describe('balloon release', () => {
     await fill(p, wx_num, content);
     await settle(1300);
     await tap(p.wrapper, '投放');
-    expect(shown_notices()).toEqual([{ text: message, position: 'bottom' }]);
+    expect(placed_notices()).toEqual([{ text: message, position: 'bottom' }]);
     expect(sent(p.server, USE)).toHaveLength(0);
   });
 
@@ -120,7 +125,7 @@ describe('balloon release', () => {
     await add_picture(p);
     await fill(p, 'wx_zhang', '你好呀');
     await tap(p.wrapper, '投放');
-    expect(shown_notices()).toEqual([{ text: '投放成功', position: 'bottom' }]);
+    expect(placed_notices()).toEqual([{ text: '投放成功', position: 'bottom' }]);
     await settle(1400);
     expect(p.router.currentRoute.value.path).toBe('/balloon');
     await settle(100);
@@ -135,7 +140,7 @@ describe('balloon release', () => {
     await add_picture(p);
     await fill(p, 'wx_zhang', '你好呀');
     await tap(p.wrapper, '投放');
-    expect(shown_notices()).toEqual([{ text: '该卷轴已投放', position: 'bottom' }]);
+    expect(placed_notices()).toEqual([{ text: '该卷轴已投放', position: 'bottom' }]);
     await settle(2000);
     expect(p.router.currentRoute.value.fullPath).toBe('/balloon?scroll_id=71');
     expect((p.wrapper.get('.balloon_input').element as HTMLInputElement).value).toBe('wx_zhang');
@@ -172,7 +177,7 @@ describe('balloon release', () => {
     await add_picture(p);
     p.server.on(UPLOAD, { code: 0, msg: '图片格式不支持' });
     await add_picture(p);
-    expect(shown_notices()).toEqual([{ text: '图片格式不支持', position: 'middle' }]);
+    expect(placed_notices()).toEqual([{ text: '图片格式不支持', position: 'middle' }]);
     expect(p.wrapper.get('.balloon_qr').attributes('src')).toBe(QR);
     await fill(p, 'wx_zhang', '你好呀');
     await settle(1300);

@@ -2,18 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import convert from './convert.vue';
 import {
-  loading_shown, mount_page, notice_position, settle, shown_notices, stub_page, tap, unmount_page, type MountedPage,
-} from './side_pages_kit';
+  loading_shown, mount_page, notice_position, settle, shown_notices, stub_routes, tap, unmount_page, type MountedPage,
+} from '@/test_support/page_kit';
 
 const PROFIT = 'scroll_api/profit';
 let page: MountedPage | undefined;
 
 async function open(path = '/convert?qq_id=77'): Promise<MountedPage> {
-  page = await mount_page('/convert', convert, path, {
-    routes: [
-      { path: '/look_log', component: stub_page('look_log') },
-      { path: '/elsewhere', component: stub_page('elsewhere') },
-    ],
+  page = await mount_page([{ path: '/convert', component: convert }, ...stub_routes('/look_log', '/elsewhere')], path, {
+    header: true,
   });
   return page;
 }

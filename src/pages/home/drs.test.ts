@@ -3,7 +3,7 @@ import { never } from '@/test_support/fake_server';
 import drs from './drs.vue';
 import {
   loading_shown, mount_page, settle, shown_notices, tap, unmount_page, type MountedPage,
-} from '@/pages/home/side_pages_kit';
+} from '@/test_support/page_kit';
 
 const LIST = 'activity_api/acti_list';
 const RECEIVE = 'activity_api/receive';
@@ -14,7 +14,7 @@ const reward = (id: number, status: number | string) => ({
 });
 
 async function open(answer: Parameters<MountedPage['server']['on']>[1]) {
-  page = await mount_page('/drs', drs, '/drs', { answers: { [LIST]: answer } });
+  page = await mount_page([{ path: '/drs', component: drs }], '/drs', { answers: { [LIST]: answer }, header: true });
   return page;
 }
 

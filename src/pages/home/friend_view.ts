@@ -35,6 +35,14 @@ export function create_field_dom(root: HTMLElement, body_image: string): FieldDo
   rise_el.style.transform = rise_transform(0);
   root.appendChild(rise_el);
   const drawn = new Map<Box, BoxDom>();
+  const stepped = new Map<HTMLElement, Piece>();
+  let frame: number | null = null;
+
+  function present(): void {
+    frame = null;
+    for (const [el, piece] of stepped) el.style.transform = piece_transform(piece);
+    stepped.clear();
+  }
 
   function draw_box(box: Box): BoxDom {
     const el = div('balloon_box');
@@ -99,9 +107,12 @@ export function create_field_dom(root: HTMLElement, body_image: string): FieldDo
     moved(rise) {
       rise_el.style.transform = rise_transform(rise);
     },
+    // Pieces step every 10 ms, more often than the screen draws: each frame shows the latest step.
     piece_moved(piece, box) {
       const el = drawn.get(box)?.pieces.get(piece);
-      if (el) el.style.transform = piece_transform(piece);
+      if (!el) return;
+      stepped.set(el, piece);
+      frame ??= requestAnimationFrame(present);
     },
     box_key_at(target) {
       // the tapped element or, failing that, its parent
@@ -113,6 +124,9 @@ export function create_field_dom(root: HTMLElement, body_image: string): FieldDo
       return null;
     },
     clear() {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      stepped.clear();
       drawn.clear();
       rise_el.remove();
     },

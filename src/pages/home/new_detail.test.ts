@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import new_detail from './new_detail.vue';
-import { mount_page, settle, shown_notices, unmount_page, type MountedPage } from './side_pages_kit';
+import { mount_page, settle, shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
 
 const NOTICE = 'index_api/notice';
 let page: MountedPage | undefined;
 
 async function open(answer: Parameters<MountedPage['server']['on']>[1], path = '/new_detail?id=12') {
-  page = await mount_page('/new_detail', new_detail, path, { answers: { [NOTICE]: answer } });
+  page = await mount_page([{ path: '/new_detail', component: new_detail }], path, { answers: { [NOTICE]: answer }, header: true });
   return page;
 }
 

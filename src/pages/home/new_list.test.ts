@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { List } from 'vant';
 import new_list from './new_list.vue';
 import {
-  header_title, mount_page, settle, shown_notices, stub_page, unmount_page, type MountedPage,
-} from './side_pages_kit';
+  header_title, mount_page, settle, shown_notices, stub_routes, unmount_page, type MountedPage,
+} from '@/test_support/page_kit';
 
 const LIST = 'index_api/notice_list';
 let page: MountedPage | undefined;
@@ -11,11 +11,11 @@ let page: MountedPage | undefined;
 const row = (n_id: number) => ({ n_id, image: [`https://cdn.test/${n_id}.png`, 'x.png'], n_title: `标题${n_id}`, n_time: '2024-05-01 10:00' });
 
 async function open(path: string, answers: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '', data: { list: [row(1)], all_page: 1 } }) {
-  page = await mount_page('/new_list', new_list, path, {
-    meta: { head_title: '新人问答' },
-    answers: { [LIST]: answers },
-    routes: [{ path: '/new_detail', component: stub_page('new_detail') }],
-  });
+  page = await mount_page(
+    [{ path: '/new_list', component: new_list, meta: { head_title: '新人问答' } }, ...stub_routes('/new_detail')],
+    path,
+    { answers: { [LIST]: answers }, header: true },
+  );
   return page;
 }
 

@@ -6,8 +6,9 @@ import reel_list from './reel_list.vue';
 import { card_view, level_index } from './reel_list';
 import level_7 from '@/assets/home/reel_list/level_7.svg';
 import {
-  deferred, mount_page, own_fields, sent, settle, shown_notices, tap, unmount_page, type MountedPage,
-} from './scroll_pages_kit';
+  deferred, mount_page, own_fields, placed_notices, sent, settle, shown_notices, stub_routes, tap, unmount_page,
+  type MountedPage,
+} from '@/test_support/page_kit';
 
 const LIST = 'scroll_api/scroll_list';
 const MYBALLOON = 'scroll_api/myballoon';
@@ -37,10 +38,12 @@ const by_tab = (tabs: Record<string, ScrollRecord[]>, all_page = 1) => (fields: 
 
 let page: MountedPage | undefined;
 
+/** The list and the pages it leads to. */
+const TABLE = [{ path: '/reel_list', component: reel_list, meta: META }, ...stub_routes('/balloon', '/set_sex')];
+
 async function open(answers: Record<string, Parameters<MountedPage['server']['on']>[1]> = {}) {
-  page = await mount_page('/reel_list', reel_list, '/reel_list', {
+  page = await mount_page(TABLE, '/reel_list', {
     answers: { [LIST]: by_tab({ 1: [offer], 2: [bought, running], 3: [running] }), [MYBALLOON]: { code: 1, msg: '' }, ...answers },
-    meta: META,
   });
   return page;
 }
@@ -261,7 +264,7 @@ describe('exchanging a scroll', () => {
     expect(buy).toHaveLength(1);
     expect(own_fields(buy[0].fields)).toEqual({ id: '3', pay_pass: '123456', type });
     expect(buy[0].order.slice(0, 3)).toEqual(['id', 'pay_pass', 'type']);
-    expect(shown_notices()).toEqual([{ text: '兑换成功', position: 'bottom' }]);
+    expect(placed_notices()).toEqual([{ text: '兑换成功', position: 'bottom' }]);
     expect(selected_tab(p)).toBe('我的卷轴');
     expect(list_fields(p).at(-1)).toEqual({ page: '1', type: '2' });
     expect(sent(p.server, MYBALLOON)).toHaveLength(1);
@@ -274,7 +277,7 @@ describe('exchanging a scroll', () => {
     const p = await open({ [BUY]: { code: 0, msg: '支付密码错误' } });
     await to_keypad(p, 'ZEL兑换');
     await keys(p, '000000');
-    expect(shown_notices()).toEqual([{ text: '支付密码错误', position: 'bottom' }]);
+    expect(placed_notices()).toEqual([{ text: '支付密码错误', position: 'bottom' }]);
     expect(selected_tab(p)).toBe('兑换区');
     expect(sent(p.server, LIST)).toHaveLength(1);
     await settle(1300);

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import reward from './reward.vue';
-import { mount_page, notice_position, settle, shown_notices, stub_page, tap, unmount_page, type MountedPage } from './side_pages_kit';
+import {
+  mount_page, notice_position, settle, shown_notices, stub_routes, tap, unmount_page, type MountedPage,
+} from '@/test_support/page_kit';
 
 const PROFIT = 'scroll_api/profit';
 let page: MountedPage | undefined;
 
 async function open(path = '/reward?id=41&type=2'): Promise<MountedPage> {
-  page = await mount_page('/reward', reward, path, {
-    routes: [
-      { path: '/friend', component: stub_page('friend') },
-      { path: '/start', component: stub_page('start') },
-    ],
+  page = await mount_page([{ path: '/reward', component: reward }, ...stub_routes('/friend', '/start')], path, {
+    header: true,
   });
   return page;
 }

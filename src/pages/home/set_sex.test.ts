@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import set_sex from './set_sex.vue';
 import { sex_cipher_check, shows_done } from './set_sex';
-import { mount_page, own_fields, sent, settle, shown_notices, tap, unmount_page, type MountedPage } from './scroll_pages_kit';
+import {
+  mount_page, own_fields, placed_notices, sent, settle, shown_notices, tap, unmount_page, type MountedPage,
+} from '@/test_support/page_kit';
 
 const SEE = 'set_api/see_sex_cipher';
 const EDIT = 'set_api/edit_sex_cipher';
@@ -12,7 +14,7 @@ const record = (cipher: string, sex: number | string) => ({ code: 1, msg: '', da
 let page: MountedPage | undefined;
 
 async function open(answers: Record<string, Parameters<MountedPage['server']['on']>[1]>) {
-  page = await mount_page('/set_sex', set_sex, '/set_sex', { answers, meta: META });
+  page = await mount_page([{ path: '/set_sex', component: set_sex, meta: META }], '/set_sex', { answers });
   return page;
 }
 
@@ -89,7 +91,7 @@ describe('sex and cipher page', () => {
     await type_cipher(p, cipher);
     if (sex) await pick(p, sex);
     await tap(p.wrapper, '完成');
-    expect(shown_notices()).toEqual([{ text: message, position: 'bottom' }]);
+    expect(placed_notices()).toEqual([{ text: message, position: 'bottom' }]);
     expect(sent(p.server, EDIT)).toHaveLength(0);
   });
 
@@ -102,7 +104,7 @@ describe('sex and cipher page', () => {
     await tap(p.wrapper, '完成');
     const [request] = sent(p.server, EDIT);
     expect(own_fields(request.fields)).toEqual({ cipher: '246810', user_sex: '2' });
-    expect(shown_notices()).toEqual([{ text: '设置成功', position: 'middle' }]);
+    expect(placed_notices()).toEqual([{ text: '设置成功', position: 'middle' }]);
     expect(sent(p.server, SEE)).toHaveLength(2);
     expect(field(p).attributes('readonly')).toBeDefined();
     expect(done_button(p)).toBeUndefined();
@@ -113,7 +115,7 @@ describe('sex and cipher page', () => {
     await type_cipher(p, '135790');
     await pick(p, 1);
     await tap(p.wrapper, '完成');
-    expect(shown_notices()).toEqual([{ text: '密语已设置，不能更改', position: 'middle' }]);
+    expect(placed_notices()).toEqual([{ text: '密语已设置，不能更改', position: 'middle' }]);
     expect(sent(p.server, SEE)).toHaveLength(1);
     expect((field(p).element as HTMLInputElement).value).toBe('135790');
     expect(highlighted(p)).toEqual(['1']);

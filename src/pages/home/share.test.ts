@@ -3,7 +3,7 @@ import { app_state } from '@/shell/app_state';
 import { closeDialog } from 'vant';
 import { FakeShell } from '@/shell/native/fake';
 import share from './share.vue';
-import { mount_page, notice_position, settle, shown_notices, tap, unmount_page, type MountedPage } from './side_pages_kit';
+import { mount_page, notice_position, settle, shown_notices, tap, unmount_page, type MountedPage } from '@/test_support/page_kit';
 
 const draw = vi.hoisted(() => ({ toCanvas: vi.fn() }));
 vi.mock('html-to-image', () => draw);
@@ -15,7 +15,7 @@ const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 let page: MountedPage | undefined;
 
 async function open(answer: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '', data: RECORD }, native = new FakeShell()) {
-  page = await mount_page('/share', share, '/share', { answers: { [SHARE]: answer }, native });
+  page = await mount_page([{ path: '/share', component: share }], '/share', { answers: { [SHARE]: answer }, native, header: true });
   return page;
 }
 

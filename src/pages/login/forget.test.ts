@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast_w } from '@/shell/notices';
-import {
-  mount_page, settle, shown_notices, state_of, tap, type_into, unmount_page, type MountedPage,
-} from './page_test_kit';
+import { shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
+import { mount_login_group, settle, state_of, tap, type_into } from './page_test_kit';
 
 const TEL = '13812345678';
 const SEND = 'send_api/send_message';
@@ -30,7 +29,7 @@ async function fill(form: Form): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  page = await mount_page('/forget');
+  page = await mount_login_group('/forget');
 });
 afterEach(async () => {
   await unmount_page(page);

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { never } from '@/test_support/fake_server';
-import {
-  mount_page, settle, shown_notices, state_of, tap, type_chars, type_into, unmount_page, type MountedPage,
-} from './page_test_kit';
+import { shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
+import { mount_login_group, settle, state_of, tap, type_chars, type_into } from './page_test_kit';
 
 const TEL = '13812345678';
 const RENDERING = 'login_api/login_rendering';
@@ -12,7 +11,7 @@ const SEND = 'send_api/send_message';
 let page: MountedPage;
 
 async function open_login(status = 0): Promise<MountedPage> {
-  page = await mount_page('/login');
+  page = await mount_login_group('/login');
   page.server.on(RENDERING, { code: 1, msg: '', data: { status } });
   return page;
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import slide_verify from '@/shell/puzzle/slide_verify.vue';
 import { toast_w } from '@/shell/notices';
-import {
-  mount_page, settle, shown_notices, state_of, tap, type_into, unmount_page, type MountedPage,
-} from './page_test_kit';
+import { shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
+import { mount_login_group, settle, state_of, tap, type_into } from './page_test_kit';
 
 const TEL = '13812345678';
 const SEND = 'send_api/send_message';
@@ -42,7 +41,7 @@ function puzzle() {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  page = await mount_page('/register');
+  page = await mount_login_group('/register');
 });
 afterEach(async () => {
   await unmount_page(page);
