@@ -20,44 +20,41 @@ export async function friend_page_fps(browser: Browser, origin: string, token: s
       polling: 500,
     });
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
     // three bursts: the lowest whole balloons, which stay in the field the longest
-    await page.evaluate(() => {
-      const boxes = [...document.querySelectorAll<HTMLElement>('.balloon_box:not(.balloon_burst)')];
+    // (page scripts are passed as text: the script runner would otherwise wrap them in helpers
+    // that do not exist in the page)
+    await page.evaluate(`(() => {
+      const boxes = [...document.querySelectorAll('.balloon_box:not(.balloon_burst)')];
       boxes
         .sort((a, b) => b.getBoundingClientRect().top - a.getBoundingClientRect().top)
         .slice(0, 3)
         .forEach((box) => box.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-    });
-    const figures = await page.evaluate(
-      () =>
-        new Promise<{ fps: number; long_frames: number; worst_frame_ms: number }>((resolve) => {
-          let long_frames = 0;
-          let worst = 0;
-          const observer = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) {
-              long_frames++;
-              worst = Math.max(worst, entry.duration);
-            }
-          });
-          try {
-            observer.observe({ type: 'long-animation-frame', buffered: false });
-          } catch {
-            /* not supported: only the frame count is reported */
-          }
-          let frames = 0;
-          const start = performance.now();
-          const tick = (now: number) => {
-            frames++;
-            if (now - start < 1400) requestAnimationFrame(tick);
-            else {
-              observer.disconnect();
-              resolve({ fps: (frames * 1000) / (now - start), long_frames, worst_frame_ms: worst });
-            }
-          };
-          requestAnimationFrame(tick);
-        }),
-    );
+    })()`);
+    const figures = (await page.evaluate(`new Promise((resolve) => {
+      let long_frames = 0;
+      let worst = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          long_frames++;
+          worst = Math.max(worst, entry.duration);
+        }
+      });
+      try {
+        observer.observe({ type: 'long-animation-frame', buffered: false });
+      } catch {}
+      let frames = 0;
+      const start = performance.now();
+      const tick = (now) => {
+        frames++;
+        if (now - start < 1400) requestAnimationFrame(tick);
+        else {
+          observer.disconnect();
+          resolve({ fps: (frames * 1000) / (now - start), long_frames, worst_frame_ms: worst });
+        }
+      };
+      requestAnimationFrame(tick);
+    })`)) as FrameFigures;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return figures;
   } finally {
