@@ -64,15 +64,11 @@ const home = await startup('/', await log_in_first_member());
 rows.push(`start-up / (with token):   JS ${kb(home.js)} gzip, CSS ${kb(home.css)} gzip`);
 
 {
-  const { friend_page_fps } = await import('./friend_fps');
-  const token = await log_in_first_member();
-  const runs = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await friend_page_fps(browser, server.url, token));
-  const fps = median(runs.map((r) => r.fps));
+  const { bench_friend } = await import('./bench_friend');
+  const friend = await bench_friend(browser, server.url, await log_in_first_member(), RUNS);
   rows.push(
-    `friend page, 4x CPU slow-down, full wave + 3 bursts: ${fps.toFixed(1)} fps (budget 58), ` +
-      `long animation frames per run: ${runs.map((r) => r.long_frames).join(', ')} ` +
-      `(worst ${Math.max(...runs.map((r) => r.worst_frame_ms)).toFixed(0)} ms)`,
+    `friend page, 4x CPU slow-down, full wave + 3 bursts: ${friend.fps.toFixed(1)} fps (budget 58), ` +
+      `longest frame gap ${friend.worst_gap_ms.toFixed(0)} ms, long animation frames ${friend.long_frames}`,
   );
 }
 

@@ -1,7 +1,7 @@
 // The friend page's frame rate under 4x CPU slow-down with a full wave (20 balloons) and three
 // bursts in flight (48 pieces), for `npm run bench`:
 //   import { bench_friend } from './bench_friend';
-//   const r = await bench_friend(browser, server.url);   // the built app, served
+//   const r = await bench_friend(browser, server.url, token);   // the built app, served
 //   rows.push(`friend page, 4x CPU: ${r.fps.toFixed(1)} fps (budget 58), long frames ${r.long_frames}`);
 // Frames are counted with requestAnimationFrame over the 1.5 s flight of the pieces, and long
 // animation frames (over 50 ms) from their own performance entries. A run waits for the wave:
@@ -47,10 +47,17 @@ const RESULT = `(() => {
   return { fps: (f.length - 1) / ((f[f.length - 1] - f[0]) / 1000), worst_gap_ms: Math.max(...gaps), long_frames: window.__long };
 })()`;
 
-export async function bench_friend(browser: Browser, app_url: string, runs = 3, cpu_rate = 4): Promise<FriendBench> {
+export async function bench_friend(
+  browser: Browser,
+  app_url: string,
+  token: string,
+  runs = 3,
+  cpu_rate = 4,
+): Promise<FriendBench> {
   const results: FriendBench['runs'] = [];
   for (let run = 0; run < runs; run++) {
-    const page = await new_phone_page(browser, { token: 'bench-token' });
+    // a real member's token: a catch asks the server, and a refused token would leave the page
+    const page = await new_phone_page(browser, { token });
     await page.goto(app_url + '#/friend?type=1');
     await page.waitForSelector('.friend_field');
     const cdp = await page.context().newCDPSession(page);
