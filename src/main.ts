@@ -2,7 +2,8 @@
 // defaults and rules, the back key, the shared services, then the root view and the first path.
 import { createApp } from 'vue';
 import { create_app_router, install_router } from '@/shell/router';
-import { app_state } from '@/shell/app_state';
+// the app state: one record with its defaults, made when its module first loads
+import '@/shell/app_state';
 import { create_api_client, install_api, _api } from '@/api';
 import { central_reactions } from '@/api/wiring';
 import { settings } from '@/shell/settings';
@@ -16,8 +17,6 @@ import { start_version_check } from '@/shell/update/version_check';
 
 const router = create_app_router();
 install_router(router);
-
-void app_state;
 
 install_api(
   create_api_client({
