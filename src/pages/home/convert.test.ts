@@ -1,34 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import convert from './convert.vue';
-import {
-  loading_shown, mount_page, notice_position, settle, shown_notices, stub_routes, tap, unmount_page, type MountedPage,
-} from '@/test_support/page_kit';
+import { loading_shown, notice_position, settle, shown_notices, tap } from '@/test_support/page_kit';
+import { cipher_page_kit, PROFIT } from './cipher_page_kit';
 
-const PROFIT = 'scroll_api/profit';
-let page: MountedPage | undefined;
-
-async function open(path = '/convert?qq_id=77'): Promise<MountedPage> {
-  page = await mount_page([{ path: '/convert', component: convert }, ...stub_routes('/look_log', '/elsewhere')], path, {
-    header: true,
-  });
-  return page;
-}
-
-async function type_entry(value: string): Promise<void> {
-  await page!.wrapper.get('input').setValue(value);
-}
-
-const sent = () => page!.server.requests.filter((r) => r.path === PROFIT);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+const { open, type_entry, sent } = cipher_page_kit('/convert', convert, '/convert?qq_id=77', ['/look_log', '/elsewhere']);
 
 describe('conversion page', () => {
   it('shows its explanation with the first line as the member knows it', async () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import drs from './drs.vue';
 import {
-  loading_shown, mount_page, settle, shown_notices, tap, unmount_page, type MountedPage,
+  loading_shown, mount_page, settle, shown_notices, tap, type MountedPage,
 } from '@/test_support/page_kit';
+import { page_per_test } from './page_per_test';
 
 const LIST = 'activity_api/acti_list';
 const RECEIVE = 'activity_api/receive';
@@ -26,14 +27,7 @@ function actions(): Array<[string, string]> {
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+page_per_test(() => page, () => (page = undefined));
 
 describe('talent contest list', () => {
   it('shows the loading notice until the list has come', async () => {

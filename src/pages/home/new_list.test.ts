@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { List } from 'vant';
 import new_list from './new_list.vue';
 import {
-  header_title, mount_page, settle, shown_notices, stub_routes, unmount_page, type MountedPage,
+  header_title, mount_page, settle, shown_notices, stub_routes, type MountedPage,
 } from '@/test_support/page_kit';
+import { page_per_test } from './page_per_test';
 
 const LIST = 'index_api/notice_list';
 let page: MountedPage | undefined;
@@ -27,14 +28,7 @@ async function reach_end(): Promise<void> {
   await settle();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+page_per_test(() => page, () => (page = undefined));
 
 describe('notice list title', () => {
   it.each([

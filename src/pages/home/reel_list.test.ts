@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { List } from 'vant';
 import type { ScrollRecord } from '@/api';
 import type { FakeAnswer } from '@/test_support/fake_server';
@@ -6,9 +6,10 @@ import reel_list from './reel_list.vue';
 import { card_view, level_index } from './reel_list';
 import level_7 from '@/assets/home/reel_list/level_7.svg';
 import {
-  deferred, mount_page, own_fields, placed_notices, sent, settle, shown_notices, stub_routes, tap, unmount_page,
+  deferred, mount_page, own_fields, placed_notices, sent, settle, shown_notices, stub_routes, tap,
   type MountedPage,
 } from '@/test_support/page_kit';
+import { page_per_test } from './page_per_test';
 
 const LIST = 'scroll_api/scroll_list';
 const MYBALLOON = 'scroll_api/myballoon';
@@ -73,14 +74,7 @@ async function reach_end(p: MountedPage): Promise<void> {
   await settle(500);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+page_per_test(() => page, () => (page = undefined));
 
 describe('scroll card', () => {
   it.each([

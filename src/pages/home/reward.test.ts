@@ -1,34 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import reward from './reward.vue';
-import {
-  mount_page, notice_position, settle, shown_notices, stub_routes, tap, unmount_page, type MountedPage,
-} from '@/test_support/page_kit';
+import { notice_position, settle, shown_notices, tap } from '@/test_support/page_kit';
+import { cipher_page_kit, PROFIT } from './cipher_page_kit';
 
-const PROFIT = 'scroll_api/profit';
-let page: MountedPage | undefined;
-
-async function open(path = '/reward?id=41&type=2'): Promise<MountedPage> {
-  page = await mount_page([{ path: '/reward', component: reward }, ...stub_routes('/friend', '/start')], path, {
-    header: true,
-  });
-  return page;
-}
-
-async function type_entry(value: string): Promise<void> {
-  await page!.wrapper.get('input').setValue(value);
-}
-
-const sent = () => page!.server.requests.filter((r) => r.path === PROFIT);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+const { open, type_entry, sent } = cipher_page_kit('/reward', reward, '/reward?id=41&type=2', ['/friend', '/start']);
 
 describe('reward page', () => {
   it('shows its entry, explanation and button', async () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import set_sex from './set_sex.vue';
 import { sex_cipher_check, shows_done } from './set_sex';
 import {
-  mount_page, own_fields, placed_notices, sent, settle, shown_notices, tap, unmount_page, type MountedPage,
+  mount_page, own_fields, placed_notices, sent, settle, shown_notices, tap, type MountedPage,
 } from '@/test_support/page_kit';
+import { page_per_test } from './page_per_test';
 
 const SEE = 'set_api/see_sex_cipher';
 const EDIT = 'set_api/edit_sex_cipher';
@@ -32,14 +33,7 @@ async function pick(p: MountedPage, sex: 1 | 2): Promise<void> {
   await settle();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+page_per_test(() => page, () => (page = undefined));
 
 describe('sex and cipher checks', () => {
   it.each([
