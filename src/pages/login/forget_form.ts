@@ -5,6 +5,7 @@ import { _api, type ForgetPassFields } from '@/api';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
 import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
+import { form_sender } from './form_sender';
 import { MOVE_ON_MS, use_page_timers } from './page_timers';
 
 export const PASSWORDS_DIFFER = '两次密码不一致';
@@ -39,7 +40,6 @@ export function use_forget_page(router: Router) {
   const pass2 = ref<string | null>(null);
   const countdown = use_sms_countdown();
   const { later } = use_page_timers();
-  let changing = false;
 
   function get_sms(): Promise<boolean> {
     return countdown.send(tel.value, { loading_text: SMS_SENDING_TEXT });
@@ -49,24 +49,15 @@ export function use_forget_page(router: Router) {
     return { tel: tel.value, sms: sms.value, pass1: pass1.value, pass2: pass2.value };
   }
 
-  async function change(): Promise<void> {
-    if (changing) return;
-    const problem = forget_problem(values());
-    if (problem !== false) {
-      notice(problem);
-      return;
-    }
-    changing = true;
-    toast_w.load();
-    const answer = await _api.login.forget_pass(forget_fields(values()));
-    if (answer.code !== 1) {
-      changing = false;
-      notice(answer.msg);
-      return;
-    }
-    toast_w.success(answer.msg);
-    later(() => void router.push('/login'), MOVE_ON_MS);
-  }
+  const change = form_sender({
+    problem: () => forget_problem(values()),
+    send: () => _api.login.forget_pass(forget_fields(values())),
+    accept: (answer) => {
+      toast_w.success(answer.msg);
+      later(() => void router.push('/login'), MOVE_ON_MS);
+      return true;
+    },
+  });
 
   return { tel, sms, pass1, pass2, countdown, get_sms, change };
 }

@@ -6,6 +6,7 @@ import { shell } from '@/shell/native';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
 import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
+import { form_sender } from './form_sender';
 import { MOVE_ON_MS, use_page_timers } from './page_timers';
 
 /** Shown when the server reports success without a token: nothing is stored. */
@@ -40,8 +41,6 @@ export function use_login_page(router: Router) {
   const show_sms_box = ref(false);
   const countdown = use_sms_countdown();
   const { later } = use_page_timers();
-  /** A login is under way or has succeeded; a second tap sends nothing. */
-  let logging_in = false;
   /** Only the answer for the latest number decides whether the SMS row shows. */
   let rendering_seq = 0;
 
@@ -64,31 +63,21 @@ export function use_login_page(router: Router) {
     return { tel: tel.value, pass: pass.value, sms: sms.value, show_sms_box: show_sms_box.value };
   }
 
-  async function login(): Promise<void> {
-    if (logging_in) return;
-    const problem = login_problem(values());
-    if (problem !== false) {
-      notice(problem);
-      return;
-    }
-    logging_in = true;
-    toast_w.load();
-    const answer = await _api.login.login_result(login_fields(values()));
-    if (answer.code !== 1) {
-      logging_in = false;
-      notice(answer.msg);
-      return;
-    }
-    const token = answer.data?.token;
-    if (typeof token !== 'string' || token === '') {
-      logging_in = false;
-      notice(NO_TOKEN_MSG);
-      return;
-    }
-    toast_w.success(answer.msg);
-    shell().store_set('token', token);
-    later(() => void router.push('/'), MOVE_ON_MS);
-  }
+  const login = form_sender({
+    problem: () => login_problem(values()),
+    send: () => _api.login.login_result(login_fields(values())),
+    accept: (answer) => {
+      const token = answer.data?.token;
+      if (typeof token !== 'string' || token === '') {
+        notice(NO_TOKEN_MSG);
+        return false;
+      }
+      toast_w.success(answer.msg);
+      shell().store_set('token', token);
+      later(() => void router.push('/'), MOVE_ON_MS);
+      return true;
+    },
+  });
 
   return { tel, pass, sms, show_sms_box, countdown, get_sms, login };
 }

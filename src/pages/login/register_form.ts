@@ -5,6 +5,7 @@ import { _api, type RegisterFields } from '@/api';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
 import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
+import { form_sender } from './form_sender';
 import { MOVE_ON_MS, use_page_timers } from './page_timers';
 
 /** The solved puzzle stays in view this long before the code is sent. */
@@ -55,7 +56,6 @@ export function use_register_page(router: Router) {
   const show_slide_status = ref(false);
   const countdown = use_sms_countdown();
   const { later } = use_page_timers();
-  let registering = false;
   /** A solved puzzle is waiting to send its code. */
   let sending_after_puzzle = false;
 
@@ -86,24 +86,15 @@ export function use_register_page(router: Router) {
     };
   }
 
-  async function register(): Promise<void> {
-    if (registering) return;
-    const problem = register_problem(values());
-    if (problem !== false) {
-      notice(problem);
-      return;
-    }
-    registering = true;
-    toast_w.load();
-    const answer = await _api.login.register(register_fields(values()));
-    if (answer.code !== 1) {
-      registering = false;
-      notice(answer.msg);
-      return;
-    }
-    toast_w.success(answer.msg);
-    later(() => void router.push('/login'), MOVE_ON_MS);
-  }
+  const register = form_sender({
+    problem: () => register_problem(values()),
+    send: () => _api.login.register(register_fields(values())),
+    accept: (answer) => {
+      toast_w.success(answer.msg);
+      later(() => void router.push('/login'), MOVE_ON_MS);
+      return true;
+    },
+  });
 
   return {
     tel, sms, name, pass, pay_pass, code, show_slide_status, countdown,
