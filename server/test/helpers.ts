@@ -48,6 +48,8 @@ export interface TestServer {
   post(path: string, fields?: Record<string, FormValue>, options?: { token?: string; envelope?: boolean }): Promise<Answer>;
   raw(response: LightMyRequestResponse): Answer;
   sms_code(tel: string): string;
+  /** Sends a new SMS code to the number (clear of the resend wait) and answers it. */
+  fresh_code(tel: string): Promise<string>;
   /** Registers a member invited by the seed member and logs in; answers the token. */
   member(tel: string, password?: string): Promise<string>;
   /** The id of the member with this phone number. */
@@ -143,15 +145,19 @@ export async function test_server(
       if (!code) throw new Error(`no code was sent to ${tel}`);
       return code;
     },
-    async member(tel, password = 'abc12345') {
-      clock.advance(60_000); // clear of the previous number's resend wait, whatever the test did before
+    async fresh_code(tel) {
+      clock.advance(60_000); // clear of the previous resend wait, whatever the test did before
       expect((await server.post('send_api/send_message', { tel })).code).toBe(1);
+      return server.sms_code(tel);
+    },
+    async member(tel, password = 'abc12345') {
+      const code = await server.fresh_code(tel);
       const registered = await server.post('login_api/register', {
         password,
         pay_pass: '123456',
         invitation_icode: seed.first_member.invite_code,
         nick_name: '测试会员',
-        code: server.sms_code(tel),
+        code,
         tel,
       });
       expect(registered).toMatchObject({ code: 1 });

@@ -10,11 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function code_for(tel: string): Promise<string> {
-  server.clock.advance(60_000);
-  expect((await server.post('send_api/send_message', { tel })).code).toBe(1);
-  return server.sms_code(tel);
-}
+const code_for = (tel: string) => server.fresh_code(tel);
 
 function form(tel: string, overrides: Record<string, string> = {}) {
   return {
