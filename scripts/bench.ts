@@ -5,8 +5,7 @@ import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { make_envelope_signature } from '../src/api/signature';
-import { settings } from '../src/shell/settings';
+import { api_caller, login_token } from '../test/browser/api_helpers';
 import { launch_browser, new_phone_page, project_root, start_reference_server } from '../test/browser/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -40,32 +39,22 @@ async function startup(path: string, token?: string) {
   return { js: median(js), css: median(css) };
 }
 
-/** A real token of the seeded first member, so the home route starts as for a member. */
-async function log_in_first_member(): Promise<string> {
-  const acctime = String(Date.now());
-  const body = new URLSearchParams({
-    tel: server.seed.first_member.tel,
-    password: server.seed.first_member.password ?? '',
-    tel_code: '',
-    token: '',
-    acckey: make_envelope_signature(acctime, settings.app_salt),
-    acctime,
-    v: '1.0.0',
-  });
-  const answer = await fetch(server.url + 'index/login_api/login_result', { method: 'POST', body }).then((r) => r.json());
-  if (answer.code !== 1) throw new Error('bench: the seeded member could not log in: ' + answer.msg);
-  return answer.data.token;
-}
+// The seeded first member's token, so the home route and the friend page start as for a member.
+const member_token = await login_token(
+  api_caller(server.url),
+  server.seed.first_member.tel,
+  server.seed.first_member.password ?? '',
+);
 
 const rows: string[] = [];
 const login = await startup('/login');
 rows.push(`start-up /login (no token): JS ${kb(login.js)} gzip (budget 60 KB, aim 45), CSS ${kb(login.css)} gzip (budget 15 KB)`);
-const home = await startup('/', await log_in_first_member());
+const home = await startup('/', member_token);
 rows.push(`start-up / (with token):   JS ${kb(home.js)} gzip, CSS ${kb(home.css)} gzip`);
 
 {
   const { bench_friend } = await import('./bench_friend');
-  const friend = await bench_friend(browser, server.url, await log_in_first_member(), RUNS);
+  const friend = await bench_friend(browser, server.url, member_token, RUNS);
   rows.push(
     `friend page, 4x CPU slow-down, full wave + 3 bursts: ${friend.fps.toFixed(1)} fps (budget 58), ` +
       `longest frame gap ${friend.worst_gap_ms.toFixed(0)} ms, long animation frames ${friend.long_frames}`,
@@ -75,10 +64,9 @@ rows.push(`start-up / (with token):   JS ${kb(home.js)} gzip, CSS ${kb(home.css)
 if (process.env.BENCH_LIGHTHOUSE !== '0') {
   const { lighthouse_route } = await import('./lighthouse_run');
   type Figures = Awaited<ReturnType<typeof lighthouse_route>>;
-  const token = await log_in_first_member();
   for (const [path, with_token] of [['/login', false], ['/', true]] as const) {
     const runs: Figures[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await lighthouse_route(server.url, path, with_token ? token : undefined));
+    for (let run = 0; run < RUNS; run++) runs.push(await lighthouse_route(server.url, path, with_token ? member_token : undefined));
     const pick = (key: keyof Figures) => median(runs.map((r) => r[key]));
     rows.push(
       `lighthouse mobile ${path}: score ${pick('score')} (budget 100), LCP ${pick('lcp_ms').toFixed(0)} ms (1400), ` +
