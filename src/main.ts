@@ -10,7 +10,7 @@ import { settings } from '@/shell/settings';
 import { alert_w, notice, set_notice_defaults } from '@/shell/notices';
 import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
-import { shell } from '@/shell/native';
+import { native } from '@/shell/native';
 import '@/shell/frame/global.css';
 import root_view from '@/shell/frame/root_view.vue';
 import { start_version_check } from '@/shell/update/version_check';
@@ -25,7 +25,7 @@ install_api(
     upload_token: settings.upload_token,
     timeout: settings.request_timeout,
     now: () => Date.now(),
-    store_get: (key) => shell().store_get(key),
+    store_get: (key) => native().store_get(key),
     ...central_reactions({
       push: (path) => void router.push(path),
       notice: (msg) => notice({ message: msg, duration: 1200 }),
@@ -36,7 +36,7 @@ install_api(
 
 set_notice_defaults();
 
-install_back_key(shell());
+install_back_key(native());
 
 const app = createApp(root_view, { on_created: start_version_check });
 install_services(app);

@@ -18,7 +18,7 @@ import {
   type RouterHistory,
   type RouteRecordRaw,
 } from 'vue-router';
-import { shell } from '@/shell/native';
+import { native } from '@/shell/native';
 import { routes } from './routes';
 
 /** Paths open without a stored token; query values do not matter. */
@@ -47,7 +47,7 @@ function with_live_meta(table: readonly RouteRecordRaw[]): RouteRecordRaw[] {
 
 export function create_app_router(
   history: RouterHistory = createWebHashHistory(),
-  store_get: StoreGet = (key) => shell().store_get(key),
+  store_get: StoreGet = (key) => native().store_get(key),
   table: readonly RouteRecordRaw[] = routes,
 ): Router {
   const router = createRouter({

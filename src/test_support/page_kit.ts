@@ -10,7 +10,7 @@ import { defineComponent, h, KeepAlive, nextTick, type Component, type VNode } f
 import { createMemoryHistory, RouterView, type RouteLocationNormalizedLoaded, type Router, type RouteRecordRaw } from 'vue-router';
 import { vi } from 'vitest';
 import { create_api_client, install_api } from '@/api';
-import { install_shell } from '@/shell/native';
+import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import { preload_notices, set_notice_defaults, toast_w } from '@/shell/notices';
 import { install_lazy } from '@/shell/lazy';
@@ -82,7 +82,7 @@ export async function mount_page(table: RouteRecordRaw[], path: string, options:
   set_notice_defaults();
   const native = options.native ?? new FakeShell();
   if (options.signed_in ?? true) native.store.set('token', TEST_TOKEN);
-  install_shell(native);
+  install_native(native);
   const server = fake_server();
   for (const [p, answer] of Object.entries(options.answers ?? {})) server.on(p, answer);
   // The client and the access guard read the shell's store, as in the app: a token stored by a

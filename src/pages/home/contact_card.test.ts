@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { install_shell } from '@/shell/native';
+import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import { live_meta } from '@/shell/router';
 import { toast_w } from '@/shell/notices';
@@ -28,7 +28,7 @@ let wrapper: VueWrapper | null = null;
 
 beforeEach(() => {
   shell = new FakeShell();
-  install_shell(shell);
+  install_native(shell);
   server = fake_server();
   server.install();
 });

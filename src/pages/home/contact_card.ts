@@ -3,7 +3,7 @@
 import { onBeforeUnmount, ref } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { _api, type ContactCard } from '@/api';
-import { shell } from '@/shell/native';
+import { native } from '@/shell/native';
 import { notice, toast_w } from '@/shell/notices';
 import { save_image_to_gallery } from '@/shell/images/gallery';
 import { set_route_meta } from '@/shell/router';
@@ -51,7 +51,7 @@ export function use_contact_card(route: RouteLocationNormalizedLoaded) {
   /** Possible once the card has arrived; the notice shows in the middle of the screen. */
   async function copy_wx(): Promise<void> {
     if (!card.value) return;
-    const copied = await shell().copy_text(String(card.value.wx_num)).catch(() => false);
+    const copied = await native().copy_text(String(card.value.wx_num)).catch(() => false);
     notice(copied ? '复制成功' : '复制失败');
   }
 

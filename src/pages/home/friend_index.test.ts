@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { install_shell } from '@/shell/native';
+import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import { fake_server, never, type FakeAnswer, type FakeServer } from '@/test_support/fake_server';
 import friend_index from './friend_index.vue';
@@ -31,7 +31,7 @@ let load: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers();
   shell = new FakeShell();
-  install_shell(shell);
+  install_native(shell);
   server = fake_server();
   server.install();
   play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());

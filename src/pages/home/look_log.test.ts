@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { install_shell } from '@/shell/native';
+import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import { install_lazy } from '@/shell/lazy';
 import { fake_server, type FakeAnswer, type FakeServer } from '@/test_support/fake_server';
@@ -24,7 +24,7 @@ let server: FakeServer;
 let wrapper: VueWrapper | null = null;
 
 beforeEach(() => {
-  install_shell(new FakeShell());
+  install_native(new FakeShell());
   server = fake_server();
   server.install();
 });

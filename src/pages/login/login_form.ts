@@ -2,7 +2,7 @@
 import { ref, watch } from 'vue';
 import type { Router } from 'vue-router';
 import { _api, type LoginResultFields } from '@/api';
-import { shell } from '@/shell/native';
+import { native } from '@/shell/native';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
 import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
@@ -73,7 +73,7 @@ export function use_login_page(router: Router) {
         return false;
       }
       toast_w.success(answer.msg);
-      shell().store_set('token', token);
+      native().store_set('token', token);
       later(() => void router.push('/'), MOVE_ON_MS);
       return true;
     },

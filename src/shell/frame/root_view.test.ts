@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, onActivated, ref } from 'vue';
 import { create_app_router } from '@/shell/router';
 import { routes } from '@/shell/routes';
 import { app_state, default_app_state } from '@/shell/app_state';
-import { install_shell } from '@/shell/native';
+import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import * as lifecycle from '@/shell/lifecycle';
 import root_view from './root_view.vue';
@@ -61,7 +61,7 @@ beforeEach(() => {
   steps.length = 0;
   Object.assign(counts, { home_created: 0, home_activated: 0, list_created: 0 });
   shell = new FakeShell();
-  install_shell(shell);
+  install_native(shell);
 });
 afterEach(() => {
   vi.restoreAllMocks();

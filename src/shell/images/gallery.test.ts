@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { install_shell } from '@/shell/native';
+import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import { save_image_to_gallery } from './gallery';
 
@@ -10,7 +10,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   native = new FakeShell();
-  install_shell(native);
+  install_native(native);
 });
 
 describe('save_image_to_gallery', () => {
@@ -23,7 +23,7 @@ describe('save_image_to_gallery', () => {
 
   it('waits for the shell to be ready before anything is shown or downloaded', () => {
     native = new FakeShell({ ready: false });
-    install_shell(native);
+    install_native(native);
     save_image_to_gallery(URL_);
     expect(native.toasts).toEqual([]);
     expect(native.downloads).toEqual([]);

@@ -1,6 +1,6 @@
 // Saving a picture from the network to the phone's gallery. It reports only through the shell's
 // native toasts.
-import { shell } from '@/shell/native';
+import { native } from '@/shell/native';
 
 export const GALLERY_TEXTS = {
   saving: '正在保存!',
@@ -10,20 +10,20 @@ export const GALLERY_TEXTS = {
 } as const;
 
 export function save_image_to_gallery(url: string): void {
-  const native = shell();
-  native.when_ready(() => {
-    native.native_toast(GALLERY_TEXTS.saving);
-    const task = native.create_download(url, { filename: '_doc/', timeout: '60000' });
+  const bridge = native();
+  bridge.when_ready(() => {
+    bridge.native_toast(GALLERY_TEXTS.saving);
+    const task = bridge.create_download(url, { filename: '_doc/', timeout: '60000' });
     const stop = task.on_state((state) => {
       if (state.phase !== 'completed') return;
       stop();
       if (state.status !== 200) {
-        native.native_toast(GALLERY_TEXTS.download_failed);
+        bridge.native_toast(GALLERY_TEXTS.download_failed);
         return;
       }
-      native.save_to_gallery(state.filename).then(
-        (saved) => native.native_toast(saved ? GALLERY_TEXTS.saved : GALLERY_TEXTS.save_failed),
-        () => native.native_toast(GALLERY_TEXTS.save_failed),
+      bridge.save_to_gallery(state.filename).then(
+        (saved) => bridge.native_toast(saved ? GALLERY_TEXTS.saved : GALLERY_TEXTS.save_failed),
+        () => bridge.native_toast(GALLERY_TEXTS.save_failed),
       );
     });
     task.start();

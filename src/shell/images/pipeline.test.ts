@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_shell } from '@/shell/native';
+import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 
 const api = vi.hoisted(() => ({ upload_img: vi.fn() }));
@@ -17,7 +17,7 @@ let steps: string[];
 
 beforeEach(() => {
   native = new FakeShell();
-  install_shell(native);
+  install_native(native);
   native.results.picked = new File(['picture'], 'qr.jpg', { type: 'image/jpeg' });
   steps = [];
   zip.zip_img_w.mockReset().mockImplementation(async (src: string, kind: string) => {

@@ -1,7 +1,7 @@
 // The picture pipeline of the upload pages: pick, read, compress, upload under the loading
 // notice. The page decides what a failed upload shows.
 import { upload_img, type ApiResponse, type UploadData } from '@/api';
-import { shell } from '@/shell/native';
+import { native } from '@/shell/native';
 import { toast_w } from '@/shell/notices';
 import { zip_img_w } from './zip_img';
 
@@ -51,7 +51,7 @@ export async function upload_picture(
 
 /** The whole pipeline from the phone's picker; null when the pick is cancelled or unreadable. */
 export async function pick_and_upload(type: number, options: UploadOptions = {}): Promise<UploadOutcome | null> {
-  const file = await shell().pick_image();
+  const file = await native().pick_image();
   if (!file) return null;
   const data_url = await read_data_url(file);
   if (data_url === null) return null;

@@ -5,11 +5,11 @@ import { create_browser_shell } from './browser';
 
 let current: NativeShell | null = null;
 
-export function shell(): NativeShell {
+export function native(): NativeShell {
   return (current ??= create_browser_shell());
 }
 
-export function install_shell(impl: NativeShell): void {
+export function install_native(impl: NativeShell): void {
   current = impl;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_shell } from '@/shell/native';
+import { install_native } from '@/shell/native';
 import { FakeShell, type FakeDownload } from '@/shell/native/fake';
 import { fake_server, type FakeServer } from '@/test_support/fake_server';
 import {
@@ -63,7 +63,7 @@ describe('start_version_check', () => {
     server.install();
     native = new FakeShell();
     native.results.version = '1.0.0';
-    install_shell(native);
+    install_native(native);
     notices.notice.mockReset();
     notices.alert_w.mockReset().mockImplementation(
       () => new Promise<void>((resolve) => (close_alert = resolve)),
@@ -107,7 +107,7 @@ describe('start_version_check', () => {
 
   it('reads the installed version only once the shell is ready, then starts the download', async () => {
     native = new FakeShell({ ready: false });
-    install_shell(native);
+    install_native(native);
     answer_version('1.0.1');
     await start_version_check();
     expect(native.calls_of('app_version')).toHaveLength(0);

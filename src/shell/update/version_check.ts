@@ -2,7 +2,7 @@
 // the running one, download the package, report the progress in the notification area, install
 // it through the shell and restart once the member has read the alert.
 import { _api } from '@/api';
-import { shell } from '@/shell/native';
+import { native } from '@/shell/native';
 import type { DownloadTask, NativeShell, NotificationOptions } from '@/shell/native';
 import { alert_w, notice } from '@/shell/notices';
 
@@ -128,13 +128,13 @@ export async function start_version_check(): Promise<void> {
   }
   const version = answer.data?.version;
   const url = answer.data?.url;
-  const native = shell();
-  native.when_ready(() => {
+  const bridge = native();
+  bridge.when_ready(() => {
     // Without an address there is nothing to fetch; the app stays on its version.
-    if (!is_newer(version, native.app_version()) || typeof url !== 'string' || url === '') {
+    if (!is_newer(version, bridge.app_version()) || typeof url !== 'string' || url === '') {
       update_status.phase = 'up_to_date';
       return;
     }
-    run_update(native, url);
+    run_update(bridge, url);
   });
 }
