@@ -1,0 +1,33 @@
+// Only the newest answer counts: a page that asks again (a tab change, a new search, a
+// reactivation) drops every answer to an earlier question, whatever order they arrive in.
+
+export interface Latest {
+  /** Resolves with the answer while no newer question was asked, else with null. */
+  take<T>(answer: Promise<T>): Promise<T | null>;
+  /** Makes every answer still on its way stale (the page was left or reset). */
+  drop(): void;
+  /** Whether a question is on its way whose answer would still count. */
+  readonly waiting: boolean;
+}
+
+export function use_latest(): Latest {
+  let asked = 0;
+  let open = 0;
+  return {
+    async take<T>(answer: Promise<T>): Promise<T | null> {
+      const mine = ++asked;
+      open = mine;
+      const value = await answer;
+      if (mine !== asked) return null;
+      open = 0;
+      return value;
+    },
+    drop(): void {
+      asked++;
+      open = 0;
+    },
+    get waiting(): boolean {
+      return open !== 0 && open === asked;
+    },
+  };
+}
