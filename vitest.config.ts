@@ -3,10 +3,27 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { TEST_ENGINES } from './server/test/engine_table';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
-// Two projects: the app's unit and component tests in happy-dom, the server's tests in Node.
+// The app's unit and component tests in happy-dom; the server's tests in Node, once per engine of
+// server/test/engine_table.ts (`--project 'server-*'`). An engine that cannot run here is skipped
+// with a warning, except under CI, where it must run.
+const server_projects = TEST_ENGINES.filter((engine) => {
+  const missing = engine.available();
+  if (missing && !process.env.CI) console.warn(`server tests on ${engine.name} skipped: ${missing}`);
+  return !missing || !!process.env.CI;
+}).map((engine) => ({
+  test: {
+    name: `server-${engine.name}`,
+    environment: 'node',
+    include: ['server/test/**/*.test.ts'],
+    env: { KELVORA_TEST_ENGINE: engine.name },
+    ...(engine.global_setup ? { globalSetup: [engine.global_setup] } : {}),
+  },
+}));
+
 export default defineConfig({
   test: {
     restoreMocks: true,
@@ -22,9 +39,7 @@ export default defineConfig({
           setupFiles: ['src/test_support/setup.ts'],
         },
       },
-      {
-        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] },
-      },
+      ...server_projects,
     ],
   },
 });

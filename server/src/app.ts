@@ -13,9 +13,10 @@ import { login_api } from './controllers/login_api';
 import { scroll_api } from './controllers/scroll_api';
 import { send_api } from './controllers/send_api';
 import { set_api } from './controllers/set_api';
-import { migrate, open_database } from './db/connection';
+import { migrate } from './db/connection';
+import { open_store } from './db/store';
 import { CODE, fail, Fields, type Answer } from './envelope';
-import type { Operation, PublicContext, UploadedFile } from './operations';
+import { base_url, type Operation, type PublicContext, type UploadedFile } from './operations';
 import { create_services, type Services } from './services';
 
 declare module 'fastify' {
@@ -63,7 +64,13 @@ async function read_multipart(
 
 function register_operation(app: FastifyInstance, services: Services, operation: Operation): void {
   app.post(API_PREFIX + operation.path, async (request): Promise<Answer> => {
-    const ctx: PublicContext = { fields: new Fields(request.body), request, services };
+    const ctx: PublicContext = {
+      fields: new Fields(request.body),
+      request,
+      services,
+      now: services.now,
+      base: base_url(services.config.public_url, request),
+    };
     if (operation.multipart) {
       if (request.isMultipart()) {
         const form = await read_multipart(request, services.config.upload_max_bytes);
@@ -100,20 +107,20 @@ export function build_app(config: ServerConfig): FastifyInstance {
         : { level: config.log_level, ...(config.log_destination ? { stream: config.log_destination } : {}) },
     trustProxy: false,
   });
-  const db = open_database(config.database_file);
+  const store = open_store(config);
   let services: Services;
   try {
-    services = create_services(config, db, (error) => app.log.error({ err: error }, 'SMS sender failed'));
+    services = create_services(config, store, (error) => app.log.error({ err: error }, 'SMS sender failed'));
   } catch (error) {
-    db.sqlite.close();
+    void store.close();
     throw error;
   }
   app.decorate('kelvora', services);
   app.addHook('onReady', async () => {
-    await migrate(db);
+    await migrate(store);
   });
   app.addHook('onClose', async () => {
-    await db.close();
+    await store.close();
   });
 
   app.register(formbody);

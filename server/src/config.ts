@@ -16,6 +16,8 @@ export interface ServerConfig {
   data_dir: string;
   /** The SQLite file, or ':memory:' (tests). Defaults to DATA_DIR/kelvora.sqlite. */
   database_file: string;
+  /** DATABASE_URL: a postgres:// address runs the server on PostgreSQL; '' keeps the SQLite file. */
+  database_url: string;
   /** STATIC_DIR: the built app, served at "/" when the folder exists; '' serves nothing. */
   static_dir: string;
   /** APP_SALT: the three letters of the request signature, shared with the app. */
@@ -81,6 +83,12 @@ function amount(env: Env, name: string, fallback: string): number {
   return units;
 }
 
+function postgres_url(env: Env): string {
+  const url = text(env, 'DATABASE_URL', '');
+  if (url && !/^postgres(?:ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
 export function load_config(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const data_dir = resolve(text(env, 'DATA_DIR', './data'));
   const config: ServerConfig = {
@@ -88,6 +96,7 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     host: text(env, 'HOST', '0.0.0.0'),
     data_dir,
     database_file: resolve(data_dir, 'kelvora.sqlite'),
+    database_url: postgres_url(env),
     static_dir: env.STATIC_DIR === '' ? '' : resolve(text(env, 'STATIC_DIR', resolve(project_root, 'dist'))),
     app_salt: text(env, 'APP_SALT', 'kvl'),
     upload_token: text(env, 'UPLOAD_TOKEN', '100000'),

@@ -10,7 +10,10 @@ export interface Answer {
   data: unknown;
 }
 
-export function ok(data: unknown = null, msg = ''): Answer {
+/** A value that is not a promise: an operation awaits its domain call before answering. */
+export type Settled<D> = D extends PromiseLike<unknown> ? never : D;
+
+export function ok<D = null>(data: Settled<D> = null as Settled<D>, msg: Settled<string> | string = ''): Answer {
   return { code: CODE.ok, msg, data };
 }
 

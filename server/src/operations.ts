@@ -16,6 +16,10 @@ export interface PublicContext {
   fields: Fields;
   request: FastifyRequest;
   services: Services;
+  /** The clock (the services' one; tests move it). */
+  now: () => number;
+  /** The server's outside address without a trailing slash: PUBLIC_URL, else the request's protocol and host. */
+  base: string;
   /** Upload operations: the file part, or none; `upload_error` says why a file was refused while reading. */
   file?: UploadedFile | null;
   upload_error?: string | null;
@@ -38,8 +42,13 @@ function refusals_as_answers(handle: () => Promise<Answer> | Answer): Promise<An
     .then(handle)
     .catch((error: unknown) => {
       if (error instanceof Refusal) return fail(error.message, error.code);
-      throw error; // the error handler logs it and answers a generic message
+      throw error; // the error handler logs it (StoreBusy too) and answers the generic busy message
     });
+}
+
+/** The server's outside address: PUBLIC_URL, else the request's protocol and host. */
+export function base_url(public_url: string, request: FastifyRequest): string {
+  return public_url || `${request.protocol}://${request.host}`;
 }
 
 function checked(ctx: PublicContext): Answer | null {
@@ -71,14 +80,14 @@ export function member_operation(
     path,
     multipart: options.multipart ?? false,
     run: (ctx) =>
-      refusals_as_answers(() => {
+      refusals_as_answers(async () => {
         const refused = checked(ctx);
         if (refused) return refused;
-        const { config, db, now } = ctx.services;
+        const { config, store } = ctx.services;
         const token = ctx.fields.text('token');
         // the app's fallback upload token means nobody is logged in
         if (!token || token === config.upload_token) return fail('请先登录', CODE.login);
-        const member = member_by_token(db, token, now());
+        const member = await member_by_token(store, token, ctx.now());
         if (!member) return fail('登录已失效，请重新登录', CODE.login);
         if (member.frozen === 1) return fail(FROZEN_MESSAGE, CODE.frozen);
         return handle({ ...ctx, member });

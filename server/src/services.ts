@@ -1,12 +1,12 @@
-// What every operation can reach: the settings, the database, the clock and the SMS codes.
+// What every operation can reach: the settings, the store, the clock and the SMS codes.
 import { join } from 'node:path';
 import type { ServerConfig } from './config';
-import type { Db } from './db/connection';
+import type { Store } from './db/store';
 import { DevSmsSender, SmsCodes } from './domain/sms';
 
 export interface Services {
   config: ServerConfig;
-  db: Db;
+  store: Store;
   now: () => number;
   sms: SmsCodes;
   /** The development sender when no real one is configured; tests read the last code from it. */
@@ -14,7 +14,7 @@ export interface Services {
   uploads_dir: string;
 }
 
-export function create_services(config: ServerConfig, db: Db, log_failure: (error: unknown) => void): Services {
+export function create_services(config: ServerConfig, store: Store, log_failure: (error: unknown) => void): Services {
   if (config.production && !config.sms_sender) {
     throw new Error(
       'NODE_ENV=production needs a real SMS sender: the development sender only prints codes on the console',
@@ -24,9 +24,9 @@ export function create_services(config: ServerConfig, db: Db, log_failure: (erro
   const sender = config.sms_sender ?? dev_sms!;
   return {
     config,
-    db,
+    store,
     now: config.now,
-    sms: new SmsCodes(db, sender, { daily_cap: config.sms_daily_cap }, config.now, log_failure),
+    sms: new SmsCodes(store, sender, { daily_cap: config.sms_daily_cap }, config.now, log_failure),
     dev_sms,
     uploads_dir: join(config.data_dir, 'uploads'),
   };

@@ -35,7 +35,7 @@ export async function start_server(options: StartOptions): Promise<RunningApiSer
   const app = build_app(config);
   try {
     await app.ready();
-    const seed = await run_seed(app.kelvora.db, config);
+    const seed = await run_seed(app.kelvora.store, config);
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;

@@ -1,7 +1,6 @@
 // Balloons: catching by mode (mode 2 only of the opposite sex), the visit log, contact cards,
 // the cipher reward once per China day, and complaints. A hidden cipher never leaves the server.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { first, rows, run } from '../src/db/query';
 import { DAY_MS, HOUR_MS } from '../src/domain/china_time';
 import { envelope, test_server, type TestServer } from './helpers';
 
@@ -23,30 +22,30 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => server.expect_ledger_balanced());
 
-const db = () => server.services.db;
-const zel = (tel: string) => first(db(), db().kysely.selectFrom('members').select('zel').where('tel', '=', tel))!.zel;
+const db = () => server.services.store.db;
+const zel = async (tel: string) => (await db().selectFrom('members').select('zel').where('tel', '=', tel).executeTakeFirstOrThrow()).zel;
 const post = (tel: string, path: string, fields: Record<string, string | number> = {}) =>
   server.post(path, fields, { token: tokens[tel] });
 const catch_in = (tel: string, type: number) => post(tel, 'scroll_api/get_balloon', { type });
 
 /** Buys the cheapest scroll for the member and releases its balloon; answers the balloon's id. */
 async function release(tel: string, make_friend: 1 | 2, isopen: 1 | 2, content = `${tel}的气球`): Promise<number> {
-  server.grant(tel, 'zel', '10');
+  await server.grant(tel, 'zel', '10');
   expect(await post(tel, 'scroll_api/buy_scroll', { id: 1, pay_pass: '123456', type: 1 })).toMatchObject({ code: 1 });
   const mine = (await post(tel, 'scroll_api/scroll_list', { page: 1, type: 2 })).data as { list: Array<{ id: number; scroll_status: number }> };
   const scroll = mine.list.find((s) => s.scroll_status === 1)!;
   const wx_img = await server.upload(tokens[tel]!);
   const answer = await post(tel, 'scroll_api/use_scroll', { isopen, wx_num: `wx${tel}`, wx_img, content, make_friend, scroll_id: scroll.id });
   expect(answer).toMatchObject({ code: 1 });
-  return first(db(), db().kysely.selectFrom('balloons').select('id').where('scroll_id', '=', scroll.id))!.id;
+  return (await db().selectFrom('balloons').select('id').where('scroll_id', '=', scroll.id).executeTakeFirstOrThrow()).id;
 }
 
-const visits = () => rows(db(), db().kysely.selectFrom('visits').selectAll());
+const visits = () => db().selectFrom('visits').selectAll().execute();
 
 describe('get_balloon with nothing released', () => {
   it('answers a failure with a message and records no visit', async () => {
     expect(await catch_in(MALE, 1)).toEqual({ code: 0, msg: '暂时没有可以抓的气球，请稍后再来', data: null });
-    expect(visits()).toEqual([]);
+    expect(await visits()).toEqual([]);
   });
 
   it.each([[0], [3], ['']])('refuses the mode %j', async (type) => {
@@ -67,7 +66,7 @@ describe('with balloons released', () => {
 
   describe('get_balloon', () => {
     it('catches another member’s balloon of the mode and records the visit', async () => {
-      const before = visits().length;
+      const before = (await visits()).length;
       const answer = await catch_in(MALE, 1);
       expect(answer).toEqual({
         code: 1,
@@ -81,8 +80,8 @@ describe('with balloons released', () => {
           balloon_id: female_open,
         },
       });
-      const visit = visits()[before]!;
-      expect(visit).toMatchObject({ viewer_id: server.member_id(MALE), owner_id: server.member_id(FEMALE), balloon_id: female_open });
+      const visit = (await visits())[before]!;
+      expect(visit).toMatchObject({ viewer_id: (await server.member_id(MALE)), owner_id: (await server.member_id(FEMALE)), balloon_id: female_open });
     });
 
     it('serves the caught balloon’s picture', async () => {
@@ -123,19 +122,19 @@ describe('with balloons released', () => {
         method: 'POST',
         url: '/index/scroll_api/get_cipher',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ u_id: String(server.member_id(FEMALE)), ...envelope(tokens[MALE]) }).toString(),
+        payload: new URLSearchParams({ u_id: String((await server.member_id(FEMALE))), ...envelope(tokens[MALE]) }).toString(),
       });
       expect(card.json()).toMatchObject({ code: 1, data: { id: female_hidden, isopen: 1, balloon_msg: '' } });
       expect(card.body).not.toContain(CIPHER[FEMALE]);
     });
 
     it('skips the balloons of a frozen member', async () => {
-      const id = server.member_id(FEMALE);
-      run(db(), db().kysely.updateTable('members').set({ frozen: 1 }).where('id', '=', id));
+      const id = (await server.member_id(FEMALE));
+      (await db().updateTable('members').set({ frozen: 1 }).where('id', '=', id).executeTakeFirst());
       try {
         expect(await catch_in(MALE, 2)).toMatchObject({ code: 0 });
       } finally {
-        run(db(), db().kysely.updateTable('members').set({ frozen: 0 }).where('id', '=', id));
+        (await db().updateTable('members').set({ frozen: 0 }).where('id', '=', id).executeTakeFirst());
       }
     });
   });
@@ -149,7 +148,7 @@ describe('with balloons released', () => {
       expect(answer.data).toEqual({
         list: [
           {
-            user_id: server.member_id(FEMALE),
+            user_id: (await server.member_id(FEMALE)),
             user_img: expect.stringMatching(/\/seed_assets\/avatar\.svg$/),
             nick_name: '测试会员',
             user_sex: 2,
@@ -162,7 +161,7 @@ describe('with balloons released', () => {
 
     it('lists the members who looked at me, latest first', async () => {
       const page = (await post(FEMALE, 'scroll_api/make_friends', { page: 1, source: 2 })).data as Page;
-      expect(page.list.map((row) => row.user_id)).toEqual([server.member_id(MALE), server.member_id(MALE_2)]);
+      expect(page.list.map((row) => row.user_id)).toEqual([(await server.member_id(MALE)), (await server.member_id(MALE_2))]);
       expect(page.list[0]!.user_content).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d 看过你$/);
       expect(page.all_page).toBe(1);
     });
@@ -176,18 +175,18 @@ describe('with balloons released', () => {
 
   describe('get_cipher', () => {
     it('refuses members without a visit between them, and the member’s own id', async () => {
-      expect(await post(UNSET, 'scroll_api/get_cipher', { u_id: server.member_id(FEMALE) })).toEqual({
+      expect(await post(UNSET, 'scroll_api/get_cipher', { u_id: (await server.member_id(FEMALE)) })).toEqual({
         code: 0,
         msg: '没有与对方的来访记录',
         data: null,
       });
-      expect(await post(MALE, 'scroll_api/get_cipher', { u_id: server.member_id(MALE) })).toMatchObject({ code: 0, msg: '会员不存在' });
+      expect(await post(MALE, 'scroll_api/get_cipher', { u_id: (await server.member_id(MALE)) })).toMatchObject({ code: 0, msg: '会员不存在' });
       expect(await post(MALE, 'scroll_api/get_cipher', { u_id: 'x' })).toMatchObject({ code: 0, msg: '会员不存在' });
     });
 
     it('answers the card of the balloon of my latest visit to the other member', async () => {
       await catch_in(MALE, 1);
-      expect((await post(MALE, 'scroll_api/get_cipher', { u_id: server.member_id(FEMALE) })).data).toEqual({
+      expect((await post(MALE, 'scroll_api/get_cipher', { u_id: (await server.member_id(FEMALE)) })).data).toEqual({
         id: female_open,
         isopen: 2,
         balloon_msg: CIPHER[FEMALE],
@@ -198,7 +197,7 @@ describe('with balloons released', () => {
     });
 
     it('shows a visitor’s own latest balloon, never my own, once the visitor has released one', async () => {
-      const u_id = server.member_id(MALE);
+      const u_id = (await server.member_id(MALE));
       expect(await post(FEMALE, 'scroll_api/get_cipher', { u_id })).toMatchObject({ code: 0, msg: '对方还没有投放气球' });
       const balloon = await release(MALE, 1, 1, '男生的气球');
       expect((await post(FEMALE, 'scroll_api/get_cipher', { u_id })).data).toMatchObject({ id: balloon, isopen: 1, balloon_msg: '' });
@@ -216,26 +215,26 @@ describe('with balloons released', () => {
       ['an empty cipher', MALE, () => female_open, () => '  ', '请输入密语'],
       ['a wrong cipher', MALE, () => female_open, () => '000000', '密语错误，请重新输入'],
     ])('refuses %s and credits nothing', async (_, tel, balloon, cipher, msg) => {
-      const before = zel(tel);
+      const before = (await zel(tel));
       expect(await claim(tel, balloon(), cipher())).toEqual({ code: 0, msg, data: null });
-      expect(zel(tel)).toBe(before);
+      expect(await zel(tel)).toBe(before);
     });
 
     it('credits the reward for the owner’s cipher, once per China day', async () => {
-      const before = zel(MALE);
+      const before = (await zel(MALE));
       expect(await claim(MALE, female_open, ` ${CIPHER[FEMALE]} `)).toEqual({ code: 1, msg: '兑换成功，获得1.00ZEL', data: { reward: '1.00' } });
-      expect(zel(MALE)).toBe(before + 10_000);
-      const row = first(db(), db().kysely.selectFrom('ledger').selectAll().where('member_id', '=', server.member_id(MALE)).orderBy('id', 'desc'))!;
+      expect(await zel(MALE)).toBe(before + 10_000);
+      const row = (await db().selectFrom('ledger').selectAll().where('member_id', '=', (await server.member_id(MALE))).orderBy('id', 'desc').executeTakeFirstOrThrow());
       expect(row).toMatchObject({ currency: 'zel', amount: 10_000, kind: 'cipher_reward' });
 
       // a hidden cipher learned over WeChat counts the same, but not on the same day
       expect(await claim(MALE, female_hidden, CIPHER[FEMALE]!)).toMatchObject({ code: 0, msg: '今日奖励已领取，请明天再来' });
-      expect(zel(MALE)).toBe(before + 10_000);
+      expect(await zel(MALE)).toBe(before + 10_000);
 
       // T0 is 10:00 in China; the next China day begins fourteen hours later
       server.clock.advance(14 * HOUR_MS);
       expect(await claim(MALE, female_hidden, CIPHER[FEMALE]!)).toMatchObject({ code: 1, data: { reward: '1.00' } });
-      expect(zel(MALE)).toBe(before + 20_000);
+      expect(await zel(MALE)).toBe(before + 20_000);
     });
 
     it('stops checking ciphers for the day after ten wrong ones', async () => {
@@ -269,10 +268,10 @@ describe('with balloons released', () => {
     it('stores the complaint with its picture for the operator, once while it waits', async () => {
       const fields = { balloon_id: female_open, complaint_img: await server.upload(tokens[MALE]!), complaint_content: '对方的二维码无法添加' };
       expect(await complain(MALE, fields)).toEqual({ code: 1, msg: '申诉已提交，我们会尽快处理', data: null });
-      expect(rows(db(), db().kysely.selectFrom('complaints').selectAll())).toEqual([
+      expect((await db().selectFrom('complaints').selectAll().execute())).toEqual([
         expect.objectContaining({
-          member_id: server.member_id(MALE),
-          owner_id: server.member_id(FEMALE),
+          member_id: (await server.member_id(MALE)),
+          owner_id: (await server.member_id(FEMALE)),
           balloon_id: female_open,
           image: expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/),
           content: '对方的二维码无法添加',

@@ -1,7 +1,6 @@
 // Checks every request passes before an operation runs, and answers that stay JSON whatever comes in.
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { run } from '../src/db/query';
 import { envelope, test_server, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -42,7 +41,7 @@ describe('members only', () => {
 
   it('answers code 4 for a frozen account, with the way out', async () => {
     const token = await server.member('13900000004');
-    run(server.services.db, server.services.db.kysely.updateTable('members').set({ frozen: 1 }).where('tel', '=', '13900000004'));
+    (await server.services.store.db.updateTable('members').set({ frozen: 1 }).where('tel', '=', '13900000004').executeTakeFirst());
     const answer = await server.post('index_api/upload_img', { type: 3 }, { token });
     expect(answer.code).toBe(4);
     expect(answer.msg).toMatch(/冻结.*解封/);
@@ -97,7 +96,7 @@ describe('always a JSON answer', () => {
 
   it('hides internal errors behind a generic message', async () => {
     const broken = await test_server();
-    broken.services.db.sqlite.close();
+    await broken.services.store.close();
     const answer = await broken.post('login_api/login_rendering', { tel: '13912345678' });
     expect(answer).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null });
     await broken.close().catch(() => {});

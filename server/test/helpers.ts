@@ -5,10 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
+import { test_database, type TestDatabase } from './engines';
 import { make_envelope_signature } from '../../src/api/signature';
 import { build_app } from '../src/app';
 import { load_config, type Env, type ServerConfig } from '../src/config';
-import { first, immediate, rows } from '../src/db/query';
+import { ledger_sum } from '../src/db/members';
 import { CONTENT_STEPS, run_seed, type SeedReport, type SeedStep } from '../src/db/seed';
 import { member_by_tel } from '../src/domain/accounts';
 import { change_balance } from '../src/domain/ledger';
@@ -53,13 +54,13 @@ export interface TestServer {
   /** Registers a member invited by the seed member and logs in; answers the token. */
   member(tel: string, password?: string): Promise<string>;
   /** The id of the member with this phone number. */
-  member_id(tel: string): number;
+  member_id(tel: string): Promise<number>;
   /** Credits an amount ("12.5") with its ledger row, as an operator would. */
-  grant(tel: string, currency: 'zel' | 'friend_value', amount: string): void;
+  grant(tel: string, currency: 'zel' | 'friend_value', amount: string): Promise<void>;
   /** Uploads a small PNG as the member; answers its `img_url`. */
   upload(token: string): Promise<string>;
   /** Checks that every member's balances are what their ledger rows add up to. */
-  expect_ledger_balanced(): void;
+  expect_ledger_balanced(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -100,14 +101,16 @@ export async function test_server(
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-server-'));
   const clock = fake_clock();
+  // the engine of this test run (see engines.ts): a fresh SQLite file, or a fresh PostgreSQL database
+  const database: TestDatabase = await test_database();
   const config = load_config(
-    { SEED_PASSWORD: SEED.password, SEED_PAY_PASS: SEED.pay_pass, STATIC_DIR: '', ...env },
+    { SEED_PASSWORD: SEED.password, SEED_PAY_PASS: SEED.pay_pass, STATIC_DIR: '', DATABASE_URL: database.url, ...env },
     { data_dir: dir, log_level: 'silent', now: clock.now, dev_sms_print: () => {}, ...overrides },
   );
   const app = build_app(config);
   await app.ready();
-  const seed = await run_seed(app.kelvora.db, config, steps);
-  const db = app.kelvora.db;
+  const seed = await run_seed(app.kelvora.store, config, steps);
+  const db = app.kelvora.store.db;
 
   const raw = (response: LightMyRequestResponse): Answer => {
     expect(response.statusCode).toBe(200);
@@ -165,16 +168,16 @@ export async function test_server(
       expect(login.code).toBe(1);
       return (login.data as { token: string }).token;
     },
-    member_id(tel) {
-      const member = member_by_tel(db, tel);
+    async member_id(tel) {
+      const member = await member_by_tel(db, tel);
       if (!member) throw new Error(`no member ${tel}`);
       return member.id;
     },
-    grant(tel, currency, amount) {
+    async grant(tel, currency, amount) {
       const units = parse_amount(amount);
       if (units === null) throw new Error(`not an amount: ${amount}`);
-      const member_id = server.member_id(tel);
-      immediate(db, () => change_balance(db, { member_id, currency, amount: units, kind: 'grant', now: clock.now() }));
+      const member_id = await server.member_id(tel);
+      await app.kelvora.store.transaction((trx) => change_balance(trx, { member_id, currency, amount: units, kind: 'grant', now: clock.now() }));
     },
     async upload(token) {
       const { payload, headers } = multipart_upload(token, PNG);
@@ -182,28 +185,19 @@ export async function test_server(
       expect(answer.code).toBe(1);
       return (answer.data as { img_url: string }).img_url;
     },
-    expect_ledger_balanced() {
-      for (const member of rows(db, db.kysely.selectFrom('members').select(['id', 'zel', 'friend_value']))) {
+    async expect_ledger_balanced() {
+      for (const member of await db.selectFrom('members').select(['id', 'zel', 'friend_value']).execute()) {
         for (const currency of ['zel', 'friend_value'] as const) {
-          const sum = first(
-            db,
-            db.kysely
-              .selectFrom('ledger')
-              .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
-              .where('member_id', '=', member.id)
-              .where('currency', '=', currency),
-          );
-          const last = first(
-            db,
-            db.kysely
-              .selectFrom('ledger')
-              .select('balance_after')
-              .where('member_id', '=', member.id)
-              .where('currency', '=', currency)
-              .orderBy('id', 'desc')
-              .limit(1),
-          );
-          expect({ member: member.id, currency, total: Number(sum?.total ?? 0), last: last?.balance_after ?? 0 }).toEqual({
+          const total = await ledger_sum(db, member.id, currency);
+          const last = await db
+            .selectFrom('ledger')
+            .select('balance_after')
+            .where('member_id', '=', member.id)
+            .where('currency', '=', currency)
+            .orderBy('id', 'desc')
+            .limit(1)
+            .executeTakeFirst();
+          expect({ member: member.id, currency, total, last: last?.balance_after ?? 0 }).toEqual({
             member: member.id,
             currency,
             total: member[currency],
@@ -214,6 +208,7 @@ export async function test_server(
     },
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

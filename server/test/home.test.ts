@@ -1,6 +1,5 @@
 // The home record, articles with the notice pop-up, the invitation with its QR code, the contest.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { first } from '../src/db/query';
 import { test_server, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -29,7 +28,7 @@ describe('home_index', () => {
         BANNER: [1, 2, 3].map((n) => `https://api.kelvora.test/seed_assets/banner_${n}.svg`),
         p_img1: 'https://api.kelvora.test/seed_assets/card_project.svg',
         p_img2: 'https://api.kelvora.test/seed_assets/card_opposite.svg',
-        u_id: server.member_id(TEL),
+        u_id: (await server.member_id(TEL)),
         real_name_status: 0,
         sex: 3,
         noticeShow: 1,
@@ -46,8 +45,8 @@ describe('home_index', () => {
   });
 
   it('shows the balances as decimal text and the pop-up until the member has opened the notice', async () => {
-    server.grant(TEL, 'zel', '12.5');
-    server.grant(TEL, 'friend_value', '0.07');
+    await server.grant(TEL, 'zel', '12.5');
+    await server.grant(TEL, 'friend_value', '0.07');
     const before = (await post('index_api/index', { time: 0 })).data as Record<string, unknown>;
     expect(before).toMatchObject({ balance: '12.50', assets: '0.07', noticeShow: 1 });
     const notices = (await post('index_api/notice_list', { page: 1, nt_id: 3 })).data as { list: Array<{ n_id: number }> };
@@ -89,7 +88,7 @@ describe('notice_list and notice', () => {
 
 describe('user_share', () => {
   it('answers the invitation with a QR code picture of the link', async () => {
-    const member = first(server.services.db, server.services.db.kysely.selectFrom('members').selectAll().where('tel', '=', TEL))!;
+    const member = (await server.services.store.db.selectFrom('members').selectAll().where('tel', '=', TEL).executeTakeFirstOrThrow());
     const answer = await post('index_api/share');
     expect(answer).toMatchObject({
       code: 1,
@@ -145,12 +144,12 @@ describe('acti_list and receive', () => {
     await post('set_api/edit_sex_cipher', { cipher: '135135', user_sex: 2 });
     const [row] = await rows();
     expect(row!.status).toBe(1);
-    const zel = () => first(server.services.db, server.services.db.kysely.selectFrom('members').select('zel').where('tel', '=', TEL))!.zel;
-    const before = zel();
+    const zel = async () => (await server.services.store.db.selectFrom('members').select('zel').where('tel', '=', TEL).executeTakeFirstOrThrow()).zel;
+    const before = await zel();
     expect(await post('activity_api/receive', { id: row!.id })).toEqual({ code: 1, msg: '领取成功，获得20.00ZEL', data: null });
-    expect(zel()).toBe(before + 200_000);
+    expect(await zel()).toBe(before + 200_000);
     expect(await post('activity_api/receive', { id: row!.id })).toMatchObject({ code: 0, msg: '该奖励已领取' });
-    expect(zel()).toBe(before + 200_000);
+    expect(await zel()).toBe(before + 200_000);
     expect((await rows())[0]!.status).toBe(2);
   });
 });

@@ -1,6 +1,5 @@
 // Logging in, the step-up to an SMS code, and the app's version.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { run } from '../src/db/query';
 import { SEED, test_server, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -28,7 +27,7 @@ describe('login_result', () => {
 
   it('stores only a hash of the token', async () => {
     const { token } = (await login(SEED.tel, SEED.password)).data as { token: string };
-    const stored = server.services.db.sqlite.prepare('select token_hash from sessions').pluck().all() as string[];
+    const stored = (await server.services.store.db.selectFrom('sessions').select('token_hash').execute()).map((row) => row.token_hash);
     expect(stored.length).toBeGreaterThan(0);
     expect(stored).not.toContain(token);
   });
@@ -51,7 +50,7 @@ describe('login_result', () => {
 
   it('answers code 4 for a frozen account with the right password, and no token', async () => {
     await server.member('13900000040', 'abc12345');
-    run(server.services.db, server.services.db.kysely.updateTable('members').set({ frozen: 1 }).where('tel', '=', '13900000040'));
+    (await server.services.store.db.updateTable('members').set({ frozen: 1 }).where('tel', '=', '13900000040').executeTakeFirst());
     const answer = await login('13900000040', 'abc12345');
     expect(answer).toMatchObject({ code: 4, data: null });
     expect(answer.msg).toContain('冻结');
@@ -101,7 +100,7 @@ describe('step-up to an SMS code', () => {
   it('is always needed for an account marked for it', async () => {
     const marked = '13900000032';
     await server.member(marked);
-    run(server.services.db, server.services.db.kysely.updateTable('members').set({ sms_login: 1 }).where('tel', '=', marked));
+    (await server.services.store.db.updateTable('members').set({ sms_login: 1 }).where('tel', '=', marked).executeTakeFirst());
     expect((await rendering(marked)).data).toEqual({ status: 1 });
     expect((await login(marked, 'abc12345')).code).toBe(0);
   });

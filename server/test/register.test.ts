@@ -1,6 +1,5 @@
 // Registration with an invitation and an SMS code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { first } from '../src/db/query';
 import { member_by_tel } from '../src/domain/accounts';
 import { test_server, type TestServer } from './helpers';
 
@@ -30,8 +29,8 @@ describe('register', () => {
     const answer = await server.post('login_api/register', form(tel, { code: await code_for(tel) }));
     expect(answer).toEqual({ code: 1, msg: '注册成功，请登录', data: null });
 
-    const member = member_by_tel(server.services.db, tel)!;
-    const inviter = member_by_tel(server.services.db, server.seed.first_member.tel)!;
+    const member = (await member_by_tel(server.services.store.db, tel))!;
+    const inviter = (await member_by_tel(server.services.store.db, server.seed.first_member.tel))!;
     expect(member).toMatchObject({
       nick_name: '小明',
       sex: 3,
@@ -56,12 +55,12 @@ describe('register', () => {
   it.each([
     ['the inviter’s phone number', '13900000201', () => '13800000000', '13800000000'],
     ['the invite code in lower case', '13900000202', () => server.seed.first_member.invite_code.toLowerCase(), '13800000000'],
-    ['a new member’s own code', '13900000203', () => member_by_tel(server.services.db, '13900000101')!.invite_code, '13900000101'],
+    ['a new member’s own code', '13900000203', async () => (await member_by_tel(server.services.store.db, '13900000101'))!.invite_code, '13900000101'],
   ])('accepts %s as invitation', async (_, tel, invitation, inviter_tel) => {
-    const answer = await server.post('login_api/register', form(tel, { invitation_icode: invitation(), code: await code_for(tel) }));
+    const answer = await server.post('login_api/register', form(tel, { invitation_icode: await invitation(), code: await code_for(tel) }));
     expect(answer.code).toBe(1);
-    const inviter = member_by_tel(server.services.db, inviter_tel)!;
-    expect(member_by_tel(server.services.db, tel)?.inviter_id).toBe(inviter.id);
+    const inviter = (await member_by_tel(server.services.store.db, inviter_tel))!;
+    expect((await member_by_tel(server.services.store.db, tel))?.inviter_id).toBe(inviter.id);
   });
 
   it.each<[string, string, Record<string, string>]>([
@@ -80,7 +79,7 @@ describe('register', () => {
     const wrong = code === '00000' ? '11111' : '00000';
     const answer = await server.post('login_api/register', { ...form(tel, { code: wrong }), ...overrides });
     expect(answer).toEqual({ code: 0, msg, data: null });
-    expect(member_by_tel(server.services.db, tel)).toBeUndefined();
+    expect((await member_by_tel(server.services.store.db, tel))).toBeUndefined();
   });
 
   it('keeps one account per phone', async () => {
@@ -94,7 +93,7 @@ describe('register', () => {
     const tel = '13900000103';
     const code = await code_for(tel);
     expect((await server.post('login_api/register', form(tel, { code }))).code).toBe(1);
-    const row = first(server.services.db, server.services.db.kysely.selectFrom('sms_codes').select('used_at').where('tel', '=', tel));
+    const row = (await server.services.store.db.selectFrom('sms_codes').select('used_at').where('tel', '=', tel).executeTakeFirst());
     expect(row?.used_at).not.toBeNull();
   });
 

@@ -1,7 +1,6 @@
 // Scrolls: the catalogue, buying with the payment password, the release that starts a scroll,
 // and its daily output credited with ledger rows, under a fixed clock.
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
-import { first, rows } from '../src/db/query';
 import { HOUR_MS, DAY_MS, china_time } from '../src/domain/china_time';
 import { T0, test_server, type TestServer } from './helpers';
 
@@ -22,11 +21,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => server.expect_ledger_balanced());
 
-const db = () => server.services.db;
-const balances = (tel: string) =>
-  first(db(), db().kysely.selectFrom('members').select(['zel', 'friend_value']).where('tel', '=', tel))!;
-const scroll_count = (tel: string) =>
-  rows(db(), db().kysely.selectFrom('scrolls').select('id').where('member_id', '=', server.member_id(tel))).length;
+const db = () => server.services.store.db;
+const balances = (tel: string) => db().selectFrom('members').select(['zel', 'friend_value']).where('tel', '=', tel).executeTakeFirstOrThrow();
+const scroll_count = async (tel: string) =>
+  (await db().selectFrom('scrolls').select('id').where('member_id', '=', (await server.member_id(tel))).execute()).length;
 
 async function list(token: string, type: number, page = 1) {
   const answer = await server.post('scroll_api/scroll_list', { page, type }, { token });
@@ -98,8 +96,8 @@ describe('buy_scroll', () => {
   let level_1: number;
   beforeAll(async () => {
     level_1 = (await list(a, 1)).list[0]!.id as number;
-    server.grant(A, 'zel', '5');
-    server.grant(A, 'friend_value', '50');
+    await server.grant(A, 'zel', '5');
+    await server.grant(A, 'friend_value', '50');
   });
 
   it.each([
@@ -110,40 +108,40 @@ describe('buy_scroll', () => {
     ['too little ZEL', () => buy(a, level_1, 1), 'ZEL余额不足'],
     ['too little friend value for a dearer level', () => buy(a, level_1 + 1, 2), '交友值余额不足'],
   ])('refuses %s and changes nothing', async (_, attempt, msg) => {
-    const before = { ...balances(A), scrolls: scroll_count(A) };
+    const before = { ...(await balances(A)), scrolls: (await scroll_count(A)) };
     expect(await attempt()).toEqual({ code: 0, msg, data: null });
-    expect({ ...balances(A), scrolls: scroll_count(A) }).toEqual(before);
+    expect({ ...(await balances(A)), scrolls: (await scroll_count(A)) }).toEqual(before);
   });
 
   it('pays with friend value and lists the new scroll in "my scrolls", waiting for its balloon', async () => {
     expect(await buy(a, level_1, 2)).toEqual({ code: 1, msg: '兑换成功', data: null });
-    expect(balances(A)).toEqual({ zel: 50_000, friend_value: 400_000 });
+    expect(await balances(A)).toEqual({ zel: 50_000, friend_value: 400_000 });
     const { list: mine, all_page } = await list(a, 2);
     expect(all_page).toBe(1);
     expect(mine).toEqual([
       expect.objectContaining({ name: '新手卷轴', scroll_level: 1, scroll_status: 1, end_time: '', it_output: '0.00', day_output: '0.40' }),
     ]);
-    const row = first(db(), db().kysely.selectFrom('ledger').selectAll().where('member_id', '=', server.member_id(A)).orderBy('id', 'desc'))!;
+    const row = (await db().selectFrom('ledger').selectAll().where('member_id', '=', (await server.member_id(A))).orderBy('id', 'desc').executeTakeFirstOrThrow());
     expect(row).toMatchObject({ currency: 'friend_value', amount: -100_000, kind: 'buy_scroll', ref_id: mine[0]!.id });
   });
 
   it('lets only one of two simultaneous purchases spend the same balance', async () => {
     const E = '13900001005';
     const e = await server.member(E);
-    server.grant(E, 'zel', '10');
+    await server.grant(E, 'zel', '10');
     const answers = await Promise.all([buy(e, level_1), buy(e, level_1)]);
     expect(answers.map((answer) => answer.msg).sort()).toEqual(['ZEL余额不足', '兑换成功']);
-    expect(balances(E).zel).toBe(0);
-    expect(scroll_count(E)).toBe(1);
+    expect((await balances(E)).zel).toBe(0);
+    expect(await scroll_count(E)).toBe(1);
   });
 
   it('locks payments for an hour after five wrong passwords', async () => {
-    server.grant(B, 'zel', '100');
+    await server.grant(B, 'zel', '100');
     for (let i = 0; i < 5; i++) expect(await buy(b, level_1, 1, '000000')).toMatchObject({ msg: '支付密码错误' });
     expect(await buy(b, level_1)).toMatchObject({ code: 0, msg: '支付密码错误次数过多，请1小时后再试' });
     server.clock.advance(HOUR_MS);
     expect(await buy(b, level_1)).toMatchObject({ code: 1 });
-    expect(balances(B).zel).toBe(900_000);
+    expect((await balances(B)).zel).toBe(900_000);
   });
 });
 
@@ -153,7 +151,7 @@ describe('use_scroll', () => {
   let c_scroll: number;
   beforeAll(async () => {
     c = await server.member(C);
-    server.grant(C, 'zel', '10');
+    await server.grant(C, 'zel', '10');
     expect(await buy(c, 1)).toMatchObject({ code: 1 });
     c_scroll = (await list(c, 2)).list[0]!.id as number;
   });
@@ -190,7 +188,7 @@ describe('use_scroll', () => {
     expect(await release(c, c_scroll)).toEqual({ code: 1, msg: '投放成功，卷轴开始运行', data: null });
     expect((await list(c, 2)).list[0]).toMatchObject({ scroll_status: 2, end_time: china_time(started + 30 * DAY_MS), it_output: '0.00' });
     expect(await release(c, c_scroll)).toMatchObject({ code: 0, msg: '该卷轴已投放' });
-    const balloon = first(db(), db().kysely.selectFrom('balloons').selectAll().where('scroll_id', '=', c_scroll))!;
+    const balloon = (await db().selectFrom('balloons').selectAll().where('scroll_id', '=', c_scroll).executeTakeFirstOrThrow());
     expect(balloon).toMatchObject({ mode: 1, isopen: 2, wx_num: 'wx_test', cipher: '445566', wx_img: expect.stringMatching(/^uploads\//) });
   });
 });
@@ -199,14 +197,14 @@ describe('daily output', () => {
   const D = '13900001004';
   let d: string;
   let scroll_id: number;
-  const zel = () => balances(D).zel;
-  const output_rows = () =>
-    rows(db(), db().kysely.selectFrom('ledger').selectAll().where('member_id', '=', server.member_id(D)).where('kind', '=', 'scroll_output'));
+  const zel = async () => (await balances(D)).zel;
+  const output_rows = async () =>
+    (await db().selectFrom('ledger').selectAll().where('member_id', '=', (await server.member_id(D))).where('kind', '=', 'scroll_output').execute());
 
   beforeAll(async () => {
     d = await server.member(D);
     await server.post('set_api/edit_sex_cipher', { cipher: '778899', user_sex: 2 }, { token: d });
-    server.grant(D, 'zel', '10');
+    await server.grant(D, 'zel', '10');
     await buy(d, 1);
     scroll_id = (await list(d, 2)).list[0]!.id as number;
     expect(await release(d, scroll_id)).toMatchObject({ code: 1 });
@@ -215,21 +213,21 @@ describe('daily output', () => {
   it('pays nothing before a full day has run', async () => {
     server.clock.advance(DAY_MS - 1);
     expect((await list(d, 2)).list[0]).toMatchObject({ it_output: '0.00' });
-    expect(zel()).toBe(0);
+    expect(await zel()).toBe(0);
   });
 
   it('credits each full day once, as a ledger row of its own, when the member’s data is read', async () => {
     server.clock.advance(2 * DAY_MS + 1);
-    expect(output_rows()).toHaveLength(0); // nothing is credited until the member's data is read
+    expect(await output_rows()).toHaveLength(0); // nothing is credited until the member's data is read
     const home = await server.post('index_api/index', { time: 0 }, { token: d });
     expect(home.data).toMatchObject({ balance: '1.20' });
     expect((await list(d, 2)).list[0]).toMatchObject({ scroll_status: 2, it_output: '1.20' });
-    expect(output_rows().map((r) => [r.amount, r.note])).toEqual([
+    expect((await output_rows()).map((r) => [r.amount, r.note])).toEqual([
       [4_000, '新手卷轴第1天产出'],
       [4_000, '新手卷轴第2天产出'],
       [4_000, '新手卷轴第3天产出'],
     ]);
-    expect(zel()).toBe(12_000);
+    expect(await zel()).toBe(12_000);
   });
 
   it('moves the scroll to "expired" after its cycle, having paid exactly its total output', async () => {
@@ -240,11 +238,11 @@ describe('daily output', () => {
     expect((await list(d, 2)).list).toEqual([]);
     const expired = await list(d, 3);
     expect(expired.list).toEqual([expect.objectContaining({ id: scroll_id, scroll_status: 3, it_output: '12.00', all_output: '12.00' })]);
-    expect(zel()).toBe(120_000);
-    expect(output_rows()).toHaveLength(30);
+    expect(await zel()).toBe(120_000);
+    expect(await output_rows()).toHaveLength(30);
     server.clock.advance(5 * DAY_MS);
     await list(d, 3);
-    expect(zel()).toBe(120_000);
+    expect(await zel()).toBe(120_000);
   });
 
 });

@@ -1,6 +1,5 @@
 // The sex and the cipher: six digits, set once and never changed; the sex may change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { run } from '../src/db/query';
 import { member_by_tel } from '../src/domain/accounts';
 import { test_server, type TestServer } from './helpers';
 
@@ -57,8 +56,8 @@ describe('myballoon', () => {
     [3, '123456', 2],
     [2, '123456', 1],
   ])('with sex %j and cipher %j answers code %j', async (sex, cipher, code) => {
-    const db = server.services.db;
-    run(db, db.kysely.updateTable('members').set({ sex, cipher }).where('id', '=', member_by_tel(db, OTHER)!.id));
+    const db = server.services.store.db;
+    (await db.updateTable('members').set({ sex, cipher }).where('id', '=', (await member_by_tel(db, OTHER))!.id).executeTakeFirst());
     const answer = await server.post('scroll_api/myballoon', {}, { token: other });
     expect(answer).toEqual(code === 2 ? { code: 2, msg: '请先设置性别和密语', data: null } : { code: 1, msg: '', data: null });
   });

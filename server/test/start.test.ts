@@ -1,4 +1,5 @@
 // Starting the server for real: settings, the seed, static files, a production refusal.
+import { sql } from 'kysely';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,9 +100,9 @@ describe('start_server', () => {
     mkdirSync(data_dir, { recursive: true });
     const server = await start_server({ port: 0, data_dir, static_dir: '', env: quiet, overrides: silent_sms });
     try {
-      const sqlite = server.app.kelvora.db.sqlite;
-      expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(sqlite.pragma('synchronous', { simple: true })).toBe(2);
+      const db = server.app.kelvora.store.db;
+      expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0]?.journal_mode).toBe('wal');
+      expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]?.synchronous).toBe(2);
     } finally {
       await server.close();
     }

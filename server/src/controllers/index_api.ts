@@ -2,7 +2,6 @@
 // QR codes, payment proofs, evidence).
 import { article_page, home_record, invitation, read_article } from '../domain/home';
 import { page_number } from '../domain/paging';
-import { base_url } from '../domain/pictures';
 import { refuse } from '../domain/refusal';
 import { save_upload } from '../domain/uploads';
 import { fail, ok } from '../envelope';
@@ -10,21 +9,21 @@ import { member_operation, type Operation } from '../operations';
 
 export const index_api: Operation[] = [
   // `time` (the app's clock) is not needed: the server's own clock decides
-  member_operation('index_api/index', ({ services, member, request }) =>
-    ok(home_record(services.db, member.id, services.now(), base_url(services.config, request))),
+  member_operation('index_api/index', async ({ services, member, now, base }) =>
+    ok(await home_record(services.store, member.id, now(), base)),
   ),
 
-  member_operation('index_api/notice_list', ({ fields, services, request }) => {
+  member_operation('index_api/notice_list', async ({ fields, services, now, base }) => {
     const page = page_number(fields.text('page'));
-    return ok(article_page(services.db, fields.text('nt_id'), page, services.now(), base_url(services.config, request)));
+    return ok(await article_page(services.store, fields.text('nt_id'), page, now(), base));
   }),
 
-  member_operation('index_api/notice', ({ fields, services, member }) =>
-    ok(read_article(services.db, member.id, fields.text('n_id') || fields.text('id'), services.now())),
+  member_operation('index_api/notice', async ({ fields, services, member, now }) =>
+    ok(await read_article(services.store, member.id, fields.text('n_id') || fields.text('id'), now())),
   ),
 
-  member_operation('index_api/share', async ({ services, member, request }) => {
-    const share_base = services.config.share_url || `${base_url(services.config, request)}/#/register`;
+  member_operation('index_api/share', async ({ services, member, base }) => {
+    const share_base = services.config.share_url || `${base}/#/register`;
     return ok(await invitation(member, share_base));
   }),
 
@@ -32,16 +31,16 @@ export const index_api: Operation[] = [
 
   member_operation(
     'index_api/upload_img',
-    async ({ fields, services, member, file, upload_error, request }) => {
+    async ({ fields, services, member, file, upload_error, now, base }) => {
       if (upload_error) refuse(upload_error);
       if (!file) refuse('请选择要上传的图片');
-      const { file_name } = await save_upload(services.db, services.uploads_dir, {
+      const { file_name } = await save_upload(services.store, services.uploads_dir, {
         member_id: member.id,
         type: fields.text('type'),
         bytes: file.bytes,
-        now: services.now(),
+        now: now(),
       });
-      return ok({ img_url: `${base_url(services.config, request)}/uploads/${file_name}` }, '上传成功');
+      return ok({ img_url: `${base}/uploads/${file_name}` }, '上传成功');
     },
     { multipart: true },
   ),

@@ -7,11 +7,11 @@ import { ok } from '../envelope';
 import { public_operation, type Operation } from '../operations';
 
 export const login_api: Operation[] = [
-  public_operation('login_api/login_rendering', ({ fields, services }) => {
+  public_operation('login_api/login_rendering', async ({ fields, services, now }) => {
     const tel = fields.text('tel');
     const failure = is_tel(tel);
     if (failure) refuse(failure);
-    return ok({ status: login_needs_sms(services.db, tel.trim(), services.now()) ? 1 : 0 });
+    return ok({ status: (await login_needs_sms(services.store.db, tel.trim(), now())) ? 1 : 0 });
   }),
 
   public_operation('login_api/login_result', async ({ fields, services }) => {

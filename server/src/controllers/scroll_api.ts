@@ -9,7 +9,6 @@ import {
 } from '../domain/balloons';
 import { format_amount } from '../domain/money';
 import { page_number } from '../domain/paging';
-import { base_url } from '../domain/pictures';
 import { buy_scroll, NEEDS_SEX_CIPHER, needs_sex_cipher, parse_scroll_tab, release_balloon, scroll_page } from '../domain/scrolls';
 import { fail, ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
@@ -18,18 +17,18 @@ import { member_operation, type Operation } from '../operations';
 export const SEX_CIPHER_NEEDED_CODE = 2;
 
 export const scroll_api: Operation[] = [
-  member_operation('scroll_api/scroll_list', ({ fields, services, member }) => {
+  member_operation('scroll_api/scroll_list', async ({ fields, services, member, now }) => {
     const tab = parse_scroll_tab(fields.text('type'));
     const page = page_number(fields.text('page'));
-    return ok(scroll_page(services.db, member.id, tab, page, services.now()));
+    return ok(await scroll_page(services.store, member.id, tab, page, now()));
   }),
 
-  member_operation('scroll_api/buy_scroll', async ({ fields, services, member }) => {
+  member_operation('scroll_api/buy_scroll', async ({ fields, services, member, now }) => {
     await buy_scroll(
-      services.db,
+      services.store,
       member,
       { id: fields.text('id'), pay_pass: fields.text('pay_pass'), type: fields.text('type') },
-      services.now,
+      now,
     );
     return ok(null, '兑换成功');
   }),
@@ -38,9 +37,9 @@ export const scroll_api: Operation[] = [
     needs_sex_cipher(member) ? fail(NEEDS_SEX_CIPHER, SEX_CIPHER_NEEDED_CODE) : ok(null),
   ),
 
-  member_operation('scroll_api/use_scroll', ({ fields, services, member }) => {
-    release_balloon(
-      services.db,
+  member_operation('scroll_api/use_scroll', async ({ fields, services, member, now }) => {
+    await release_balloon(
+      services.store,
       member,
       {
         scroll_id: fields.text('scroll_id'),
@@ -50,46 +49,46 @@ export const scroll_api: Operation[] = [
         content: fields.text('content'),
         make_friend: fields.text('make_friend'),
       },
-      services.now(),
+      now(),
     );
     return ok(null, '投放成功，卷轴开始运行');
   }),
 
-  member_operation('scroll_api/get_balloon', ({ fields, services, member, request }) =>
-    ok(catch_balloon(services.db, member, fields.text('type'), services.now(), base_url(services.config, request))),
+  member_operation('scroll_api/get_balloon', async ({ fields, services, member, now, base }) =>
+    ok(await catch_balloon(services.store, member, fields.text('type'), now(), base)),
   ),
 
-  member_operation('scroll_api/make_friends', ({ fields, services, member, request }) => {
+  member_operation('scroll_api/make_friends', async ({ fields, services, member, base }) => {
     const page = page_number(fields.text('page'));
-    return ok(visit_page(services.db, member.id, fields.text('source'), page, base_url(services.config, request)));
+    return ok(await visit_page(services.store, member.id, fields.text('source'), page, base));
   }),
 
-  member_operation('scroll_api/get_cipher', ({ fields, services, member, request }) =>
-    ok(contact_card(services.db, member.id, fields.text('u_id'), base_url(services.config, request))),
+  member_operation('scroll_api/get_cipher', async ({ fields, services, member, base }) =>
+    ok(await contact_card(services.store, member.id, fields.text('u_id'), base)),
   ),
 
-  member_operation('scroll_api/profit', ({ fields, services, member }) => {
-    const reward = claim_cipher_reward(
-      services.db,
+  member_operation('scroll_api/profit', async ({ fields, services, member, now }) => {
+    const reward = await claim_cipher_reward(
+      services.store,
       member.id,
       { balloon_id: fields.text('balloon_id'), balloon_msg: fields.text('balloon_msg') },
       services.config.cipher_reward,
-      services.now(),
+      now(),
     );
     const text = format_amount(reward);
     return ok({ reward: text }, `兑换成功，获得${text}ZEL`);
   }),
 
-  member_operation('scroll_api/complaint', ({ fields, services, member }) => {
-    file_complaint(
-      services.db,
+  member_operation('scroll_api/complaint', async ({ fields, services, member, now }) => {
+    await file_complaint(
+      services.store,
       member.id,
       {
         balloon_id: fields.text('balloon_id'),
         complaint_img: fields.text('complaint_img'),
         complaint_content: fields.text('complaint_content'),
       },
-      services.now(),
+      now(),
     );
     return ok(null, '申诉已提交，我们会尽快处理');
   }),

@@ -6,8 +6,8 @@ import { member_operation, type Operation } from '../operations';
 export const set_api: Operation[] = [
   member_operation('set_api/see_sex_cipher', ({ member }) => ok(sex_cipher_of(member))),
 
-  member_operation('set_api/edit_sex_cipher', ({ fields, services, member }) => {
-    set_sex_cipher(services.db, member.id, { cipher: fields.text('cipher'), user_sex: fields.text('user_sex') }, services.now());
+  member_operation('set_api/edit_sex_cipher', async ({ fields, services, member, now }) => {
+    await set_sex_cipher(services.store, member.id, { cipher: fields.text('cipher'), user_sex: fields.text('user_sex') }, now());
     return ok(null, '设置成功');
   }),
 ];

@@ -5,8 +5,7 @@ import type { ServerConfig } from '../config';
 import { create_member, member_by_tel } from '../domain/accounts';
 import { first_failure, is_pass, is_pay_pass, is_tel, type Rule } from '../domain/rules';
 import { random_digits, random_password } from '../domain/tokens';
-import type { Db } from './connection';
-import { first, run } from './query';
+import type { Store } from './store';
 import { contest_rewards, demo_funds, demo_members, home_content, scroll_catalogue } from './seed_content';
 
 export interface SeedReport {
@@ -17,7 +16,7 @@ export interface SeedReport {
 }
 
 export interface SeedContext {
-  db: Db;
+  store: Store;
   config: ServerConfig;
   now: number;
   report: SeedReport;
@@ -32,11 +31,11 @@ export const FIRST_MEMBER_NAME = '创始会员';
 
 const first_member: SeedStep = {
   name: 'first_member',
-  async run({ db, config, now, report }) {
-    if (member_by_tel(db, config.seed_tel)) return;
+  async run({ store, config, now, report }) {
+    if (await member_by_tel(store.db, config.seed_tel)) return;
     const password = config.seed_password || random_password();
     const pay_pass = config.seed_pay_pass || random_digits(6);
-    await create_member(db, { tel: config.seed_tel, password, pay_pass, nick_name: FIRST_MEMBER_NAME, inviter_id: null }, now);
+    await create_member(store, { tel: config.seed_tel, password, pay_pass, nick_name: FIRST_MEMBER_NAME, inviter_id: null }, now);
     report.first_member.password = password;
     report.first_member.pay_pass = pay_pass;
   },
@@ -47,7 +46,7 @@ export const CONTENT_STEPS: SeedStep[] = [first_member, scroll_catalogue, home_c
 /** Everything, demo funds and demo members with live balloons included; `npm start` runs these. */
 export const SEED_STEPS: SeedStep[] = [...CONTENT_STEPS, demo_funds, demo_members];
 
-export async function run_seed(db: Db, config: ServerConfig, steps: SeedStep[] = SEED_STEPS): Promise<SeedReport> {
+export async function run_seed(store: Store, config: ServerConfig, steps: SeedStep[] = SEED_STEPS): Promise<SeedReport> {
   const checks: Array<[Rule, string]> = [[is_tel, config.seed_tel]];
   if (config.seed_password) checks.push([is_pass, config.seed_password]);
   if (config.seed_pay_pass) checks.push([is_pay_pass, config.seed_pay_pass]);
@@ -55,12 +54,12 @@ export async function run_seed(db: Db, config: ServerConfig, steps: SeedStep[] =
   if (failure) throw new Error(`seed settings: ${failure} (SEED_TEL, SEED_PASSWORD, SEED_PAY_PASS)`);
   const report: SeedReport = { first_member: { tel: config.seed_tel, invite_code: '', password: null, pay_pass: null }, ran: [] };
   for (const step of steps) {
-    const done = first(db, db.kysely.selectFrom('seed_runs').select('name').where('name', '=', step.name));
+    const done = await store.db.selectFrom('seed_runs').select('name').where('name', '=', step.name).executeTakeFirst();
     if (done) continue;
-    await step.run({ db, config, now: config.now(), report });
-    run(db, db.kysely.insertInto('seed_runs').values({ name: step.name, ran_at: config.now() }));
+    await step.run({ store, config, now: config.now(), report });
+    await store.db.insertInto('seed_runs').values({ name: step.name, ran_at: config.now() }).execute();
     report.ran.push(step.name);
   }
-  report.first_member.invite_code = member_by_tel(db, config.seed_tel)?.invite_code ?? '';
+  report.first_member.invite_code = (await member_by_tel(store.db, config.seed_tel))?.invite_code ?? '';
   return report;
 }

@@ -7,8 +7,8 @@ import { parse_amount } from '../domain/money';
 import { SEED_ASSETS_PREFIX } from '../domain/pictures';
 import { purchase_scroll, start_scroll } from '../domain/scrolls';
 import { random_digits, random_password } from '../domain/tokens';
-import type { Db } from './connection';
-import { first, immediate, run } from './query';
+import { first_or_refuse } from './rows';
+import type { Q } from './store';
 import type { SeedStep } from './seed';
 
 function units(text: string): number {
@@ -32,23 +32,21 @@ export const SCROLL_CATALOGUE = [
 
 export const scroll_catalogue: SeedStep = {
   name: 'scroll_catalogue',
-  run({ db }) {
-    immediate(db, () => {
-      for (const item of SCROLL_CATALOGUE) {
-        run(
-          db,
-          db.kysely.insertInto('scroll_levels').values({
-            level: item.level,
-            name: item.name,
-            price_zel: units(item.price),
-            price_assets: units(item.price),
-            day_output: units(item.day_output),
-            cycle: item.cycle,
-            power: item.power,
-          }),
-        );
-      }
-    });
+  async run({ store }) {
+    await store.db
+      .insertInto('scroll_levels')
+      .values(
+        SCROLL_CATALOGUE.map((item) => ({
+          level: item.level,
+          name: item.name,
+          price_zel: units(item.price),
+          price_assets: units(item.price),
+          day_output: units(item.day_output),
+          cycle: item.cycle,
+          power: item.power,
+        })),
+      )
+      .execute();
   },
 };
 
@@ -108,30 +106,30 @@ const NOTICES: Array<{ title: string; intro: string; content: string; popup: num
 
 export const home_content: SeedStep = {
   name: 'home_content',
-  run({ db, now }) {
+  run({ store, now }) {
     const day = 24 * 3600 * 1000;
-    immediate(db, () => {
-      ['banner_1.svg', 'banner_2.svg', 'banner_3.svg'].forEach((name, sort) =>
-        run(db, db.kysely.insertInto('home_pictures').values({ slot: 'banner', image: asset(name), sort })),
-      );
-      run(db, db.kysely.insertInto('home_pictures').values({ slot: 'p_img1', image: asset('card_project.svg') }));
-      run(db, db.kysely.insertInto('home_pictures').values({ slot: 'p_img2', image: asset('card_opposite.svg') }));
-      QUESTIONS.forEach(([title, content], i) =>
-        run(
-          db,
-          db.kysely.insertInto('articles').values({
+    return store.transaction(async (trx) => {
+      await trx
+        .insertInto('home_pictures')
+        .values([
+          ...['banner_1.svg', 'banner_2.svg', 'banner_3.svg'].map((name, sort) => ({ slot: 'banner' as const, image: asset(name), sort })),
+          { slot: 'p_img1', image: asset('card_project.svg'), sort: 0 },
+          { slot: 'p_img2', image: asset('card_opposite.svg'), sort: 0 },
+        ])
+        .execute();
+      await trx
+        .insertInto('articles')
+        .values([
+          ...QUESTIONS.map(([title, content], i) => ({
             kind: 2,
             title,
+            intro: '',
             content,
+            popup: 0,
             images: JSON.stringify([asset('article_guide.svg')]),
             published_at: now - (QUESTIONS.length - i) * 3600 * 1000,
-          }),
-        ),
-      );
-      for (const notice of NOTICES) {
-        run(
-          db,
-          db.kysely.insertInto('articles').values({
+          })),
+          ...NOTICES.map((notice) => ({
             kind: 3,
             title: notice.title,
             intro: notice.intro,
@@ -139,9 +137,9 @@ export const home_content: SeedStep = {
             images: JSON.stringify([asset('article_notice.svg')]),
             popup: notice.popup,
             published_at: now - notice.days_ago * day - 60_000,
-          }),
-        );
-      }
+          })),
+        ])
+        .execute();
     });
   },
 };
@@ -157,36 +155,34 @@ export const CONTEST_REWARDS = [
 
 export const contest_rewards: SeedStep = {
   name: 'contest_rewards',
-  run({ db }) {
-    immediate(db, () => {
-      CONTEST_REWARDS.forEach((reward, i) =>
-        run(
-          db,
-          db.kysely.insertInto('contest_rewards').values({
-            sort: i,
-            name: reward.name,
-            content: reward.content,
-            level_img: asset(`level_${i + 1}.svg`),
-            goal: reward.goal,
-            goal_value: reward.goal_value,
-            currency: reward.currency,
-            amount: units(reward.amount),
-          }),
-        ),
-      );
-    });
+  async run({ store }) {
+    await store.db
+      .insertInto('contest_rewards')
+      .values(
+        CONTEST_REWARDS.map((reward, i) => ({
+          sort: i,
+          name: reward.name,
+          content: reward.content,
+          level_img: asset(`level_${i + 1}.svg`),
+          goal: reward.goal,
+          goal_value: reward.goal_value,
+          currency: reward.currency,
+          amount: units(reward.amount),
+        })),
+      )
+      .execute();
   },
 };
 
 /** The first member starts with demo funds, so that buying a scroll can be tried at once. */
 export const demo_funds: SeedStep = {
   name: 'demo_funds',
-  run({ db, config, now }) {
-    const member = member_by_tel(db, config.seed_tel);
+  async run({ store, config, now }) {
+    const member = await member_by_tel(store.db, config.seed_tel);
     if (!member) return;
-    immediate(db, () => {
-      change_balance(db, { member_id: member.id, currency: 'zel', amount: units('1000'), kind: 'seed_grant', note: '演示资金', now });
-      change_balance(db, { member_id: member.id, currency: 'friend_value', amount: units('500'), kind: 'seed_grant', note: '演示资金', now });
+    await store.transaction(async (trx) => {
+      await change_balance(trx, { member_id: member.id, currency: 'zel', amount: units('1000'), kind: 'seed_grant', note: '演示资金', now });
+      await change_balance(trx, { member_id: member.id, currency: 'friend_value', amount: units('500'), kind: 'seed_grant', note: '演示资金', now });
     });
   },
 };
@@ -224,37 +220,36 @@ export const DEMO_MEMBERS: Array<{
     ] },
 ];
 
-function level_of(db: Db, level: number) {
-  return first(db, db.kysely.selectFrom('scroll_levels').selectAll().where('level', '=', level))!;
+function level_of(q: Q, level: number) {
+  return first_or_refuse(q.selectFrom('scroll_levels').selectAll().where('level', '=', level), `no scroll level ${level}`);
 }
 
 /** Demo members with sex, cipher and running scrolls whose balloons are live in both modes. */
 export const demo_members: SeedStep = {
   name: 'demo_members',
-  async run({ db, config, now }) {
-    const inviter = member_by_tel(db, config.seed_tel);
+  async run({ store, config, now }) {
+    const inviter = await member_by_tel(store.db, config.seed_tel);
     for (const demo of DEMO_MEMBERS) {
-      if (member_by_tel(db, demo.tel)) continue;
+      if (await member_by_tel(store.db, demo.tel)) continue;
       // nobody logs in as a demo member: the passwords are random and never shown
       const member = await create_member(
-        db,
+        store,
         { tel: demo.tel, password: random_password(), pay_pass: random_digits(6), nick_name: demo.nick_name, inviter_id: inviter?.id ?? null },
         now,
       );
-      immediate(db, () => {
-        run(
-          db,
-          db.kysely
-            .updateTable('members')
-            .set({ sex: demo.sex, cipher: demo.cipher, avatar: asset(demo.avatar), real_name_status: 1 })
-            .where('id', '=', member.id),
-        );
-        const cost = demo.balloons.reduce((sum, b) => sum + level_of(db, b.level).price_zel, 0);
-        change_balance(db, { member_id: member.id, currency: 'zel', amount: cost, kind: 'seed_grant', note: '演示资金', now });
+      await store.transaction(async (trx) => {
+        await trx
+          .updateTable('members')
+          .set({ sex: demo.sex, cipher: demo.cipher, avatar: asset(demo.avatar), real_name_status: 1 })
+          .where('id', '=', member.id)
+          .execute();
+        let cost = 0;
+        for (const b of demo.balloons) cost += (await level_of(trx, b.level)).price_zel;
+        await change_balance(trx, { member_id: member.id, currency: 'zel', amount: cost, kind: 'seed_grant', note: '演示资金', now });
         for (const balloon of demo.balloons) {
-          const scroll = purchase_scroll(db, member.id, level_of(db, balloon.level), 1, now);
-          start_scroll(
-            db,
+          const scroll = await purchase_scroll(trx, member.id, await level_of(trx, balloon.level), 1, now);
+          await start_scroll(
+            trx,
             member.id,
             scroll,
             { mode: balloon.mode, isopen: balloon.isopen, wx_img: asset(`qr_${demo.key}.png`), wx_num: `${demo.key}_kelvora`, content: balloon.content },

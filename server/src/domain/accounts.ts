@@ -1,7 +1,8 @@
 // Members: registration with an invitation, lookup, password reset.
-import type { Db } from '../db/connection';
-import { first, immediate, run } from '../db/query';
+import { clear_login_failures } from '../db/failures';
+import { insert_member, invite_code_taken, member_by_invite_code, member_by_tel } from '../db/members';
 import type { Member } from '../db/schema';
+import type { Q, Store } from '../db/store';
 import { hash_secret } from './passwords';
 import { refuse } from './refusal';
 import { first_failure, is_code, is_name, is_pass, is_pay_pass, is_sms, is_tel } from './rules';
@@ -10,7 +11,7 @@ import type { SmsCodes } from './sms';
 import { random_from } from './tokens';
 
 export interface AccountContext {
-  db: Db;
+  store: Store;
   now: () => number;
   sms: SmsCodes;
 }
@@ -20,23 +21,20 @@ const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const NEW_MEMBER_LEVEL = '普通会员';
 export const FROZEN_MESSAGE = '您的账号已被冻结，暂时无法使用。请联系客服，或请其他会员在“账号解封”中为您解封';
 
-export function member_by_tel(db: Db, tel: string): Member | undefined {
-  return first(db, db.kysely.selectFrom('members').selectAll().where('tel', '=', tel));
-}
+export { member_by_tel };
 
 /** The member named by an invitation: an eight-character invite code (any case) or a phone number. */
-export function member_by_invitation(db: Db, invitation: string): Member | undefined {
+export function member_by_invitation(q: Q, invitation: string): Promise<Member | undefined> {
   const text = invitation.trim();
-  if (is_tel(text) === false) return member_by_tel(db, text);
-  return first(db, db.kysely.selectFrom('members').selectAll().where('invite_code', '=', text.toUpperCase()));
+  if (is_tel(text) === false) return member_by_tel(q, text);
+  return member_by_invite_code(q, text.toUpperCase());
 }
 
 /** A fresh invite code not yet held by anyone; call inside the transaction that stores it. */
-export function unused_invite_code(db: Db): string {
+export async function unused_invite_code(trx: Q): Promise<string> {
   for (;;) {
     const code = random_from(INVITE_ALPHABET, 8);
-    const taken = first(db, db.kysely.selectFrom('members').select('id').where('invite_code', '=', code));
-    if (!taken) return code;
+    if (!(await invite_code_taken(trx, code))) return code;
   }
 }
 
@@ -50,23 +48,22 @@ export interface NewAccount {
 
 /** Stores a member with the starting values; hashes first, then one short transaction. */
 export async function create_member(
-  db: Db,
+  store: Store,
   account: NewAccount,
   now: number,
-  in_transaction: () => void = () => {},
+  in_transaction: (trx: Q) => Promise<void> = async () => {},
 ): Promise<Member> {
   const [password_hash, pay_pass_hash] = await Promise.all([hash_secret(account.password), hash_secret(account.pay_pass)]);
-  return immediate(db, () => {
-    in_transaction();
-    if (member_by_tel(db, account.tel)) refuse('该手机号已注册，请直接登录');
-    const id = run(
-      db,
-      db.kysely.insertInto('members').values({
+  return store.transaction(async (trx) => {
+    await in_transaction(trx);
+    if (await member_by_tel(trx, account.tel)) refuse('该手机号已注册，请直接登录');
+    // the unique phone number stops a registration that raced this one (answered busy, retried once)
+    return insert_member(trx, {
         tel: account.tel,
         nick_name: account.nick_name,
         password_hash,
         pay_pass_hash,
-        invite_code: unused_invite_code(db),
+        invite_code: await unused_invite_code(trx),
         inviter_id: account.inviter_id,
         sex: 3,
         cipher: null,
@@ -75,9 +72,7 @@ export async function create_member(
         friend_value: 0,
         created_at: now,
         updated_at: now,
-      }),
-    ).last_id;
-    return first(db, db.kysely.selectFrom('members').selectAll().where('id', '=', id))!;
+      });
   });
 }
 
@@ -102,12 +97,12 @@ export async function register(ctx: AccountContext, form: Registration): Promise
   ]);
   if (failure) refuse(failure);
   const tel = form.tel.trim();
-  if (member_by_tel(ctx.db, tel)) refuse('该手机号已注册，请直接登录');
-  const inviter = member_by_invitation(ctx.db, form.invitation_icode);
+  if (await member_by_tel(ctx.store.db, tel)) refuse('该手机号已注册，请直接登录');
+  const inviter = await member_by_invitation(ctx.store.db, form.invitation_icode);
   if (!inviter) refuse('邀请码不存在，请核对后重新输入');
-  const code_id = ctx.sms.check(tel, form.code);
+  const code_id = await ctx.sms.check(tel, form.code);
   return create_member(
-    ctx.db,
+    ctx.store,
     {
       tel,
       password: form.password.trim(),
@@ -116,7 +111,7 @@ export async function register(ctx: AccountContext, form: Registration): Promise
       inviter_id: inviter.id,
     },
     ctx.now(),
-    () => ctx.sms.use(code_id),
+    (trx) => ctx.sms.use(trx, code_id),
   );
 }
 
@@ -136,15 +131,15 @@ export async function reset_password(ctx: AccountContext, form: PasswordReset): 
   if (failure) refuse(failure);
   const tel = form.tel.trim();
   // the code first: only the phone's holder learns whether the number is registered
-  const code_id = ctx.sms.check(tel, form.code);
-  const member = member_by_tel(ctx.db, tel);
+  const code_id = await ctx.sms.check(tel, form.code);
+  const member = await member_by_tel(ctx.store.db, tel);
   if (!member) refuse('该手机号未注册');
   const password_hash = await hash_secret(form.password.trim());
   const now = ctx.now();
-  immediate(ctx.db, () => {
-    ctx.sms.use(code_id);
-    run(ctx.db, ctx.db.kysely.updateTable('members').set({ password_hash, updated_at: now }).where('id', '=', member.id));
-    run(ctx.db, ctx.db.kysely.deleteFrom('login_failures').where('tel', '=', tel));
-    end_sessions(ctx.db, member.id);
+  await ctx.store.transaction(async (trx) => {
+    await ctx.sms.use(trx, code_id);
+    await trx.updateTable('members').set({ password_hash, updated_at: now }).where('id', '=', member.id).execute();
+    await clear_login_failures(trx, tel);
+    await end_sessions(trx, member.id);
   });
 }

@@ -2,9 +2,10 @@
 // A catch records a visit: the catcher looked at the owner's card, with the balloon caught. The
 // cipher of a balloon released as hidden (isopen 1) never leaves the server.
 import { sql } from 'kysely';
-import type { Db } from '../db/connection';
-import { first, immediate, rows, run } from '../db/query';
+import { lock_key } from '../db/locks';
+import { as_number } from '../db/rows';
 import type { Balloon, Member } from '../db/schema';
+import type { Q, Store } from '../db/store';
 import { china_day, china_minute } from './china_time';
 import { change_balance } from './ledger';
 import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
@@ -30,11 +31,12 @@ export interface BalloonCard {
 }
 
 /** Catches a random live balloon of another member in the mode; mode 2 only of the opposite sex. */
-export function catch_balloon(db: Db, catcher: Member, mode_text: string, now: number, base: string): BalloonCard {
+export async function catch_balloon(store: Store, catcher: Member, mode_text: string, now: number, base: string): Promise<BalloonCard> {
+  const db = store.db;
   const mode = choice_of(mode_text, [1, 2] as const);
   if (mode === null) refuse('交友类型有误');
   if (mode === 2 && catcher.sex !== 1 && catcher.sex !== 2) refuse('请先设置性别，再参加异性交友');
-  let query = db.kysely
+  let query = db
     .selectFrom('balloons')
     .innerJoin('members', 'members.id', 'balloons.member_id')
     .selectAll('balloons')
@@ -43,12 +45,9 @@ export function catch_balloon(db: Db, catcher: Member, mode_text: string, now: n
     .where('balloons.member_id', '!=', catcher.id)
     .where('members.frozen', '=', 0);
   if (mode === 2) query = query.where('members.sex', '=', catcher.sex === 1 ? 2 : 1);
-  const balloon = first(db, query.orderBy(sql`random()`).limit(1));
+  const balloon = await query.orderBy(sql`random()`).limit(1).executeTakeFirst();
   if (!balloon) refuse('暂时没有可以抓的气球，请稍后再来');
-  run(
-    db,
-    db.kysely.insertInto('visits').values({ viewer_id: catcher.id, owner_id: balloon.member_id, balloon_id: balloon.id, created_at: now }),
-  );
+  await db.insertInto('visits').values({ viewer_id: catcher.id, owner_id: balloon.member_id, balloon_id: balloon.id, created_at: now }).execute();
   return {
     content: balloon.content,
     wx_img: picture_url(base, balloon.wx_img),
@@ -68,43 +67,36 @@ export interface VisitRow {
 }
 
 /** One page of the visit log: source 1 the members the member looked at, 2 those who looked at the member. */
-export function visit_page(db: Db, member_id: number, source_text: string, page: number, base: string) {
+export async function visit_page(store: Store, member_id: number, source_text: string, page: number, base: string) {
+  const db = store.db;
   const source = choice_of(source_text, [1, 2] as const);
   if (source === null) refuse('记录类型有误');
   const mine = source === 1 ? 'viewer_id' : 'owner_id';
   const other = source === 1 ? 'owner_id' : 'viewer_id';
-  const count =
-    first(
-      db,
-      db.kysely
-        .selectFrom('visits')
-        .select((eb) => eb.fn.count<number>(other).distinct().as('n'))
-        .where(mine, '=', member_id),
-    )?.n ?? 0;
-  const latest = rows(
-    db,
-    db.kysely
-      .selectFrom('visits')
-      .select((eb) => [eb.ref(other).as('other_id'), eb.fn.max<number>('id').as('last_id')])
-      .where(mine, '=', member_id)
-      .groupBy(other)
-      .orderBy('last_id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(offset_of(page)),
+  const count = as_number(
+    (await db.selectFrom('visits').select((eb) => eb.fn.count(other).distinct().as('n')).where(mine, '=', member_id).executeTakeFirst())?.n,
   );
-  const list: VisitRow[] = latest.map(({ other_id, last_id }) => {
-    const person = first(
-      db,
-      db.kysely.selectFrom('members').select(['id', 'nick_name', 'avatar', 'sex']).where('id', '=', other_id),
-    )!;
-    const visit = first(
-      db,
-      db.kysely
-        .selectFrom('visits')
-        .innerJoin('balloons', 'balloons.id', 'visits.balloon_id')
-        .select(['visits.created_at', 'balloons.content'])
-        .where('visits.id', '=', last_id),
-    )!;
+  // one query for the page: each other member's latest visit, with the member and the balloon
+  const latest = db
+    .selectFrom('visits')
+    .select((eb) => [eb.ref(other).as('other_id'), eb.fn.max<number>('id').as('last_id')])
+    .where(mine, '=', member_id)
+    .groupBy(other)
+    .orderBy('last_id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(offset_of(page))
+    .as('latest');
+  const found = await db
+    .selectFrom(latest)
+    .innerJoin('visits', 'visits.id', 'latest.last_id')
+    .innerJoin('members', 'members.id', 'latest.other_id')
+    .innerJoin('balloons', 'balloons.id', 'visits.balloon_id')
+    .select(['members.id', 'members.nick_name', 'members.avatar', 'members.sex', 'visits.created_at', 'balloons.content'])
+    .orderBy('latest.last_id', 'desc')
+    .execute();
+  const list: VisitRow[] = found.map((row) => {
+    const { created_at, content, ...person } = row;
+    const visit = { created_at, content };
     return {
       user_id: person.id,
       user_img: picture_url(base, person.avatar || DEFAULT_AVATAR),
@@ -117,21 +109,19 @@ export function visit_page(db: Db, member_id: number, source_text: string, page:
   return { list, all_page: page_count(count) };
 }
 
-function latest_visit(db: Db, viewer_id: number, owner_id: number) {
-  return first(
-    db,
-    db.kysely
-      .selectFrom('visits')
-      .select(['id', 'balloon_id'])
-      .where('viewer_id', '=', viewer_id)
-      .where('owner_id', '=', owner_id)
-      .orderBy('id', 'desc')
-      .limit(1),
-  );
+function latest_visit(q: Q, viewer_id: number, owner_id: number) {
+  return q
+    .selectFrom('visits')
+    .select(['id', 'balloon_id'])
+    .where('viewer_id', '=', viewer_id)
+    .where('owner_id', '=', owner_id)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-function balloon_by_id(db: Db, id: number): Balloon | undefined {
-  return first(db, db.kysely.selectFrom('balloons').selectAll().where('id', '=', id));
+function balloon_by_id(q: Q, id: number): Promise<Balloon | undefined> {
+  return q.selectFrom('balloons').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export interface ContactCard {
@@ -147,18 +137,16 @@ export interface ContactCard {
  * The other member's card, only between members linked by a visit: the balloon of the member's
  * latest visit to the other, or, when only the other came to look, the other's latest balloon.
  */
-export function contact_card(db: Db, member_id: number, u_id_text: string, base: string): ContactCard {
+export async function contact_card(store: Store, member_id: number, u_id_text: string, base: string): Promise<ContactCard> {
+  const db = store.db;
   const other_id = id_of(u_id_text);
   if (other_id === null || other_id === member_id) refuse('会员不存在');
   let balloon: Balloon | undefined;
-  const looked = latest_visit(db, member_id, other_id);
+  const looked = await latest_visit(db, member_id, other_id);
   if (looked) {
-    balloon = balloon_by_id(db, looked.balloon_id);
-  } else if (latest_visit(db, other_id, member_id)) {
-    balloon = first(
-      db,
-      db.kysely.selectFrom('balloons').selectAll().where('member_id', '=', other_id).orderBy('id', 'desc').limit(1),
-    );
+    balloon = await balloon_by_id(db, looked.balloon_id);
+  } else if (await latest_visit(db, other_id, member_id)) {
+    balloon = await db.selectFrom('balloons').selectAll().where('member_id', '=', other_id).orderBy('id', 'desc').limit(1).executeTakeFirst();
     if (!balloon) refuse('对方还没有投放气球');
   }
   if (!balloon) refuse('没有与对方的来访记录');
@@ -173,108 +161,103 @@ export function contact_card(db: Db, member_id: number, u_id_text: string, base:
 }
 
 /** A balloon of another member that the member has caught; refuses anything else alike. */
-function caught_balloon(db: Db, member_id: number, balloon_text: string): Balloon {
+async function caught_balloon(q: Q, member_id: number, balloon_text: string): Promise<Balloon> {
   const balloon_id = id_of(balloon_text);
-  const balloon = balloon_id === null ? undefined : balloon_by_id(db, balloon_id);
+  const balloon = balloon_id === null ? undefined : await balloon_by_id(q, balloon_id);
   if (!balloon) refuse('气球不存在');
   if (balloon.member_id === member_id) refuse('这是您自己的气球');
-  const caught = first(
-    db,
-    db.kysely.selectFrom('visits').select('id').where('viewer_id', '=', member_id).where('balloon_id', '=', balloon.id).limit(1),
-  );
+  const caught = await q.selectFrom('visits').select('id').where('viewer_id', '=', member_id).where('balloon_id', '=', balloon.id).limit(1).executeTakeFirst();
   if (!caught) refuse('请先抓到这个气球');
   return balloon;
 }
 
-function count_today(db: Db, table: 'cipher_rewards' | 'cipher_failures', member_id: number, day: string): number {
-  const row = first(
-    db,
-    db.kysely
-      // both tables key their rows by member and day
-      .selectFrom(table as 'cipher_failures')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('member_id', '=', member_id)
-      .where('day', '=', day),
-  );
-  return row?.n ?? 0;
+async function count_today(q: Q, table: 'cipher_rewards' | 'cipher_failures', member_id: number, day: string): Promise<number> {
+  const row = await q
+    // both tables key their rows by member and day
+    .selectFrom(table as 'cipher_failures')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('member_id', '=', member_id)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  return as_number(row?.n);
 }
 
 /**
  * The day's candy reward for the cipher of a caught balloon's owner: one per member and China day,
  * credited as ZEL with its ledger row. Answers the amount granted.
  */
-export function claim_cipher_reward(
-  db: Db,
+export async function claim_cipher_reward(
+  store: Store,
   member_id: number,
   form: { balloon_id: string; balloon_msg: string },
   reward: number,
   now: number,
-): number {
-  const balloon = caught_balloon(db, member_id, form.balloon_id);
+): Promise<number> {
+  const db = store.db;
+  const balloon = await caught_balloon(db, member_id, form.balloon_id);
   const typed = form.balloon_msg.trim();
   if (!typed) refuse('请输入密语');
   const day = china_day(now);
-  if (count_today(db, 'cipher_rewards', member_id, day) > 0) refuse('今日奖励已领取，请明天再来');
-  if (count_today(db, 'cipher_failures', member_id, day) >= CIPHER_MAX_FAILURES) refuse('今日密语错误次数过多，请明天再试');
+  if ((await count_today(db, 'cipher_rewards', member_id, day)) > 0) refuse('今日奖励已领取，请明天再来');
+  if ((await count_today(db, 'cipher_failures', member_id, day)) >= CIPHER_MAX_FAILURES) refuse('今日密语错误次数过多，请明天再试');
   if (typed !== balloon.cipher) {
-    run(db, db.kysely.insertInto('cipher_failures').values({ member_id, day, created_at: now }));
+    await db.insertInto('cipher_failures').values({ member_id, day, created_at: now }).execute();
     refuse('密语错误，请重新输入');
   }
-  immediate(db, () => {
-    // the unique (member, day) key stops a second claim that raced this one
-    if (count_today(db, 'cipher_rewards', member_id, day) > 0) refuse('今日奖励已领取，请明天再来');
-    const id = run(
-      db,
-      db.kysely.insertInto('cipher_rewards').values({ member_id, balloon_id: balloon.id, day, amount: reward, created_at: now }),
-    ).last_id;
-    change_balance(db, { member_id, currency: 'zel', amount: reward, kind: 'cipher_reward', note: '密语奖励', ref_id: id, now });
+  await store.transaction(async (trx) => {
+    // once a day: the unique (member, day) key decides, so a claim that raced this one inserts nothing
+    const claim = await trx
+      .insertInto('cipher_rewards')
+      .values({ member_id, balloon_id: balloon.id, day, amount: reward, created_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!claim) refuse('今日奖励已领取，请明天再来');
+    await change_balance(trx, { member_id, currency: 'zel', amount: reward, kind: 'cipher_reward', note: '密语奖励', ref_id: claim.id, now });
   });
   return reward;
 }
 
 /** The cipher rewards the member has had today, for the member's own page. */
-export function rewards_today(db: Db, member_id: number, now: number): number {
-  const row = first(
-    db,
-    db.kysely
-      .selectFrom('cipher_rewards')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
-      .where('member_id', '=', member_id)
-      .where('day', '=', china_day(now)),
-  );
-  return Number(row?.total ?? 0);
+export async function rewards_today(q: Q, member_id: number, now: number): Promise<number> {
+  const row = await q
+    .selectFrom('cipher_rewards')
+    .select((eb) => eb.fn.sum<number>('amount').as('total'))
+    .where('member_id', '=', member_id)
+    .where('day', '=', china_day(now))
+    .executeTakeFirst();
+  return as_number(row?.total);
 }
 
 /** Stores a complaint about a caught balloon, with the member's uploaded picture, for the operator. */
-export function file_complaint(
-  db: Db,
+export async function file_complaint(
+  store: Store,
   member_id: number,
   form: { balloon_id: string; complaint_img: string; complaint_content: string },
   now: number,
-): void {
-  const balloon = caught_balloon(db, member_id, form.balloon_id);
+): Promise<void> {
+  const balloon = await caught_balloon(store.db, member_id, form.balloon_id);
   if (!form.complaint_img.trim()) refuse('请先上传图片');
-  const image = own_upload_ref(db, member_id, form.complaint_img);
+  const image = await own_upload_ref(store.db, member_id, form.complaint_img);
   if (!image) refuse('图片无效，请重新上传');
   const content = form.complaint_content;
   if (!content.trim() || [...content].length < COMPLAINT_MIN) refuse('请输入申诉原因，最低不得低于五个字');
   if ([...content].length > COMPLAINT_MAX) refuse(`申诉内容不能超过${COMPLAINT_MAX}个字`);
-  immediate(db, () => {
-    const open = first(
-      db,
-      db.kysely
-        .selectFrom('complaints')
-        .select('id')
-        .where('member_id', '=', member_id)
-        .where('balloon_id', '=', balloon.id)
-        .where('status', '=', 0),
-    );
+  await store.transaction(async (trx) => {
+    // no row to lock before the first complaint: the member's complaints on this balloon are
+    // serialised by a key lock on PostgreSQL (SQLite's write transactions are exclusive)
+    await lock_key(trx, `complaint:${member_id}:${balloon.id}`);
+    const open = await trx
+      .selectFrom('complaints')
+      .select('id')
+      .where('member_id', '=', member_id)
+      .where('balloon_id', '=', balloon.id)
+      .where('status', '=', 0)
+      .executeTakeFirst();
     if (open) refuse('您已申诉过这个气球，请等待处理');
-    run(
-      db,
-      db.kysely
-        .insertInto('complaints')
-        .values({ member_id, balloon_id: balloon.id, owner_id: balloon.member_id, image, content: content.trim(), created_at: now }),
-    );
+    await trx
+      .insertInto('complaints')
+      .values({ member_id, balloon_id: balloon.id, owner_id: balloon.member_id, image, content: content.trim(), created_at: now })
+      .execute();
   });
 }

@@ -2,9 +2,10 @@
 // The latest notice opens the home page's pop-up (noticeShow 1) while it is marked for the pop-up
 // and the member has not opened it yet.
 import QRCode from 'qrcode';
-import type { Db } from '../db/connection';
-import { first, rows, run } from '../db/query';
-import type { Article, Member } from '../db/schema';
+import { member_of } from '../db/members';
+import { as_number } from '../db/rows';
+import type { Article } from '../db/schema';
+import type { Q, Store } from '../db/store';
 import { china_minute } from './china_time';
 import { format_amount } from './money';
 import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
@@ -15,50 +16,50 @@ import { settle_scrolls } from './scrolls';
 export const ARTICLE_KINDS = [2, 3] as const;
 export const NOTICE_KIND = 3;
 
-function latest_notice(db: Db, now: number): Article | undefined {
-  return first(
-    db,
-    db.kysely
+function latest_notice(q: Q, now: number): Promise<Article | undefined> {
+  return q
       .selectFrom('articles')
       .selectAll()
       .where('kind', '=', NOTICE_KIND)
       .where('published_at', '<=', now)
       .orderBy('published_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(1),
-  );
+      .limit(1)
+      .executeTakeFirst();
 }
 
-function has_read(db: Db, member_id: number, article_id: number): boolean {
-  return !!first(
-    db,
-    db.kysely.selectFrom('article_reads').select('article_id').where('member_id', '=', member_id).where('article_id', '=', article_id),
-  );
+async function has_read(q: Q, member_id: number, article_id: number): Promise<boolean> {
+  return !!(await q
+    .selectFrom('article_reads')
+    .select('article_id')
+    .where('member_id', '=', member_id)
+    .where('article_id', '=', article_id)
+    .executeTakeFirst());
 }
 
-function pictures(db: Db, slot: 'banner' | 'p_img1' | 'p_img2', base: string): string[] {
-  return rows(db, db.kysely.selectFrom('home_pictures').select('image').where('slot', '=', slot).orderBy('sort').orderBy('id')).map(
-    (row) => picture_url(base, row.image),
-  );
+async function pictures(q: Q, base: string): Promise<Record<'banner' | 'p_img1' | 'p_img2', string[]>> {
+  const all = await q.selectFrom('home_pictures').select(['slot', 'image']).orderBy('sort').orderBy('id').execute();
+  const of = (slot: string) => all.filter((row) => row.slot === slot).map((row) => picture_url(base, row.image));
+  return { banner: of('banner'), p_img1: of('p_img1'), p_img2: of('p_img2') };
 }
 
 /** The `data` of home_index; the member's scroll output is credited first so the balance is current. */
-export function home_record(db: Db, member_id: number, now: number, base: string) {
-  settle_scrolls(db, member_id, now);
-  const member: Member = first(db, db.kysely.selectFrom('members').selectAll().where('id', '=', member_id))!;
-  const notice = latest_notice(db, now);
+export async function home_record(store: Store, member_id: number, now: number, base: string) {
+  await settle_scrolls(store, member_id, now);
+  const db = store.db;
+  const [member, notice, home] = await Promise.all([member_of(db, member_id), latest_notice(db, now), pictures(db, base)]);
   return {
     balance: format_amount(member.zel),
     assets: format_amount(member.friend_value),
     levle_name: { name: member.level },
     notice: notice ? { n_title: notice.title, intro: notice.intro } : { n_title: '暂无公告', intro: '' },
-    BANNER: pictures(db, 'banner', base),
-    p_img1: pictures(db, 'p_img1', base)[0] ?? '',
-    p_img2: pictures(db, 'p_img2', base)[0] ?? '',
+    BANNER: home.banner,
+    p_img1: home.p_img1[0] ?? '',
+    p_img2: home.p_img2[0] ?? '',
     u_id: member.id,
     real_name_status: member.real_name_status,
     sex: member.sex,
-    noticeShow: notice && notice.popup === 1 && !has_read(db, member_id, notice.id) ? 1 : 0,
+    noticeShow: notice && notice.popup === 1 && !(await has_read(db, member_id, notice.id)) ? 1 : 0,
   };
 }
 
@@ -72,15 +73,13 @@ function images_of(article: Article, base: string): string[] {
 }
 
 /** One page of published articles of a kind, newest first. */
-export function article_page(db: Db, kind_text: string, page: number, now: number, base: string) {
+export async function article_page(store: Store, kind_text: string, page: number, now: number, base: string) {
   const kind = choice_of(kind_text, ARTICLE_KINDS);
   if (kind === null) refuse('文章类型有误');
-  const published = db.kysely.selectFrom('articles').where('kind', '=', kind).where('published_at', '<=', now);
-  const count = first(db, published.select((eb) => eb.fn.countAll<number>().as('n')))?.n ?? 0;
-  const list = rows(
-    db,
-    published.selectAll().orderBy('published_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset_of(page)),
-  ).map((article) => ({
+  const published = store.db.selectFrom('articles').where('kind', '=', kind).where('published_at', '<=', now);
+  const count = as_number((await published.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
+  const found = await published.selectAll().orderBy('published_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset_of(page)).execute();
+  const list = found.map((article) => ({
     n_id: article.id,
     image: images_of(article, base),
     n_title: article.title,
@@ -90,20 +89,17 @@ export function article_page(db: Db, kind_text: string, page: number, now: numbe
 }
 
 /** A published article; opening it counts as read (which ends its pop-up on the home page). */
-export function read_article(db: Db, member_id: number, id_text: string, now: number) {
+export async function read_article(store: Store, member_id: number, id_text: string, now: number) {
   const id = id_of(id_text);
+  const db = store.db;
   const article =
-    id === null
-      ? undefined
-      : first(db, db.kysely.selectFrom('articles').selectAll().where('id', '=', id).where('published_at', '<=', now));
+    id === null ? undefined : await db.selectFrom('articles').selectAll().where('id', '=', id).where('published_at', '<=', now).executeTakeFirst();
   if (!article) refuse('文章不存在');
-  run(
-    db,
-    db.kysely
-      .insertInto('article_reads')
-      .values({ member_id, article_id: article.id, read_at: now })
-      .onConflict((oc) => oc.doNothing()),
-  );
+  await db
+    .insertInto('article_reads')
+    .values({ member_id, article_id: article.id, read_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
   return { n_title: article.title, n_content: article.content, n_time: china_minute(article.published_at) };
 }
 
@@ -113,7 +109,7 @@ export function share_link(share_base: string, invite_code: string): string {
 }
 
 /** The `data` of user_share; the QR code of the link is a PNG data URL, so the poster can draw it without a cross-origin fetch. */
-export async function invitation(member: Member, share_base: string) {
+export async function invitation(member: { nick_name: string; invite_code: string }, share_base: string) {
   const share_url = share_link(share_base, member.invite_code);
   const img_url = await QRCode.toDataURL(share_url, { type: 'image/png', margin: 1, width: 256, errorCorrectionLevel: 'M' });
   return { nick_name: member.nick_name, invite_code: member.invite_code, img_url, share_url };

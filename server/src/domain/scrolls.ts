@@ -2,9 +2,10 @@
 // that starts it, and its daily output. Output is credited lazily: whenever a member's data is read
 // (`settle_scrolls`), every full day of running not yet paid becomes a ledger row of its own, dated
 // at the moment the day was complete. A scroll expires when its cycle is over.
-import type { Db } from '../db/connection';
-import { first, immediate, rows, run } from '../db/query';
+import { member_of } from '../db/members';
+import { as_number } from '../db/rows';
 import type { Balloon, Member, Scroll, ScrollLevel } from '../db/schema';
+import { changed, type Q, type Store } from '../db/store';
 import { DAY_MS, china_time } from './china_time';
 import { change_balance } from './ledger';
 import { format_amount } from './money';
@@ -34,17 +35,30 @@ function is_due(scroll: Scroll, now: number): boolean {
   return days_earned(scroll, now) > scroll.days_credited || (scroll.end_at !== null && now >= scroll.end_at);
 }
 
-function running_scrolls(db: Db, member_id: number): Scroll[] {
-  return rows(db, db.kysely.selectFrom('scrolls').selectAll().where('member_id', '=', member_id).where('status', '=', 2));
+function running_scrolls(q: Q, member_id: number): Promise<Scroll[]> {
+  return q.selectFrom('scrolls').selectAll().where('member_id', '=', member_id).where('status', '=', 2).execute();
 }
 
-function settle_in_transaction(db: Db, member_id: number, now: number): void {
-  for (const scroll of running_scrolls(db, member_id)) {
+/**
+ * Credits what is due, inside the caller's transaction. Each scroll's step is a conditional update
+ * on the days already credited, so two processes settling at once credit every day once.
+ */
+async function settle_in_transaction(trx: Q, member_id: number, now: number): Promise<void> {
+  for (const scroll of await running_scrolls(trx, member_id)) {
     if (!is_due(scroll, now)) continue;
     const days = days_earned(scroll, now);
+    const expired = scroll.end_at !== null && now >= scroll.end_at;
+    const result = await trx
+      .updateTable('scrolls')
+      .set({ days_credited: days, it_output: days * scroll.day_output, ...(expired ? { status: 3 as const } : {}) })
+      .where('id', '=', scroll.id)
+      .where('status', '=', 2)
+      .where('days_credited', '=', scroll.days_credited)
+      .executeTakeFirst();
+    if (changed(result) !== 1) continue; // another request settled it first
     for (let day = scroll.days_credited + 1; day <= days; day++) {
       if (scroll.day_output === 0) break;
-      change_balance(db, {
+      await change_balance(trx, {
         member_id,
         currency: 'zel',
         amount: scroll.day_output,
@@ -54,37 +68,26 @@ function settle_in_transaction(db: Db, member_id: number, now: number): void {
         now: scroll.started_at! + day * DAY_MS,
       });
     }
-    const expired = scroll.end_at !== null && now >= scroll.end_at;
-    run(
-      db,
-      db.kysely
-        .updateTable('scrolls')
-        .set({ days_credited: days, it_output: days * scroll.day_output, ...(expired ? { status: 3 as const } : {}) })
-        .where('id', '=', scroll.id),
-    );
   }
 }
 
 /** Credits the output that the member's running scrolls have earned and retires expired ones. */
-export function settle_scrolls(db: Db, member_id: number, now: number): void {
-  if (db.sqlite.inTransaction) return settle_in_transaction(db, member_id, now);
-  // reading pages must not take the write lock when nothing is due
-  if (!running_scrolls(db, member_id).some((scroll) => is_due(scroll, now))) return;
-  immediate(db, () => settle_in_transaction(db, member_id, now));
+export async function settle_scrolls(store: Store, member_id: number, now: number): Promise<void> {
+  // reading pages must not open a write transaction when nothing is due
+  if (!(await running_scrolls(store.db, member_id)).some((scroll) => is_due(scroll, now))) return;
+  await store.transaction((trx) => settle_in_transaction(trx, member_id, now));
 }
 
 /** The activity of the member: the power of the scrolls running now. */
-export function member_power(db: Db, member_id: number, now: number): number {
-  const row = first(
-    db,
-    db.kysely
-      .selectFrom('scrolls')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('power'), eb.lit(0)).as('power'))
-      .where('member_id', '=', member_id)
-      .where('status', '=', 2)
-      .where('end_at', '>', now),
-  );
-  return Number(row?.power ?? 0);
+export async function member_power(q: Q, member_id: number, now: number): Promise<number> {
+  const row = await q
+    .selectFrom('scrolls')
+    .select((eb) => eb.fn.sum<number>('power').as('power'))
+    .where('member_id', '=', member_id)
+    .where('status', '=', 2)
+    .where('end_at', '>', now)
+    .executeTakeFirst();
+  return as_number(row?.power);
 }
 
 export interface BuyForm {
@@ -94,29 +97,29 @@ export interface BuyForm {
 }
 
 /** Buys a scroll of the catalogue; the member's new scroll waits in status 1 for its balloon. */
-export async function buy_scroll(db: Db, member: Member, form: BuyForm, now: () => number): Promise<Scroll> {
+export async function buy_scroll(store: Store, member: Member, form: BuyForm, now: () => number): Promise<Scroll> {
   const level_id = id_of(form.id);
   const level =
     level_id === null
       ? undefined
-      : first(db, db.kysely.selectFrom('scroll_levels').selectAll().where('id', '=', level_id).where('on_sale', '=', 1));
+      : await store.db.selectFrom('scroll_levels').selectAll().where('id', '=', level_id).where('on_sale', '=', 1).executeTakeFirst();
   if (!level) refuse('卷轴不存在');
   const pay_type = choice_of(form.type, [1, 2] as const);
   if (pay_type === null) refuse('请选择付款方式');
-  await check_pay_pass(db, member, form.pay_pass, now);
+  await check_pay_pass(store, member, form.pay_pass, now);
   const at = now();
-  return immediate(db, () => {
-    settle_in_transaction(db, member.id, at);
-    return purchase_scroll(db, member.id, level, pay_type, at);
+  return store.transaction(async (trx) => {
+    await settle_in_transaction(trx, member.id, at);
+    return purchase_scroll(trx, member.id, level, pay_type, at);
   });
 }
 
-/** Pays for a scroll and stores it in status 1; call inside `immediate` (the seed calls it directly). */
-export function purchase_scroll(db: Db, member_id: number, level: ScrollLevel, pay_type: 1 | 2, at: number): Scroll {
+/** Pays for a scroll and stores it in status 1; call inside a transaction (the seed calls it directly). */
+export async function purchase_scroll(trx: Q, member_id: number, level: ScrollLevel, pay_type: 1 | 2, at: number): Promise<Scroll> {
   const price = pay_type === 1 ? level.price_zel : level.price_assets;
-  const id = run(
-    db,
-    db.kysely.insertInto('scrolls').values({
+  const scroll = await trx
+    .insertInto('scrolls')
+    .values({
       member_id,
       level_id: level.id,
       level: level.level,
@@ -130,20 +133,23 @@ export function purchase_scroll(db: Db, member_id: number, level: ScrollLevel, p
       paid: price,
       status: 1,
       bought_at: at,
-    }),
-  ).last_id;
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
   if (price > 0) {
-    change_balance(db, {
+    // the conditional balance update refuses a price the balance does not cover, and the whole
+    // transaction (the scroll with it) is rolled back
+    await change_balance(trx, {
       member_id,
       currency: pay_type === 1 ? 'zel' : 'friend_value',
       amount: -price,
       kind: 'buy_scroll',
       note: `兑换${level.name}`,
-      ref_id: id,
+      ref_id: scroll.id,
       now: at,
     });
   }
-  return first(db, db.kysely.selectFrom('scrolls').selectAll().where('id', '=', id))!;
+  return scroll;
 }
 
 /** A scroll as the scroll list shows it: figures as decimal text, counts as numbers. */
@@ -192,24 +198,23 @@ export function parse_scroll_tab(text: string): ScrollTab {
 }
 
 /** One page of a tab: 1 the catalogue, 2 the member's waiting and running scrolls, 3 the expired ones. */
-export function scroll_page(db: Db, member_id: number, tab: ScrollTab, page: number, now: number) {
+export async function scroll_page(store: Store, member_id: number, tab: ScrollTab, page: number, now: number) {
+  const db = store.db;
   if (tab === 1) {
-    const all = rows(db, db.kysely.selectFrom('scroll_levels').selectAll().where('on_sale', '=', 1).orderBy('level'));
+    const all = await db.selectFrom('scroll_levels').selectAll().where('on_sale', '=', 1).orderBy('level').execute();
     return { list: all.slice(offset_of(page), offset_of(page) + PAGE_SIZE).map(terms), all_page: page_count(all.length) };
   }
-  settle_scrolls(db, member_id, now);
+  await settle_scrolls(store, member_id, now);
   const statuses = tab === 2 ? [1, 2] : [3];
-  const base = db.kysely.selectFrom('scrolls').where('member_id', '=', member_id).where('status', 'in', statuses as Array<1 | 2 | 3>);
-  const count = first(db, base.select((eb) => eb.fn.countAll<number>().as('n')))?.n ?? 0;
-  const page_rows = rows(
-    db,
-    base
-      .selectAll()
-      .orderBy(tab === 2 ? 'id' : 'end_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(offset_of(page)),
-  );
+  const base = db.selectFrom('scrolls').where('member_id', '=', member_id).where('status', 'in', statuses as Array<1 | 2 | 3>);
+  const count = as_number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
+  const page_rows = await base
+    .selectAll()
+    .orderBy(tab === 2 ? 'id' : 'end_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(offset_of(page))
+    .execute();
   return { list: page_rows.map(own_card), all_page: page_count(count) };
 }
 
@@ -223,16 +228,16 @@ export interface ReleaseForm {
 }
 
 /** Releases the balloon of a bought scroll, which starts the scroll; the balloon carries the member's cipher. */
-export function release_balloon(db: Db, member: Member, form: ReleaseForm, now: number): Balloon {
+export async function release_balloon(store: Store, member: Member, form: ReleaseForm, now: number): Promise<Balloon> {
   const scroll_id = id_of(form.scroll_id);
   const scroll =
-    scroll_id === null ? undefined : first(db, db.kysely.selectFrom('scrolls').selectAll().where('id', '=', scroll_id));
+    scroll_id === null ? undefined : await store.db.selectFrom('scrolls').selectAll().where('id', '=', scroll_id).executeTakeFirst();
   // another member's scroll gets the same answer as none, so ids reveal nothing
   if (!scroll || scroll.member_id !== member.id) refuse('卷轴不存在');
   if (scroll.status !== 1) refuse('该卷轴已投放');
   if (needs_sex_cipher(member)) refuse(NEEDS_SEX_CIPHER);
   if (!form.wx_img.trim()) refuse('请添加微信二维码');
-  const wx_img = own_upload_ref(db, member.id, form.wx_img);
+  const wx_img = await own_upload_ref(store.db, member.id, form.wx_img);
   if (!wx_img) refuse('二维码图片无效，请重新上传');
   const wx_num = form.wx_num.trim();
   if (!wx_num) refuse('请输入微信号');
@@ -244,7 +249,7 @@ export function release_balloon(db: Db, member: Member, form: ReleaseForm, now: 
   if (mode === null) refuse('请选择交友方式');
   const isopen = choice_of(form.isopen, [1, 2] as const);
   if (isopen === null) refuse('请选择密语是否公开');
-  return start_scroll(db, member.id, scroll, { mode, isopen, wx_img, wx_num, content }, now);
+  return store.transaction((trx) => start_scroll(trx, member.id, scroll, { mode, isopen, wx_img, wx_num, content }, now));
 }
 
 export interface BalloonCardForm {
@@ -256,34 +261,23 @@ export interface BalloonCardForm {
   content: string;
 }
 
-/** Starts the scroll and stores its balloon; also used by the seed with pictures of its own. */
-export function start_scroll(db: Db, member_id: number, scroll: Scroll, card: BalloonCardForm, now: number): Balloon {
+/** Starts the scroll and stores its balloon, inside the caller's transaction; also used by the seed. */
+export async function start_scroll(trx: Q, member_id: number, scroll: Scroll, card: BalloonCardForm, now: number): Promise<Balloon> {
   const end_at = now + scroll.cycle * DAY_MS;
-  return immediate(db, () => {
-    const owner = first(db, db.kysely.selectFrom('members').select(['sex', 'cipher']).where('id', '=', member_id))!;
-    if (needs_sex_cipher(owner)) refuse(NEEDS_SEX_CIPHER);
-    const started = run(
-      db,
-      db.kysely
-        .updateTable('scrolls')
-        .set({ status: 2, started_at: now, end_at })
-        .where('id', '=', scroll.id)
-        .where('member_id', '=', member_id)
-        .where('status', '=', 1),
-    ).changes;
-    // a second release of the same scroll that raced the first one
-    if (started !== 1) refuse('该卷轴已投放');
-    const id = run(
-      db,
-      db.kysely.insertInto('balloons').values({
-        member_id,
-        scroll_id: scroll.id,
-        ...card,
-        cipher: owner.cipher!,
-        created_at: now,
-        end_at,
-      }),
-    ).last_id;
-    return first(db, db.kysely.selectFrom('balloons').selectAll().where('id', '=', id))!;
-  });
+  const owner = await member_of(trx, member_id);
+  if (needs_sex_cipher(owner)) refuse(NEEDS_SEX_CIPHER);
+  const started = await trx
+    .updateTable('scrolls')
+    .set({ status: 2, started_at: now, end_at })
+    .where('id', '=', scroll.id)
+    .where('member_id', '=', member_id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  // a second release of the same scroll that raced the first one
+  if (changed(started) !== 1) refuse('该卷轴已投放');
+  return trx
+    .insertInto('balloons')
+    .values({ member_id, scroll_id: scroll.id, ...card, cipher: owner.cipher!, created_at: now, end_at })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }

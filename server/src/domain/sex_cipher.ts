@@ -1,8 +1,9 @@
 // A member's sex and cipher (密语). The cipher is six digits, set once and never changed: the
 // balloons already released carry it and catchers may have noted it. The sex may change.
-import type { Db } from '../db/connection';
-import { first, immediate, run } from '../db/query';
 import type { Member } from '../db/schema';
+import { for_update, type Store } from '../db/store';
+import { first_or_refuse } from '../db/rows';
+import { MEMBER_MISSING } from '../db/members';
 import { choice_of } from './paging';
 import { refuse } from './refusal';
 
@@ -13,14 +14,14 @@ export function sex_cipher_of(member: Member): { cipher: string; sex: number } {
 }
 
 /** Sets the sex and, the first time, the cipher; the stored cipher may be sent again, another one is refused. */
-export function set_sex_cipher(db: Db, member_id: number, form: { cipher: string; user_sex: string }, now: number): void {
+export async function set_sex_cipher(store: Store, member_id: number, form: { cipher: string; user_sex: string }, now: number): Promise<void> {
   const cipher = form.cipher.trim();
   if (!CIPHER_FORM.test(cipher)) refuse('请设置六位数字密语');
   const sex = choice_of(form.user_sex, [1, 2] as const);
   if (sex === null) refuse('请选择性别');
-  immediate(db, () => {
-    const stored = first(db, db.kysely.selectFrom('members').select('cipher').where('id', '=', member_id))!.cipher;
+  await store.transaction(async (trx) => {
+    const stored = (await first_or_refuse(for_update(trx, trx.selectFrom('members').select('cipher').where('id', '=', member_id)), MEMBER_MISSING)).cipher;
     if (stored && stored !== cipher) refuse('密语设置后不能更改');
-    run(db, db.kysely.updateTable('members').set({ sex, cipher, updated_at: now }).where('id', '=', member_id));
+    await trx.updateTable('members').set({ sex, cipher, updated_at: now }).where('id', '=', member_id).execute();
   });
 }

@@ -2,8 +2,9 @@
 // daily cap per number. A code allows five wrong tries; a newer code replaces the older ones.
 // Codes reach the phone through an `SmsSender`; the development sender prints them instead.
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/connection';
-import { first, immediate, run } from '../db/query';
+import { as_number } from '../db/rows';
+import { lock_key } from '../db/locks';
+import { changed, type Q, type Store } from '../db/store';
 import { refuse } from './refusal';
 import { sha256 } from './tokens';
 
@@ -48,7 +49,7 @@ function day_start(now: number): number {
 
 export class SmsCodes {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly sender: SmsSender,
     private readonly rules: SmsRules,
     private readonly now: () => number,
@@ -57,42 +58,41 @@ export class SmsCodes {
 
   /** Makes and sends a new code, within the limits. */
   async send(tel: string): Promise<void> {
-    const db = this.db;
     const now = this.now();
     const code = String(randomInt(100000)).padStart(5, '0');
-    // check the limits and record the code under the write lock, so two quick taps send one code
-    const id = immediate(db, () => {
-      const last = first(
-        db,
-        db.kysely.selectFrom('sms_codes').select('created_at').where('tel', '=', tel).orderBy('id', 'desc').limit(1),
-      );
+    // check the limits and record the code in one write transaction, so two quick taps send one code
+    // (on PostgreSQL the number's rows are serialised by an advisory transaction lock)
+    const id = await this.store.transaction(async (trx) => {
+      await lock_key(trx, `sms:${tel}`);
+      const last = await trx
+        .selectFrom('sms_codes')
+        .select('created_at')
+        .where('tel', '=', tel)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
       if (last && now - last.created_at < RESEND_AFTER_MS) {
         refuse(`验证码已发送，请${Math.ceil((RESEND_AFTER_MS - (now - last.created_at)) / 1000)}秒后再试`);
       }
-      const today = first(
-        db,
-        db.kysely
-          .selectFrom('sms_codes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('tel', '=', tel)
-          .where('created_at', '>=', day_start(now)),
-      );
-      if ((today?.n ?? 0) >= this.rules.daily_cap) refuse('今日获取验证码次数已达上限，请明天再试');
-      return run(
-        db,
-        db.kysely.insertInto('sms_codes').values({
-          tel,
-          code_hash: code_hash(tel, code),
-          created_at: now,
-          expires_at: now + CODE_VALID_MS,
-        }),
-      ).last_id;
+      const today = await trx
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('tel', '=', tel)
+        .where('created_at', '>=', day_start(now))
+        .executeTakeFirst();
+      if (as_number(today?.n) >= this.rules.daily_cap) refuse('今日获取验证码次数已达上限，请明天再试');
+      const row = await trx
+        .insertInto('sms_codes')
+        .values({ tel, code_hash: code_hash(tel, code), created_at: now, expires_at: now + CODE_VALID_MS })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     });
     try {
       await this.sender.send(tel, code);
     } catch (error) {
       // a code that never left does not count against the member's limits
-      run(db, db.kysely.deleteFrom('sms_codes').where('id', '=', id));
+      await this.store.db.deleteFrom('sms_codes').where('id', '=', id).execute();
       this.log_failure(error);
       refuse('验证码发送失败，请稍后再试');
     }
@@ -100,31 +100,35 @@ export class SmsCodes {
 
   /**
    * Checks a typed code against the number's latest code without using it up; answers the code's id
-   * for `use`. A wrong code counts as a try and is refused like an expired one.
+   * for `use`. A wrong code counts as a try (a conditional update, so simultaneous guesses cannot
+   * pass the limit) and is refused like an expired one.
    */
-  check(tel: string, code: string): number {
-    const db = this.db;
+  async check(tel: string, code: string): Promise<number> {
+    const db = this.store.db;
     const now = this.now();
-    const latest = first(
-      db,
-      db.kysely.selectFrom('sms_codes').selectAll().where('tel', '=', tel).orderBy('id', 'desc').limit(1),
-    );
+    const latest = await db.selectFrom('sms_codes').selectAll().where('tel', '=', tel).orderBy('id', 'desc').limit(1).executeTakeFirst();
     const usable = latest && latest.used_at === null && now <= latest.expires_at && latest.attempts < MAX_WRONG_TRIES;
     if (!usable) refuse('验证码错误或已过期，请重新获取');
     if (latest.code_hash !== code_hash(tel, code.trim())) {
-      run(db, db.kysely.updateTable('sms_codes').set({ attempts: latest.attempts + 1 }).where('id', '=', latest.id));
+      await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', latest.id)
+        .where('attempts', '<', MAX_WRONG_TRIES)
+        .execute();
       refuse('验证码错误或已过期，请重新获取');
     }
     return latest.id;
   }
 
-  /** Uses the code up; call inside the transaction that completes the step it proves. */
-  use(id: number): void {
-    const db = this.db;
-    const changed = run(
-      db,
-      db.kysely.updateTable('sms_codes').set({ used_at: this.now() }).where('id', '=', id).where('used_at', 'is', null),
-    ).changes;
-    if (changed !== 1) refuse('验证码已使用，请重新获取');
+  /** Uses the code up; call with the `trx` of the transaction that completes the step it proves. */
+  async use(trx: Q, id: number): Promise<void> {
+    const result = await trx
+      .updateTable('sms_codes')
+      .set({ used_at: this.now() })
+      .where('id', '=', id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (changed(result) !== 1) refuse('验证码已使用，请重新获取');
   }
 }

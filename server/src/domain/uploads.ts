@@ -3,8 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from '../db/connection';
-import { run } from '../db/query';
+import type { Store } from '../db/store';
 import { refuse } from './refusal';
 
 export interface ImageKind {
@@ -38,7 +37,7 @@ export interface SavedUpload {
 }
 
 export async function save_upload(
-  db: Db,
+  store: Store,
   folder: string,
   upload: { member_id: number; type: string; bytes: Buffer; now: number },
 ): Promise<SavedUpload> {
@@ -52,17 +51,10 @@ export async function save_upload(
   const path = join(folder, file_name);
   await writeFile(path, upload.bytes, { flag: 'wx' });
   try {
-    run(
-      db,
-      db.kysely.insertInto('uploads').values({
-        member_id: upload.member_id,
-        file_name,
-        type,
-        mime: kind.mime,
-        size: upload.bytes.length,
-        created_at: upload.now,
-      }),
-    );
+    await store.db
+      .insertInto('uploads')
+      .values({ member_id: upload.member_id, file_name, type, mime: kind.mime, size: upload.bytes.length, created_at: upload.now })
+      .execute();
   } catch (error) {
     await unlink(path).catch(() => {});
     throw error;

@@ -1,0 +1,65 @@
+// Members and their balances. A balance changes only through `change_balance` (domain/ledger.ts),
+// which calls `shift_balance` here and writes the ledger row in the same transaction.
+import type { LedgerCurrency, Member, NewMember } from './schema';
+import { as_number, first_or_refuse } from './rows';
+import type { Q } from './store';
+
+export const MEMBER_MISSING = '会员不存在';
+
+export function member_by_id(q: Q, id: number): Promise<Member | undefined> {
+  return q.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The member, who must exist (a session's, a transaction's own). */
+export function member_of(q: Q, id: number): Promise<Member> {
+  return first_or_refuse(q.selectFrom('members').selectAll().where('id', '=', id), MEMBER_MISSING);
+}
+
+export function member_by_tel(q: Q, tel: string): Promise<Member | undefined> {
+  return q.selectFrom('members').selectAll().where('tel', '=', tel).executeTakeFirst();
+}
+
+export function member_by_invite_code(q: Q, code: string): Promise<Member | undefined> {
+  return q.selectFrom('members').selectAll().where('invite_code', '=', code).executeTakeFirst();
+}
+
+export async function invite_code_taken(q: Q, code: string): Promise<boolean> {
+  return !!(await q.selectFrom('members').select('id').where('invite_code', '=', code).executeTakeFirst());
+}
+
+export function insert_member(q: Q, member: NewMember): Promise<Member> {
+  return q.insertInto('members').values(member).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Members a member invited. */
+export async function count_invited(q: Q, member_id: number): Promise<number> {
+  const row = await q.selectFrom('members').select((eb) => eb.fn.countAll().as('n')).where('inviter_id', '=', member_id).executeTakeFirst();
+  return as_number(row?.n);
+}
+
+/**
+ * Adds `amount` (signed) to a balance when the result stays at or above zero: one conditional
+ * update, so concurrent changes from any process never overdraw. Answers the new balance, or null
+ * when the balance did not cover the change (nothing changed).
+ */
+export async function shift_balance(q: Q, member_id: number, currency: LedgerCurrency, amount: number, now: number): Promise<number | null> {
+  const row = await q
+    .updateTable('members')
+    .set((eb) => ({ [currency]: eb(currency, '+', amount), updated_at: now }))
+    .where('id', '=', member_id)
+    .where((eb) => eb(eb(currency, '+', amount), '>=', 0))
+    .returning(currency)
+    .executeTakeFirst();
+  return row ? as_number((row as Record<LedgerCurrency, number>)[currency]) : null;
+}
+
+/** The sum of a member's ledger rows of one currency (equals the balance when the books hold). */
+export async function ledger_sum(q: Q, member_id: number, currency: LedgerCurrency): Promise<number> {
+  const row = await q
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.sum<number>('amount').as('total'))
+    .where('member_id', '=', member_id)
+    .where('currency', '=', currency)
+    .executeTakeFirst();
+  return as_number(row?.total);
+}

@@ -1,0 +1,140 @@
+// The store: one Kysely<Database> for the domain code on two engines, chosen at start.
+// - SQLite through better-sqlite3 (the default): WAL, synchronous=FULL. A write transaction starts
+//   with BEGIN IMMEDIATE, so it holds the file's write lock from its first statement; within one
+//   process Kysely's single connection serialises transactions, across processes the lock does.
+// - PostgreSQL through `pg` (DATABASE_URL=postgres://...): read committed; balance changes and
+//   once-only steps are conditional updates or unique keys, reads that must stay true until the
+//   write lock their rows with `for_update`. bigint and numeric columns come back as JS numbers
+//   (refused when not a safe integer): amounts are integers of the smallest unit, times epoch ms.
+// A serialization failure, deadlock or busy database is retried a few times, then answered busy.
+import BetterSqlite3 from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type Transaction } from 'kysely';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import pg from 'pg';
+import type { Database } from './schema';
+
+export type Engine = 'sqlite' | 'postgres';
+/** What repositories take: the store's reader or a transaction (a Transaction is a Kysely too). */
+export type Q = Kysely<Database>;
+
+export interface Store {
+  engine: Engine;
+  /** Reads and single statements outside a transaction. */
+  db: Kysely<Database>;
+  /**
+   * Runs `work` as one write transaction, retried as a whole on a serialization failure, deadlock
+   * or busy database (so `work` must do no outside effects: hash, write files, send before it).
+   * Inside, use only `trx`, never `store.db` (on SQLite that would wait for the transaction itself).
+   */
+  transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export const TRANSACTION_ATTEMPTS = 5;
+
+/** Thrown after the retries: answered with the generic busy message. */
+export class StoreBusy extends Error {
+  constructor(cause: unknown) {
+    super('the database stayed busy', { cause });
+    this.name = 'StoreBusy';
+  }
+}
+
+/** PostgreSQL 40001 serialization failure, 40P01 deadlock; SQLite's busy and locked. */
+export function is_retryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01' || code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_LOCKED';
+}
+
+async function with_retries<T>(attempt: () => Promise<T>): Promise<T> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!is_retryable(error)) throw error;
+      if (tries >= TRANSACTION_ATTEMPTS) throw new StoreBusy(error);
+      await new Promise((resolve) => setTimeout(resolve, 5 * tries + Math.random() * 10));
+    }
+  }
+}
+
+export function is_postgres(db: Q): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** `select ... for update` on PostgreSQL; SQLite's write transactions are exclusive already. */
+export function for_update<QB extends { forUpdate(): QB }>(db: Q, query: QB): QB {
+  return is_postgres(db) ? query.forUpdate() : query;
+}
+
+/** The changed-row count of an update or delete, as a number on both engines. */
+export function changed(result: { numUpdatedRows: bigint } | { numDeletedRows: bigint }): number {
+  return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows);
+}
+
+/** Kysely's SQLite driver with BEGIN IMMEDIATE: the write lock is taken at the transaction's start. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly options: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(options);
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.options);
+  }
+}
+
+export function open_sqlite(file: string): Store {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  // one connection: Kysely's driver holds it for a whole transaction, so no other request's
+  // statement runs inside one; BEGIN IMMEDIATE keeps other processes out until the commit
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  return {
+    engine: 'sqlite',
+    db,
+    transaction: (work) => with_retries(() => db.transaction().execute(work)),
+    close: () => db.destroy(),
+  };
+}
+
+function safe_number(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`integer out of the safe range: ${text}`);
+  return value;
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+export function open_postgres(url: string): Store {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC ? safe_number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    db,
+    transaction: (work) => with_retries(() => db.transaction().execute(work)),
+    close: () => db.destroy(),
+  };
+}
+
+/** PostgreSQL when `database_url` is set, else the SQLite file. */
+export function open_store(config: { database_url: string; database_file: string }): Store {
+  return config.database_url ? open_postgres(config.database_url) : open_sqlite(config.database_file);
+}
