@@ -107,7 +107,7 @@ export function build_app(config: ServerConfig): FastifyInstance {
         : { level: config.log_level, ...(config.log_destination ? { stream: config.log_destination } : {}) },
     trustProxy: false,
   });
-  const store = open_store(config);
+  const store = open_store(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
   let services: Services;
   try {
     services = create_services(config, store, (error) => app.log.error({ err: error }, 'SMS sender failed'));

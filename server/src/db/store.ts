@@ -116,7 +116,7 @@ function safe_number(text: string): number {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-export function open_postgres(url: string): Store {
+export function open_postgres(url: string, on_idle_error: (error: Error) => void = () => {}): Store {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -125,6 +125,9 @@ export function open_postgres(url: string): Store {
         oid === INT8 || oid === NUMERIC ? safe_number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // an idle connection that the server ended (a restart, an operator's kill) leaves the pool, which
+  // opens a new one when needed; without this listener the process would stop
+  pool.on('error', (error) => on_idle_error(error));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     engine: 'postgres',
@@ -135,6 +138,6 @@ export function open_postgres(url: string): Store {
 }
 
 /** PostgreSQL when `database_url` is set, else the SQLite file. */
-export function open_store(config: { database_url: string; database_file: string }): Store {
-  return config.database_url ? open_postgres(config.database_url) : open_sqlite(config.database_file);
+export function open_store(config: { database_url: string; database_file: string }, on_idle_error?: (error: Error) => void): Store {
+  return config.database_url ? open_postgres(config.database_url, on_idle_error) : open_sqlite(config.database_file);
 }
