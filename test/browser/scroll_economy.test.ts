@@ -3,6 +3,7 @@
 // uploaded QR picture; B catches balloons until A's card shows, copies the cipher and claims the
 // reward; each sees the other in the visit log; the stored balances agree with the ledger.
 // The steps depend on each other and run in order.
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   launch_browser, new_phone_page, start_reference_server, type Browser, type Page,
@@ -34,31 +35,33 @@ interface LedgerSum {
   ledger_friend_value: number;
 }
 
-function db() {
-  return server.app.kelvora.db.sqlite;
+/** Rows of a query on the server's store (the default engine, SQLite: `?` parameters). */
+async function all<T>(text: string, ...parameters: unknown[]): Promise<T[]> {
+  return (await server.app.kelvora.store.db.executeQuery<T>(CompiledQuery.raw(text, parameters))).rows;
 }
 
-function member_id(tel: string): number {
-  const row = db().prepare('SELECT id FROM members WHERE tel = ?').get(tel) as { id: number } | undefined;
+async function one<T>(text: string, ...parameters: unknown[]): Promise<T | undefined> {
+  return (await all<T>(text, ...parameters))[0];
+}
+
+async function member_id(tel: string): Promise<number> {
+  const row = await one<{ id: number }>('SELECT id FROM members WHERE tel = ?', tel);
   if (!row) throw new Error(`no member ${tel}`);
   return row.id;
 }
 
-function balances(id: number): LedgerSum {
-  return db()
-    .prepare(
+async function balances(id: number): Promise<LedgerSum> {
+  return (await one<LedgerSum>(
       `SELECT m.zel, m.friend_value,
          (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE member_id = m.id AND currency = 'zel') AS ledger_zel,
          (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE member_id = m.id AND currency = 'friend_value') AS ledger_friend_value
        FROM members m WHERE m.id = ?`,
-    )
-    .get(id) as LedgerSum;
+    id,
+  ))!;
 }
 
-function ledger_of(id: number, kind: string): Array<{ amount: number; currency: string; balance_after: number }> {
-  return db()
-    .prepare('SELECT amount, currency, balance_after FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id')
-    .all(id, kind) as Array<{ amount: number; currency: string; balance_after: number }>;
+function ledger_of(id: number, kind: string): Promise<Array<{ amount: number; currency: string; balance_after: number }>> {
+  return all('SELECT amount, currency, balance_after FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id', id, kind);
 }
 
 /** "10.00" → 100000 (ten-thousandths, as the server stores amounts). */
@@ -80,8 +83,8 @@ beforeAll(async () => {
   const token_a = await login_token(call, first.tel, first.password!);
   await register_member(call, { ...B, invitation_icode: first.invite_code }, server.sms_code);
   const token_b = await login_token(call, B.tel, B.password);
-  a_id = member_id(first.tel);
-  b_id = member_id(B.tel);
+  a_id = await member_id(first.tel);
+  b_id = await member_id(B.tel);
 
   page_a = await new_phone_page(browser, { token: token_a });
   page_b = await new_phone_page(browser, { token: token_b });
@@ -111,12 +114,12 @@ describe('the scroll economy with two members', () => {
     // the page reloads the record: cipher and sex are stored, the form is for information only
     await expect.poll(() => cipher.getAttribute('readonly')).not.toBeNull();
     await expect.poll(() => page.getByRole('button', { name: '完成', exact: true }).count()).toBe(0);
-    expect(db().prepare('SELECT sex, cipher FROM members WHERE id = ?').get(a_id)).toEqual({ sex: 1, cipher: A_CIPHER });
+    expect(await one('SELECT sex, cipher FROM members WHERE id = ?', a_id)).toEqual({ sex: 1, cipher: A_CIPHER });
   });
 
   it('A buys the cheapest scroll with ZEL through the keypad and finds it under "我的卷轴"', async () => {
     const page = page_a;
-    const before = balances(a_id);
+    const before = await balances(a_id);
     await page.goto(server.url + '#/reel_list');
     await expect.poll(() => page.getByText('没有更多卷轴了').isVisible(), { timeout: 5000 }).toBe(true);
 
@@ -159,7 +162,7 @@ describe('the scroll economy with two members', () => {
     // sex and cipher are set, so no reminder bar stands in the way
     expect(await page.getByText('去设置').count()).toBe(0);
 
-    const after = balances(a_id);
+    const after = await balances(a_id);
     expect(before.zel - after.zel).toBe(units(scroll_price));
     expect(after.friend_value).toBe(before.friend_value);
   });
@@ -193,9 +196,10 @@ describe('the scroll economy with two members', () => {
     // 1500 ms later the form gives way to the scroll list
     await page.waitForURL(/#\/reel_list$/, { timeout: 5000 });
 
-    const balloon = db()
-      .prepare('SELECT b.mode, b.isopen, b.wx_num, b.content, b.cipher, s.status FROM balloons b JOIN scrolls s ON s.id = b.scroll_id WHERE b.member_id = ?')
-      .all(a_id);
+    const balloon = await all(
+      'SELECT b.mode, b.isopen, b.wx_num, b.content, b.cipher, s.status FROM balloons b JOIN scrolls s ON s.id = b.scroll_id WHERE b.member_id = ?',
+      a_id,
+    );
     expect(balloon).toEqual([{ mode: 1, isopen: 2, wx_num: A_WX, content: A_GREETING, cipher: A_CIPHER, status: 2 }]);
   });
 
@@ -260,7 +264,7 @@ describe('the scroll economy with two members', () => {
     await page_b.getByRole('button', { name: '我看过' }).click();
     await page_b.waitForURL(/#\/look_log\?look_type=1&page_type=1$/, { timeout: 5000 });
     await expect.poll(() => page_b.locator('.look_tab_on').textContent()).toContain('我看过');
-    const { nick_name } = db().prepare('SELECT nick_name FROM members WHERE id = ?').get(a_id) as { nick_name: string };
+    const { nick_name } = (await one<{ nick_name: string }>('SELECT nick_name FROM members WHERE id = ?', a_id))!;
     const a_row = page_b.locator('.look_row').filter({ hasText: nick_name });
     await expect.poll(() => a_row.count(), { timeout: 5000 }).toBe(1);
     await expect.poll(() => a_row.locator('.look_content').textContent()).toBe(A_GREETING);
@@ -275,16 +279,16 @@ describe('the scroll economy with two members', () => {
     await expect.poll(() => b_row.getByText('查看').isVisible()).toBe(true);
   });
 
-  it('both balances equal the sums of their ledger rows; A paid the price and B got the reward', () => {
+  it('both balances equal the sums of their ledger rows; A paid the price and B got the reward', async () => {
     for (const id of [a_id, b_id]) {
-      const sums = balances(id);
+      const sums = await balances(id);
       expect(sums.zel, `ZEL of member ${id}`).toBe(sums.ledger_zel);
       expect(sums.friend_value, `friend value of member ${id}`).toBe(sums.ledger_friend_value);
     }
-    expect(ledger_of(a_id, 'buy_scroll')).toEqual([
-      { amount: -units(scroll_price), currency: 'zel', balance_after: balances(a_id).zel },
+    expect(await ledger_of(a_id, 'buy_scroll')).toEqual([
+      { amount: -units(scroll_price), currency: 'zel', balance_after: (await balances(a_id)).zel },
     ]);
-    expect(ledger_of(b_id, 'cipher_reward')).toEqual([{ amount: units(reward), currency: 'zel', balance_after: units(reward) }]);
-    expect(balances(b_id)).toMatchObject({ zel: units(reward), friend_value: 0 });
+    expect(await ledger_of(b_id, 'cipher_reward')).toEqual([{ amount: units(reward), currency: 'zel', balance_after: units(reward) }]);
+    expect(await balances(b_id)).toMatchObject({ zel: units(reward), friend_value: 0 });
   });
 });
