@@ -83,7 +83,7 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('seed_runs')
-    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('name', 'text', (c) => c.primaryKey().notNull())
     .addColumn('ran_at', 'bigint', (c) => c.notNull())
     .execute();
 }

@@ -8,5 +8,5 @@ export type AnyDb = Kysely<any>;
 /** The row id: `integer primary key autoincrement` on SQLite, an identity column on PostgreSQL. */
 export function serial_id(db: AnyDb): (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  return (c) => (postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement());
+  return (c) => (postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement().notNull());
 }
