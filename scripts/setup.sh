@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what the tests need on a fresh Debian machine: Chromium and a CJK font when missing
-# (Debian's packages), then the npm packages exactly as the lock file names them.
+# Installs what the tests need on a fresh Debian machine: Chromium, a CJK font and PostgreSQL (the
+# server's tests run on it too, in a throwaway cluster) when missing (Debian's packages), then the
+# npm packages exactly as the lock file names them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,6 +10,7 @@ command -v chromium >/dev/null 2>&1 || [ -n "${CHROME_PATH:-}" ] || missing+=(ch
 if ! (command -v fc-list >/dev/null 2>&1 && fc-list :lang=zh 2>/dev/null | grep -q .); then
   missing+=(fonts-noto-cjk)
 fi
+ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || missing+=(postgresql)
 if [ ${#missing[@]} -gt 0 ]; then
   sudo=""
   [ "$(id -u)" -ne 0 ] && sudo="sudo"
