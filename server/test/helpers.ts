@@ -45,6 +45,8 @@ export interface TestServer {
   clock: FakeClock;
   seed: SeedReport;
   dir: string;
+  /** DATABASE_URL of the server ('' on SQLite, whose file is in `dir`). */
+  database_url: string;
   /** Posts a signed form; `envelope: false` sends the fields alone. */
   post(path: string, fields?: Record<string, FormValue>, options?: { token?: string; envelope?: boolean }): Promise<Answer>;
   raw(response: LightMyRequestResponse): Answer;
@@ -98,11 +100,13 @@ export async function test_server(
   env: Env = {},
   overrides: Partial<ServerConfig> = {},
   steps: SeedStep[] = CONTENT_STEPS,
+  /** A second server on the same database (as a second process would be), with the first one's clock. */
+  beside?: TestServer,
 ): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-server-'));
-  const clock = fake_clock();
+  const dir = beside?.dir ?? mkdtempSync(join(tmpdir(), 'kelvora-server-'));
+  const clock = beside?.clock ?? fake_clock();
   // the engine of this test run (see engines.ts): a fresh SQLite file, or a fresh PostgreSQL database
-  const database: TestDatabase = await test_database();
+  const database: TestDatabase = beside ? { url: beside.database_url, drop: async () => {} } : await test_database();
   const config = load_config(
     { SEED_PASSWORD: SEED.password, SEED_PAY_PASS: SEED.pay_pass, STATIC_DIR: '', DATABASE_URL: database.url, ...env },
     { data_dir: dir, log_level: 'silent', now: clock.now, dev_sms_print: () => {}, ...overrides },
@@ -128,6 +132,7 @@ export async function test_server(
     clock,
     seed,
     dir,
+    database_url: database.url,
     raw,
     async post(path, fields = {}, options = {}) {
       const form = new URLSearchParams();
@@ -208,6 +213,7 @@ export async function test_server(
     },
     async close() {
       await app.close();
+      if (beside) return; // the first server owns the database and the folder
       await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
