@@ -41,10 +41,16 @@ export class StoreBusy extends Error {
   }
 }
 
-/** PostgreSQL 40001 serialization failure, 40P01 deadlock; SQLite's busy and locked. */
+/**
+ * PostgreSQL 40001 serialization failure, 40P01 deadlock, 23505 unique violation (a check-then-insert
+ * that raced another process: run again, the check sees the other row and refuses in words); SQLite's
+ * busy and locked.
+ */
+const RETRYABLE = new Set(['40001', '40P01', '23505', 'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']);
+
 export function is_retryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === '40001' || code === '40P01' || code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_LOCKED';
+  return typeof code === 'string' && RETRYABLE.has(code);
 }
 
 async function with_retries<T>(attempt: () => Promise<T>): Promise<T> {
