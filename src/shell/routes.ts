@@ -91,7 +91,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/transform', page: 'confirm_price' } },
   { path: '/up_receipt', name: 'up_receipt', component: pending,
     meta: { group: '/transform', page: 'up_receipt' } },
-  { path: '/hint', name: 'hint', component: pending,
+  { path: '/hint', name: 'hint', component: () => import('@/pages/transform/hint.vue'),
     meta: { group: '/transform', page: 'hint', head_title: '转换规则', head_show: true } },
 
   // group "/mine"
