@@ -83,7 +83,7 @@ export const routes: RouteRecordRaw[] = [
   // group "/transform"
   { path: '/transform', name: 'transform', component: pending,
     meta: { group: '/transform', page: 'transform', tab_index: 3, tab_show: true, keepAlive: true } },
-  { path: '/buy', name: 'buy', component: pending,
+  { path: '/buy', name: 'buy', component: () => import('@/pages/transform/buy.vue'),
     meta: { group: '/transform', page: 'buy', head_title: '买入', head_show: true } },
   { path: '/zel_order', name: 'zel_order', component: pending,
     meta: { group: '/transform', page: 'zel_order', head_title: 'ZEL订单', head_show: true } },
