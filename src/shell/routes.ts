@@ -81,7 +81,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { head_title: '广告', tab_index: 4 } },
 
   // group "/transform"
-  { path: '/transform', name: 'transform', component: pending,
+  { path: '/transform', name: 'transform', component: () => import('@/pages/transform/transform.vue'),
     meta: { group: '/transform', page: 'transform', tab_index: 3, tab_show: true, keepAlive: true } },
   { path: '/buy', name: 'buy', component: () => import('@/pages/transform/buy.vue'),
     meta: { group: '/transform', page: 'buy', head_title: '买入', head_show: true } },
