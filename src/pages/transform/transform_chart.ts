@@ -5,18 +5,19 @@ import type uPlot from 'uplot';
 
 type ChartLib = typeof uPlot;
 
-let loading: Promise<ChartLib> | null = null;
-
-function load_chart_lib(): Promise<ChartLib> {
-  loading ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(
-    ([module]) => module.default,
-    (failure: unknown) => {
+/** A loader whose answer is kept once it has come; a failed load is tried again at the next call. */
+export function retry_on_failure<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((failure: unknown) => {
       loading = null;
       throw failure;
-    },
-  );
-  return loading;
+    }));
 }
+
+const load_chart_lib = retry_on_failure(() =>
+  Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(([module]) => module.default),
+);
 
 export interface PriceChart {
   /** Draws the line anew in `el`, replacing an earlier drawing. */
@@ -29,7 +30,7 @@ function colour(el: HTMLElement, name: string, fallback: string): string {
   return getComputedStyle(el).getPropertyValue(name).trim() || fallback;
 }
 
-export function price_chart(): PriceChart {
+export function price_chart(load: () => Promise<ChartLib> = load_chart_lib): PriceChart {
   let chart: uPlot | null = null;
   // Only the newest drawing is made when two wait for the library.
   let asked = 0;
@@ -43,7 +44,7 @@ export function price_chart(): PriceChart {
     const mine = ++asked;
     let lib: ChartLib;
     try {
-      lib = await load_chart_lib();
+      lib = await load();
     } catch {
       return;
     }
