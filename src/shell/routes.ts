@@ -81,9 +81,9 @@ export const routes: RouteRecordRaw[] = [
     meta: { head_title: '广告', tab_index: 4 } },
 
   // group "/transform"
-  { path: '/transform', name: 'transform', component: pending,
+  { path: '/transform', name: 'transform', component: () => import('@/pages/transform/transform.vue'),
     meta: { group: '/transform', page: 'transform', tab_index: 3, tab_show: true, keepAlive: true } },
-  { path: '/buy', name: 'buy', component: pending,
+  { path: '/buy', name: 'buy', component: () => import('@/pages/transform/buy.vue'),
     meta: { group: '/transform', page: 'buy', head_title: '买入', head_show: true } },
   { path: '/zel_order', name: 'zel_order', component: pending,
     meta: { group: '/transform', page: 'zel_order', head_title: 'ZEL订单', head_show: true } },
@@ -91,7 +91,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/transform', page: 'confirm_price' } },
   { path: '/up_receipt', name: 'up_receipt', component: pending,
     meta: { group: '/transform', page: 'up_receipt' } },
-  { path: '/hint', name: 'hint', component: pending,
+  { path: '/hint', name: 'hint', component: () => import('@/pages/transform/hint.vue'),
     meta: { group: '/transform', page: 'hint', head_title: '转换规则', head_show: true } },
 
   // group "/mine"
