@@ -1,0 +1,33 @@
+// `npm run operator -- <command> [arguments]`: the operator's steps on the server's data, with the
+// same settings as the server (DATA_DIR or DATABASE_URL). Each area adds its commands to the table.
+import { load_config } from '../config';
+import { migrate } from '../db/connection';
+import { open_store } from '../db/store';
+import type { OperatorCommand } from './command';
+
+const commands: Record<string, OperatorCommand> = {};
+
+function usage(): string {
+  const lines = Object.entries(commands).map(([name, command]) => `  ${name} ${command.usage}`);
+  return ['usage: npm run operator -- <command> [arguments]', 'commands:', ...lines].join('\n');
+}
+
+const [name, ...args] = process.argv.slice(2);
+const command = name ? commands[name] : undefined;
+if (!command) {
+  console.error(name ? `unknown command: ${name}\n${usage()}` : usage());
+  process.exit(2);
+}
+const config = load_config();
+const store = open_store(config);
+try {
+  await migrate(store);
+  const outcome = await command.run(store, args, Date.now());
+  console.log(outcome);
+  process.exitCode = 0;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+} finally {
+  await store.close();
+}
