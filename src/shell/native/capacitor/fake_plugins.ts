@@ -2,6 +2,7 @@
 // emits its events on request and answers as a test sets it up.
 import { vi } from 'vitest';
 import type { ChooseFromGalleryOptions, MediaResults } from '@capacitor/camera';
+import type { Channel, ScheduleOptions } from '@capacitor/local-notifications';
 import type { Position as GeoPosition, PermissionStatus as GeoPermissions, PositionOptions } from '@capacitor/geolocation';
 import type { NativePlatform, PluginListenerHandle, Plugins } from './plugins';
 
@@ -58,7 +59,7 @@ export function fake_plugins(platform: NativePlatform = 'android') {
     data: prefs,
     keys: vi.fn(async () => ({ keys: [...prefs.keys()] })),
     get: vi.fn(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null })),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value)),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }): Promise<void> => void prefs.set(key, value)),
     remove: vi.fn(async ({ key }: { key: string }) => void prefs.delete(key)),
   };
   const transfer = Object.assign(new Events(), {
@@ -86,8 +87,8 @@ export function fake_plugins(platform: NativePlatform = 'android') {
     status_bar: { setStyle: vi.fn(async () => undefined) },
     toast: { show: vi.fn(async () => undefined) },
     notifications: {
-      schedule: vi.fn(async (o: { notifications: { id: number }[] }) => ({ notifications: o.notifications.map(({ id }) => ({ id })) })),
-      createChannel: vi.fn(async () => undefined),
+      schedule: vi.fn(async (o: ScheduleOptions) => ({ notifications: o.notifications.map(({ id }) => ({ id })) })),
+      createChannel: vi.fn(async (_channel: Channel): Promise<void> => undefined),
     },
     transfer,
     opener: { open: vi.fn(async () => undefined) },
