@@ -85,7 +85,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/transform', page: 'transform', tab_index: 3, tab_show: true, keepAlive: true } },
   { path: '/buy', name: 'buy', component: pending,
     meta: { group: '/transform', page: 'buy', head_title: '买入', head_show: true } },
-  { path: '/zel_order', name: 'zel_order', component: pending,
+  { path: '/zel_order', name: 'zel_order', component: () => import('@/pages/transform/zel_order.vue'),
     meta: { group: '/transform', page: 'zel_order', head_title: 'ZEL订单', head_show: true } },
   { path: '/confirm_price', name: 'confirm_price', component: pending,
     meta: { group: '/transform', page: 'confirm_price' } },
