@@ -87,7 +87,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/transform', page: 'buy', head_title: '买入', head_show: true } },
   { path: '/zel_order', name: 'zel_order', component: () => import('@/pages/transform/zel_order.vue'),
     meta: { group: '/transform', page: 'zel_order', head_title: 'ZEL订单', head_show: true } },
-  { path: '/confirm_price', name: 'confirm_price', component: pending,
+  { path: '/confirm_price', name: 'confirm_price', component: () => import('@/pages/transform/confirm_price.vue'),
     meta: { group: '/transform', page: 'confirm_price' } },
   { path: '/up_receipt', name: 'up_receipt', component: pending,
     meta: { group: '/transform', page: 'up_receipt' } },

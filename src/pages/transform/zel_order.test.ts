@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import paged_list from '@/shell/paged_list/paged_list.vue';
 import { live_meta } from '@/shell/router';
 import zel_order from './zel_order.vue';
 import { control_target, list_type, status_view, tel_href } from './zel_order';
 import {
-  deferred, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, unmount_page,
+  deferred, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap,
   type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
+import { dialog_button, page_per_test } from './trade_test_kit';
 
 const MY_LIST = 'trade_api/my_list';
 const CANCEL = 'trade_api/cancel_order';
@@ -51,23 +52,8 @@ async function tab(title: string): Promise<void> {
   await settle();
 }
 
-function dialog_button(text: string): HTMLButtonElement {
-  const found = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-    .filter((el) => el.style.display !== 'none')
-    .flatMap((dialog) => [...dialog.querySelectorAll('button')])
-    .find((b) => b.textContent?.trim() === text);
-  if (!found) throw new Error(`no dialog button ${text}`);
-  return found;
-}
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+page_per_test(() => page, () => (page = undefined));
 
 describe('list types and statuses', () => {
   it.each([
