@@ -89,7 +89,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/transform', page: 'zel_order', head_title: 'ZEL订单', head_show: true } },
   { path: '/confirm_price', name: 'confirm_price', component: () => import('@/pages/transform/confirm_price.vue'),
     meta: { group: '/transform', page: 'confirm_price' } },
-  { path: '/up_receipt', name: 'up_receipt', component: pending,
+  { path: '/up_receipt', name: 'up_receipt', component: () => import('@/pages/transform/up_receipt.vue'),
     meta: { group: '/transform', page: 'up_receipt' } },
   { path: '/hint', name: 'hint', component: pending,
     meta: { group: '/transform', page: 'hint', head_title: '转换规则', head_show: true } },
