@@ -105,7 +105,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/mine', page: 'me_look', head_title: '对方信息', head_show: true } },
   { path: '/convert', name: 'convert', component: () => import('@/pages/home/convert.vue'),
     meta: { group: '/mine', page: 'convert', head_title: '兑换奖励', head_show: true } },
-  { path: '/appeal', name: 'appeal', component: pending,
+  { path: '/appeal', name: 'appeal', component: () => import('@/pages/transform/appeal.vue'),
     meta: { group: '/mine', page: 'appeal', head_title: '申诉', head_show: true } },
   { path: '/my_team', name: 'my_team', component: pending,
     meta: { group: '/mine', page: 'my_team', head_title: '我的团队', head_show: true } },
