@@ -7,7 +7,7 @@ import {
   deferred, header_title, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { page_per_test } from './trade_test_kit';
+import { page_per_test, pick_picture } from './trade_test_kit';
 
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));
 const decode = vi.hoisted(() => ({ decodable: vi.fn() }));
@@ -45,14 +45,9 @@ async function open(query: string, from: string, answers: Record<string, FakeHan
   return page;
 }
 
-async function pick(): Promise<void> {
-  const before = decode.decodable.mock.calls.length;
-  await page!.wrapper.get('.appeal_picture').trigger('click');
-  await vi.waitFor(() => expect(decode.decodable.mock.calls.length).toBe(before + 1));
-  await settle();
-}
 
 const write = (text: string) => page!.wrapper.get('textarea').setValue(text);
+const pick = (file?: File) => pick_picture(page!, '.appeal_picture', decode.decodable, file);
 const path = () => page!.router.currentRoute.value.fullPath;
 
 describe('appeal checks', () => {

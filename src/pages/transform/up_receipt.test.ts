@@ -7,7 +7,7 @@ import {
   deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { page_per_test } from './trade_test_kit';
+import { page_per_test, pick_picture } from './trade_test_kit';
 
 // The browser's canvas and decoder are not here; compression is tested on its own.
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));
@@ -39,20 +39,13 @@ async function open(answers: Record<string, FakeHandler> = {}): Promise<MountedP
   return page;
 }
 
-/** Picks `file`; the file reader answers on the browser's own clock. */
-async function pick(file?: File): Promise<void> {
-  if (file) page!.native.results.picked = file;
-  const before = decode.decodable.mock.calls.length;
-  await page!.wrapper.get('.receipt_picture').trigger('click');
-  await vi.waitFor(() => expect(decode.decodable.mock.calls.length).toBe(before + 1));
-  await settle();
-}
 
 const shown_src = () => page!.wrapper.find('.receipt_img').attributes('src') ?? null;
 const press = async () => {
   await page!.wrapper.get('.step_main').trigger('click');
   await settle();
 };
+const pick = (file?: File) => pick_picture(page!, '.receipt_picture', decode.decodable, file);
 const path = () => page!.router.currentRoute.value.fullPath;
 
 beforeEach(() => {
