@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import confirm_price from './confirm_price.vue';
 import {
-  mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, type MountedPage,
+  deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
 import { dialog_button, page_per_test } from './trade_test_kit';
@@ -68,6 +68,19 @@ describe('receipt confirmation', () => {
     await page!.wrapper.get('.is_null_back').trigger('click');
     await settle();
     expect(path()).toBe('/zel_order');
+  });
+
+  it('leaving before the details arrive takes the loading notice along', async () => {
+    const detail = deferred();
+    await open(() => detail.promise);
+    expect(loading_shown()).toBe(true);
+    page!.router.back();
+    await settle(400);
+    expect(path()).toBe('/zel_order');
+    expect(loading_shown()).toBe(false);
+    detail.answer({ code: 0, msg: '订单不存在' });
+    await settle();
+    expect(document.querySelector('.is_null')).toBeNull();
   });
 
   it('the countdown stays at zero and the button still asks', async () => {
