@@ -253,7 +253,7 @@ describe('my trade orders', () => {
   it('cancels a matching buy order after the question and removes its row without a reload', async () => {
     await open(page_of([order(1, 1), order(2, 1)]));
     page!.server.on(CANCEL, { code: 1, msg: '取消成功' });
-    await tap(page!.wrapper, '取消订单'.trim());
+    await tap(page!.wrapper, '取消订单');
     const dialog = await vi.waitFor(() => dialog_button('确认'));
     expect(dialog.closest('.van-dialog')?.textContent).toContain('您确定取消订单吗?');
     expect(dialog.closest('.van-dialog')?.textContent).toContain('提示');
@@ -281,7 +281,6 @@ describe('my trade orders', () => {
 
   it('the header back arrow opens the trading hall as a new entry, even when opened from the member page', async () => {
     await open(page_of([]), '/mine');
-    const before = window.history.length;
     await page!.wrapper.get('.head_back').trigger('click');
     await settle();
     expect(page!.router.currentRoute.value.path).toBe('/transform');
@@ -289,6 +288,5 @@ describe('my trade orders', () => {
     await settle();
     expect(page!.router.currentRoute.value.path).toBe('/zel_order');
     expect(typeof live_meta(page!.router.currentRoute.value).back_router_f).toBe('function');
-    void before;
   });
 });
