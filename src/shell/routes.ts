@@ -95,7 +95,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/transform', page: 'hint', head_title: '转换规则', head_show: true } },
 
   // group "/mine"
-  { path: '/mine', name: 'mine', component: pending,
+  { path: '/mine', name: 'mine', component: () => import('@/pages/mine/mine_index.vue'),
     meta: { group: '/mine', page: 'mine', tab_index: 5, tab_show: true, keepAlive: true } },
   { path: '/look_log', name: 'look_log', component: () => import('@/pages/home/look_log.vue'),
     meta: { group: '/mine', page: 'look_log' } },
