@@ -113,7 +113,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/mine', page: 'judge_conter', head_title: '认证中心', head_show: true } },
   { path: '/drs', name: 'drs', component: () => import('@/pages/home/drs.vue'),
     meta: { group: '/mine', page: 'drs', head_title: '达人赛', head_show: true } },
-  { path: '/bill_log', name: 'bill_log', component: pending,
+  { path: '/bill_log', name: 'bill_log', component: () => import('@/pages/mine/bill_log.vue'),
     meta: { group: '/mine', page: 'bill_log', head_title: '账单明细', head_show: true } },
   { path: '/set', name: 'set', component: pending,
     meta: { group: '/mine', page: 'set', head_title: '设置', head_show: true } },
