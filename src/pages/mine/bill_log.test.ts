@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
-import { mount_page, own_fields, sent, settle, shown_notices, type MountedPage } from '@/test_support/page_kit';
+import { own_fields, sent, settle, shown_notices, type MountedPage } from '@/test_support/page_kit';
 import { page_per_test } from '@/pages/home/page_per_test';
+import { held, open_with_header, select_tab } from './mine_test_kit';
 import bill_log from './bill_log.vue';
 
 const DETAILS = 'myhome_api/financial_details';
@@ -15,34 +16,20 @@ let page: MountedPage | undefined;
 page_per_test(() => page, () => (page = undefined));
 
 async function open(answer: FakeHandler) {
-  page = await mount_page([{ path: '/bill_log', component: bill_log, meta: { head_title: '账单明细', head_show: true } }], '/bill_log', {
-    answers: { [DETAILS]: answer },
-    header: true,
-  });
+  page = await open_with_header(bill_log, '/bill_log', '账单明细', { [DETAILS]: answer });
   return page;
-}
-
-/** Requests kept in flight until the test answers them. */
-function held() {
-  const waiting: Array<{ fields: Record<string, string>; answer: (a: FakeAnswer) => void }> = [];
-  const handler: FakeHandler = (fields) => new Promise<FakeAnswer>((answer) => waiting.push({ fields, answer }));
-  return { waiting, handler };
 }
 
 const asked = (p: MountedPage) => sent(p.server, DETAILS).map((r) => [r.fields.page, r.fields.type]);
 const messages = (p: MountedPage) => p.wrapper.findAll('.bill_message').map((m) => m.text());
 const foot = (p: MountedPage) => p.wrapper.find('.van-list__finished-text');
-const tab_on = (p: MountedPage) => p.wrapper.get('.bill_tab_on').text();
-const select = async (p: MountedPage, title: string) => {
-  await p.wrapper.findAll('.bill_tab').find((t) => t.text() === title)!.trigger('click');
-  await settle();
-};
+const tab_on = (p: MountedPage) => p.wrapper.get('.mine_tab_on').text();
 
 describe('bill log', () => {
   it('opens on "ZEL" with page 1, sending page then type, and shows each row', async () => {
     const p = await open(page_of([bill('兑换卷轴', { bo_money: '-50.00', former_money: '140.00' }), bill('释放交友值')]));
     expect(p.wrapper.get('.head_title').text()).toBe('账单明细');
-    expect(p.wrapper.findAll('.bill_tab').map((t) => t.text())).toEqual(['ZEL', '交友值']);
+    expect(p.wrapper.findAll('.mine_tab').map((t) => t.text())).toEqual(['ZEL', '交友值']);
     expect(tab_on(p)).toBe('ZEL');
     const first = sent(p.server, DETAILS)[0];
     expect(own_fields(first.fields)).toEqual({ page: '1', type: '1' });
@@ -57,7 +44,7 @@ describe('bill log', () => {
 
   it('"交友值" sends type 4 and shows only its rows', async () => {
     const p = await open((fields) => page_of([bill(fields.type === '4' ? '交友值入账' : 'ZEL入账')]));
-    await select(p, '交友值');
+    await select_tab(p, '交友值');
     expect(asked(p)).toEqual([['1', '1'], ['1', '4']]);
     expect(tab_on(p)).toBe('交友值');
     expect(messages(p)).toEqual(['交友值入账']);
@@ -65,7 +52,7 @@ describe('bill log', () => {
 
   it('a tap on the selected tab asks for nothing', async () => {
     const p = await open(page_of([bill('ZEL入账')]));
-    await select(p, 'ZEL');
+    await select_tab(p, 'ZEL');
     expect(asked(p)).toEqual([['1', '1']]);
   });
 
@@ -81,7 +68,7 @@ describe('bill log', () => {
   it('switching during the first load of "ZEL" shows only friend value rows once both answers are in', async () => {
     const h = held();
     const p = await open(h.handler);
-    await select(p, '交友值');
+    await select_tab(p, '交友值');
     expect(asked(p)).toEqual([['1', '1']]);
     h.waiting[0].answer(page_of([bill('ZEL入账')], 3));
     await settle();
@@ -96,9 +83,9 @@ describe('bill log', () => {
   it('switching back and forth three times during one load ends with one page-1 load of the last tab', async () => {
     const h = held();
     const p = await open(h.handler);
-    await select(p, '交友值');
-    await select(p, 'ZEL');
-    await select(p, '交友值');
+    await select_tab(p, '交友值');
+    await select_tab(p, 'ZEL');
+    await select_tab(p, '交友值');
     expect(tab_on(p)).toBe('交友值');
     h.waiting[0].answer(page_of([bill('ZEL入账')]));
     await settle();
