@@ -109,7 +109,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/mine', page: 'appeal', head_title: '申诉', head_show: true } },
   { path: '/my_team', name: 'my_team', component: () => import('@/pages/mine/my_team.vue'),
     meta: { group: '/mine', page: 'my_team', head_title: '我的团队', head_show: true } },
-  { path: '/judge_conter', name: 'judge_conter', component: pending,
+  { path: '/judge_conter', name: 'judge_conter', component: () => import('@/pages/mine/judge_conter.vue'),
     meta: { group: '/mine', page: 'judge_conter', head_title: '认证中心', head_show: true } },
   { path: '/drs', name: 'drs', component: () => import('@/pages/home/drs.vue'),
     meta: { group: '/mine', page: 'drs', head_title: '达人赛', head_show: true } },
