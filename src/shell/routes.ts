@@ -125,7 +125,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/mine', page: 'account_open', head_title: '账号解封', head_show: true } },
   { path: '/zel_details', name: 'zel_details', component: pending,
     meta: { group: '/mine', page: 'zel_details', head_title: '关于ZEL', head_show: true } },
-  { path: '/real_name', name: 'real_name', component: pending,
+  { path: '/real_name', name: 'real_name', component: () => import('@/pages/mine/real_name.vue'),
     meta: { group: '/mine', page: 'real_name', head_title: '实名认证', head_show: true } },
   { path: '/inform_server', name: 'inform_server', component: pending,
     meta: { group: '/mine', page: 'inform_server', head_title: '联系客服', head_show: true } },
