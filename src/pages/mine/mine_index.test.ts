@@ -157,6 +157,10 @@ describe('my page: the release', () => {
     expect(sent(p.server, RELEASE)).toHaveLength(1);
     expect(shown_notices()).toEqual(['释放成功']);
     expect(sent(p.server, MY_INDEX)).toHaveLength(2);
+    // until the new figures are in, the button sends nothing more
+    await release_block(p).get('button').trigger('click');
+    await settle(0, 0);
+    expect(sent(p.server, RELEASE)).toHaveLength(1);
 
     reload.answer(ok({ next_time: 86_400_000, assets: '0.00' }));
     await settle(100);
@@ -164,6 +168,15 @@ describe('my page: the release', () => {
     expect(shown_notices()).toEqual(['释放成功']);
     expect(countdown(p).text()).toBe('24:00:00');
     expect(p.wrapper.get('.mine_assets').text()).toBe('交友值: 0.00');
+  });
+
+  it('once the new figures are in, the button can be used again', async () => {
+    const p = await open();
+    p.server.on(RELEASE, { code: 1, msg: '释放成功' });
+    await tap(p.wrapper, '一键释放');
+    await tap(p.wrapper, '一键释放');
+    expect(sent(p.server, RELEASE)).toHaveLength(2);
+    expect(sent(p.server, MY_INDEX)).toHaveLength(3);
   });
 
   it('shows the loading notice while the release is on its way and sends it once for quick taps', async () => {
