@@ -124,6 +124,16 @@ describe('real-name page', () => {
     expect(app_state.real_name_src).toBe(address);
   });
 
+  it('sent away during the wait (a new login asked for), the blocking notice goes with the page', async () => {
+    const p = await open({ code: 1, msg: '', data: { status: 0 } });
+    await fill(p, '张三', 'zhang@mail.test', ID);
+    await tap(p.wrapper, '支付扫脸认证');
+    expect(loading_shown()).toBe(true);
+    await p.router.push('/mine');
+    await settle(100);
+    expect(loading_shown()).toBe(false);
+  });
+
   it('writes the outside address to no log', async () => {
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
     const p = await open({ code: 1, msg: '', data: { status: 0 } });
