@@ -115,7 +115,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/mine', page: 'drs', head_title: '达人赛', head_show: true } },
   { path: '/bill_log', name: 'bill_log', component: pending,
     meta: { group: '/mine', page: 'bill_log', head_title: '账单明细', head_show: true } },
-  { path: '/set', name: 'set', component: pending,
+  { path: '/set', name: 'set', component: () => import('@/pages/mine/set.vue'),
     meta: { group: '/mine', page: 'set', head_title: '设置', head_show: true } },
   { path: '/up_login_pass', name: 'up_login_pass', component: pending,
     meta: { group: '/mine', page: 'up_login_pass', head_title: '修改登录密码', head_show: true } },
