@@ -145,7 +145,7 @@ describe('settings page: loading', () => {
   it('covers the page with the empty-state view and the message when the load fails', async () => {
     const p = await open({ [SET_INDEX]: { code: 0, msg: '用户不存在' } });
     expect(p.wrapper.find('.is_null').text()).toContain('用户不存在');
-    expect(p.wrapper.find('.set_page').exists()).toBe(false);
+    expect(p.wrapper.find('.sp_page').exists()).toBe(false);
   });
 
   it('opens "/set_sex" from its entry', async () => {
