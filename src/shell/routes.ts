@@ -121,7 +121,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/mine', page: 'up_login_pass', head_title: '修改登录密码', head_show: true } },
   { path: '/up_pay_pass', name: 'up_pay_pass', component: () => import('@/pages/mine/up_pay_pass.vue'),
     meta: { group: '/mine', page: 'up_pay_pass', head_title: '修改支付密码', head_show: true } },
-  { path: '/account_open', name: 'account_open', component: pending,
+  { path: '/account_open', name: 'account_open', component: () => import('@/pages/mine/account_open.vue'),
     meta: { group: '/mine', page: 'account_open', head_title: '账号解封', head_show: true } },
   { path: '/zel_details', name: 'zel_details', component: pending,
     meta: { group: '/mine', page: 'zel_details', head_title: '关于ZEL', head_show: true } },
