@@ -171,9 +171,12 @@ describe('settings page: nickname', () => {
     expect(sent(p.server, EDIT)).toHaveLength(1);
   });
 
-  it('saves on the keyboard\'s confirm once', async () => {
+  it('saves on the keyboard\'s confirm once, not on the Enter that picks an ideograph', async () => {
     const p = await open({ [EDIT]: { code: 1, msg: '修改成功' } });
     await type_nick(p, '小红');
+    await nick(p).trigger('keydown', { key: 'Enter', isComposing: true });
+    await settle();
+    expect(sent(p.server, EDIT)).toHaveLength(0);
     await nick(p).trigger('keydown', { key: 'Enter' });
     await blur_nick(p);
     await settle();
