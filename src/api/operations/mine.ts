@@ -62,7 +62,9 @@ export interface EditUserFields {
 export interface Profile {
   user_img: string;
   nick_name: string;
+  /** 1 male, 2 female; 3 (or 0) none chosen. Sent back unchanged with every `edit_user`. */
   user_sex: NumericCode;
+  /** Empty while none is set; only its presence matters on the settings page. */
   cipher: string;
 }
 
