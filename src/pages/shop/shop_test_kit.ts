@@ -33,9 +33,9 @@ export function page_per_test(): { get: () => MountedPage | undefined; set: (p: 
   return { get: () => page, set: (p) => (page = p) };
 }
 
-/** Taps keypad keys, one after another. */
-export async function keys(p: MountedPage, digits: string): Promise<void> {
-  for (const d of digits) await p.wrapper.get(`.pass_key[data-key="${d}"]`).trigger('click');
+/** Taps keypad keys, one after another: digits, and "<" for the delete key. */
+export async function keys(p: MountedPage, typed: string): Promise<void> {
+  for (const key of typed) await p.wrapper.get(`.pass_key[data-key="${key === '<' ? 'delete' : key}"]`).trigger('click');
   await settle();
 }
 
