@@ -53,7 +53,7 @@ describe('address texts', () => {
 
 describe('what an address sends and carries', () => {
   it('sends the eight fields first, in their order, then what the detail answered beside them', () => {
-    const from_detail = { code_address: '浙江省杭州市', is_default: 1, extra: 'x', ...filled, address_id: 9 };
+    const from_detail = { code_address: '浙江省杭州市', extra: 'x', ...filled, address_id: 9 };
     expect(Object.keys(edit_fields(from_detail))).toEqual([
       'address_id', 'address_name', 'address_tel', 'area_code_pro', 'area_code_city', 'area_code_cou',
       'address_detail', 'is_default', 'code_address', 'extra',
@@ -62,7 +62,7 @@ describe('what an address sends and carries', () => {
   });
 
   it('travels through a query as texts and comes back without the product id', () => {
-    const query = { ...address_query({ ...filled, address_id: 9, is_default: 1 }), id: '5' };
+    const query: Record<string, string> = { ...address_query({ ...filled, address_id: 9, is_default: 1 }), id: '5' };
     expect(query.address_id).toBe('9');
     expect(address_from_query(query)).toEqual({ ...filled, address_id: '9', is_default: '1' });
     expect(address_from_query({ id: '5' })).toBeNull();
