@@ -41,7 +41,7 @@ async function open(query: string, answers: Record<string, FakeHandler> = {}, fr
 
 const entries = (p: MountedPage) => p.wrapper.findAll('.addr_item').map((e) => e.get('.addr_pick').text());
 const editor = (p: MountedPage) => p.wrapper.find('.addr_editor');
-const editor_title = (p: MountedPage) => p.wrapper.get('.ed_title').text();
+const editor_title = (p: MountedPage) => p.wrapper.get('.addr_editor .bar_title').text();
 const path = (p: MountedPage) => p.router.currentRoute.value.path;
 
 async function type_in(p: MountedPage, selector: string, value: string): Promise<void> {
@@ -142,7 +142,7 @@ describe('address list', () => {
     const p = await open('?id=5', { [OPS.address_detail]: home_detail });
     await p.wrapper.findAll('.addr_edit')[0].trigger('click');
     await settle();
-    await p.wrapper.get('.ed_back').trigger('click');
+    await p.wrapper.get('.addr_editor .bar_back').trigger('click');
     await settle(400);
     expect(editor(p).exists()).toBe(false);
     await tap(p.wrapper, '新建地址');

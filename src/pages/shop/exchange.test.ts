@@ -34,14 +34,14 @@ async function open(query: Record<string, string>, answers: Record<string, FakeH
 const who = (p: MountedPage) => p.wrapper.find('.ex_address_who').text();
 const line = (p: MountedPage) => p.wrapper.find('.ex_address_line').text();
 const keypad_shown = (p: MountedPage) => p.wrapper.find('.pass_w').exists();
-const buys = (p: MountedPage) => sent(p.server, OPS.buy);
+const buys = (p: MountedPage) => sent(p.server, OPS.product_buy);
 const ENVELOPE = ['token', 'acckey', 'acctime', 'v'];
 
 describe('exchange: the address', () => {
   it('asks for the product, shows empty lines until the answer, then the default address and the card', async () => {
     const later = deferred();
-    const p = await open({}, { [OPS.buy_detail]: () => later.promise });
-    expect(sent(p.server, OPS.buy_detail).map((r) => own_fields(r.fields))).toEqual([{ product_id: '5' }]);
+    const p = await open({}, { [OPS.product_buy_detail]: () => later.promise });
+    expect(sent(p.server, OPS.product_buy_detail).map((r) => own_fields(r.fields))).toEqual([{ product_id: '5' }]);
     expect(who(p)).toBe('');
     expect(p.wrapper.find('.ex_add').exists()).toBe(false);
     later.answer(buy_detail());
@@ -52,7 +52,7 @@ describe('exchange: the address', () => {
   });
 
   it.each([['an empty value', ''], ['null', null]])('shows the add-address panel for %s; it and "完成" lead to the address list', async (_what, none) => {
-    const p = await open({}, { [OPS.buy_detail]: buy_detail(none) });
+    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(none) });
     expect(p.wrapper.find('.ex_address').exists()).toBe(false);
     await p.wrapper.get('.ex_add').trigger('click');
     await settle();
@@ -65,7 +65,7 @@ describe('exchange: the address', () => {
   });
 
   it('"修改地址" opens the address list with the product id', async () => {
-    const p = await open({}, { [OPS.buy_detail]: buy_detail() });
+    const p = await open({}, { [OPS.product_buy_detail]: buy_detail() });
     await tap(p.wrapper, '修改地址');
     expect(p.router.currentRoute.value.fullPath).toBe('/address_list?id=5');
   });
@@ -76,7 +76,7 @@ describe('exchange: the address', () => {
     ['a failed answer', failed()],
   ])('an address carried in the query wins over %s, once the answer is in', async (_what, answer) => {
     const later = deferred();
-    const p = await open(picked, { [OPS.buy_detail]: () => later.promise });
+    const p = await open(picked, { [OPS.product_buy_detail]: () => later.promise });
     expect(who(p)).toBe('');
     later.answer(answer);
     await settle();
@@ -91,12 +91,12 @@ describe('exchange: the address', () => {
     ['without a phone', { ...picked, address_tel: '' }],
     ['without a name', { ...picked, address_name: '' }],
   ])('a carried address %s does not replace the default', async (_what, query) => {
-    const p = await open(query, { [OPS.buy_detail]: buy_detail() });
+    const p = await open(query, { [OPS.product_buy_detail]: buy_detail() });
     expect(who(p)).toBe('王小明13800000000');
   });
 
   it('a failed answer leaves the card empty and says nothing', async () => {
-    const p = await open({}, { [OPS.buy_detail]: failed('商品已下架') });
+    const p = await open({}, { [OPS.product_buy_detail]: failed('商品已下架') });
     expect(p.wrapper.get('.goods_title').text()).toBe('');
     expect(shown_notices()).toEqual([]);
   });
@@ -104,7 +104,7 @@ describe('exchange: the address', () => {
 
 describe('exchange: paying', () => {
   it('sends product_id, address_id and pay_pass in this order on the sixth digit, and shows the outcome', async () => {
-    const p = await open({}, { [OPS.buy_detail]: buy_detail(), [OPS.buy]: { code: 1, msg: '兑换成功' } });
+    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: { code: 1, msg: '兑换成功' } });
     await tap(p.wrapper, '完成');
     expect(keypad_shown(p)).toBe(true);
     await keys(p, '12345');
@@ -114,7 +114,7 @@ describe('exchange: paying', () => {
     expect(own_fields(buys(p)[0].fields)).toEqual({ product_id: '5', address_id: '31', pay_pass: '123456' });
     await settle(300);
     expect(keypad_shown(p)).toBe(false);
-    expect(p.wrapper.get('.ex_sheet_title').text()).toBe('购买成功');
+    expect(p.wrapper.get('.ex_sheet .bar_title').text()).toBe('购买成功');
     expect(p.wrapper.find('[data-picture="success"]').exists()).toBe(true);
     expect(p.wrapper.get('.ex_sheet_msg').text()).toBe('兑换成功');
   });
@@ -129,14 +129,14 @@ describe('exchange: paying', () => {
       '网络繁忙',
     ],
   ] as const)('after %s shows "购买失败"; closing the sheet leaves a fresh keypad for another try', async (_what, answer, msg) => {
-    const p = await open({}, { [OPS.buy_detail]: buy_detail(), [OPS.buy]: answer as FakeHandler });
+    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: answer as FakeHandler });
     await tap(p.wrapper, '完成');
     await keys(p, '111111');
     await settle(300);
-    expect(p.wrapper.get('.ex_sheet_title').text()).toBe('购买失败');
+    expect(p.wrapper.get('.ex_sheet .bar_title').text()).toBe('购买失败');
     expect(p.wrapper.find('[data-picture="failure"]').exists()).toBe(true);
     expect(p.wrapper.get('.ex_sheet_msg').text()).toBe(msg);
-    await p.wrapper.get('.ex_sheet_back').trigger('click');
+    await p.wrapper.get('.ex_sheet .bar_back').trigger('click');
     await settle(400);
     expect(p.router.currentRoute.value.path).toBe('/exchange');
     await tap(p.wrapper, '完成');
@@ -146,7 +146,7 @@ describe('exchange: paying', () => {
   });
 
   it('"返回订单" replaces the exchange with the order list, whatever the outcome', async () => {
-    const p = await open({}, { [OPS.buy_detail]: buy_detail(), [OPS.buy]: { code: 0, msg: '余额不足' } });
+    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: { code: 0, msg: '余额不足' } });
     await tap(p.wrapper, '完成');
     await keys(p, '123456');
     await settle(300);
@@ -158,7 +158,7 @@ describe('exchange: paying', () => {
   });
 
   it('pays once per opening: a delete and a digit before the keypad closes send nothing more', async () => {
-    const p = await open({}, { [OPS.buy_detail]: buy_detail(), [OPS.buy]: { code: 1, msg: '兑换成功' } });
+    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: { code: 1, msg: '兑换成功' } });
     await tap(p.wrapper, '完成');
     await keys(p, '123456<7');
     await settle(300);
@@ -167,7 +167,7 @@ describe('exchange: paying', () => {
 
   it('opens no keypad while a payment is out', async () => {
     const later = deferred();
-    const p = await open({}, { [OPS.buy_detail]: buy_detail(), [OPS.buy]: () => later.promise });
+    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: () => later.promise });
     await tap(p.wrapper, '完成');
     await keys(p, '123456');
     await settle(300);
@@ -176,11 +176,11 @@ describe('exchange: paying', () => {
     later.answer({ code: 1, msg: '兑换成功' });
     await settle();
     expect(buys(p)).toHaveLength(1);
-    expect(p.wrapper.get('.ex_sheet_title').text()).toBe('购买成功');
+    expect(p.wrapper.get('.ex_sheet .bar_title').text()).toBe('购买成功');
   });
 
   it('sends nothing when the keypad is closed with its cross before the sixth digit', async () => {
-    const p = await open({}, { [OPS.buy_detail]: buy_detail() });
+    const p = await open({}, { [OPS.product_buy_detail]: buy_detail() });
     await tap(p.wrapper, '完成');
     await keys(p, '12345');
     await p.wrapper.get('.pass_close').trigger('click');

@@ -40,7 +40,7 @@ describe('shop list', () => {
   it('asks for page 1 on the first showing and shows each product with its price and stock', async () => {
     const p = await open(shop_page([product(1), product(2, { num: 0 })], 3));
     expect(pages_asked(p)).toEqual([{ page: '1' }]);
-    expect(p.wrapper.get('.shop_bar_title').text()).toBe('商城');
+    expect(p.wrapper.get('.bar_title').text()).toBe('商城');
     expect(entries(p)).toEqual([
       ['商品1', 'ZEL:99.5', '剩余：3'],
       ['商品2', 'ZEL:99.5', '剩余：0'],

@@ -2,22 +2,12 @@
 // every test, the keypad's keys, the list's "end reached", and answers in the shop's shapes.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { List } from 'vant';
+import { catalogue } from '@/api';
 import type { FakeAnswer } from '@/test_support/fake_server';
 import { settle, unmount_page, type MountedPage } from '@/test_support/page_kit';
 
-export const OPS = {
-  shop_list: 'shop_api/shop_list',
-  product_detail: 'shop_api/product_detail',
-  buy_detail: 'shop_api/product_buy_detail',
-  buy: 'shop_api/product_buy',
-  address_list: 'shop_api/address_list',
-  address_detail: 'shop_api/add_address_detail',
-  edit_address: 'shop_api/edit_address',
-  del_address: 'shop_api/del_address',
-  order_list: 'shop_api/product_order_list',
-  order_detail: 'shop_api/order_detail',
-  confirm_receipt: 'shop_api/confirm_receipt',
-} as const;
+/** The paths of the shop's operations. */
+export const OPS = catalogue.shop;
 
 /** The test file's page, taken down after each test. */
 export function page_per_test(): { get: () => MountedPage | undefined; set: (p: MountedPage) => MountedPage } {
