@@ -95,10 +95,14 @@ describe('exchange: the address', () => {
     expect(who(p)).toBe('王小明13800000000');
   });
 
-  it('a failed answer leaves the card empty and says nothing', async () => {
+  it('a failed answer leaves the card and the address empty, says nothing, and "完成" leads to the address list', async () => {
     const p = await open({}, { [OPS.product_buy_detail]: failed('商品已下架') });
     expect(p.wrapper.get('.goods_title').text()).toBe('');
+    expect(who(p)).toBe('');
     expect(shown_notices()).toEqual([]);
+    await tap(p.wrapper, '完成');
+    expect(keypad_shown(p)).toBe(false);
+    expect(p.router.currentRoute.value.fullPath).toBe('/address_list?id=5');
   });
 });
 
