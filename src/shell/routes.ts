@@ -63,17 +63,17 @@ export const routes: RouteRecordRaw[] = [
     meta: { group: '/', page: 'new_detail', head_title: '详情', head_show: true, tab_show: false } },
 
   // group "/shop"
-  { path: '/shop', name: 'shop', component: pending,
+  { path: '/shop', name: 'shop', component: () => import('@/pages/shop/shop_list.vue'),
     meta: { group: '/shop', page: 'shop', head_title: '商城', tab_index: 2, head_show: false, tab_show: true, keepAlive: true } },
-  { path: '/shop_detail', name: 'shop_detail', component: pending,
+  { path: '/shop_detail', name: 'shop_detail', component: () => import('@/pages/shop/shop_detail.vue'),
     meta: { group: '/shop', page: 'shop_detail', head_title: '商城', head_show: true, tab_show: false } },
-  { path: '/exchange', name: 'exchange', component: pending,
+  { path: '/exchange', name: 'exchange', component: () => import('@/pages/shop/exchange.vue'),
     meta: { group: '/shop', page: 'exchange', head_title: '确认兑换', head_show: true, tab_show: false } },
-  { path: '/address_list', name: 'address_list', component: pending,
+  { path: '/address_list', name: 'address_list', component: () => import('@/pages/shop/address_list.vue'),
     meta: { group: '/shop', page: 'address_list', head_title: '地址管理', head_show: true, tab_show: false } },
-  { path: '/order', name: 'order', component: pending,
+  { path: '/order', name: 'order', component: () => import('@/pages/shop/order.vue'),
     meta: { group: '/shop', page: 'order', head_title: '商品订单', head_show: true, tab_show: false } },
-  { path: '/order_detail', name: 'OrderDetail', component: pending,
+  { path: '/order_detail', name: 'OrderDetail', component: () => import('@/pages/shop/order_detail.vue'),
     meta: { group: '/shop', page: 'OrderDetail', head_title: '订单详情', head_show: true, tab_show: false } },
 
   // no group; no control leads here
