@@ -3,7 +3,7 @@ import { claim_contest_reward, contest_rows } from '../domain/contest';
 import { ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 
-export const activity_api: Operation[] = [
+export const activity_api = [
   member_operation('activity_api/acti_list', async ({ services, member, now, base }) =>
     ok(await contest_rows(services.store, member, now(), base)),
   ),
@@ -11,4 +11,4 @@ export const activity_api: Operation[] = [
   member_operation('activity_api/receive', async ({ fields, services, member, now }) =>
     ok(null, await claim_contest_reward(services.store, member.id, fields.text('id'), now())),
   ),
-];
+] satisfies Operation[];
