@@ -11,7 +11,7 @@ import { register_dev_routes } from './controllers/dev';
 import { index_api } from './controllers/index_api';
 import { login_api } from './controllers/login_api';
 import { myhome_api } from './controllers/myhome_api';
-import { register_outside_pages } from './controllers/outside';
+import { loggable_url, register_outside_pages } from './controllers/outside';
 import { pay } from './controllers/pay';
 import { scroll_api } from './controllers/scroll_api';
 import { send_api } from './controllers/send_api';
@@ -107,7 +107,18 @@ export function build_app(config: ServerConfig): FastifyInstance {
     logger:
       config.log_level === 'silent'
         ? false
-        : { level: config.log_level, ...(config.log_destination ? { stream: config.log_destination } : {}) },
+        : {
+            level: config.log_level,
+            ...(config.log_destination ? { stream: config.log_destination } : {}),
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: loggable_url(request.url),
+                host: request.host,
+                remoteAddress: request.ip,
+              }),
+            },
+          },
     trustProxy: false,
   });
   const store = open_store(config, (error) => app.log.warn({ err: error }, 'database connection lost'));

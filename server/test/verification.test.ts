@@ -125,6 +125,24 @@ describe('real-name check', () => {
   });
 });
 
+describe('the log', () => {
+  it("never holds the real-name step's query", async () => {
+    const lines: string[] = [];
+    const logged = await test_server({}, { log_level: 'info', log_destination: { write: (line) => void lines.push(line) } });
+    try {
+      const path = outside_path('Pay/scorder', 1, '张三', '110105194912310021', 'zs@example.com');
+      expect((await logged.app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
+    } finally {
+      await logged.close();
+    }
+    const all = lines.join('\n');
+    expect(all).toContain('/index/Pay/scorder?…');
+    for (const secret of ['110105194912310021', encodeURIComponent('110105194912310021'), 'zs%40example.com', encodeURIComponent('张三')]) {
+      expect(all).not.toContain(secret);
+    }
+  });
+});
+
 describe('service desk', () => {
   it('says the chat is not configured by default and redirects to the configured chat', async () => {
     const page = await server.app.inject({ method: 'GET', url: '/cps/chat' });

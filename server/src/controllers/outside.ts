@@ -13,6 +13,17 @@ import type { Services } from '../services';
 const STEPS = { 'Pay/scorder': '支付认证费用并扫脸认证', 'Ali/sf': '扫脸认证' } as const;
 type Step = keyof typeof STEPS;
 
+/**
+ * A request's address as the log may hold it: the real-name step's query carries a name, an account
+ * and an ID number, so it is left out.
+ */
+export function loggable_url(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const path = url.slice(0, at);
+  return Object.keys(STEPS).some((step) => path === `/index/${step}`) ? `${path}?…` : url;
+}
+
 export function escape_html(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
