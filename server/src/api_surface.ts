@@ -3,6 +3,8 @@
 import type { activity_api } from './controllers/activity_api';
 import type { index_api } from './controllers/index_api';
 import type { login_api } from './controllers/login_api';
+import type { myhome_api } from './controllers/myhome_api';
+import type { pay } from './controllers/pay';
 import type { scroll_api } from './controllers/scroll_api';
 import type { send_api } from './controllers/send_api';
 import type { set_api } from './controllers/set_api';
@@ -13,7 +15,9 @@ export type ServerOperation =
   | (typeof index_api)[number]
   | (typeof scroll_api)[number]
   | (typeof set_api)[number]
-  | (typeof activity_api)[number];
+  | (typeof activity_api)[number]
+  | (typeof myhome_api)[number]
+  | (typeof pay)[number];
 
 export type ServerPath = ServerOperation['path'];
 

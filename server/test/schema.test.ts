@@ -31,6 +31,11 @@ const COLUMNS: Columns = {
   sms_codes: { id: 'number', tel: 'text', code_hash: 'text', created_at: 'number', expires_at: 'number', attempts: 'number', used_at: 'number?' },
   uploads: { id: 'number', member_id: 'number', file_name: 'text', type: 'number', mime: 'text', size: 'number', created_at: 'number' },
   visits: { id: 'number', viewer_id: 'number', owner_id: 'number', balloon_id: 'number', created_at: 'number' },
+  release_marks: { member_id: 'number', released_at: 'number' },
+  real_name_checks: { member_id: 'number', real_name: 'text', account: 'text', id_card: 'text', confirm_hash: 'text', created_at: 'number', verified_at: 'number?' },
+  verification_passes: { member_id: 'number', item_id: 'number', created_at: 'number' },
+  about_texts: { type: 'number', message: 'text', updated_at: 'number' },
+  freezes: { id: 'number', member_id: 'number', balance: 'number', sell_limit: 'number', frozen_at: 'number', unsealed_at: 'number?', unsealed_by: 'number?' },
 };
 
 let server: TestServer;

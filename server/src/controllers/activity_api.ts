@@ -1,5 +1,6 @@
-// activity_api: for now the talent contest's rewards and their claims.
+// activity_api: the talent contest's rewards and their claims, and the verification centre.
 import { claim_contest_reward, contest_rows } from '../domain/contest';
+import { pass_item, verification_items } from '../domain/verification';
 import { ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 
@@ -10,5 +11,13 @@ export const activity_api = [
 
   member_operation('activity_api/receive', async ({ fields, services, member, now }) =>
     ok(null, await claim_contest_reward(services.store, member.id, fields.text('id'), now())),
+  ),
+
+  member_operation('activity_api/authentication_detail', async ({ services, member }) =>
+    ok(await verification_items(services.store, member)),
+  ),
+
+  member_operation('activity_api/authenticat', async ({ fields, services, member, now }) =>
+    ok(null, await pass_item(services.store, member, fields.text('id'), now())),
   ),
 ] satisfies Operation[];

@@ -236,6 +236,51 @@ export interface ContestClaimTable {
   created_at: number;
 }
 
+export interface ReleaseMarkTable {
+  member_id: number;
+  /** The last release of friend value into ZEL. */
+  released_at: number;
+}
+
+export interface RealNameCheckTable {
+  member_id: number;
+  real_name: string;
+  /** The Alipay account. */
+  account: string;
+  id_card: string;
+  /** sha256 of the key that the outside step's confirmation carries. */
+  confirm_hash: string;
+  created_at: number;
+  /** When the outside step confirmed the check; none while it has not. */
+  verified_at: number | null;
+}
+
+export interface VerificationPassTable {
+  member_id: number;
+  item_id: number;
+  created_at: number;
+}
+
+export interface AboutTextTable {
+  /** 1 company, 2 product, 3 team, 4 contact. */
+  type: number;
+  /** HTML written by the operator; the app sanitises it before showing. */
+  message: string;
+  updated_at: number;
+}
+
+export interface FreezeTable {
+  id: Generated<number>;
+  member_id: number;
+  /** What the unsealing costs: ZEL and trading quota, in the smallest unit. */
+  balance: number;
+  sell_limit: number;
+  frozen_at: number;
+  unsealed_at: number | null;
+  /** The member who paid for the unsealing. */
+  unsealed_by: number | null;
+}
+
 export interface SeedRunTable {
   name: string;
   ran_at: number;
@@ -262,6 +307,11 @@ export interface Database {
   home_pictures: HomePictureTable;
   contest_rewards: ContestRewardTable;
   contest_claims: ContestClaimTable;
+  release_marks: ReleaseMarkTable;
+  real_name_checks: RealNameCheckTable;
+  verification_passes: VerificationPassTable;
+  about_texts: AboutTextTable;
+  freezes: FreezeTable;
 }
 
 export type Member = Selectable<MemberTable>;
@@ -273,3 +323,4 @@ export type Scroll = Selectable<ScrollTable>;
 export type Balloon = Selectable<BalloonTable>;
 export type Article = Selectable<ArticleTable>;
 export type ContestReward = Selectable<ContestRewardTable>;
+export type Freeze = Selectable<FreezeTable>;

@@ -2,6 +2,7 @@
 // creates the member who invites the others; demo content is added as further steps, which also run
 // on a database seeded by an earlier version.
 import type { ServerConfig } from '../config';
+import { about_texts_step } from '../domain/about';
 import { create_member, member_by_tel } from '../domain/accounts';
 import { first_failure, is_pass, is_pay_pass, is_tel, type Rule } from '../domain/rules';
 import { random_digits, random_password } from '../domain/tokens';
@@ -42,7 +43,7 @@ const first_member: SeedStep = {
 };
 
 /** What every database needs: the first member, the scroll catalogue, the home content, the contest. */
-export const CONTENT_STEPS: SeedStep[] = [first_member, scroll_catalogue, home_content, contest_rewards];
+export const CONTENT_STEPS: SeedStep[] = [first_member, scroll_catalogue, home_content, contest_rewards, about_texts_step];
 /** Everything, demo funds and demo members with live balloons included; `npm start` runs these. */
 export const SEED_STEPS: SeedStep[] = [...CONTENT_STEPS, demo_funds, demo_members];
 

@@ -3,9 +3,12 @@
 import { load_config } from '../config';
 import { migrate } from '../db/connection';
 import { open_store } from '../db/store';
+import { account_commands } from './account';
 import type { OperatorCommand } from './command';
 
-const commands: Record<string, OperatorCommand> = {};
+const commands: Record<string, OperatorCommand> = {
+  ...account_commands,
+};
 
 function usage(): string {
   const lines = Object.entries(commands).map(([name, command]) => `  ${name} ${command.usage}`);
