@@ -65,7 +65,7 @@ export async function quick_members(server: TestServer, count: number, zel: stri
         nick_name: '抢购会员',
         password_hash: hash,
         pay_pass_hash: hash,
-        invite_code: `Q${String(tel_base + i).slice(-7)}`,
+        invite_code: tel.slice(-8),
         inviter_id: null,
         created_at: now,
         updated_at: now,
