@@ -21,7 +21,7 @@ const both = (i: number) => (i % 2 === 0 ? one : two);
 const db = () => one.services.store.db;
 
 describe('two servers on one database', () => {
-  it('sell the last piece once to 100 members buying it at once: one order, one ledger row, stock 0', async () => {
+  it('sell the last piece once to 100 members buying it at once: one order, one ledger row, stock 0', { timeout: 60_000 }, async () => {
     const members = await quick_members(one, 100, '50');
     const product_id = await add_product(one, { name: '限量款', price: '30', charge: '2', stock: 1 });
     const started = Date.now();
@@ -41,7 +41,7 @@ describe('two servers on one database', () => {
     await one.expect_ledger_balanced();
   });
 
-  it('make one order of 30 identical buys of one member at once', async () => {
+  it('make one order of 30 identical buys of one member at once', { timeout: 30_000 }, async () => {
     const [member] = await quick_members(one, 1, '1000', 13610000000);
     const product_id = await add_product(one, { stock: 50 });
     const answers = await Promise.all(

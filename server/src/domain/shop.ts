@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import { count_addresses } from '../db/addresses';
 import type { Address, Member, Product, ProductOrder, ProductOrderStatus } from '../db/schema';
 import { count_orders, count_products_on_sale, mark_buy, move_order, order_by_number, orders_of, own_order, product_on_sale, products_on_sale, take_one_piece } from '../db/shop';
-import type { Store } from '../db/store';
+import type { Q, Store } from '../db/store';
 import { default_address_card, member_address, region_text } from './addresses';
 import { china_time } from './china_time';
 import { change_balance } from './ledger';
@@ -94,9 +94,16 @@ export async function product_buy_detail(store: Store, member_id: number, produc
   };
 }
 
-/** "SP" + the time in China to the second + six random digits; the unique key settles a clash. */
-function new_order_number(at: number): string {
-  return `SP${china_time(at).replace(/\D/g, '')}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+/**
+ * "SP" + the time in China to the second + six random digits, not yet taken; call inside the
+ * order's transaction (on PostgreSQL the unique key catches a number taken at the same instant,
+ * and the transaction is run again).
+ */
+async function new_order_number(trx: Q, at: number): Promise<string> {
+  for (;;) {
+    const number = `SP${china_time(at).replace(/\D/g, '')}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+    if (!(await order_by_number(trx, number))) return number;
+  }
 }
 
 export interface BuyForm {
@@ -124,7 +131,7 @@ export async function buy_product(store: Store, member: Member, form: BuyForm, n
     if (!(await take_one_piece(trx, product.id))) refuse(OUT_OF_STOCK);
     const order = await trx
       .insertInto('product_orders')
-      .values(order_values(member.id, product, address, at))
+      .values({ ...order_values(member.id, product, address, at), order_number: await new_order_number(trx, at) })
       .returningAll()
       .executeTakeFirstOrThrow();
     // a balance that does not cover the total refuses here, and the stock and the order roll back
@@ -143,7 +150,6 @@ export async function buy_product(store: Store, member: Member, form: BuyForm, n
 
 function order_values(member_id: number, product: Product, address: Address, at: number) {
   return {
-    order_number: new_order_number(at),
     member_id,
     product_id: product.id,
     product_name: product.name,
