@@ -1,9 +1,10 @@
 // The last piece of a product, and one member's repeated buy, under requests that arrive at the
 // same instant across two servers on one database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADDRESS_MAX } from '../src/domain/addresses';
 import { REPEAT_REFUSED } from '../src/domain/shop';
 import { test_server, type TestServer } from './helpers';
-import { add_product, PAY_PASS, quick_members, stock_of } from './shop_fixtures';
+import { add_product, ADDRESS, PAY_PASS, quick_members, stock_of } from './shop_fixtures';
 
 let one: TestServer;
 let two: TestServer;
@@ -54,5 +55,20 @@ describe('two servers on one database', () => {
     expect(await stock_of(one, product_id)).toBe(49);
     expect(await db().selectFrom('product_orders').select('id').where('member_id', '=', member!.id).execute()).toHaveLength(1);
     await one.expect_ledger_balanced();
+  });
+
+  it(`keep at most ${ADDRESS_MAX} addresses and one default when 40 saves arrive at once`, { timeout: 30_000 }, async () => {
+    const token = await one.member('13900007001');
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        both(i).post('shop_api/edit_address', { ...ADDRESS, address_detail: `${i}号`, is_default: i % 3 === 0 ? 1 : 0 }, { token }),
+      ),
+    );
+    expect(answers.filter((x) => x.code === 1)).toHaveLength(ADDRESS_MAX);
+    expect(new Set(answers.filter((x) => x.code !== 1).map((x) => x.msg))).toEqual(new Set([`最多只能保存${ADDRESS_MAX}个收货地址`]));
+    const member_id = await one.member_id('13900007001');
+    const rows = await db().selectFrom('addresses').select('is_default').where('member_id', '=', member_id).execute();
+    expect(rows).toHaveLength(ADDRESS_MAX);
+    expect(rows.filter((r) => r.is_default === 1)).toHaveLength(1);
   });
 });

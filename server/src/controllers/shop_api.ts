@@ -3,13 +3,12 @@
 import { address_detail, address_list, remove_address, save_address } from '../domain/addresses';
 import { page_number } from '../domain/paging';
 import { buy_product, confirm_receipt, order_detail, order_page, parse_order_tab, product_buy_detail, product_detail, shop_page } from '../domain/shop';
-import { ok, type Answer } from '../envelope';
-import type { Fields } from '../envelope';
+import { ok, type Answer, type Fields } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 
 /** A code-1 answer with members beside `data`. */
 function ok_with<X extends object>({ data, ...beside }: { data: unknown } & X, msg = ''): Answer & X {
-  return { ...ok(data as null, msg), ...(beside as X) };
+  return { ...ok(null, msg), data, ...(beside as X) };
 }
 
 const ADDRESS_FIELDS = ['address_id', 'address_name', 'address_tel', 'area_code_pro', 'area_code_city', 'area_code_cou', 'address_detail', 'is_default'] as const;
