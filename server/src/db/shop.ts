@@ -19,17 +19,17 @@ export function products_on_sale(q: Q, limit: number, offset: number): Promise<P
 
 /**
  * Takes one piece of a product on sale: a conditional update, so the stock never goes below zero
- * whatever requests race; answers whether a piece was taken.
+ * whatever requests race; answers the product as it is now, or none when no piece was left.
  */
-export async function take_one_piece(trx: Q, product_id: number): Promise<boolean> {
-  const result = await trx
+export function take_one_piece(trx: Q, product_id: number): Promise<Product | undefined> {
+  return trx
     .updateTable('products')
     .set((eb) => ({ stock: eb('stock', '-', 1) }))
     .where('id', '=', product_id)
     .where('on_sale', '=', 1)
     .where('stock', '>=', 1)
+    .returningAll()
     .executeTakeFirst();
-  return changed(result) === 1;
 }
 
 /**

@@ -4,7 +4,7 @@
 // is stored with a snapshot of the address, and the price is taken with a ledger row; a quick
 // identical repeat is refused by a guard row written in the same transaction.
 import { randomInt } from 'node:crypto';
-import { count_addresses } from '../db/addresses';
+import { count_addresses, own_address } from '../db/addresses';
 import type { Address, Member, Product, ProductOrder, ProductOrderStatus } from '../db/schema';
 import { count_orders, count_products_on_sale, mark_buy, move_order, order_by_number, orders_of, own_order, product_on_sale, products_on_sale, take_one_piece } from '../db/shop';
 import type { Q, Store } from '../db/store';
@@ -20,6 +20,7 @@ import { refuse } from './refusal';
 export const PRODUCT_MISSING = '商品不存在';
 export const OUT_OF_STOCK = '商品库存不足';
 export const ORDER_MISSING = '订单不存在';
+const ADDRESS_MISSING_FOR_BUY = '收货地址不存在';
 /** A second identical buy (member, product, address) within this time is refused. */
 export const REPEAT_WINDOW_MS = 30_000;
 export const REPEAT_REFUSED = '请勿重复购买，请到商品订单中查看';
@@ -122,16 +123,20 @@ export async function buy_product(store: Store, member: Member, form: BuyForm, n
   if (product.stock < 1) refuse(OUT_OF_STOCK);
   if (!form.address_id.trim()) refuse('请选择收货地址');
   const address = await member_address(store.db, member.id, form.address_id);
-  if (!address) refuse('收货地址不存在');
+  if (!address) refuse(ADDRESS_MISSING_FOR_BUY);
   await check_pay_pass(store, member, form.pay_pass, now);
   const at = now();
   return store.transaction(async (trx) => {
     const key = { member_id: member.id, product_id: product.id, address_id: address.id };
     if (!(await mark_buy(trx, key, at, at - REPEAT_WINDOW_MS))) refuse(REPEAT_REFUSED);
-    if (!(await take_one_piece(trx, product.id))) refuse(OUT_OF_STOCK);
+    // the product and the address as they are now, for the order's snapshot
+    const piece = await take_one_piece(trx, product.id);
+    if (!piece) refuse(OUT_OF_STOCK);
+    const current = await own_address(trx, member.id, address.id);
+    if (!current) refuse(ADDRESS_MISSING_FOR_BUY);
     const order = await trx
       .insertInto('product_orders')
-      .values({ ...order_values(member.id, product, address, at), order_number: await new_order_number(trx, at) })
+      .values({ ...order_values(member.id, piece, current, at), order_number: await new_order_number(trx, at) })
       .returningAll()
       .executeTakeFirstOrThrow();
     // a balance that does not cover the total refuses here, and the stock and the order roll back
@@ -140,7 +145,7 @@ export async function buy_product(store: Store, member: Member, form: BuyForm, n
       currency: 'zel',
       amount: -order.tt_price,
       kind: 'product_buy',
-      note: `兑换${product.name}`,
+      note: `兑换${piece.name}`,
       ref_id: order.id,
       now: at,
     });
