@@ -8,6 +8,7 @@ import type { pay } from './controllers/pay';
 import type { scroll_api } from './controllers/scroll_api';
 import type { send_api } from './controllers/send_api';
 import type { set_api } from './controllers/set_api';
+import type { shop_api } from './controllers/shop_api';
 
 export type ServerOperation =
   | (typeof login_api)[number]
@@ -17,7 +18,8 @@ export type ServerOperation =
   | (typeof set_api)[number]
   | (typeof activity_api)[number]
   | (typeof myhome_api)[number]
-  | (typeof pay)[number];
+  | (typeof pay)[number]
+  | (typeof shop_api)[number];
 
 export type ServerPath = ServerOperation['path'];
 

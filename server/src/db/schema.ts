@@ -281,6 +281,75 @@ export interface FreezeTable {
   unsealed_by: number | null;
 }
 
+export interface ProductTable {
+  id: Generated<number>;
+  name: string;
+  price: number;
+  /** The fee added to the price; the total is price + charge. */
+  charge: Generated<number>;
+  stock: number;
+  /** JSON list of picture references; the first is the list's and the exchange's thumbnail. */
+  images: Generated<string>;
+  /** HTML written by the operator; the app sanitises it before showing. */
+  content: Generated<string>;
+  sort: Generated<number>;
+  on_sale: Generated<number>;
+  created_at: number;
+}
+
+export interface AddressTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The consignee and the phone number. */
+  name: string;
+  tel: string;
+  /** Province, city and county codes of the region table (domain/regions.ts). */
+  pro_code: string;
+  city_code: string;
+  cou_code: string;
+  detail: string;
+  /** 1 for the member's one default address. */
+  is_default: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** 1 awaiting shipment, 2 shipped, 3 received. */
+export type ProductOrderStatus = 1 | 2 | 3;
+
+export interface ProductOrderTable {
+  id: Generated<number>;
+  order_number: string;
+  member_id: number;
+  product_id: number;
+  /** The product and the amounts as they were at the time of the order. */
+  product_name: string;
+  product_image: string;
+  price: number;
+  charge: number;
+  tt_price: number;
+  /** The address chosen (it may be deleted later) and its snapshot: consignee, phone, region names, street. */
+  address_id: number | null;
+  consignee: string;
+  tel: string;
+  region: string;
+  detail: string;
+  status: Generated<ProductOrderStatus>;
+  /** Empty until shipped. */
+  express_number: Generated<string>;
+  created_at: number;
+  shipped_at: number | null;
+  received_at: number | null;
+}
+
+export interface ProductBuyGuardTable {
+  member_id: number;
+  product_id: number;
+  address_id: number;
+  /** Time of the member's last successful buy of this product to this address. */
+  bought_at: number;
+}
+
 export interface SeedRunTable {
   name: string;
   ran_at: number;
@@ -312,6 +381,10 @@ export interface Database {
   verification_passes: VerificationPassTable;
   about_texts: AboutTextTable;
   freezes: FreezeTable;
+  products: ProductTable;
+  addresses: AddressTable;
+  product_orders: ProductOrderTable;
+  product_buy_guards: ProductBuyGuardTable;
 }
 
 export type Member = Selectable<MemberTable>;
@@ -324,3 +397,6 @@ export type Balloon = Selectable<BalloonTable>;
 export type Article = Selectable<ArticleTable>;
 export type ContestReward = Selectable<ContestRewardTable>;
 export type Freeze = Selectable<FreezeTable>;
+export type Product = Selectable<ProductTable>;
+export type Address = Selectable<AddressTable>;
+export type ProductOrder = Selectable<ProductOrderTable>;

@@ -5,9 +5,11 @@ import { migrate } from '../db/connection';
 import { open_store } from '../db/store';
 import { account_commands } from './account';
 import type { OperatorCommand } from './command';
+import { ship } from './shop';
 
 const commands: Record<string, OperatorCommand> = {
   ...account_commands,
+  ship,
 };
 
 function usage(): string {
