@@ -1,7 +1,7 @@
 // One request at a time for a page's button: the first problem with the fields is shown instead of
 // a request; while a request is on its way further taps send nothing (`busy` blocks the button);
 // each answer is handled once. A refusal shows its message and opens the button again; a success
-// keeps it closed unless `accept` says the answer could not be used.
+// keeps it closed unless `accept` says the answer could not be used, or `reopen` asks for it.
 import { ref, type Ref } from 'vue';
 import type { ApiResponse } from '@/api';
 import { notice, toast_w } from '@/shell/notices';
@@ -35,8 +35,11 @@ export function use_submit<A extends ApiResponse>(form: Submit<A>): SubmitHandle
       return;
     }
     busy.value = true;
-    if (form.loading !== false) toast_w.load();
+    const loading = form.loading !== false;
+    if (loading) toast_w.load();
     const answer = await form.send();
+    // The loading notice never outlives its request, whatever the answer's handler shows.
+    if (loading) toast_w.clear();
     if (answer.code !== 1) {
       busy.value = false;
       if (form.refuse) form.refuse(answer);
