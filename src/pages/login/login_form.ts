@@ -5,6 +5,7 @@ import { _api, type LoginResultFields } from '@/api';
 import { native } from '@/shell/native';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
+import { save_token } from '@/shell/session';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_latest } from '@/shell/compose/use_latest';
 import { use_submit } from '@/shell/compose/use_submit';
@@ -73,7 +74,7 @@ export function use_login_page(router: Router) {
         return false;
       }
       toast_w.success(answer.msg);
-      native().store_set('token', token);
+      save_token(native(), token);
       later(() => void router.push('/'), MOVE_ON_MS);
       return true;
     },
