@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '@/api';
 import { use_submit, type Submit } from './use_submit';
 
-const shown = vi.hoisted(() => [] as string[]);
+const shown = vi.hoisted(() => [] as unknown[]);
 vi.mock('@/shell/notices', () => ({
   notice: (msg: string) => void shown.push(msg),
   toast_w: { load: () => void shown.push('load'), clear: () => void shown.push('clear') },
@@ -64,6 +64,15 @@ describe('use_submit', () => {
     expect(busy.value).toBe(!open_again);
     await submit();
     expect(send).toHaveBeenCalledTimes(open_again ? 2 : 1);
+  });
+
+  it.each([
+    ['a problem', { problem: () => '请上传二维码' }, { message: '请上传二维码', position: 'bottom' }],
+    ['a refusal', {}, { message: '密码错误', position: 'bottom' }],
+  ])('shows %s at the bottom when asked to', async (_, extra, shown_notice) => {
+    const { submit } = use_submit({ send: async () => REFUSED, accept: () => true, loading: false, position: 'bottom', ...extra });
+    await submit();
+    expect(shown).toEqual([shown_notice]);
   });
 
   it('hands the code-1 answer to accept once, with its data', async () => {

@@ -18,6 +18,8 @@ export interface Submit<A extends ApiResponse> {
   loading?: boolean;
   /** Opens the button again after a success (forms that can be sent many times). */
   reopen?: boolean;
+  /** Where the problem and the refusal's message show (default the middle of the screen). */
+  position?: 'middle' | 'bottom';
 }
 
 export interface SubmitHandle {
@@ -27,11 +29,12 @@ export interface SubmitHandle {
 
 export function use_submit<A extends ApiResponse>(form: Submit<A>): SubmitHandle {
   const busy = ref(false);
+  const show = (message: string) => notice(form.position === 'bottom' ? { message, position: 'bottom' } : message);
   async function submit(): Promise<void> {
     if (busy.value) return;
     const problem = form.problem?.() ?? false;
     if (problem !== false) {
-      notice(problem);
+      show(problem);
       return;
     }
     busy.value = true;
@@ -43,7 +46,7 @@ export function use_submit<A extends ApiResponse>(form: Submit<A>): SubmitHandle
     if (answer.code !== 1) {
       busy.value = false;
       if (form.refuse) form.refuse(answer);
-      else notice(answer.msg);
+      else show(answer.msg);
       return;
     }
     const used = form.accept(answer) !== false;
