@@ -21,12 +21,6 @@ export const FAIL_MS = 1000;
 /** The class of the loading notice: no dark backing, a dark grey spinner. */
 export const LOAD_CLASS = 'notice_load';
 
-const svg = (body: string) =>
-  `data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
-  )}`;
-const TICK = svg('<path d="M4.5 12.5l5 5 10-11"/>');
-const CROSS = svg('<path d="M6 6l12 12M18 6L6 18"/>');
 
 function options_of(input: NoticeInput | undefined): NoticeOptions {
   if (input === undefined) return {};
@@ -84,12 +78,10 @@ function show_fallback(options: ToastOptions): void {
   el.className = FALLBACK_CLASS;
   el.setAttribute('role', 'status');
   el.textContent = message;
-  const bottom = options.position === 'bottom';
   el.style.cssText =
-    'position:fixed;left:50%;z-index:3000;max-width:70%;padding:8px 12px;border-radius:8px;' +
-    'background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;text-align:center;' +
-    'white-space:pre-wrap;word-break:break-all;pointer-events:none;' +
-    (bottom ? 'bottom:20%;transform:translateX(-50%)' : 'top:50%;transform:translate(-50%,-50%)');
+    'position:fixed;left:15%;right:15%;z-index:3000;padding:8px;border-radius:8px;background:#000b;color:#fff;' +
+    'text-align:center;pointer-events:none;' +
+    (options.position === 'bottom' ? 'bottom:20%' : 'top:45%');
   document.body.appendChild(el);
   const duration = options.duration ?? NOTICE_MS;
   fallback = { el, timer: duration > 0 ? setTimeout(remove_fallback, duration) : undefined };
@@ -126,7 +118,7 @@ export function notice(input: NoticeInput): void {
 
 /** The toolkit's own success notice, which keeps the default 1200 ms. */
 export function success_notice(input: NoticeInput): void {
-  const options = toast_options(input, { duration: NOTICE_MS, forbidClick: true, icon: TICK });
+  const options = toast_options(input, { duration: NOTICE_MS, forbidClick: true });
   with_toolkit((kit) => kit.show_success(options), options);
 }
 
@@ -143,11 +135,11 @@ export const toast_w = {
     with_toolkit((kit) => kit.show_loading(options), options);
   },
   success(input: NoticeInput): void {
-    const options = toast_options(input, { duration: SUCCESS_MS, forbidClick: true, icon: TICK });
+    const options = toast_options(input, { duration: SUCCESS_MS, forbidClick: true });
     with_toolkit((kit) => kit.show_success(options), options);
   },
   fail(input: NoticeInput): void {
-    const options = toast_options(input, { duration: FAIL_MS, forbidClick: true, icon: CROSS });
+    const options = toast_options(input, { duration: FAIL_MS, forbidClick: true });
     with_toolkit((kit) => kit.show_fail(options), options);
   },
   /** Removes the notice on screen. */
@@ -164,25 +156,16 @@ export type ToastSet = typeof toast_w;
 // Dialogs are loaded with their styles on first use (about 3.5 KB gzip kept off the start path);
 // both are answered asynchronously anyway. A failed load is tried again at the next dialog; while
 // it cannot be had, the message shows as a notice and the dialog answers as if dismissed.
-let dialog_module: Promise<typeof import('vant/es/dialog')> | null = null;
+let dialog_module: Promise<typeof import('./dialog_toolkit')> | null = null;
 
-function dialogs(): Promise<typeof import('vant/es/dialog')> {
-  return (dialog_module ??= Promise.all([
-    import('vant/es/dialog'),
-    import('vant/es/style/base.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/button/index.css'),
-    import('vant/es/action-bar/index.css'),
-    import('vant/es/action-bar-button/index.css'),
-    import('vant/es/dialog/index.css'),
-  ]).then(
-    ([module]) => module,
-    (error: unknown) => {
-      dialog_module = null;
-      throw error;
-    },
-  ));
+function dialogs(): Promise<typeof import('./dialog_toolkit')> {
+  if (dialog_module) return dialog_module;
+  // Kept apart from its `then`, as the notices' own load is.
+  const loading = import('./dialog_toolkit');
+  return (dialog_module = loading.catch((error: unknown) => {
+    dialog_module = null;
+    throw error;
+  }));
 }
 
 /** A title and a message with one confirm button; resolves once the member has confirmed. */
