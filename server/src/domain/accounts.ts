@@ -1,5 +1,5 @@
 // Members: registration with an invitation, lookup, password reset.
-import { clear_login_failures } from '../db/failures';
+import { clear_tries } from '../db/failures';
 import { insert_member, invite_code_taken, member_by_invite_code, member_by_tel } from '../db/members';
 import type { Member } from '../db/schema';
 import type { Q, Store } from '../db/store';
@@ -97,10 +97,11 @@ export async function register(ctx: AccountContext, form: Registration): Promise
   ]);
   if (failure) refuse(failure);
   const tel = form.tel.trim();
+  // the code first: only the phone's holder learns whether the number is registered
+  const code_id = await ctx.sms.check(tel, form.code);
   if (await member_by_tel(ctx.store.db, tel)) refuse('该手机号已注册，请直接登录');
   const inviter = await member_by_invitation(ctx.store.db, form.invitation_icode);
   if (!inviter) refuse('邀请码不存在，请核对后重新输入');
-  const code_id = await ctx.sms.check(tel, form.code);
   return create_member(
     ctx.store,
     {
@@ -139,7 +140,7 @@ export async function reset_password(ctx: AccountContext, form: PasswordReset): 
   await ctx.store.transaction(async (trx) => {
     await ctx.sms.use(trx, code_id);
     await trx.updateTable('members').set({ password_hash, updated_at: now }).where('id', '=', member.id).execute();
-    await clear_login_failures(trx, tel);
+    await clear_tries(trx, 'login', tel);
     await end_sessions(trx, member.id);
   });
 }
