@@ -13,6 +13,7 @@ import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
 import { check_pay_pass } from './pay_pass';
 import { own_upload_ref } from './pictures';
 import { refuse } from './refusal';
+import { bounded_text } from './text';
 
 export const SCROLL_TABS = [1, 2, 3] as const;
 export type ScrollTab = (typeof SCROLL_TABS)[number];
@@ -239,12 +240,8 @@ export async function release_balloon(store: Store, member: Member, form: Releas
   if (!form.wx_img.trim()) refuse('请添加微信二维码');
   const wx_img = await own_upload_ref(store.db, member.id, form.wx_img);
   if (!wx_img) refuse('二维码图片无效，请重新上传');
-  const wx_num = form.wx_num.trim();
-  if (!wx_num) refuse('请输入微信号');
-  if ([...wx_num].length > WX_NUM_MAX) refuse(`微信号不能超过${WX_NUM_MAX}个字`);
-  const content = form.content.trim();
-  if (!content) refuse('和朋友打声招呼吧~');
-  if ([...content].length > CONTENT_MAX) refuse(`招呼语不能超过${CONTENT_MAX}个字`);
+  const wx_num = bounded_text(form.wx_num, { empty: '请输入微信号', max: WX_NUM_MAX, too_long: `微信号不能超过${WX_NUM_MAX}个字` });
+  const content = bounded_text(form.content, { empty: '和朋友打声招呼吧~', max: CONTENT_MAX, too_long: `招呼语不能超过${CONTENT_MAX}个字`, multiline: true });
   const mode = choice_of(form.make_friend, [1, 2] as const);
   if (mode === null) refuse('请选择交友方式');
   const isopen = choice_of(form.isopen, [1, 2] as const);

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Store } from '../db/store';
+import { choice_of } from './paging';
 import { refuse } from './refusal';
 
 export interface ImageKind {
@@ -30,7 +31,7 @@ export function image_kind(bytes: Uint8Array): ImageKind | null {
 }
 
 /** Upload types the app sends: 1 the member's avatar, 2 and 3 other pictures (QR codes, proofs, evidence). */
-export const UPLOAD_TYPES = new Set([1, 2, 3]);
+export const UPLOAD_TYPES = [1, 2, 3] as const;
 
 export interface SavedUpload {
   file_name: string;
@@ -41,8 +42,8 @@ export async function save_upload(
   folder: string,
   upload: { member_id: number; type: string; bytes: Buffer; now: number },
 ): Promise<SavedUpload> {
-  const type = Number(upload.type);
-  if (!UPLOAD_TYPES.has(type)) refuse('上传类型有误');
+  const type = choice_of(upload.type, UPLOAD_TYPES);
+  if (type === null) refuse('上传类型有误');
   if (upload.bytes.length === 0) refuse('请选择要上传的图片');
   const kind = image_kind(upload.bytes);
   if (!kind) refuse('只能上传PNG、JPEG或WebP格式的图片');
