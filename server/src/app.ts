@@ -16,7 +16,8 @@ import { set_api } from './controllers/set_api';
 import { migrate } from './db/connection';
 import { open_store } from './db/store';
 import { CODE, fail, Fields, type Answer } from './envelope';
-import { base_url, type Operation, type PublicContext, type UploadedFile } from './operations';
+import { run_multipart } from './multipart';
+import { base_url, type Operation, type PublicContext } from './operations';
 import { create_services, type Services } from './services';
 
 declare module 'fastify' {
@@ -33,37 +34,8 @@ function is_api(request: FastifyRequest): boolean {
   return request.url === '/index' || request.url.startsWith(API_PREFIX) || request.url.startsWith('/index?');
 }
 
-/** What a multipart form holds: its text parts, its one file, or why the file was refused. */
-async function read_multipart(
-  request: FastifyRequest,
-  max_bytes: number,
-): Promise<{ fields: Record<string, string>; file: UploadedFile | null; error: string | null }> {
-  const fields: Record<string, string> = {};
-  let file: UploadedFile | null = null;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (!file && (part.fieldname === 'image' || part.fieldname === 'file')) file = { bytes };
-      } else if (!(part.fieldname in fields)) {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-      }
-    }
-    return { fields, file, error: null };
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    const message =
-      code === 'FST_REQ_FILE_TOO_LARGE'
-        ? `图片不能超过${Math.round(max_bytes / 1024 / 1024)}MB`
-        : code === 'FST_FILES_LIMIT'
-          ? '一次只能上传一张图片'
-          : '上传内容无法识别，请重新选择图片';
-    return { fields, file: null, error: message };
-  }
-}
-
 function register_operation(app: FastifyInstance, services: Services, operation: Operation): void {
-  app.post(API_PREFIX + operation.path, async (request): Promise<Answer> => {
+  app.post(API_PREFIX + operation.path, async (request, reply): Promise<Answer> => {
     const ctx: PublicContext = {
       fields: new Fields(request.body),
       request,
@@ -72,14 +44,8 @@ function register_operation(app: FastifyInstance, services: Services, operation:
       base: base_url(services.config.public_url, request),
     };
     if (operation.multipart) {
-      if (request.isMultipart()) {
-        const form = await read_multipart(request, services.config.upload_max_bytes);
-        ctx.fields = new Fields(form.fields);
-        ctx.file = form.file;
-        ctx.upload_error = form.error;
-      } else {
-        ctx.file = null;
-      }
+      if (request.isMultipart()) return run_multipart(request, reply, operation, ctx);
+      ctx.file = null;
     }
     return operation.run(ctx);
   });
@@ -124,8 +90,9 @@ export function build_app(config: ServerConfig): FastifyInstance {
   });
 
   app.register(formbody);
+  // multipart.ts refuses a file at UPLOAD_MAX_MB while reading it; the parser's own cap is only a backstop
   app.register(multipart, {
-    limits: { fileSize: config.upload_max_bytes, files: 1, fields: 20, fieldSize: 4096, parts: 30 },
+    limits: { fileSize: 2 * config.upload_max_bytes, files: 1, fields: 20, fieldSize: 4096, parts: 30 },
   });
 
   for (const operations of CONTROLLERS) {

@@ -1,5 +1,6 @@
 // index_api/upload_img: members only, pictures judged by their bytes, size capped, served back.
 import { readdirSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envelope, test_server, type TestServer } from './helpers';
@@ -106,4 +107,53 @@ describe('upload_img', () => {
     expect((answer.data as { img_url: string }).img_url).toMatch(/^https:\/\/api\.kelvora\.example\/uploads\/[0-9a-f]{32}\.png$/);
     await public_server.close();
   });
+
+  describe('stops reading at the first refusal', () => {
+    const MIB = 1024 * 1024;
+    /** The app's upload with a file of `file_mib` MiB made while it is sent; `pulled()` tells how much the server read. */
+    function lazy_upload(parts: Part[], first: Buffer, file_mib: number) {
+      const { payload } = multipart(parts.map((part) => (part.name === 'image' ? { ...part, value: Buffer.from('@@FILE@@') } : part)));
+      const [head, tail] = [payload.subarray(0, payload.indexOf('@@FILE@@')), payload.subarray(payload.indexOf('@@FILE@@') + 8)];
+      let pulled = 0;
+      let sent_file = 0;
+      const stream = new Readable({
+        read() {
+          const next = pulled === 0 ? head : sent_file === 0 ? first : sent_file < file_mib * MIB ? Buffer.alloc(64 * 1024, 7) : null;
+          if (next === null) {
+            this.push(tail);
+            this.push(null);
+            return;
+          }
+          if (pulled > 0) sent_file += next.length;
+          pulled += next.length;
+          this.push(next);
+        },
+      });
+      return { stream, pulled: () => pulled };
+    }
+
+    async function send(parts: Part[], first: Buffer, file_mib: number) {
+      const body = lazy_upload(parts, first, file_mib);
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/index/index_api/upload_img',
+        payload: body.stream,
+        headers: { 'content-type': 'multipart/form-data; boundary=----kelvora-test-boundary' },
+      });
+      return { answer: server.raw(response), pulled: body.pulled(), connection: response.headers.connection };
+    }
+
+    it.each([
+      ['an unsigned upload, before its file', (t: string) => app_upload(t, PNG).map((p) => (p.name === 'acckey' ? { ...p, value: 'f'.repeat(32) } : p)), PNG, 0, '请求签名无效，请更新应用后重试', 1],
+      ['an upload without a session, before its file', () => app_upload('a'.repeat(64), PNG), PNG, 3, '登录已失效，请重新登录', 1],
+      ['a member’s file past the cap, at the cap', (t: string) => app_upload(t, PNG), PNG, 0, '图片不能超过1MB', 3],
+      ['a member’s file that is no picture, at its first bytes', (t: string) => app_upload(t, PNG), Buffer.from('%PDF-1.7 not a picture'), 0, '只能上传PNG、JPEG或WebP格式的图片', 1],
+    ])('refuses %s', async (_, parts, first, code, msg, read_mib) => {
+      const { answer, pulled, connection } = await send(parts(token), first, 200);
+      expect(answer).toEqual({ code, msg, data: null });
+      expect(pulled).toBeLessThan(read_mib * MIB);
+      expect(connection).toBe('close');
+    });
+  });
 });
+

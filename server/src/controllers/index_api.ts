@@ -31,8 +31,7 @@ export const index_api: Operation[] = [
 
   member_operation(
     'index_api/upload_img',
-    async ({ fields, services, member, file, upload_error, now, base }) => {
-      if (upload_error) refuse(upload_error);
+    async ({ fields, services, member, file, now, base }) => {
       if (!file) refuse('请选择要上传的图片');
       const { file_name } = await save_upload(services.store, services.uploads_dir, {
         member_id: member.id,
