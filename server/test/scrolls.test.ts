@@ -1,6 +1,6 @@
 // Scrolls: the catalogue, buying with the payment password, the release that starts a scroll,
 // and its daily output credited with ledger rows, under a fixed clock.
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
 import { HOUR_MS, DAY_MS, china_time } from '../src/domain/china_time';
 import { T0, test_server, type TestServer } from './helpers';
 
@@ -251,3 +251,48 @@ describe('daily output', () => {
   });
 
 });
+
+describe('the home page with many running scrolls', () => {
+  const F = '13900001006';
+  let f: string;
+  const scroll_reads = () => {
+    const store = server.services.store;
+    const tables: string[] = [];
+    const select = store.db.selectFrom.bind(store.db);
+    vi.spyOn(store.db, 'selectFrom').mockImplementation(((table: never) => {
+      tables.push(String(table));
+      return select(table);
+    }) as typeof store.db.selectFrom);
+    const transaction = vi.spyOn(store, 'transaction');
+    return () => ({ scroll_reads: tables.filter((t) => t === 'scrolls').length, transactions: transaction.mock.calls.length });
+  };
+
+  beforeAll(async () => {
+    f = await server.member(F);
+    await server.post('set_api/edit_sex_cipher', { cipher: '101010', user_sex: 1 }, { token: f });
+    await server.grant(F, 'zel', '200');
+    const wx_img = await server.upload(f);
+    for (let i = 0; i < 20; i++) expect(await buy(f, 1)).toMatchObject({ code: 1 });
+    for (const scroll of (await list(f, 2)).list.concat((await list(f, 2, 2)).list)) {
+      expect(await release(f, scroll.id, { wx_img })).toMatchObject({ code: 1 });
+    }
+  });
+
+  it('reads no scroll while nothing is due, and credits every scroll once a day is complete', async () => {
+    const home = () => server.post('index_api/index', { time: 0 }, { token: f });
+    server.clock.advance(DAY_MS - 60_000);
+    let seen = scroll_reads();
+    expect(await home()).toMatchObject({ code: 1, data: { balance: '0.00' } });
+    expect(seen()).toEqual({ scroll_reads: 0, transactions: 0 });
+    vi.restoreAllMocks();
+
+    server.clock.advance(60_000);
+    expect(await home()).toMatchObject({ data: { balance: '8.00' } }); // 20 × 0.40
+    seen = scroll_reads();
+    expect(await home()).toMatchObject({ data: { balance: '8.00' } });
+    expect(seen()).toEqual({ scroll_reads: 0, transactions: 0 });
+    vi.restoreAllMocks();
+    await server.expect_ledger_balanced();
+  });
+});
+
