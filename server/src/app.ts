@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastify_static from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config';
 import { activity_api } from './controllers/activity_api';
@@ -84,6 +84,8 @@ export function build_app(config: ServerConfig): FastifyInstance {
   app.decorate('kelvora', services);
   app.addHook('onReady', async () => {
     await migrate(store);
+    const swept = await services.pictures.sweep();
+    if (swept > 0) app.log.info({ swept }, 'removed uploads that a crash left without their rows');
   });
   app.addHook('onClose', async () => {
     await store.close();
@@ -100,17 +102,16 @@ export function build_app(config: ServerConfig): FastifyInstance {
   }
   register_dev_routes(app, services);
 
-  mkdirSync(services.uploads_dir, { recursive: true });
-  app.register(fastify_static, {
-    root: services.uploads_dir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    },
+  // members' pictures from the picture store, with their stored type, never sniffed, cached for long
+  // (a name is never reused)
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const picture = await services.pictures.read(request.params.name);
+    if (!picture) return reply.code(404).send(fail('页面不存在'));
+    return reply
+      .header('Content-Type', picture.mime)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(picture.bytes);
   });
   // the demo pictures of the seed (banners, cards, avatars, QR codes), shipped with the server
   app.register(fastify_static, {

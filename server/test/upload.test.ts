@@ -1,8 +1,11 @@
 // index_api/upload_img: members only, pictures judged by their bytes, size capped, served back.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_ENGINE } from './engines';
 import { envelope, test_server, type TestServer } from './helpers';
 
 const PNG = Buffer.from(
@@ -48,6 +51,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** Upload rows and files of the uploads folder. */
+async function stored() {
+  const rows = await server.services.store.db.selectFrom('uploads').select('file_name').execute();
+  const folder = join(server.dir, 'uploads');
+  return { rows: rows.length, files: existsSync(folder) ? readdirSync(folder).length : 0 };
+}
+
 async function upload(parts: Part[], host = 'files.example.test') {
   const { payload, headers } = multipart(parts);
   const response = await server.app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers: { ...headers, host } });
@@ -71,10 +81,14 @@ describe('upload_img', () => {
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 
-  it('stores the file under the data folder', async () => {
+  it('keeps the file where the picture store says: the uploads folder, or the database', async () => {
     const answer = await upload(app_upload(token, PNG));
     const name = (answer.data as { img_url: string }).img_url.split('/').pop()!;
-    expect(readdirSync(join(server.dir, 'uploads'))).toContain(name);
+    const in_folder = existsSync(join(server.dir, 'uploads', name));
+    const in_database = !!(await server.services.store.db.selectFrom('upload_contents').select('file_name').where('file_name', '=', name).executeTakeFirst());
+    const form = server.services.pictures.kind;
+    expect(form).toBe(TEST_ENGINE === 'postgres' ? 'database' : 'folder');
+    expect({ in_folder, in_database }).toEqual({ in_folder: form === 'folder', in_database: form === 'database' });
   });
 
   it.each([
@@ -86,10 +100,10 @@ describe('upload_img', () => {
     ['the fallback token', app_upload('100000', PNG), 3, '请先登录'],
     ['no token', app_upload('', PNG), 3, '请先登录'],
   ])('refuses %s', async (_, parts, code, msg) => {
-    const before = readdirSync(join(server.dir, 'uploads')).length;
+    const before = await stored();
     const sent = parts.map((part) => (part.name === 'token' && part.value === 'T' ? { ...part, value: token } : part));
     expect(await upload(sent)).toEqual({ code, msg, data: null });
-    expect(readdirSync(join(server.dir, 'uploads'))).toHaveLength(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('refuses a bad signature before looking at the picture', async () => {
@@ -154,6 +168,41 @@ describe('upload_img', () => {
       expect(pulled).toBeLessThan(read_mib * MIB);
       expect(connection).toBe('close');
     });
+  });
+
+  it('with the pictures in the database, serves a picture from any server on the database', async () => {
+    const one = await test_server({ UPLOAD_STORE: 'database' });
+    const other_dir = mkdtempSync(join(tmpdir(), 'kelvora-other-'));
+    const two = await test_server({ UPLOAD_STORE: 'database' }, { data_dir: other_dir, database_file: join(one.dir, 'kelvora.sqlite') }, undefined, one);
+    try {
+      const url = new URL(await one.upload(await one.member('13900000703')));
+      expect(existsSync(join(one.dir, 'uploads'))).toBe(false);
+      const served = await two.app.inject({ method: 'GET', url: url.pathname });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=31536000, immutable' });
+      expect(served.rawPayload.equals(PNG)).toBe(true);
+      expect((await two.app.inject({ method: 'GET', url: '/uploads/' + '0'.repeat(32) + '.png' })).statusCode).toBe(404);
+    } finally {
+      await two.close();
+      await one.close();
+      rmSync(other_dir, { recursive: true, force: true });
+    }
+  });
+
+  it('in the folder, removes at start the files that a crash left without their rows', async () => {
+    const folder_server = await test_server({ UPLOAD_STORE: 'folder' });
+    const kept = new URL(await folder_server.upload(await folder_server.member('13900000704'))).pathname.split('/').pop()!;
+    const folder = join(folder_server.dir, 'uploads');
+    const orphan = `${'a'.repeat(32)}.png`;
+    const in_flight = `${'b'.repeat(32)}.png`;
+    for (const name of [orphan, in_flight]) writeFileSync(join(folder, name), PNG);
+    const old = new Date(Date.now() - 11 * 60_000);
+    for (const name of [kept, orphan]) utimesSync(join(folder, name), old, old);
+    // a second start on the same data folder sweeps; a file younger than ten minutes may still get its row
+    const restarted = await test_server({ UPLOAD_STORE: 'folder' }, {}, undefined, folder_server);
+    expect(readdirSync(folder).sort()).toEqual([kept, in_flight].sort());
+    await restarted.close();
+    await folder_server.close();
   });
 });
 

@@ -1,9 +1,7 @@
 // Pictures that members upload: the type is judged by the file's first bytes, never by its name,
-// and the file is stored under the data folder with a random name.
+// and the picture is stored with a random name in the picture store (picture_store.ts).
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Store } from '../db/store';
+import type { PictureStore } from './picture_store';
 import { choice_of } from './paging';
 import { refuse } from './refusal';
 
@@ -38,8 +36,7 @@ export interface SavedUpload {
 }
 
 export async function save_upload(
-  store: Store,
-  folder: string,
+  pictures: PictureStore,
   upload: { member_id: number; type: string; bytes: Buffer; now: number },
 ): Promise<SavedUpload> {
   const type = choice_of(upload.type, UPLOAD_TYPES);
@@ -48,17 +45,6 @@ export async function save_upload(
   const kind = image_kind(upload.bytes);
   if (!kind) refuse('只能上传PNG、JPEG或WebP格式的图片');
   const file_name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-  await mkdir(folder, { recursive: true });
-  const path = join(folder, file_name);
-  await writeFile(path, upload.bytes, { flag: 'wx' });
-  try {
-    await store.db
-      .insertInto('uploads')
-      .values({ member_id: upload.member_id, file_name, type, mime: kind.mime, size: upload.bytes.length, created_at: upload.now })
-      .execute();
-  } catch (error) {
-    await unlink(path).catch(() => {});
-    throw error;
-  }
+  await pictures.save({ member_id: upload.member_id, file_name, type, mime: kind.mime, size: upload.bytes.length, created_at: upload.now }, upload.bytes);
   return { file_name };
 }
