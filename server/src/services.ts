@@ -12,7 +12,6 @@ export interface Services {
   sms: SmsCodes;
   /** The development sender when no real one is configured; tests read the last code from it. */
   dev_sms: DevSmsSender | null;
-  uploads_dir: string;
   /** Where uploaded pictures are kept: the uploads folder or the database (UPLOAD_STORE). */
   pictures: PictureStore;
 }
@@ -31,7 +30,6 @@ export function create_services(config: ServerConfig, store: Store, log_failure:
     now: config.now,
     sms: new SmsCodes(store, sender, { daily_cap: config.sms_daily_cap }, config.now, log_failure),
     dev_sms,
-    uploads_dir: join(config.data_dir, 'uploads'),
     pictures: open_pictures(config.upload_store, store, join(config.data_dir, 'uploads')),
   };
 }

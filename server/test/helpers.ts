@@ -1,6 +1,7 @@
 // Test support: a server on a fresh data folder with a fake clock, and requests signed the way the
 // app signs them (with the app's own signature module).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { make_envelope_signature } from '../../src/api/signature';
 import { build_app } from '../src/app';
 import { load_config, type Env, type ServerConfig } from '../src/config';
 import { ledger_sum } from '../src/db/members';
+import type { Database } from '../src/db/schema';
 import { CONTENT_STEPS, run_seed, type SeedReport, type SeedStep } from '../src/db/seed';
 import { member_by_tel } from '../src/domain/accounts';
 import { change_balance } from '../src/domain/ledger';
@@ -64,6 +66,29 @@ export interface TestServer {
   /** Checks that every member's balances are what their ledger rows add up to. */
   expect_ledger_balanced(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Checks that every member's balances are what their ledger rows add up to, and the last row's balance. */
+export async function expect_ledger_balanced(db: Kysely<Database>): Promise<void> {
+  for (const member of await db.selectFrom('members').select(['id', 'zel', 'friend_value']).execute()) {
+    for (const currency of ['zel', 'friend_value'] as const) {
+      const total = await ledger_sum(db, member.id, currency);
+      const last = await db
+        .selectFrom('ledger')
+        .select('balance_after')
+        .where('member_id', '=', member.id)
+        .where('currency', '=', currency)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      expect({ member: member.id, currency, total, last: last?.balance_after ?? 0 }).toEqual({
+        member: member.id,
+        currency,
+        total: member[currency],
+        last: member[currency],
+      });
+    }
+  }
 }
 
 /** A 1 × 1 PNG. */
@@ -190,27 +215,7 @@ export async function test_server(
       expect(answer.code).toBe(1);
       return (answer.data as { img_url: string }).img_url;
     },
-    async expect_ledger_balanced() {
-      for (const member of await db.selectFrom('members').select(['id', 'zel', 'friend_value']).execute()) {
-        for (const currency of ['zel', 'friend_value'] as const) {
-          const total = await ledger_sum(db, member.id, currency);
-          const last = await db
-            .selectFrom('ledger')
-            .select('balance_after')
-            .where('member_id', '=', member.id)
-            .where('currency', '=', currency)
-            .orderBy('id', 'desc')
-            .limit(1)
-            .executeTakeFirst();
-          expect({ member: member.id, currency, total, last: last?.balance_after ?? 0 }).toEqual({
-            member: member.id,
-            currency,
-            total: member[currency],
-            last: member[currency],
-          });
-        }
-      }
-    },
+    expect_ledger_balanced: () => expect_ledger_balanced(db),
     async close() {
       await app.close();
       if (beside) return; // the first server owns the database and the folder
