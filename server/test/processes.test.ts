@@ -1,5 +1,6 @@
 // Real server processes: two on one PostgreSQL database behind a balancer, and a crash of the SQLite
 // server in the middle of acknowledged writes.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,3 +129,26 @@ describe.runIf(TEST_ENGINE === 'sqlite')('kill -9 of the SQLite server during a 
     }
   }, 60_000);
 });
+
+describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
+  const workers_of = (pid: number) =>
+    execFileSync('ps', ['--ppid', String(pid), '-o', 'pid=']).toString().split('\n').map((l) => l.trim()).filter(Boolean).map(Number);
+
+  it('runs that many worker processes on one port, replaces a worker that dies, and stops them all', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvora-workers-'));
+    const server = await start_process({ DATA_DIR: dir, WORKERS: '2' });
+    try {
+      const pid = server.process.pid!;
+      await expect.poll(() => workers_of(pid).length).toBe(2);
+      const token = await server.login();
+      process.kill(workers_of(pid)[0]!, 'SIGKILL');
+      await expect.poll(() => workers_of(pid).length, { timeout: 15_000 }).toBe(2);
+      const answers = await Promise.all(Array.from({ length: 20 }, () => server.post('index_api/index', { time: 0 }, token)));
+      expect(answers.every((a) => a.code === 1)).toBe(true);
+    } finally {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+

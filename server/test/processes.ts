@@ -1,12 +1,11 @@
 // Real server processes for the tests that need them (two processes on one database, a crash):
-// `npx tsx server/src/main.ts` with the given settings, on a free port, quiet.
+// `node --import tsx server/src/main.ts` with the given settings, on a free port, quiet.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { envelope, SEED } from './helpers';
 import type { Answer } from '../src/envelope';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
 
 export interface ServerProcess {
   url: string;
@@ -19,7 +18,8 @@ export interface ServerProcess {
 }
 
 export async function start_process(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(TSX, ['server/src/main.ts'], {
+  // node itself with tsx's loader, so that a signal reaches the server and not a wrapper
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
