@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import { test_database, type TestDatabase } from './engines';
-import { make_envelope_signature } from '../../src/api/signature';
+import { envelope, SEED } from './envelope_fields';
 import { build_app } from '../src/app';
 import { load_config, type Env, type ServerConfig } from '../src/config';
 import { ledger_sum } from '../src/db/members';
@@ -19,10 +19,8 @@ import { parse_amount } from '../src/domain/money';
 import type { Answer } from '../src/envelope';
 import type { Services } from '../src/services';
 
-export const SALT = 'kvl';
-export const ACCTIME = '1735689600123';
+export { ACCTIME, envelope, SALT, SEED } from './envelope_fields';
 export const T0 = Date.UTC(2025, 0, 6, 2, 0, 0); // 10:00 in UTC+8
-export const SEED = { tel: '13800000000', password: 'seedpass1', pay_pass: '135790' };
 
 export interface FakeClock {
   now(): number;
@@ -35,11 +33,6 @@ export function fake_clock(start = T0): FakeClock {
 }
 
 export type FormValue = string | number | undefined;
-
-/** The envelope the app adds to every request: token, acckey, acctime, v. */
-export function envelope(token = '', salt = SALT): Record<string, string> {
-  return { token, acckey: make_envelope_signature(ACCTIME, salt), acctime: ACCTIME, v: '1.0.0' };
-}
 
 export interface TestServer {
   app: FastifyInstance;

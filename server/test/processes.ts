@@ -2,7 +2,7 @@
 // `node --import tsx server/src/main.ts` with the given settings, on a free port, quiet.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { envelope, SEED } from './helpers';
+import { envelope, SEED } from './envelope_fields';
 import type { Answer } from '../src/envelope';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));

@@ -95,6 +95,31 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+const PREPARED_KEPT = 500;
+
+/**
+ * The SQLite connection with its prepared statements kept by their SQL text: Kysely's driver asks
+ * for a statement at every query, and the queries of the operations are a small fixed set.
+ */
+function prepared_once(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  return new Proxy(sqlite, {
+    get(target, key, receiver) {
+      if (key !== 'prepare') return Reflect.get(target, key, receiver);
+      return (source: string) => {
+        let statement = kept.get(source);
+        if (!statement) {
+          statement = prepare(source);
+          if (kept.size >= PREPARED_KEPT) kept.delete(kept.keys().next().value!);
+          kept.set(source, statement);
+        }
+        return statement;
+      };
+    },
+  });
+}
+
 export function open_sqlite(file: string): Store {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
@@ -104,7 +129,7 @@ export function open_sqlite(file: string): Store {
   sqlite.pragma('busy_timeout = 5000');
   // one connection: Kysely's driver holds it for a whole transaction, so no other request's
   // statement runs inside one; BEGIN IMMEDIATE keeps other processes out until the commit
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: prepared_once(sqlite) }) });
   return {
     engine: 'sqlite',
     db,
