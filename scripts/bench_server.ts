@@ -7,6 +7,7 @@
 //   scroll_api/buy_scroll   a ledger write (a conditional balance update, its ledger row and the
 //                           scroll), after the payment password's scrypt check
 // 100 connections on loopback, BENCH_SECONDS (default 5) each; p50, p99 and requests/s.
+// BENCH_ROOT=<another checkout> measures that checkout's server (with BENCH_WORKERS=1 when it has no WORKERS).
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -25,6 +26,8 @@ import pg from 'pg';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
 const MANY = Number(process.env.BENCH_WORKERS ?? Math.min(4, availableParallelism()));
+/** BENCH_WORKERS=1 measures one worker only (an older server without WORKERS). */
+const WORKER_COUNTS = MANY > 1 ? [1, MANY] : [1];
 const PAY_PASS = '123456';
 
 interface Figures {
@@ -116,12 +119,12 @@ async function run(engine: string, workers: number, database_url: string): Promi
 
 export async function bench_server(): Promise<string[]> {
   const results: Array<{ engine: string; workers: number; rows: Array<[string, Figures]> }> = [];
-  for (const workers of [1, MANY]) results.push({ engine: 'SQLite', workers, rows: await run('SQLite', workers, '') });
+  for (const workers of WORKER_COUNTS) results.push({ engine: 'SQLite', workers, rows: await run('SQLite', workers, '') });
   if (postgres_bin()) {
     let admin_url = '';
     const stop = await start_cluster({ provide: (_: string, value: string) => void (admin_url = value) } as never);
     try {
-      for (const workers of [1, MANY]) {
+      for (const workers of WORKER_COUNTS) {
         const name = `kelvora_bench_${workers}`;
         const admin = new pg.Client({ connectionString: admin_url });
         await admin.connect();

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { envelope, SEED } from './envelope_fields';
 import type { Answer } from '../src/envelope';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+// BENCH_ROOT: another checkout of the project (the benchmark's figures of an older server)
+const ROOT = process.env.BENCH_ROOT || fileURLToPath(new URL('../..', import.meta.url));
 
 export interface ServerProcess {
   url: string;
