@@ -51,6 +51,32 @@ describe('simultaneous guesses', () => {
   });
 });
 
+describe('simultaneous guesses of a cipher', () => {
+  it('are judged ten times a day, then not even the right one', async () => {
+    const [owner, catcher] = ['13900000704', '13900000705'];
+    const tokens = { owner: await server.member(owner), catcher: await server.member(catcher) };
+    for (const [token, cipher] of [[tokens.owner, '975310'], [tokens.catcher, '135799']] as const) {
+      expect((await server.post('set_api/edit_sex_cipher', { cipher, user_sex: 1 }, { token })).code).toBe(1);
+    }
+    await server.grant(owner, 'zel', '10');
+    expect((await server.post('scroll_api/buy_scroll', { id: 1, pay_pass: '123456', type: 1 }, { token: tokens.owner })).code).toBe(1);
+    const scroll = (await server.services.store.db.selectFrom('scrolls').select('id').where('member_id', '=', await server.member_id(owner)).executeTakeFirstOrThrow()).id;
+    const release = { scroll_id: scroll, isopen: 1, wx_num: 'wx_owner', wx_img: await server.upload(tokens.owner), content: '你好', make_friend: 1 };
+    expect((await server.post('scroll_api/use_scroll', release, { token: tokens.owner })).code).toBe(1);
+    const caught = await server.post('scroll_api/get_balloon', { type: 1 }, { token: tokens.catcher });
+    const balloon_id = (caught.data as { balloon_id: number }).balloon_id;
+
+    const guesses = burst('975310', (i) => String(100_000 + i));
+    const answers = await Promise.all(
+      guesses.map((balloon_msg) => server.post('scroll_api/profit', { balloon_id, balloon_msg }, { token: tokens.catcher })),
+    );
+    const messages = answers.map((a) => a.msg);
+    expect(messages.filter((m) => m === '密语错误，请重新输入')).toHaveLength(10);
+    expect(messages.filter((m) => m !== '密语错误，请重新输入' && m !== '今日密语错误次数过多，请明天再试')).toEqual([]);
+    expect(messages.at(-1)).toBe('今日密语错误次数过多，请明天再试');
+  });
+});
+
 describe('the failure window', () => {
   const window = { kind: 'pay_pass' as const, window_ms: 3_600_000, limit: 5, record_over: false };
 

@@ -200,11 +200,17 @@ export async function claim_cipher_reward(
   if (!typed) refuse('请输入密语');
   const day = china_day(now);
   if ((await count_today(db, 'cipher_rewards', member_id, day)) > 0) refuse('今日奖励已领取，请明天再来');
-  if ((await count_today(db, 'cipher_failures', member_id, day)) >= CIPHER_MAX_FAILURES) refuse('今日密语错误次数过多，请明天再试');
-  if (typed !== balloon.cipher) {
-    await db.insertInto('cipher_failures').values({ member_id, day, created_at: now }).execute();
-    refuse('密语错误，请重新输入');
-  }
+  // the count, the comparison and the failure in one write transaction, the member's day locked on
+  // PostgreSQL: simultaneous guesses are judged one after another and none passes the limit
+  const judged = await store.transaction(async (trx) => {
+    await lock_key(trx, `cipher_tries:${member_id}:${day}`);
+    if ((await count_today(trx, 'cipher_failures', member_id, day)) >= CIPHER_MAX_FAILURES) return 'locked';
+    if (typed === balloon.cipher) return 'right';
+    await trx.insertInto('cipher_failures').values({ member_id, day, created_at: now }).execute();
+    return 'wrong';
+  });
+  if (judged === 'locked') refuse('今日密语错误次数过多，请明天再试');
+  if (judged === 'wrong') refuse('密语错误，请重新输入');
   await store.transaction(async (trx) => {
     // once a day: the unique (member, day) key decides, so a claim that raced this one inserts nothing
     const claim = await trx
