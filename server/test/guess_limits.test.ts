@@ -12,8 +12,12 @@ afterAll(() => server.close());
 
 const LOCKED = '支付密码错误次数过多，请1小时后再试';
 const CODE_NEEDED = '本次登录需要短信验证码，请重新输入手机号并获取验证码';
-/** 199 wrong guesses first, the right one last. */
-const burst = (right: string, wrong: (i: number) => string) => [...Array.from({ length: 199 }, (_, i) => wrong(i)), right];
+/** 200 guesses at once: 199 wrong ones and the right one at `at` (last by default). */
+const burst = (right: string, wrong: (i: number) => string, at = 199) => {
+  const guesses = Array.from({ length: 199 }, (_, i) => wrong(i));
+  guesses.splice(at, 0, right);
+  return guesses;
+};
 
 describe('simultaneous guesses', () => {
   it('of the payment password: five are checked, the rest are locked, the right one too', async () => {
@@ -43,7 +47,9 @@ describe('simultaneous guesses', () => {
     const tel = '13900000703';
     await server.member(tel);
     const code = await server.fresh_code(tel);
-    const guesses = burst(code, (i) => String(i === Number(code) ? 99_999 - i : i).padStart(5, '0'));
+    // the right code in the middle of the burst: every guess reads the code's tries before the first
+    // wrong one is counted, so only a try taken before the comparison keeps it out
+    const guesses = burst(code, (i) => String(i === Number(code) ? 99_999 - i : i).padStart(5, '0'), 100);
     const answers = await Promise.all(guesses.map((c) => server.post('login_api/forget_pass', { tel, password: 'new12345', code: c })));
     expect(answers.every((a) => a.code === 0 && a.msg === '验证码错误或已过期，请重新获取')).toBe(true);
     const row = await server.services.store.db.selectFrom('sms_codes').select(['attempts', 'used_at']).where('tel', '=', tel).orderBy('id', 'desc').executeTakeFirstOrThrow();
