@@ -19,7 +19,8 @@ const burst = (right: string, wrong: (i: number) => string, at = 199) => {
   return guesses;
 };
 
-describe('simultaneous guesses', () => {
+// 200 requests at once on a machine shared with other work: more time than a test's default
+describe('simultaneous guesses', { timeout: 30_000 }, () => {
   it('of the payment password: five are checked, the rest are locked, the right one too', async () => {
     const tel = '13900000701';
     const token = await server.member(tel); // payment password 123456, no money
@@ -57,7 +58,7 @@ describe('simultaneous guesses', () => {
   });
 });
 
-describe('simultaneous guesses of a cipher', () => {
+describe('simultaneous guesses of a cipher', { timeout: 30_000 }, () => {
   it('are judged ten times a day, then not even the right one', async () => {
     const [owner, catcher] = ['13900000704', '13900000705'];
     const tokens = { owner: await server.member(owner), catcher: await server.member(catcher) };

@@ -56,7 +56,7 @@ export async function take_try(
 ): Promise<TakenTry> {
   const { kind, subject, window_ms, limit } = try_of;
   const started = Date.now();
-  for (;;) {
+  for (let waits = 0; ; waits++) {
     const now = try_of.now();
     const taken = await store.transaction(async (trx): Promise<TakenTry | 'wait'> => {
       await lock_key(trx, `tries:${kind}:${subject}`);
@@ -70,7 +70,8 @@ export async function take_try(
     });
     if (taken !== 'wait') return taken;
     if (Date.now() - started > TRY_WAIT_MS) throw new StoreBusy(new Error(`tries of ${kind} kept running`));
-    await new Promise((resolve) => setTimeout(resolve, 10 + Math.random() * 20));
+    // a check takes tens of ms: look again soon, then less often (at most every 200 ms)
+    await new Promise((resolve) => setTimeout(resolve, Math.min(200, 10 * 1.5 ** waits) * (0.5 + Math.random())));
   }
 }
 

@@ -8,6 +8,7 @@
 //   (refused when not a safe integer): amounts are integers of the smallest unit, times epoch ms.
 // A serialization failure, deadlock or busy database is retried a few times, then answered busy.
 import BetterSqlite3 from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type Transaction } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -147,6 +148,40 @@ function safe_number(text: string): number {
 const INT8 = 20;
 const NUMERIC = 1700;
 
+/**
+ * The pool with each query sent as a named prepared statement (named by its SQL text), so that every
+ * connection parses and plans an operation's queries once.
+ */
+function named_statements(pool: pg.Pool): pg.Pool {
+  // one wrapper per connection, so that Kysely, which keeps its state per connection object, finds it again
+  const wrapped = new WeakMap<pg.PoolClient, pg.PoolClient>();
+  const named = (client: pg.PoolClient): pg.PoolClient => {
+    const known = wrapped.get(client);
+    if (known) return known;
+    const wrapper = new Proxy(client, {
+      get(target, key) {
+        if (key !== 'query') {
+          const value = Reflect.get(target, key, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        }
+        return (query: unknown, values?: unknown[]) =>
+          typeof query === 'string'
+            ? target.query({ name: `k${createHash('sha1').update(query).digest('hex')}`, text: query, values })
+            : target.query(query as never, values as never);
+      },
+    });
+    wrapped.set(client, wrapper);
+    return wrapper;
+  };
+  return new Proxy(pool, {
+    get(target, key) {
+      if (key === 'connect') return async () => named(await target.connect());
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 export function open_postgres(url: string, on_idle_error: (error: Error) => void = () => {}): Store {
   const pool = new pg.Pool({
     connectionString: url,
@@ -159,7 +194,7 @@ export function open_postgres(url: string, on_idle_error: (error: Error) => void
   // an idle connection that the server ended (a restart, an operator's kill) leaves the pool, which
   // opens a new one when needed; without this listener the process would stop
   pool.on('error', (error) => on_idle_error(error));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: named_statements(pool) }) });
   return {
     engine: 'postgres',
     db,
