@@ -99,3 +99,13 @@ export async function clear_tries_through(q: Q, kind: TryKind, subject: string, 
 export async function clear_tries(q: Q, kind: TryKind, subject: string): Promise<void> {
   await q.deleteFrom('failure_tries').where('kind', '=', kind).where('subject', '=', subject).execute();
 }
+
+/** Clears the member's payment-password tries (a new payment password). */
+export function clear_pay_pass_failures(q: Q, member_id: number): Promise<void> {
+  return clear_tries(q, 'pay_pass', String(member_id));
+}
+
+/** Clears the number's login tries (a new login password). */
+export function clear_login_failures(q: Q, tel: string): Promise<void> {
+  return clear_tries(q, 'login', tel);
+}

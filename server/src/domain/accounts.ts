@@ -1,5 +1,5 @@
 // Members: registration with an invitation, lookup, password reset.
-import { clear_tries } from '../db/failures';
+import { clear_login_failures } from '../db/failures';
 import { insert_member, invite_code_taken, member_by_invite_code, member_by_tel } from '../db/members';
 import type { Member } from '../db/schema';
 import type { Q, Store } from '../db/store';
@@ -140,7 +140,7 @@ export async function reset_password(ctx: AccountContext, form: PasswordReset): 
   await ctx.store.transaction(async (trx) => {
     await ctx.sms.use(trx, code_id);
     await trx.updateTable('members').set({ password_hash, updated_at: now }).where('id', '=', member.id).execute();
-    await clear_tries(trx, 'login', tel);
+    await clear_login_failures(trx, tel);
     await end_sessions(trx, member.id);
   });
 }
