@@ -46,7 +46,7 @@ async function members(store: Store): Promise<string[]> {
     tokens.push(
       await store.transaction(async (trx) => {
         const member = await insert_member(trx, {
-          tel: `1370${String(1_000_000 + i).slice(1)}9`.slice(0, 11),
+          tel: `1360${String(i).padStart(7, '0')}`,
           nick_name: '压测会员',
           password_hash,
           pay_pass_hash,

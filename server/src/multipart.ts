@@ -59,7 +59,8 @@ export async function run_multipart(request: FastifyRequest, reply: FastifyReply
         if (!(part.fieldname in fields)) fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         continue;
       }
-      if (admitted || !FILE_FIELDS.has(part.fieldname)) return stop(fail('一次只能上传一张图片'));
+      if (admitted) return stop(fail('一次只能上传一张图片'));
+      if (!FILE_FIELDS.has(part.fieldname)) return stop(fail('上传内容无法识别，请重新选择图片'));
       const admission = await operation.admit({ ...ctx, fields: new Fields(fields) });
       if ('refused' in admission) return stop(admission.refused);
       admitted = admission.ctx;
