@@ -41,30 +41,41 @@ async function primary(config: ServerConfig): Promise<void> {
   const seed = await prepare_database(config);
   let stopping = false;
   let reported = false;
+  const listening = new WeakSet<object>();
   const fork = () => {
     const worker = cluster.fork();
     worker.on('message', (message: { url?: string }) => {
-      if (message.url && !reported) {
+      if (!message.url) return;
+      listening.add(worker);
+      if (!reported) {
         reported = true;
         console.log(report(config, message.url, seed, config.workers));
       }
     });
   };
+  const stop = (code: number) => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(code);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(code);
+    });
+  };
   cluster.on('exit', (worker, code, signal) => {
-    if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    if (stopping) return;
+    if (!listening.has(worker)) {
+      // a worker that never listened (the port taken, a bad setting) would fail again and again
+      console.error(`The server did not start: worker ${worker.process.pid} stopped (${signal ?? code}) before listening`);
+      stop(1);
       return;
     }
     console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
     fork();
   });
   for (let i = 0; i < config.workers; i++) fork();
-  const stop = () => {
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
 }
 
 async function worker(config: ServerConfig): Promise<void> {
