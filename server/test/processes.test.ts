@@ -58,7 +58,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreS
     expect(await scrolls_of(store, member.id)).toBe(before + affordable);
     expect((await first_member(store)).zel).toBe(member.zel - affordable * LEVEL_1.price);
     await expect_ledger_balanced(store.db);
-  }, 60_000);
+  }, 120_000); // the payment password of one member is checked five at a time
 
   it('credit the day’s cipher reward once to 200 simultaneous claims', async () => {
     expect((await one.post('set_api/edit_sex_cipher', { cipher: '864200', user_sex: 1 }, token)).code).toBe(1);
@@ -141,8 +141,11 @@ describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
       const pid = server.process.pid!;
       await expect.poll(() => workers_of(pid).length).toBe(2);
       const token = await server.login();
-      process.kill(workers_of(pid)[0]!, 'SIGKILL');
-      await expect.poll(() => workers_of(pid).length, { timeout: 15_000 }).toBe(2);
+      const killed = workers_of(pid)[0]!;
+      process.kill(killed, 'SIGKILL');
+      await expect.poll(() => { const now = workers_of(pid); return now.length === 2 && !now.includes(killed); }, { timeout: 15_000 }).toBe(true);
+      // a kept-alive connection to the killed worker fails once; the replacement answers
+      await expect.poll(() => server.post('index_api/index', { time: 0 }, token).then((a) => a.code, () => -1), { timeout: 15_000 }).toBe(1);
       const answers = await Promise.all(Array.from({ length: 20 }, () => server.post('index_api/index', { time: 0 }, token)));
       expect(answers.every((a) => a.code === 1)).toBe(true);
     } finally {

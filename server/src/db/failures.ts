@@ -15,8 +15,11 @@ export type TryKind = FailureTryTable['kind'];
 
 /** A check still running after this long has died with its process: it counts as a wrong guess. */
 export const TRY_RUNNING_MS = 30_000;
-/** How long a try waits for running checks before it is answered busy. */
-const TRY_WAIT_MS = 15_000;
+/**
+ * How long a try waits for running checks before it is answered busy: a member's burst of payments is
+ * checked five at a time (200 at once take some seconds on a busy machine).
+ */
+const TRY_WAIT_MS = 60_000;
 
 export interface TakenTry {
   /** null when the limit was reached and the try was not recorded. */
