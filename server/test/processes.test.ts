@@ -26,11 +26,12 @@ describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreS
   let two: ServerProcess;
   let store: Store;
   let token: string;
-  const dirs = [mkdtempSync(join(tmpdir(), 'kelvora-one-')), mkdtempSync(join(tmpdir(), 'kelvora-two-'))];
+  let dirs: string[] = [];
   const both = (i: number) => (i % 2 === 0 ? one : two);
 
   beforeAll(async () => {
     database = await test_database();
+    dirs = [mkdtempSync(join(tmpdir(), 'kelvora-one-')), mkdtempSync(join(tmpdir(), 'kelvora-two-'))];
     // the first process alone migrates and seeds the empty database, then the second joins
     one = await start_process({ DATABASE_URL: database.url, DATA_DIR: dirs[0]! });
     two = await start_process({ DATABASE_URL: database.url, DATA_DIR: dirs[1]! });
