@@ -1,4 +1,5 @@
-// `npm run bench`: the budgets, measured on a production build in headless Chromium.
+// `npm run bench`: the budgets, measured on a production build in headless Chromium
+// (`BENCH_SERVER=1 npm run bench`: the server's speed instead, see bench_server.ts).
 // Start-up: gzip sizes of the JavaScript and CSS that a route loads, medians of several loads.
 // Chunks: gzip size of every lazy chunk of dist/assets.
 import { execSync } from 'node:child_process';
@@ -7,6 +8,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { api_caller, login_token } from '../test/browser/api_helpers';
 import { launch_browser, new_phone_page, project_root, start_reference_server } from '../test/browser/harness';
+
+// BENCH_SERVER=1: the server under load alone (scripts/bench_server.ts), no build and no browser
+if (process.env.BENCH_SERVER === '1') {
+  const { bench_server } = await import('./bench_server');
+  console.log((await bench_server()).join('\n'));
+  process.exit(0);
+}
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';

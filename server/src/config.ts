@@ -1,5 +1,6 @@
 // Settings of the reference server, read from environment variables. Every one has a default that
 // suits a local run; the salt and the fallback upload token match the app's build defaults.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse_amount } from './domain/money';
@@ -37,6 +38,10 @@ export interface ServerConfig {
   dev_sms_peek: boolean;
   /** SMS_DAILY_CAP: codes per phone number and day. */
   sms_daily_cap: number;
+  /** WORKERS: server processes sharing the port (Node's cluster), at most one per core; 1 runs a single process. */
+  workers: number;
+  /** UPLOAD_STORE: where uploaded pictures are kept, 'folder' (DATA_DIR/uploads) or 'database'; default database with DATABASE_URL. */
+  upload_store: 'folder' | 'database';
   /** UPLOAD_MAX_MB: the largest picture accepted. */
   upload_max_bytes: number;
   /** SEED_TEL, SEED_PASSWORD, SEED_PAY_PASS: the first member; empty passwords are made up and printed. */
@@ -102,6 +107,12 @@ function address(env: Env, name: string): string {
   return url;
 }
 
+function upload_store(env: Env, database_url: string): 'folder' | 'database' {
+  const value = text(env, 'UPLOAD_STORE', database_url ? 'database' : 'folder');
+  if (value !== 'folder' && value !== 'database') throw new Error(`UPLOAD_STORE must be folder or database, not "${value}"`);
+  return value;
+}
+
 function postgres_url(env: Env): string {
   const url = text(env, 'DATABASE_URL', '');
   if (url && !/^postgres(?:ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
@@ -126,6 +137,8 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     production: env.NODE_ENV === 'production',
     dev_sms_peek: env.DEV_SMS_PEEK === '1',
     sms_daily_cap: whole_number(env, 'SMS_DAILY_CAP', 10, 1, 1000),
+    workers: Math.min(whole_number(env, 'WORKERS', 1, 1, 256), availableParallelism()),
+    upload_store: upload_store(env, postgres_url(env)),
     upload_max_bytes: whole_number(env, 'UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,
     seed_tel: text(env, 'SEED_TEL', '13800000000'),
     seed_password: text(env, 'SEED_PASSWORD', ''),

@@ -31,10 +31,9 @@ export const index_api = [
 
   member_operation(
     'index_api/upload_img',
-    async ({ fields, services, member, file, upload_error, now, base }) => {
-      if (upload_error) refuse(upload_error);
+    async ({ fields, services, member, file, now, base }) => {
       if (!file) refuse('请选择要上传的图片');
-      const { file_name } = await save_upload(services.store, services.uploads_dir, {
+      const { file_name } = await save_upload(services.pictures, {
         member_id: member.id,
         type: fields.text('type'),
         bytes: file.bytes,

@@ -26,6 +26,8 @@ export interface MemberTable {
   sms_login: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** When a running scroll next has output to credit or ends; null while none runs (domain/scrolls.ts). */
+  next_due_at: Generated<number | null>;
 }
 
 export type LedgerCurrency = 'zel' | 'friend_value';
@@ -54,9 +56,14 @@ export interface SessionTable {
   last_seen_at: number;
 }
 
-export interface LoginFailureTable {
+/** A try of a guess-limited step, taken before its check; a success removes it and the tries before it. */
+export interface FailureTryTable {
   id: Generated<number>;
-  tel: string;
+  /** 'login' (subject: the phone number) or 'pay_pass' (subject: the member's id). */
+  kind: 'login' | 'pay_pass';
+  subject: string;
+  /** 0 while its check runs, 1 a wrong guess. */
+  failed: Generated<number>;
   created_at: number;
 }
 
@@ -168,10 +175,10 @@ export interface CipherFailureTable {
   created_at: number;
 }
 
-export interface PayPassFailureTable {
-  id: Generated<number>;
-  member_id: number;
-  created_at: number;
+/** The bytes of an upload when pictures are kept in the database (domain/picture_store.ts). */
+export interface UploadContentTable {
+  file_name: string;
+  bytes: Buffer;
 }
 
 export interface ComplaintTable {
@@ -359,7 +366,7 @@ export interface Database {
   members: MemberTable;
   ledger: LedgerTable;
   sessions: SessionTable;
-  login_failures: LoginFailureTable;
+  failure_tries: FailureTryTable;
   sms_codes: SmsCodeTable;
   uploads: UploadTable;
   seed_runs: SeedRunTable;
@@ -369,7 +376,7 @@ export interface Database {
   visits: VisitTable;
   cipher_rewards: CipherRewardTable;
   cipher_failures: CipherFailureTable;
-  pay_pass_failures: PayPassFailureTable;
+  upload_contents: UploadContentTable;
   complaints: ComplaintTable;
   articles: ArticleTable;
   article_reads: ArticleReadTable;
