@@ -83,6 +83,23 @@ describe('the account pages against the reference server', () => {
     await page.screenshot({ path: '/tmp/mine_bill_log.png' });
   });
 
+  it('draws the about text\'s lists with their markers', async () => {
+    const page = page_a;
+    // a text the operator wrote with a list
+    await page.route('**/myhome_api/about_zel', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { message: '<p>我们的优势</p><ul><li>安全</li><li>真实</li></ul><ol><li>注册</li></ol>' } }) }),
+    );
+    // after a page whose list brings the toolkit's base styles, with their reset of lists
+    await page.goto(server.url + '#/bill_log');
+    await expect.poll(() => page.locator('.paged_list').count(), { timeout: 5000 }).toBe(1);
+    await page.goto(server.url + '#/zel_details');
+    const items = page.locator('.zel_text li');
+    await expect.poll(() => items.count(), { timeout: 5000 }).toBe(3);
+    const markers = await items.evaluateAll((lis) => lis.map((li) => getComputedStyle(li).listStyleType));
+    expect(markers).toEqual(['disc', 'disc', 'decimal']);
+    await page.unroute('**/myhome_api/about_zel');
+  });
+
   it('turns item 1 to passed through the development outside step', async () => {
     const page = page_b;
     await page.goto(`${server.url}#/judge_conter?u_id=${b_id}`);

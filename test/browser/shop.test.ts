@@ -113,6 +113,9 @@ describe('the shop with the first member', () => {
     await page.locator('.shop_item').filter({ hasText: PRODUCT }).click();
     await page.waitForURL(/#\/shop_detail\?s_id=\d+$/, { timeout: 5000 });
     await expect.poll(() => page.locator('.detail_content').textContent(), { timeout: 5000 }).toContain('结实耐用');
+    // the description's list is drawn as a list, with its markers
+    const item = page.locator('.detail_content li').first();
+    expect(await item.evaluate((li) => getComputedStyle(li).listStyleType)).toBe('disc');
     await page.screenshot({ path: '/tmp/shop_detail.png' });
     await page.getByRole('button', { name: '兑换', exact: true }).click();
     await page.waitForURL(/#\/exchange\?id=\d+$/, { timeout: 5000 });
