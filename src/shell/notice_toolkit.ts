@@ -12,10 +12,16 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import './notices.css';
+import { live_region } from './a11y/live_region';
+
+// Drawn inside the page's live region, so each notice is spoken as it appears; a notice is no
+// dialog and takes no focus, so the toolkit's dialog role and tab stop are dropped.
+const spoken = (options: ToastOptions): ToastOptions =>
+  ({ ...options, teleport: live_region(), role: undefined, tabindex: undefined }) as ToastOptions;
 
 export const set_defaults = (options: ToastOptions): void => setToastDefaultOptions(options);
-export const show = (options: ToastOptions): void => void showToast(options);
-export const show_success = (options: ToastOptions): void => void showSuccessToast(options);
-export const show_loading = (options: ToastOptions): void => void showLoadingToast(options);
-export const show_fail = (options: ToastOptions): void => void showFailToast(options);
+export const show = (options: ToastOptions): void => void showToast(spoken(options));
+export const show_success = (options: ToastOptions): void => void showSuccessToast(spoken(options));
+export const show_loading = (options: ToastOptions): void => void showLoadingToast(spoken(options));
+export const show_fail = (options: ToastOptions): void => void showFailToast(spoken(options));
 export const close = (): void => closeToast();

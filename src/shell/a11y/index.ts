@@ -1,0 +1,16 @@
+// What the app needs for screen readers and keyboards beyond each page's own markup: the live
+// region of the notices and the focus handling of every layer. Installed once at start.
+import { live_region } from './live_region';
+import { watch_layers } from './layers';
+
+export { live_region, speak } from './live_region';
+export { watch_layers } from './layers';
+
+let installed = false;
+
+export function install_a11y(): void {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  live_region();
+  watch_layers();
+}
