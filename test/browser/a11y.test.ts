@@ -74,6 +74,8 @@ interface Case {
   ready?: string;
   /** Brings the page into the state after it is ready. */
   act?: (page: Page) => Promise<void>;
+  /** Visible once the state is reached (a dialog, the keypad, an empty list's text). */
+  shows?: string;
 }
 
 const tap = (selector: string) => async (page: Page) => {
@@ -97,7 +99,7 @@ const CASES: Case[] = [
   { state: 'no-network page', path: '/no_wifi?msg=升级中', ready: '.no_wifi_img' },
 
   // home and the scroll economy
-  { state: 'home with its reminders and the notice pop-up', path: '/', ready: '.home_grid_entry' },
+  { state: 'home with its reminders and the notice pop-up', path: '/', ready: '.home_grid_entry', shows: '.home_popup' },
   { state: 'home with the notice pop-up closed', path: '/', ready: '.home_grid_entry',
     act: async (page) => {
       const ok_button = page.locator('.home_popup_ok');
@@ -105,9 +107,9 @@ const CASES: Case[] = [
     } },
   { state: 'invitation poster', path: '/share', ready: '.share_btn' },
   { state: 'scroll list, exchange zone with rows', path: '/reel_list', ready: '.reel_card' },
-  { state: 'scroll list, payment choice open', path: '/reel_list', ready: '.reel_button', act: tap('.reel_button') },
+  { state: 'scroll list, payment choice open', path: '/reel_list', ready: '.reel_button', act: tap('.reel_button'), shows: '.reel_choice' },
   { state: 'scroll list, keypad open', path: '/reel_list', ready: '.reel_button',
-    act: then(tap('.reel_button'), tap('.reel_choice_item'), tap('[data-key="1"]')) },
+    act: then(tap('.reel_button'), tap('.reel_choice_item'), tap('[data-key="1"]')), shows: '.pass_w' },
   { state: 'scroll list, my scrolls empty', path: '/reel_list', ready: '.reel_card', act: tap_text('我的卷轴') },
   { state: 'balloon release', path: '/balloon?scroll_id=1', ready: '.balloon_send' },
   { state: 'friend page', path: '/friend?type=1', ready: '.friend_log' },
@@ -125,7 +127,7 @@ const CASES: Case[] = [
 
   // trading
   { state: 'trading hall with rows', path: '/transform', ready: '.hall_row' },
-  { state: 'trading hall, sale dialog open', path: '/transform', ready: '.hall_sell', act: tap('.hall_sell') },
+  { state: 'trading hall, sale dialog open', path: '/transform', ready: '.hall_sell', act: tap('.hall_sell'), shows: '.hall_sale' },
   { state: 'trading hall empty', path: '/transform', answers: { 'trade_api/trade_hall': ok({ list: [], all_page: 1,
     today_reference_price_usdt: '0', today_reference_price: '0', yest_consult_price_usdt: '0', yest_consult_price: '0' }) } },
   { state: 'buying', path: '/buy', ready: '.buy_submit' },
@@ -139,7 +141,7 @@ const CASES: Case[] = [
   // my account
   { state: 'my page', path: '/mine', ready: '.mine_release_button' },
   { state: 'my team with rows', path: '/my_team', ready: '.team_sort' },
-  { state: 'my team, sort sheet open', path: '/my_team', ready: '.team_sort', act: tap('.team_sort') },
+  { state: 'my team, sort sheet open', path: '/my_team', ready: '.team_sort', act: tap('.team_sort'), shows: '.team_sheet_item' },
   { state: 'my team empty', path: '/my_team', answers: { 'myhome_api/miners_union': ok({ list: [], all_page: 1, team_num: 0,
     power_all: 0, recommend_num: 0, f_user_img: '', f_nick_name: '', f_tel: '' }) } },
   { state: 'verification centre', path: '/judge_conter', ready: '.judge_button' },
@@ -147,7 +149,7 @@ const CASES: Case[] = [
   { state: 'bill log with rows', path: '/bill_log' },
   { state: 'bill log empty', path: '/bill_log', answers: { 'myhome_api/financial_details': empty_page } },
   { state: 'settings', path: '/set', ready: '.set_logout' },
-  { state: 'settings, logout confirmation open', path: '/set', ready: '.set_logout', act: tap('.set_logout') },
+  { state: 'settings, logout confirmation open', path: '/set', ready: '.set_logout', act: tap('.set_logout'), shows: '.van-dialog' },
   { state: 'login password change', path: '/up_login_pass' },
   { state: 'payment password change', path: '/up_pay_pass' },
   { state: 'account unsealing', path: '/account_open' },
@@ -188,6 +190,7 @@ async function open(row: Case): Promise<Page> {
     await row.act(page);
     await page.waitForTimeout(400);
   }
+  if (row.shows) await page.locator(row.shows).first().waitFor({ state: 'visible', timeout: 5000 });
   return page;
 }
 
@@ -220,6 +223,105 @@ describe('no serious or critical axe violation', () => {
     try {
       const found = await serious_violations(page);
       expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+/** What a screen reader is focused on: the focused element's class and whether it lies in `selector`. */
+const focus_in = (page: Page, selector: string) =>
+  page.evaluate((sel) => !!document.activeElement?.closest(sel), selector);
+
+describe('layers and notices for screen readers', () => {
+  it('the payment choice and the keypad take the focus; closing gives it back to "兑换"', async () => {
+    const page = await open({ state: 'scroll list', path: '/reel_list', ready: '.reel_button' });
+    try {
+      await page.locator('.reel_button').first().focus();
+      await page.locator('.reel_button').first().tap();
+      await expect.poll(() => focus_in(page, '.reel_choice')).toBe(true);
+      await page.locator('.reel_choice_item').first().tap();
+      await expect.poll(() => focus_in(page, '.pass_w')).toBe(true);
+      await page.locator('.pass_close').tap();
+      await expect.poll(() => focus_in(page, '.reel_button')).toBe(true);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('the keypad tells how many digits are entered, never which', async () => {
+    const page = await open({ state: 'keypad', path: '/reel_list', ready: '.reel_button',
+      act: then(tap('.reel_button'), tap('.reel_choice_item')), shows: '.pass_w' });
+    try {
+      for (const key of ['7', '8']) await page.locator(`[data-key="${key}"]`).tap();
+      const spoken = () => page.locator('#kv_live [data-spoken]').textContent();
+      await expect.poll(spoken).toBe('已输入2位，共6位');
+      expect(await page.locator('.pass_cells').getAttribute('aria-label')).toBe('已输入2位，共6位');
+      await page.locator('[data-key="delete"]').tap();
+      await expect.poll(spoken).toBe('已输入1位，共6位');
+      const heard = await page.evaluate(() => document.querySelector('.pass_w')?.getAttribute('aria-label') ?? '');
+      expect(heard).toBe('请输入支付密码');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('an alert takes the focus and gives it back when confirmed', async () => {
+    const page = await open({ state: 'settings', path: '/set', ready: '.set_logout' });
+    try {
+      await page.locator('.set_logout').focus();
+      await page.locator('.set_logout').tap();
+      await expect.poll(() => focus_in(page, '.van-dialog')).toBe(true);
+      expect(await page.locator('.van-dialog').getAttribute('aria-labelledby')).toBeNull();
+      await page.locator('.van-dialog__cancel').tap();
+      await expect.poll(() => focus_in(page, '.set_logout')).toBe(true);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a notice appears inside the live region, as no dialog and no tab stop', async () => {
+    const page = await open({ state: 'login', path: '/login', guest: true, ready: '.login_btn' });
+    try {
+      await page.locator('.login_btn').tap();
+      const toast = page.locator('#kv_live .van-toast');
+      await toast.waitFor({ state: 'visible' });
+      expect((await toast.innerText()).trim()).not.toBe('');
+      expect(await toast.getAttribute('role')).toBeNull();
+      expect(await toast.getAttribute('tabindex')).toBeNull();
+      expect(await page.locator('#kv_live').getAttribute('aria-live')).toBe('polite');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('page head', () => {
+  it('allows zoom, names the app with its colour and icon, and loads without an error or a missing file', async () => {
+    const page = await new_phone_page(browser);
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+    });
+    try {
+      await page.goto(new URL('#/login', server.url).href);
+      await page.locator('.login_btn').waitFor();
+      await page.waitForLoadState('networkidle');
+      const head = await page.evaluate(() => ({
+        viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '',
+        theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        name: document.querySelector('meta[name="application-name"]')?.getAttribute('content'),
+        icon: (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '',
+      }));
+      expect(head.viewport).not.toMatch(/user-scalable|maximum-scale/);
+      expect(head).toMatchObject({ theme: '#8747fc', name: 'Kelvora' });
+      const icon = await page.request.get(head.icon);
+      expect(icon.status()).toBe(200);
+      expect(icon.headers()['content-type']).toContain('image/svg+xml');
+      expect(problems).toEqual([]);
     } finally {
       await page.context().close();
     }
