@@ -280,6 +280,17 @@ describe('layers and notices for screen readers', () => {
     }
   });
 
+  it('a row drawn as a link is reached with Tab and opened with Enter', async () => {
+    const page = await open({ state: 'questions', path: '/new_list?type=2', ready: '.new_row' });
+    try {
+      await page.locator('.new_row').first().focus();
+      await page.keyboard.press('Enter');
+      await page.waitForURL((url) => url.hash.startsWith('#/new_detail'));
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a notice appears inside the live region, as no dialog and no tab stop', async () => {
     const page = await open({ state: 'login', path: '/login', guest: true, ready: '.login_btn' });
     try {

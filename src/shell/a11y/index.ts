@@ -2,9 +2,11 @@
 // region of the notices and the focus handling of every layer. Installed once at start.
 import { live_region } from './live_region';
 import { watch_layers } from './layers';
+import { press_with_keys } from './keys';
 
 export { live_region, speak } from './live_region';
 export { watch_layers } from './layers';
+export { press_with_keys } from './keys';
 
 let installed = false;
 
@@ -13,4 +15,5 @@ export function install_a11y(): void {
   installed = true;
   live_region();
   watch_layers();
+  press_with_keys();
 }
