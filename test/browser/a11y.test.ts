@@ -91,6 +91,9 @@ const then = (...steps: Array<(page: Page) => Promise<void>>) => async (page: Pa
   }
 };
 
+/** The member whose balloon the test member catches before the table runs; "{visited}" in a path. */
+let VISITED = '';
+
 const CASES: Case[] = [
   // access
   { state: 'login', path: '/login', guest: true, ready: '.login_btn' },
@@ -113,15 +116,17 @@ const CASES: Case[] = [
   { state: 'scroll list, my scrolls empty', path: '/reel_list', ready: '.reel_card', act: tap_text('我的卷轴') },
   { state: 'balloon release', path: '/balloon?scroll_id=1', ready: '.balloon_send' },
   { state: 'friend page', path: '/friend?type=1', ready: '.friend_log' },
+  { state: 'friend page, a caught balloon\'s card open', path: '/friend?type=1', ready: '.balloon_box',
+    act: async (page) => page.locator('.balloon_box').first().dispatchEvent('click'), shows: '.card_inner' },
   { state: 'reward claim', path: '/reward?user_id=1', ready: '.cipher_done' },
   { state: 'newcomer questions', path: '/new_list?type=2', ready: '.new_row' },
   { state: 'notices list empty', path: '/new_list?type=3', answers: { 'index_api/notice_list': empty_page } },
-  { state: 'question detail', path: '/new_detail?n_id=1' },
+  { state: 'question detail', path: '/new_list?type=2', ready: '.new_row', act: tap('.new_row'), shows: '.detail_body' },
   { state: 'sex and cipher', path: '/set_sex', ready: '.set_sex_done' },
-  { state: 'visit log', path: '/look_log?type=2' },
-  { state: 'visit log, the other tab', path: '/look_log?type=1' },
-  { state: 'contact card of a visitor', path: '/look_me?user_id=1' },
-  { state: 'contact card of a visited member', path: '/me_look?user_id=1' },
+  { state: 'visit log, who looked at me, empty', path: '/look_log?look_type=2', shows: '.look_empty' },
+  { state: 'visit log, whom I looked at, with a row', path: '/look_log?look_type=1', ready: '.look_action' },
+  { state: 'contact card of a visited member', path: '/me_look?look_id={visited}', ready: '.contact_card' },
+  { state: 'contact card that cannot be loaded', path: '/look_me?look_id=999999', ready: '.is_null' },
   { state: 'conversion', path: '/convert?user_id=1' },
   { state: 'talent contest', path: '/drs' },
 
@@ -164,7 +169,13 @@ let token = '';
 beforeAll(async () => {
   [browser, server] = await Promise.all([launch_browser(), start_reference_server()]);
   const member = server.seed.first_member;
-  token = await login_token(api_caller(server.url), member.tel, member.password ?? '');
+  const call = api_caller(server.url);
+  token = await login_token(call, member.tel, member.password ?? '');
+  // catching a balloon writes a row into the visit log
+  const caught = await call('scroll_api/get_balloon', { type: '1' }, token);
+  const looked = await call<{ list: Array<{ user_id: number }> }>('scroll_api/make_friends', { page: '1', source: '1' }, token);
+  VISITED = String(looked.data?.list[0]?.user_id ?? '');
+  if (caught.code !== 1 || !VISITED) throw new Error(`no balloon to catch: ${caught.msg}`);
 });
 afterAll(async () => {
   await browser?.close();
@@ -182,7 +193,7 @@ async function open(row: Case): Promise<Page> {
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
     },
   );
-  await page.goto(new URL(`#${row.path}`, server.url).href);
+  await page.goto(new URL(`#${row.path.replace('{visited}', VISITED)}`, server.url).href);
   if (row.ready) await page.locator(row.ready).first().waitFor({ timeout: 10000 });
   else await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
@@ -221,6 +232,9 @@ describe('no serious or critical axe violation', () => {
   it.each(CASES)('$state ($path)', async (row) => {
     const page = await open(row);
     try {
+      // A11Y_SHOTS=<folder> keeps a picture of every state, to look at what was checked
+      const shots = process.env.A11Y_SHOTS;
+      if (shots) await page.screenshot({ path: `${shots}/${row.state.replace(/[^a-zA-Z0-9]+/g, '_')}.png` });
       const found = await serious_violations(page);
       expect(found, JSON.stringify(found, null, 2)).toEqual([]);
     } finally {
