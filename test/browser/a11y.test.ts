@@ -84,10 +84,31 @@ const tap = (selector: string) => async (page: Page) => {
 const tap_text = (text: string) => async (page: Page) => {
   await page.getByText(text, { exact: true }).first().tap();
 };
+/**
+ * Waits until the page's movements have ended (a pop-up fading in, the keys sliding up), so no
+ * text is judged half-transparent; endless and very short ones (the friend page's ticks) do not
+ * count.
+ */
+async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((a) => {
+          const timing = a.effect?.getComputedTiming();
+          const long = timing && timing.endTime !== Infinity && Number(timing.activeDuration) > 150;
+          return a.playState !== 'running' || !long;
+        }),
+      undefined,
+      { timeout: 3000, polling: 50 },
+    )
+    .catch(() => undefined);
+}
+
 const then = (...steps: Array<(page: Page) => Promise<void>>) => async (page: Page) => {
   for (const step of steps) {
     await step(page);
-    await page.waitForTimeout(350);
+    await page.waitForTimeout(50);
+    await settle(page);
   }
 };
 
@@ -196,12 +217,13 @@ async function open(row: Case): Promise<Page> {
   await page.goto(new URL(`#${row.path.replace('{visited}', VISITED)}`, server.url).href);
   if (row.ready) await page.locator(row.ready).first().waitFor({ timeout: 10000 });
   else await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await settle(page);
   if (row.act) {
     await row.act(page);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(50);
   }
   if (row.shows) await page.locator(row.shows).first().waitFor({ state: 'visible', timeout: 5000 });
+  await settle(page);
   return page;
 }
 
