@@ -278,8 +278,12 @@ describe('layers and notices for screen readers', () => {
       await expect.poll(() => focus_in(page, '.reel_choice')).toBe(true);
       await page.locator('.reel_choice_item').first().tap();
       await expect.poll(() => focus_in(page, '.pass_w')).toBe(true);
+      // the page under the keypad is out of reach, the keypad itself is not
+      const inert = (selector: string) => page.evaluate((sel) => !!document.querySelector(sel)?.closest('[inert]'), selector);
+      expect([await inert('.reel_tabs'), await inert('.head_w'), await inert('.pass_close')]).toEqual([true, true, false]);
       await page.locator('.pass_close').tap();
       await expect.poll(() => focus_in(page, '.reel_button')).toBe(true);
+      expect(await inert('.reel_tabs')).toBe(false);
     } finally {
       await page.context().close();
     }

@@ -1,7 +1,11 @@
 // Dialogs, pop-ups and the keypad as layers over the page: the focus moves into a layer when it
-// appears and goes back to where it was when the layer goes. One observer serves every layer of
-// the app, the toolkit's included, so pages only mark their own layers as dialogs.
+// appears and goes back to where it was when the layer goes, and while a layer is open the page
+// under it is inert (neither focus nor a screen reader wanders behind the dimmed area). One
+// observer serves every layer of the app, the toolkit's included, so pages only mark their own
+// layers as dialogs.
 const LAYER = '[role="dialog"]:not(.van-toast), [aria-modal="true"]';
+/** Never made inert: the notices, and the dimmed backdrops whose tap closes a layer. */
+const SPARED = '#kv_live, .van-overlay, .van-toast, script, style, template';
 const HISTORY = 8;
 
 interface OpenLayer {
@@ -22,6 +26,8 @@ export interface LayerWatch {
 
 export function watch_layers(doc: Document = document): LayerWatch {
   let open: OpenLayer[] = [];
+  // the elements this watch made inert (others may be inert for reasons of their own)
+  let made_inert = new Set<HTMLElement>();
   // the last focused elements, newest first
   const focused: HTMLElement[] = [];
 
@@ -67,6 +73,31 @@ export function watch_layers(doc: Document = document): LayerWatch {
     }
   }
 
+  /** Everything beside the open layers and their ancestors is inert while any layer is open. */
+  function update_inert(): void {
+    const around = new Set<Element>();
+    for (const layer of open) {
+      for (let el: Element | null = layer.el; el; el = el.parentElement) around.add(el);
+    }
+    const wanted = new Set<HTMLElement>();
+    for (const layer of open) {
+      for (let el: Element | null = layer.el; el && el !== doc.body; el = el.parentElement) {
+        for (const sibling of el.parentElement?.children ?? []) {
+          if (sibling instanceof HTMLElement && !around.has(sibling) && !sibling.matches(SPARED)) wanted.add(sibling);
+        }
+      }
+    }
+    for (const el of made_inert) if (!wanted.has(el)) el.inert = false;
+    const now = new Set<HTMLElement>();
+    for (const el of wanted) {
+      if (made_inert.has(el) || !el.inert) {
+        el.inert = true;
+        now.add(el);
+      }
+    }
+    made_inert = now;
+  }
+
   function scan(): void {
     name_toolkit_parts();
     const now = [...doc.querySelectorAll<HTMLElement>(LAYER)].filter(shown);
@@ -78,6 +109,7 @@ export function watch_layers(doc: Document = document): LayerWatch {
       const around = [...open, ...gone].find((layer) => opener && layer.el.contains(opener));
       open.push({ el, opener, fallback: around ? around.opener ?? around.fallback : null });
     }
+    if (gone.length || fresh.length) update_inert();
     for (const layer of gone.reverse()) leave(layer);
     for (const el of fresh) enter(el);
   }
@@ -88,6 +120,8 @@ export function watch_layers(doc: Document = document): LayerWatch {
   return {
     scan,
     stop() {
+      open = [];
+      update_inert();
       observer.disconnect();
       doc.removeEventListener('focusin', on_focus, true);
     },
