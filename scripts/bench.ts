@@ -69,16 +69,27 @@ rows.push(`start-up / (with token):   JS ${kb(home.js)} gzip, CSS ${kb(home.css)
   );
 }
 
+// the routes that Lighthouse audits, and whether a member is logged in
+const LIGHTHOUSE_ROUTES = [['/login', false], ['/', true]] as const;
+
 if (process.env.BENCH_LIGHTHOUSE !== '0') {
   const { lighthouse_route } = await import('./lighthouse_run');
   type Figures = Awaited<ReturnType<typeof lighthouse_route>>;
-  for (const [path, with_token] of [['/login', false], ['/', true]] as const) {
+  for (const [path, with_token] of LIGHTHOUSE_ROUTES) {
     const runs: Figures[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await lighthouse_route(server.url, path, with_token ? member_token : undefined));
     const pick = (key: keyof Figures) => median(runs.map((r) => r[key]));
     rows.push(
       `lighthouse mobile ${path}: score ${pick('score')} (budget 100), LCP ${pick('lcp_ms').toFixed(0)} ms (1400), ` +
         `TBT ${pick('tbt_ms').toFixed(0)} ms (50), CLS ${pick('cls').toFixed(3)} (0.01)`,
+    );
+  }
+  const { lighthouse_quality } = await import('./lighthouse_run');
+  for (const [path, with_token] of LIGHTHOUSE_ROUTES) {
+    const quality = await lighthouse_quality(server.url, path, with_token ? member_token : undefined);
+    rows.push(
+      `lighthouse ${path}: accessibility ${quality.accessibility} (budget 95), best practices ${quality.best_practices} (100)` +
+        quality.failed.map((f) => `\n  failed ${f}`).join(''),
     );
   }
 }
