@@ -13,6 +13,7 @@ import { login_api } from './controllers/login_api';
 import { scroll_api } from './controllers/scroll_api';
 import { send_api } from './controllers/send_api';
 import { set_api } from './controllers/set_api';
+import { trade_api, trade_sweep } from './controllers/trade_api';
 import { migrate } from './db/connection';
 import { open_store } from './db/store';
 import { CODE, fail, Fields, type Answer } from './envelope';
@@ -27,7 +28,7 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/index/';
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed_assets', import.meta.url));
-const CONTROLLERS: Operation[][] = [login_api, send_api, index_api, scroll_api, set_api, activity_api];
+const CONTROLLERS: Operation[][] = [login_api, send_api, index_api, scroll_api, set_api, activity_api, trade_api];
 
 function is_api(request: FastifyRequest): boolean {
   return request.url === '/index' || request.url.startsWith(API_PREFIX) || request.url.startsWith('/index?');
@@ -116,10 +117,13 @@ export function build_app(config: ServerConfig): FastifyInstance {
     throw error;
   }
   app.decorate('kelvora', services);
+  let sweep: ReturnType<typeof trade_sweep> | null = null;
   app.addHook('onReady', async () => {
     await migrate(store);
+    sweep = trade_sweep(services, (error) => app.log.error({ err: error }, 'trade sweep failed'));
   });
   app.addHook('onClose', async () => {
+    await sweep?.stop();
     await store.close();
   });
 

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse_amount } from './domain/money';
 import type { SmsSender } from './domain/sms';
+import { trade_settings, type TradeSettings } from './domain/trade_settings';
 
 export type Env = Record<string, string | undefined>;
 
@@ -47,6 +48,8 @@ export interface ServerConfig {
   cipher_reward: number;
   /** SHARE_URL: the registration page that invitation links open; '' is the app served here ("/#/register"). */
   share_url: string;
+  /** The ZEL market: MARKET_HOURS, TRADE_FEE_PERCENT, deadlines, repricing, price band (domain/trade_settings.ts). */
+  trade: TradeSettings;
   /** LOG_LEVEL: Fastify's log level; 'silent' logs nothing. */
   log_level: string;
   /** Where log lines go instead of standard output (tests read them). */
@@ -113,6 +116,7 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     seed_pay_pass: text(env, 'SEED_PAY_PASS', ''),
     cipher_reward: amount(env, 'CIPHER_REWARD', '1.00'),
     share_url: text(env, 'SHARE_URL', ''),
+    trade: trade_settings(env),
     log_level: text(env, 'LOG_LEVEL', 'info'),
     log_destination: null,
     now: () => Date.now(),

@@ -26,9 +26,11 @@ const COLUMNS: Columns = {
   pay_pass_failures: { id: 'number', member_id: 'number', created_at: 'number' },
   scroll_levels: { id: 'number', level: 'number', name: 'text', price_zel: 'number', price_assets: 'number', day_output: 'number', cycle: 'number', power: 'number', on_sale: 'number' },
   scrolls: { id: 'number', member_id: 'number', level_id: 'number', level: 'number', name: 'text', price_zel: 'number', price_assets: 'number', day_output: 'number', cycle: 'number', power: 'number', pay_type: 'number', paid: 'number', status: 'number', bought_at: 'number', started_at: 'number?', end_at: 'number?', days_credited: 'number', it_output: 'number' },
+  reference_prices: { day: 'text', price: 'number', price_usdt: 'number' },
   seed_runs: { name: 'text', ran_at: 'number' },
   sessions: { id: 'number', member_id: 'number', token_hash: 'text', created_at: 'number', last_seen_at: 'number' },
   sms_codes: { id: 'number', tel: 'text', code_hash: 'text', created_at: 'number', expires_at: 'number', attempts: 'number', used_at: 'number?' },
+  trade_orders: { id: 'number', buyer_id: 'number', seller_id: 'number?', status: 'number', num: 'number', price: 'number', fee: 'number', held: 'number', proof_img: 'text?', appeal_img: 'text?', appeal_text: 'text?', deadline_at: 'number?', priced_at: 'number', created_at: 'number', updated_at: 'number' },
   uploads: { id: 'number', member_id: 'number', file_name: 'text', type: 'number', mime: 'text', size: 'number', created_at: 'number' },
   visits: { id: 'number', viewer_id: 'number', owner_id: 'number', balloon_id: 'number', created_at: 'number' },
 };

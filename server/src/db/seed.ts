@@ -7,6 +7,7 @@ import { first_failure, is_pass, is_pay_pass, is_tel, type Rule } from '../domai
 import { random_digits, random_password } from '../domain/tokens';
 import type { Store } from './store';
 import { contest_rewards, demo_funds, demo_members, home_content, scroll_catalogue } from './seed_content';
+import { demo_buy_orders, reference_prices } from './seed_trade';
 
 export interface SeedReport {
   /** The first member; the passwords are known only when this start created the member. */
@@ -41,10 +42,10 @@ const first_member: SeedStep = {
   },
 };
 
-/** What every database needs: the first member, the scroll catalogue, the home content, the contest. */
-export const CONTENT_STEPS: SeedStep[] = [first_member, scroll_catalogue, home_content, contest_rewards];
-/** Everything, demo funds and demo members with live balloons included; `npm start` runs these. */
-export const SEED_STEPS: SeedStep[] = [...CONTENT_STEPS, demo_funds, demo_members];
+/** What every database needs: the first member, the scroll catalogue, the home content, the contest, the reference prices. */
+export const CONTENT_STEPS: SeedStep[] = [first_member, scroll_catalogue, home_content, contest_rewards, reference_prices];
+/** Everything, demo funds, demo members with live balloons and their buy orders included; `npm start` runs these. */
+export const SEED_STEPS: SeedStep[] = [...CONTENT_STEPS, demo_funds, demo_members, demo_buy_orders];
 
 export async function run_seed(store: Store, config: ServerConfig, steps: SeedStep[] = SEED_STEPS): Promise<SeedReport> {
   const checks: Array<[Rule, string]> = [[is_tel, config.seed_tel]];

@@ -4,8 +4,11 @@ import { load_config } from '../config';
 import { migrate } from '../db/connection';
 import { open_store } from '../db/store';
 import type { OperatorCommand } from './command';
+import { appeal_command } from './trade';
 
-const commands: Record<string, OperatorCommand> = {};
+const commands: Record<string, OperatorCommand> = {
+  appeal: appeal_command,
+};
 
 function usage(): string {
   const lines = Object.entries(commands).map(([name, command]) => `  ${name} ${command.usage}`);

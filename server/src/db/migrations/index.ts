@@ -3,8 +3,10 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_accounts';
 import * as m002 from './002_scroll_economy';
+import * as m004 from './004_trade';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_scroll_economy': m002,
+  '004_trade': m004,
 };
