@@ -17,7 +17,7 @@ import {
 import { china_day, DAY_MS } from './china_time';
 import { format_amount } from './money';
 import { choice_of, offset_of, page_count, PAGE_SIZE } from './paging';
-import { picture_url } from './pictures';
+import { DEFAULT_AVATAR, picture_url } from './pictures';
 import { refuse } from './refusal';
 import { is_tel } from './rules';
 import { fee_of, format_price, price_limits, total_of, MAX_NUM, MIN_NUM } from './trade_rules';
@@ -98,7 +98,7 @@ export async function hall_page(store: Store, member: Member, form: { page: numb
   return {
     list: rows.map((row) => ({
       order_id: row.id,
-      head_img_url: picture_url(base, row.avatar),
+      head_img_url: avatar_url(base, row.avatar),
       order_msg: row.nick_name,
       num: row.num,
       price: format_price(row.price),
@@ -109,6 +109,8 @@ export async function hall_page(store: Store, member: Member, form: { page: numb
     ...prices,
   };
 }
+
+const avatar_url = (base: string, avatar: string | null | undefined) => picture_url(base, avatar || DEFAULT_AVATAR);
 
 /** `sell_detail`: one open buy order as the hall lists it. */
 export async function sell_detail(store: Store, member: Member, order_id: number | null, settings: TradeSettings, base: string) {
@@ -124,7 +126,7 @@ export async function sell_detail(store: Store, member: Member, order_id: number
   if (!row || row.status !== 1 || row.buyer_id === member.id) refuse('订单不存在或已被卖出');
   return {
     order_id: row.id,
-    head_img_url: picture_url(base, row.avatar),
+    head_img_url: avatar_url(base, row.avatar),
     order_msg: row.nick_name,
     num: row.num,
     price: format_price(row.price),
@@ -176,7 +178,7 @@ export async function my_trades(store: Store, member: Member, form: { type: stri
     list: rows.map((row) => ({
       order_id: row.id,
       status: row.status,
-      head_img_url: picture_url(base, row.avatar ?? member.avatar),
+      head_img_url: avatar_url(base, row.avatar ?? member.avatar),
       order_msg: row.nick_name ?? member.nick_name,
       num: row.num,
       price: format_price(row.price),
