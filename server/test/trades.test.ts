@@ -210,3 +210,20 @@ describe('deadlines', () => {
     expect(await post('trade_api/upload_credentials_detail', { order_id: trade.order_id }, trade.buyer)).toMatchObject({ code: 0, msg: '凭证已上传或订单已结束' });
   });
 });
+
+describe('the operator\'s appeal command', () => {
+  it('decides an appeal by its order number and refuses anything else in words', async () => {
+    const { appeal_command } = await import('../src/operator/trade');
+    const run = (...args: string[]) => appeal_command.run(server.services.store, args, server.clock.now());
+    const upheld = await m.reach(5);
+    const rejected = await m.reach(5);
+    expect(await run(String(upheld.order_id), 'uphold')).toBe(`订单${upheld.order_id}：申诉成功，已退回卖方 10.50 ZEL（状态6）`);
+    expect(await run(String(rejected.order_id), 'reject')).toBe(`订单${rejected.order_id}：申诉驳回，已付给买方 10 ZEL（状态7）`);
+    await expect(run(String(upheld.order_id), 'reject')).rejects.toThrow(`订单${upheld.order_id}不在申诉中：订单已取消`);
+    await expect(run('999999', 'reject')).rejects.toThrow('订单999999不存在');
+    await expect(run(String(upheld.order_id), 'maybe')).rejects.toThrow('usage: appeal ORDER uphold|reject');
+    await expect(run()).rejects.toThrow('usage: appeal ORDER uphold|reject');
+    expect(await m.zel(upheld.seller)).toBe(10_000_000);
+    expect(await m.zel(rejected.buyer)).toBe(100_000);
+  });
+});
