@@ -10,7 +10,7 @@ import { settings } from '@/shell/settings';
 import { alert_w, notice, set_notice_defaults } from '@/shell/notices';
 import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
-import { native } from '@/shell/native';
+import { native, prepare_native } from '@/shell/native';
 import '@/shell/frame/global.css';
 import root_view from '@/shell/frame/root_view.vue';
 import { start_version_check } from '@/shell/update/version_check';
@@ -36,10 +36,14 @@ install_api(
 
 set_notice_defaults();
 
-install_back_key(native());
+// Inside the native shell its implementation (with the stored keys) is in place before this;
+// should it fail to load, the app still starts, on the browser's.
+void prepare_native().finally(() => {
+  install_back_key(native());
 
-const app = createApp(root_view, { on_created: start_version_check });
-install_services(app);
-app.config.globalProperties._api = _api;
-app.use(router);
-app.mount('#app');
+  const app = createApp(root_view, { on_created: start_version_check });
+  install_services(app);
+  app.config.globalProperties._api = _api;
+  app.use(router);
+  app.mount('#app');
+});

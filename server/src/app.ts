@@ -10,9 +10,13 @@ import { activity_api } from './controllers/activity_api';
 import { register_dev_routes } from './controllers/dev';
 import { index_api } from './controllers/index_api';
 import { login_api } from './controllers/login_api';
+import { myhome_api } from './controllers/myhome_api';
+import { loggable_url, register_outside_pages } from './controllers/outside';
+import { pay } from './controllers/pay';
 import { scroll_api } from './controllers/scroll_api';
 import { send_api } from './controllers/send_api';
 import { set_api } from './controllers/set_api';
+import { shop_api } from './controllers/shop_api';
 import { trade_api, trade_sweep } from './controllers/trade_api';
 import { migrate } from './db/connection';
 import { open_store } from './db/store';
@@ -28,7 +32,7 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/index/';
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed_assets', import.meta.url));
-const CONTROLLERS: Operation[][] = [login_api, send_api, index_api, scroll_api, set_api, activity_api, trade_api];
+const CONTROLLERS: Operation[][] = [login_api, send_api, index_api, scroll_api, set_api, activity_api, myhome_api, pay, shop_api, trade_api];
 
 function is_api(request: FastifyRequest): boolean {
   return request.url === '/index' || request.url.startsWith(API_PREFIX) || request.url.startsWith('/index?');
@@ -105,7 +109,18 @@ export function build_app(config: ServerConfig): FastifyInstance {
     logger:
       config.log_level === 'silent'
         ? false
-        : { level: config.log_level, ...(config.log_destination ? { stream: config.log_destination } : {}) },
+        : {
+            level: config.log_level,
+            ...(config.log_destination ? { stream: config.log_destination } : {}),
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: loggable_url(request.url),
+                host: request.host,
+                remoteAddress: request.ip,
+              }),
+            },
+          },
     trustProxy: false,
   });
   const store = open_store(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
@@ -136,6 +151,7 @@ export function build_app(config: ServerConfig): FastifyInstance {
     for (const operation of operations) register_operation(app, services, operation);
   }
   register_dev_routes(app, services);
+  register_outside_pages(app, services);
 
   mkdirSync(services.uploads_dir, { recursive: true });
   app.register(fastify_static, {

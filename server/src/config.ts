@@ -48,6 +48,17 @@ export interface ServerConfig {
   cipher_reward: number;
   /** SHARE_URL: the registration page that invitation links open; '' is the app served here ("/#/register"). */
   share_url: string;
+  /** RELEASE_PERCENT: the share of the friend value that one release (once per 24 hours) turns into ZEL. */
+  release_percent: number;
+  /** UNSEAL_ZEL, UNSEAL_SELL_LIMIT: what unsealing a frozen account costs, unless the operator's freeze says otherwise. */
+  unseal_zel: number;
+  unseal_sell_limit: number;
+  /** REAL_NAME_URL: the outside payment and face check; '' serves the development stand-in. */
+  real_name_url: string;
+  /** SERVICE_DESK_URL, SERVICE_DESK_SITE_ID, SERVICE_DESK_USER_ID: the outside chat service; '' serves a page saying it is not configured. */
+  service_desk_url: string;
+  service_desk_site_id: string;
+  service_desk_user_id: string;
   /** The ZEL market: MARKET_HOURS, TRADE_FEE_PERCENT, deadlines, repricing, price band (domain/trade_settings.ts). */
   trade: TradeSettings;
   /** LOG_LEVEL: Fastify's log level; 'silent' logs nothing. */
@@ -79,11 +90,19 @@ function whole_number(env: Env, name: string, fallback: number, min: number, max
   return value;
 }
 
-function amount(env: Env, name: string, fallback: string): number {
+function amount(env: Env, name: string, fallback: string, zero_allowed = false): number {
   const raw = text(env, name, fallback);
   const units = parse_amount(raw);
-  if (units === null || units <= 0) throw new Error(`${name} must be a positive amount with at most four decimals, not "${raw}"`);
+  if (units === null || (units === 0 && !zero_allowed)) {
+    throw new Error(`${name} must be a ${zero_allowed ? 'non-negative' : 'positive'} amount with at most four decimals, not "${raw}"`);
+  }
   return units;
+}
+
+function address(env: Env, name: string): string {
+  const url = text(env, name, '').replace(/\/+$/, '');
+  if (url && !/^https?:\/\//.test(url)) throw new Error(`${name} must be an http:// or https:// address`);
+  return url;
 }
 
 function postgres_url(env: Env): string {
@@ -116,6 +135,13 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     seed_pay_pass: text(env, 'SEED_PAY_PASS', ''),
     cipher_reward: amount(env, 'CIPHER_REWARD', '1.00'),
     share_url: text(env, 'SHARE_URL', ''),
+    release_percent: whole_number(env, 'RELEASE_PERCENT', 10, 1, 100),
+    unseal_zel: amount(env, 'UNSEAL_ZEL', '100.00', true),
+    unseal_sell_limit: amount(env, 'UNSEAL_SELL_LIMIT', '0.00', true),
+    real_name_url: address(env, 'REAL_NAME_URL'),
+    service_desk_url: address(env, 'SERVICE_DESK_URL'),
+    service_desk_site_id: text(env, 'SERVICE_DESK_SITE_ID', ''),
+    service_desk_user_id: text(env, 'SERVICE_DESK_USER_ID', ''),
     trade: trade_settings(env),
     log_level: text(env, 'LOG_LEVEL', 'info'),
     log_destination: null,

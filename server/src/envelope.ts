@@ -4,20 +4,21 @@ import { createHash } from 'node:crypto';
 
 export const CODE = { fail: 0, ok: 1, login: 3, frozen: 4, maintenance: 9 } as const;
 
-export interface Answer {
+/** `D` is what a success carries; a failure carries null (typed `Answer<never>`). */
+export interface Answer<D = unknown> {
   code: number;
   msg: string;
-  data: unknown;
+  data: D | null;
 }
 
 /** A value that is not a promise: an operation awaits its domain call before answering. */
 export type Settled<D> = D extends PromiseLike<unknown> ? never : D;
 
-export function ok<D = null>(data: Settled<D> = null as Settled<D>, msg: Settled<string> | string = ''): Answer {
+export function ok<D = null>(data: Settled<D> = null as Settled<D>, msg: Settled<string> | string = ''): Answer<D> {
   return { code: CODE.ok, msg, data };
 }
 
-export function fail(msg: string, code: number = CODE.fail): Answer {
+export function fail(msg: string, code: number = CODE.fail): Answer<never> {
   return { code, msg, data: null };
 }
 

@@ -29,12 +29,15 @@ export interface MemberContext extends PublicContext {
   member: Member;
 }
 
-export interface Operation {
+/** `P` and `D` keep the path and the success data for the type check against the app's operations. */
+export interface Operation<P extends string = string, D = unknown> {
   /** Below "/index/", e.g. "login_api/login_result". */
-  path: string;
+  path: P;
   /** Whether the body is a multipart form with a file. */
   multipart: boolean;
   run(ctx: PublicContext): Promise<Answer>;
+  /** Never set: carries the type of `data` on success. */
+  readonly answers?: D;
 }
 
 function refusals_as_answers(handle: () => Promise<Answer> | Answer): Promise<Answer> {
@@ -58,11 +61,11 @@ function checked(ctx: PublicContext): Answer | null {
 }
 
 /** An operation open to anyone holding the app's signature (login, registration...). */
-export function public_operation(
-  path: string,
-  handle: (ctx: PublicContext) => Promise<Answer> | Answer,
+export function public_operation<P extends string, D>(
+  path: P,
+  handle: (ctx: PublicContext) => Promise<Answer<D>> | Answer<D>,
   options: { multipart?: boolean } = {},
-): Operation {
+): Operation<P, D> {
   return {
     path,
     multipart: options.multipart ?? false,
@@ -71,11 +74,11 @@ export function public_operation(
 }
 
 /** An operation for a logged-in member whose account is not frozen. */
-export function member_operation(
-  path: string,
-  handle: (ctx: MemberContext) => Promise<Answer> | Answer,
+export function member_operation<P extends string, D>(
+  path: P,
+  handle: (ctx: MemberContext) => Promise<Answer<D>> | Answer<D>,
   options: { multipart?: boolean } = {},
-): Operation {
+): Operation<P, D> {
   return {
     path,
     multipart: options.multipart ?? false,

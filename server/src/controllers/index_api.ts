@@ -7,7 +7,7 @@ import { save_upload } from '../domain/uploads';
 import { fail, ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 
-export const index_api: Operation[] = [
+export const index_api = [
   // `time` (the app's clock) is not needed: the server's own clock decides
   member_operation('index_api/index', async ({ services, member, now, base }) =>
     ok(await home_record(services.store, member.id, now(), base)),
@@ -44,4 +44,4 @@ export const index_api: Operation[] = [
     },
     { multipart: true },
   ),
-];
+] satisfies Operation[];

@@ -21,10 +21,10 @@ import {
   sell_detail,
 } from '../domain/trade_views';
 import { fail, ok } from '../envelope';
-import { member_operation, type Operation } from '../operations';
+import { member_operation } from '../operations';
 import type { Services } from '../services';
 
-export const trade_api: Operation[] = [
+export const trade_api = [
   member_operation('trade_api/linear_graph', async ({ services, now }) => ok(await price_line(services.store, now()))),
 
   member_operation('trade_api/trade_hall_head', async ({ services, member, now }) => ok(await hall_head(services.store, member, now()))),

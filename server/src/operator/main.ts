@@ -3,10 +3,14 @@
 import { load_config } from '../config';
 import { migrate } from '../db/connection';
 import { open_store } from '../db/store';
+import { account_commands } from './account';
 import type { OperatorCommand } from './command';
+import { ship } from './shop';
 import { appeal_command } from './trade';
 
 const commands: Record<string, OperatorCommand> = {
+  ...account_commands,
+  ship,
   appeal: appeal_command,
 };
 

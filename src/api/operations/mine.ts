@@ -1,4 +1,4 @@
-import type { Figure, Id, NoFields, NumericCode, Op, Paged, PageOfType, Untyped } from './operation';
+import type { Figure, Id, NoFields, NumericCode, Op, Paged, Untyped } from './operation';
 
 export interface MemberSummary {
   id: Id;
@@ -19,9 +19,10 @@ export interface MemberSummary {
   next_time: number;
 }
 
+/** Sent in this order. */
 export interface MinersUnionFields {
-  /** 1 direct invitees, 2 real-name check done, 3 not done. */
-  type: number;
+  /** 1 direct invitees ("直推队友"), 2 real-name check done ("完成实名"), 3 not done ("未完成实名"). */
+  type: 1 | 2 | 3;
   orderby: 'power' | 'time';
   page: number;
 }
@@ -61,7 +62,9 @@ export interface EditUserFields {
 export interface Profile {
   user_img: string;
   nick_name: string;
+  /** 1 male, 2 female; 3 (or 0) none chosen. Sent back unchanged with every `edit_user`. */
   user_sex: NumericCode;
+  /** Empty while none is set; only its presence matters on the settings page. */
   cipher: string;
 }
 
@@ -97,8 +100,12 @@ export interface AccountUnsealingFields {
   tel: string;
 }
 
-/** `type`: 1 ZEL, 4 friend value. */
-export type FinancialDetailsFields = PageOfType;
+/** Sent in this order. */
+export interface FinancialDetailsFields {
+  page: number;
+  /** 1 ZEL, 4 friend value. */
+  type: 1 | 4;
+}
 
 export interface BillRow {
   message: string;

@@ -1,5 +1,6 @@
-// The shell in use. A plain browser gets the browser implementation on first use;
-// tests install a fake before anything asks for it.
+// The shell in use. A plain browser gets the browser implementation on first use; inside the
+// native shell `prepare_native` loads its own implementation first; tests install a fake before
+// anything asks for it.
 import type { NativeShell } from './types';
 import { create_browser_shell } from './browser';
 
@@ -11,6 +12,16 @@ export function native(): NativeShell {
 
 export function install_native(impl: NativeShell): void {
   current = impl;
+}
+
+/**
+ * Settles once the shell's implementation is in place. Inside the native shell its bridge has put
+ * its global in place before the app's code runs; only then are the native implementation and its
+ * plugins loaded. In a browser there is nothing to load.
+ */
+export async function prepare_native(): Promise<void> {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (bridge?.isNativePlatform?.()) install_native(await (await import('./capacitor')).start_capacitor_shell());
 }
 
 export type * from './types';

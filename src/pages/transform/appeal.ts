@@ -1,0 +1,46 @@
+// The appeal page without a screen: its two kinds, the checks before "申诉", the operation and
+// fields of each kind and where the page is replaced after a success.
+import { _api, type ApiResponse } from '@/api';
+
+export type AppealKind = 'sell_appeal' | 'key_appeal';
+
+export const APPEAL_TEXTS = {
+  placeholder: '请输入申诉内容...',
+  no_picture: '请先上传图片',
+  too_short: '请输入申诉原因，最低不得低于五个字',
+} as const;
+
+/** The shortest appeal text, counted in characters as typed, blanks included. */
+export const MIN_APPEAL_CHARS = 5;
+
+export function appeal_kind(value: string): AppealKind | null {
+  return value === 'sell_appeal' || value === 'key_appeal' ? value : null;
+}
+
+/** The first problem that keeps the appeal from being sent, or false. */
+export function appeal_problem(evidence: string, text: string): false | string {
+  if (!evidence) return APPEAL_TEXTS.no_picture;
+  if (Array.from(text).length < MIN_APPEAL_CHARS) return APPEAL_TEXTS.too_short;
+  return false;
+}
+
+export interface AppealInput {
+  /** `order_id` of a trade appeal, `qq_id` (the balloon) of a complaint. */
+  ref_id: string;
+  evidence: string;
+  text: string;
+}
+
+/** Sends the appeal of its kind, fields in the order the server reads them. */
+export function send_appeal(kind: AppealKind, input: AppealInput): Promise<ApiResponse> {
+  if (kind === 'sell_appeal') {
+    return _api.transform.appeal({ order_id: input.ref_id, appeal_img_url: input.evidence, reply: input.text });
+  }
+  return _api.home.complaint({ balloon_id: input.ref_id, complaint_img: input.evidence, complaint_content: input.text });
+}
+
+/** Where a successful appeal leads, in place of the appeal page. */
+export const AFTER_APPEAL: Readonly<Record<AppealKind, string>> = {
+  sell_appeal: '/zel_order',
+  key_appeal: '/look_log?look_type=1',
+};

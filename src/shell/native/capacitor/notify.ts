@@ -1,0 +1,53 @@
+// Local notifications. A notification that replaces the previous one is posted again under one
+// fixed id, which the system updates in place (the plugin's `update` serves only notifications
+// still waiting for their time, so it cannot be used for one already shown). Silent ones go to a
+// channel without sound or vibration, made once on Android. Posts leave one after another, so a
+// late progress text never overwrites "正在安装"; a replacing text drops one still waiting.
+import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import type { NotificationOptions } from '../types';
+import type { Plugins } from './plugins';
+
+export const FIXED_NOTIFICATION_ID = 1;
+export const SILENT_CHANNEL = { id: 'kelvora_silent', name: '应用更新', importance: 2 as const, vibration: false, lights: false };
+
+export function create_notifier(plugins: Pick<Plugins, 'platform' | 'notifications'>, now: () => number = Date.now) {
+  let channel: Promise<void> | null = null;
+  let next_id = FIXED_NOTIFICATION_ID + 1;
+  const queue: LocalNotificationSchema[] = [];
+  let draining = false;
+
+  const silent_channel = () => {
+    channel ??= plugins.notifications.createChannel(SILENT_CHANNEL).catch(() => {
+      channel = null;
+    });
+    return channel;
+  };
+
+  const drain = async () => {
+    if (draining) return;
+    draining = true;
+    for (let item = queue.shift(); item; item = queue.shift()) {
+      if (item.channelId) await silent_channel();
+      await plugins.notifications.schedule({ notifications: [item] }).catch(() => undefined);
+    }
+    draining = false;
+  };
+
+  return (text: string, options: NotificationOptions): void => {
+    const silent = options.sound === 'none' && plugins.platform === 'android';
+    const item: LocalNotificationSchema = {
+      id: options.cover ? FIXED_NOTIFICATION_ID : next_id++,
+      title: options.title,
+      body: text,
+      ...(silent ? { channelId: SILENT_CHANNEL.id } : {}),
+      ...(options.delay > 0 ? { schedule: { at: new Date(now() + options.delay) } } : {}),
+      ...(options.payload !== undefined ? { extra: options.payload } : {}),
+    };
+    if (options.cover) {
+      // A waiting text under the fixed id would be replaced at once: it is dropped unseen.
+      for (let i = queue.length - 1; i >= 0; i--) if (queue[i].id === FIXED_NOTIFICATION_ID) queue.splice(i, 1);
+    }
+    queue.push(item);
+    void drain();
+  };
+}
