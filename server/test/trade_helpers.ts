@@ -21,6 +21,7 @@ export function market(server: TestServer, first_tel = 13600000000) {
   let next_tel = first_tel;
 
   const api = {
+    post: (path: string, fields: Record<string, string | number>, party: Party) => server.post(path, fields, { token: party.token }),
     /** A new member; `zel` is granted with a ledger row. */
     async party(zel = '0'): Promise<Party> {
       const tel = String(++next_tel);

@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => server.expect_ledger_balanced());
 
-const post = (path: string, fields: Record<string, string | number>, party: Party) => server.post(path, fields, { token: party.token });
+const post: ReturnType<typeof market>['post'] = (...args) => m.post(...args);
 
 type Action = 'cancel' | 'sell' | 'upload' | 'confirm' | 'appeal' | 'uphold' | 'reject';
 

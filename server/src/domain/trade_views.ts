@@ -95,22 +95,23 @@ export async function hall_page(store: Store, member: Member, form: { page: numb
     .limit(PAGE_SIZE)
     .offset(offset_of(form.page))
     .execute();
-  return {
-    list: rows.map((row) => ({
-      order_id: row.id,
-      head_img_url: avatar_url(base, row.avatar),
-      order_msg: row.nick_name,
-      num: row.num,
-      price: format_price(row.price),
-      bo_money: format_price(total_of(row.price, row.num)),
-      pounage: format_amount(fee_of(row.num, settings)),
-    })),
-    all_page: page_count(count),
-    ...prices,
-  };
+  return { list: rows.map((row) => hall_row(row, settings, base)), all_page: page_count(count), ...prices };
 }
 
 const avatar_url = (base: string, avatar: string | null | undefined) => picture_url(base, avatar || DEFAULT_AVATAR);
+
+/** An open buy order as the hall shows it: the buyer, the quantity, the prices and the sale's fee. */
+function hall_row(row: { id: number; num: number; price: number; avatar: string; nick_name: string }, settings: TradeSettings, base: string) {
+  return {
+    order_id: row.id,
+    head_img_url: avatar_url(base, row.avatar),
+    order_msg: row.nick_name,
+    num: row.num,
+    price: format_price(row.price),
+    bo_money: format_price(total_of(row.price, row.num)),
+    pounage: format_amount(fee_of(row.num, settings)),
+  };
+}
 
 /** `sell_detail`: one open buy order as the hall lists it. */
 export async function sell_detail(store: Store, member: Member, order_id: number | null, settings: TradeSettings, base: string) {
@@ -124,15 +125,7 @@ export async function sell_detail(store: Store, member: Member, order_id: number
           .where('o.id', '=', order_id)
           .executeTakeFirst();
   if (!row || row.status !== 1 || row.buyer_id === member.id) refuse('订单不存在或已被卖出');
-  return {
-    order_id: row.id,
-    head_img_url: avatar_url(base, row.avatar),
-    order_msg: row.nick_name,
-    num: row.num,
-    price: format_price(row.price),
-    bo_money: format_price(total_of(row.price, row.num)),
-    pounage: format_amount(fee_of(row.num, settings)),
-  };
+  return hall_row(row, settings, base);
 }
 
 export async function buy_limits(store: Store, settings: TradeSettings, now: number) {
