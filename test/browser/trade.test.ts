@@ -104,6 +104,7 @@ async function sell_in_hall(trade: typeof FIRST, order_id: number): Promise<void
   await expect.poll(() => sale.getByText(`手续费：${(trade.fee / 10_000).toFixed(2)}`).isVisible()).toBe(true);
   const sms = page.waitForResponse((r) => r.url().endsWith('send_api/send_message'));
   await sale.getByRole('button', { name: '获取验证码', exact: true }).click();
+  expect(((await (await sms).json()) as Answer).code).toBe(1);
   const sms_sent = new URLSearchParams((await sms).request().postData() ?? '');
   expect(sms_sent.get('tel')).toBe(a_tel);
   await expect.poll(() => sale.locator('.hall_sale_counting').textContent()).toMatch(/^\d\d \d后获取$/);
@@ -226,6 +227,8 @@ describe('a trade between two members', () => {
 describe('an appealed trade', () => {
   it('A appeals the proof of a second trade on the appeal page', { timeout: 60000 }, async () => {
     second_order = await place_order(SECOND);
+    // A's first code was sent less than a minute ago: its resend wait is not what this test is about
+    await all('DELETE FROM sms_codes WHERE tel = ?', a_tel);
     await sell_in_hall(SECOND, second_order);
     await upload_proof(SECOND, second_order);
     await open_confirmation(SECOND, second_order);
