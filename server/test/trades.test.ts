@@ -144,6 +144,20 @@ describe('what the steps pay', () => {
     expect(await post('trade_api/sell', { order_id: next, pay_pass: PAY_PASS, code }, seller)).toMatchObject({ code: 0, msg: '验证码错误或已过期，请重新获取' });
   });
 
+  it('keeps the order of a frozen buyer out of the hall and refuses selling to it', async () => {
+    const seller = await m.party('100');
+    const buyer = await m.party();
+    const order_id = await m.order(buyer);
+    const listed = async () =>
+      ((await post('trade_api/trade_hall', { page: 1, tel: buyer.tel }, seller)).data as { list: Array<{ order_id: number }> }).list.map((row) => row.order_id);
+    expect(await listed()).toEqual([order_id]);
+    await server.services.store.db.updateTable('members').set({ frozen: 1 }).where('id', '=', buyer.id).execute();
+    expect(await listed()).toEqual([]);
+    expect(await m.sell(seller, order_id)).toMatchObject({ code: 0, msg: '该订单暂不可交易' });
+    await server.services.store.db.updateTable('members').set({ frozen: 0 }).where('id', '=', buyer.id).execute();
+    expect(await m.sell(seller, order_id)).toMatchObject({ code: 1 });
+  });
+
   it('takes only the member\'s own upload as proof and evidence, and an appeal text of five characters', async () => {
     const trade = await m.reach(2);
     const foreign = await server.upload(trade.seller.token);

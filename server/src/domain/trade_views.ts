@@ -72,7 +72,7 @@ async function reference_prices(store: Store, now: number) {
 }
 
 /**
- * Open buy orders of other members, highest price first. Without a phone the hall shows orders up
+ * Open buy orders of other members whose accounts are not frozen, highest price first. Without a phone the hall shows orders up
  * to the day's reference price; an order above it (a premium order) is found by its buyer's phone.
  */
 export async function hall_page(store: Store, member: Member, form: { page: number; tel: string }, settings: TradeSettings, now: number, base: string) {
@@ -84,7 +84,8 @@ export async function hall_page(store: Store, member: Member, form: { page: numb
     .selectFrom('trade_orders as o')
     .innerJoin('members as b', 'b.id', 'o.buyer_id')
     .where('o.status', '=', 1)
-    .where('o.buyer_id', '!=', member.id);
+    .where('o.buyer_id', '!=', member.id)
+    .where('b.frozen', '=', 0);
   if (tel) query = query.where('b.tel', '=', tel);
   else if (today !== undefined) query = query.where('o.price', '<=', today);
   const count = as_number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);

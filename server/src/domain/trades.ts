@@ -2,6 +2,7 @@
 // order, selling to one, the payment proof, the confirmation, the appeal and its decision; and the
 // deadlines, applied lazily whenever an order is read or touched and by the server's sweep.
 import { lock_key } from '../db/locks';
+import { member_of } from '../db/members';
 import type { Member, TradeOrder } from '../db/schema';
 import type { Store } from '../db/store';
 import { count_running_buys, due_orders, order_by_id, reference_on, reprice_open_orders } from '../db/trades';
@@ -135,6 +136,8 @@ export async function sell_to(
   if (!order) refuse(ORDER_MISSING);
   if (order.buyer_id === member.id) refuse('不能卖给自己的求购订单');
   if (order.status !== 1) refuse(SOLD_ALREADY);
+  // a frozen buyer could not pay: the order is out of the market while the account is frozen
+  if ((await member_of(store.db, order.buyer_id)).frozen === 1) refuse('该订单暂不可交易');
   const code_failure = first_failure([[is_sms, form.code]]);
   if (code_failure) refuse(code_failure);
   const code_id = await sms.check(member.tel, form.code);
