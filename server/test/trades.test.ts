@@ -164,7 +164,7 @@ describe('what the steps pay', () => {
     expect(await post('trade_api/upload_credentials', { order_id: trade.order_id, img_url: '' }, trade.buyer)).toMatchObject({ msg: '请先上传凭证图片' });
     expect(await post('trade_api/upload_credentials', { order_id: trade.order_id, img_url: foreign }, trade.buyer)).toMatchObject({ msg: '图片无效，请重新上传' });
     expect(await m.upload(trade.buyer, trade.order_id)).toMatchObject({ code: 1 });
-    for (const [reply, msg] of [['    ', '请输入申诉原因，最低不得低于五个字'], [' 四个字啊 ', '请输入申诉原因，最低不得低于五个字'], ['x'.repeat(501), '申诉内容不能超过500个字']]) {
+    for (const [reply, msg] of [['      ', '请输入申诉原因，最低不得低于五个字'], ['四个字啊', '请输入申诉原因，最低不得低于五个字'], ['x'.repeat(501), '申诉内容不能超过500个字']]) {
       expect(await m.appeal(trade.seller, trade.order_id, reply)).toMatchObject({ code: 0, msg });
     }
     expect(await m.appeal(trade.seller, trade.order_id, '五个字好了')).toMatchObject({ code: 1, msg: '申诉已提交，请等待平台处理' });

@@ -183,9 +183,10 @@ export async function confirm_receipt(store: Store, member: Member, order_id: st
 export async function appeal_trade(store: Store, member: Member, form: { order_id: string; appeal_img_url: string; reply: string }, now: number): Promise<void> {
   const order = await own_order(store, member, form.order_id, 'seller', now);
   const evidence = await own_picture(store, member, form.appeal_img_url, '请先上传图片');
+  // counted as the member typed it, like the balloon complaint on the same page; blanks alone say nothing
   const reply = form.reply.trim();
-  if ([...reply].length < APPEAL_TEXT_MIN) refuse('请输入申诉原因，最低不得低于五个字');
-  if ([...reply].length > APPEAL_TEXT_MAX) refuse(`申诉内容不能超过${APPEAL_TEXT_MAX}个字`);
+  if (!reply || [...form.reply].length < APPEAL_TEXT_MIN) refuse('请输入申诉原因，最低不得低于五个字');
+  if ([...form.reply].length > APPEAL_TEXT_MAX) refuse(`申诉内容不能超过${APPEAL_TEXT_MAX}个字`);
   await member_step(store, order, 'appeal', now, { appeal_img: evidence, appeal_text: reply, deadline_at: null });
 }
 
