@@ -1,8 +1,8 @@
 // Test support for the ZEL market: members on both sides, a buy order brought to any status
 // through the operations themselves, and reads of an order and of the members' trade ledger rows.
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { decide_appeal } from '../src/domain/trades';
-import type { TestServer } from './helpers';
+import { test_server, type TestServer } from './helpers';
 
 export const PAY_PASS = '123456';
 /** The seeded reference price on the test clock's day, and the price band around it. */
@@ -91,4 +91,18 @@ export function market(server: TestServer, first_tel = 13600000000) {
     },
   };
   return api;
+}
+
+export type Market = ReturnType<typeof market>;
+
+/** A test file's server and market kit, with every member's books checked after each test. */
+export function market_suite(): { server: TestServer; m: Market } {
+  const suite = {} as { server: TestServer; m: Market };
+  beforeAll(async () => {
+    suite.server = await test_server();
+    suite.m = market(suite.server);
+  });
+  afterAll(() => suite.server.close());
+  afterEach(() => suite.server.expect_ledger_balanced());
+  return suite;
 }

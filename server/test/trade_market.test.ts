@@ -1,22 +1,16 @@
 // The market's rules (hours, amounts, three buy orders at a time, the price band, repricing) and
 // what the hall shows: the figures, the price line, the reference prices and the open buy orders.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOUR_MS } from '../src/domain/china_time';
 import { percent_change } from '../src/domain/trade_views';
 import { T0, test_server, type TestServer } from './helpers';
-import { market, MAX_PRICE, MIN_PRICE, REFERENCE, type Party } from './trade_helpers';
+import { market, market_suite, MAX_PRICE, MIN_PRICE, REFERENCE, type Market, type Party } from './trade_helpers';
 
+const suite = market_suite();
 let server: TestServer;
-let m: ReturnType<typeof market>;
-
-beforeAll(async () => {
-  server = await test_server();
-  m = market(server);
-});
-afterAll(() => server.close());
-afterEach(() => server.expect_ledger_balanced());
-
-const post: ReturnType<typeof market>['post'] = (...args) => m.post(...args);
+let m: Market;
+beforeAll(() => void ({ server, m } = suite));
+const post: Market['post'] = (...args) => m.post(...args);
 
 interface HallRow {
   order_id: number;

@@ -1,21 +1,15 @@
 // The ZEL market: the status machine (every step from every status, in one table), what each step
 // pays, the deadlines under a fixed clock, the market's rules, and what the hall and the lists show.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { sweep_trades } from '../src/domain/trades';
-import { test_server, type TestServer } from './helpers';
-import { market, MAX_PRICE, MIN_PRICE, PAY_PASS, REFERENCE, type Party } from './trade_helpers';
+import type { TestServer } from './helpers';
+import { market_suite, PAY_PASS, REFERENCE, type Market, type Party } from './trade_helpers';
 
+const suite = market_suite();
 let server: TestServer;
-let m: ReturnType<typeof market>;
-
-beforeAll(async () => {
-  server = await test_server();
-  m = market(server);
-});
-afterAll(() => server.close());
-afterEach(() => server.expect_ledger_balanced());
-
-const post: ReturnType<typeof market>['post'] = (...args) => m.post(...args);
+let m: Market;
+beforeAll(() => void ({ server, m } = suite));
+const post: Market['post'] = (...args) => m.post(...args);
 
 type Action = 'cancel' | 'sell' | 'upload' | 'confirm' | 'appeal' | 'uphold' | 'reject';
 
