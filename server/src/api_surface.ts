@@ -9,6 +9,7 @@ import type { scroll_api } from './controllers/scroll_api';
 import type { send_api } from './controllers/send_api';
 import type { set_api } from './controllers/set_api';
 import type { shop_api } from './controllers/shop_api';
+import type { trade_api } from './controllers/trade_api';
 
 export type ServerOperation =
   | (typeof login_api)[number]
@@ -19,7 +20,8 @@ export type ServerOperation =
   | (typeof activity_api)[number]
   | (typeof myhome_api)[number]
   | (typeof pay)[number]
-  | (typeof shop_api)[number];
+  | (typeof shop_api)[number]
+  | (typeof trade_api)[number];
 
 export type ServerPath = ServerOperation['path'];
 

@@ -17,6 +17,7 @@ import { scroll_api } from './controllers/scroll_api';
 import { send_api } from './controllers/send_api';
 import { set_api } from './controllers/set_api';
 import { shop_api } from './controllers/shop_api';
+import { trade_api, trade_sweep } from './controllers/trade_api';
 import { migrate } from './db/connection';
 import { open_store } from './db/store';
 import { CODE, fail, Fields, type Answer } from './envelope';
@@ -32,7 +33,7 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/index/';
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed_assets', import.meta.url));
-const CONTROLLERS: Operation[][] = [login_api, send_api, index_api, scroll_api, set_api, activity_api, myhome_api, pay, shop_api];
+const CONTROLLERS: Operation[][] = [login_api, send_api, index_api, scroll_api, set_api, activity_api, myhome_api, pay, shop_api, trade_api];
 
 function is_api(request: FastifyRequest): boolean {
   return request.url === '/index' || request.url.startsWith(API_PREFIX) || request.url.startsWith('/index?');
@@ -97,12 +98,15 @@ export function build_app(config: ServerConfig): FastifyInstance {
     throw error;
   }
   app.decorate('kelvora', services);
+  let sweep: ReturnType<typeof trade_sweep> | null = null;
   app.addHook('onReady', async () => {
     await migrate(store);
     const swept = await services.pictures.sweep();
     if (swept > 0) app.log.info({ swept }, 'removed uploads that a crash left without their rows');
+    sweep = trade_sweep(services, (error) => app.log.error({ err: error }, 'trade sweep failed'));
   });
   app.addHook('onClose', async () => {
+    await sweep?.stop();
     await store.close();
   });
 

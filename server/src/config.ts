@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse_amount } from './domain/money';
 import type { SmsSender } from './domain/sms';
+import { trade_settings, type TradeSettings } from './domain/trade_settings';
 
 export type Env = Record<string, string | undefined>;
 
@@ -63,6 +64,8 @@ export interface ServerConfig {
   service_desk_url: string;
   service_desk_site_id: string;
   service_desk_user_id: string;
+  /** The ZEL market: MARKET_HOURS, TRADE_FEE_PERCENT, deadlines, repricing, price band (domain/trade_settings.ts). */
+  trade: TradeSettings;
   /** LOG_LEVEL: Fastify's log level; 'silent' logs nothing. */
   log_level: string;
   /** Where log lines go instead of standard output (tests read them). */
@@ -152,6 +155,7 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     service_desk_url: address(env, 'SERVICE_DESK_URL'),
     service_desk_site_id: text(env, 'SERVICE_DESK_SITE_ID', ''),
     service_desk_user_id: text(env, 'SERVICE_DESK_USER_ID', ''),
+    trade: trade_settings(env),
     log_level: text(env, 'LOG_LEVEL', 'info'),
     log_destination: null,
     now: () => Date.now(),

@@ -3,10 +3,12 @@ import { Migrator } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Store } from './store';
 
-/** Applies every migration not yet applied, in the order of their names. */
+/**
+ * Applies every migration not yet applied, in the order of their names. Areas number their
+ * migrations ahead and land in any order, so one that arrives after a higher number was applied is
+ * applied then (each migration touches only its own tables).
+ */
 export async function migrate(store: Store): Promise<string[]> {
-  // branches add migrations side by side (003 to 005 beside 006): a database that ran a later one
-  // first still takes an earlier one merged afterwards
   const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));

@@ -362,6 +362,47 @@ export interface SeedRunTable {
   ran_at: number;
 }
 
+/**
+ * A buy order and the trade it becomes: 1 open, 2 sold (the buyer pays outside and uploads a proof),
+ * 3 proof uploaded (the seller confirms), 4 confirmed, 5 appealed, 6 appeal upheld, 7 appeal
+ * rejected, 8 completed by the confirmation deadline, 9 cancelled (by the buyer, or by the payment
+ * deadline); 10 and 11 are kept for cancellations of other causes.
+ */
+export type TradeStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11;
+
+export interface TradeOrderTable {
+  id: Generated<number>;
+  buyer_id: number;
+  /** The member who sold to the order; none while it is open. */
+  seller_id: number | null;
+  status: Generated<TradeStatus>;
+  /** Whole ZEL. */
+  num: number;
+  /** Unit price in CNY, in ten-thousandths. */
+  price: number;
+  /** The sale's fee in ZEL units, and what was held from the seller (num plus fee). */
+  fee: Generated<number>;
+  held: Generated<number>;
+  /** Picture references of the payment proof and of the appeal's evidence. */
+  proof_img: string | null;
+  appeal_img: string | null;
+  appeal_text: string | null;
+  /** End of the current step (statuses 2 and 3). */
+  deadline_at: number | null;
+  /** When the price was last set, by the buyer or by the repricing of a long-unmatched order. */
+  priced_at: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ReferencePriceTable {
+  /** Calendar day in China, "YYYY-MM-DD". */
+  day: string;
+  /** One ZEL in CNY and in USDT, in ten-thousandths. */
+  price: number;
+  price_usdt: number;
+}
+
 export interface Database {
   members: MemberTable;
   ledger: LedgerTable;
@@ -392,6 +433,8 @@ export interface Database {
   addresses: AddressTable;
   product_orders: ProductOrderTable;
   product_buy_guards: ProductBuyGuardTable;
+  trade_orders: TradeOrderTable;
+  reference_prices: ReferencePriceTable;
 }
 
 export type Member = Selectable<MemberTable>;
@@ -407,3 +450,4 @@ export type Freeze = Selectable<FreezeTable>;
 export type Product = Selectable<ProductTable>;
 export type Address = Selectable<AddressTable>;
 export type ProductOrder = Selectable<ProductOrderTable>;
+export type TradeOrder = Selectable<TradeOrderTable>;

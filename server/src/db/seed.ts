@@ -9,6 +9,7 @@ import { random_digits, random_password } from '../domain/tokens';
 import type { Store } from './store';
 import { contest_rewards, demo_funds, demo_members, home_content, scroll_catalogue } from './seed_content';
 import { shop_products } from './seed_shop';
+import { demo_buy_orders, reference_prices } from './seed_trade';
 
 export interface SeedReport {
   /** The first member; the passwords are known only when this start created the member. */
@@ -43,10 +44,10 @@ const first_member: SeedStep = {
   },
 };
 
-/** What every database needs: the first member, the scroll catalogue, the home content, the contest. */
-export const CONTENT_STEPS: SeedStep[] = [first_member, scroll_catalogue, home_content, contest_rewards, about_texts_step];
-/** Everything, demo funds and demo members with live balloons included; `npm start` runs these. */
-export const SEED_STEPS: SeedStep[] = [...CONTENT_STEPS, demo_funds, demo_members, shop_products];
+/** What every database needs: the first member, the scroll catalogue, the home content, the contest, the reference prices. */
+export const CONTENT_STEPS: SeedStep[] = [first_member, scroll_catalogue, home_content, contest_rewards, about_texts_step, reference_prices];
+/** Everything, demo funds, demo members with live balloons and their buy orders included; `npm start` runs these. */
+export const SEED_STEPS: SeedStep[] = [...CONTENT_STEPS, demo_funds, demo_members, shop_products, demo_buy_orders];
 
 export async function run_seed(store: Store, config: ServerConfig, steps: SeedStep[] = SEED_STEPS): Promise<SeedReport> {
   const checks: Array<[Rule, string]> = [[is_tel, config.seed_tel]];

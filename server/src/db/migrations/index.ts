@@ -4,6 +4,7 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_accounts';
 import * as m002 from './002_scroll_economy';
 import * as m003 from './003_shop';
+import * as m004 from './004_trade';
 import * as m005 from './005_account';
 import * as m006 from './006_guards_and_pictures';
 
@@ -11,6 +12,7 @@ export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_scroll_economy': m002,
   '003_shop': m003,
+  '004_trade': m004,
   '005_account': m005,
   '006_guards_and_pictures': m006,
 };

@@ -1,0 +1,78 @@
+// Trade orders and reference prices: the queries that the market's steps and lists share.
+import type { TradeOrder, TradeStatus } from './schema';
+import { as_number } from './rows';
+import type { Q } from './store';
+
+/** Statuses that take one of a buyer's three places: open, sold, proof uploaded, appealed. */
+export const RUNNING_STATUSES: TradeStatus[] = [1, 2, 3, 5];
+/** Statuses of a trade under way on the selling side. */
+export const SELLING_STATUSES: TradeStatus[] = [2, 3, 5];
+export const FINISHED_STATUSES: TradeStatus[] = [4, 6, 7, 8, 9, 10, 11];
+/** Statuses whose ZEL reached the buyer: counted as traded. */
+export const PAID_STATUSES: TradeStatus[] = [4, 7, 8];
+/** Statuses with a deadline. */
+export const TIMED_STATUSES: TradeStatus[] = [2, 3];
+
+export function order_by_id(q: Q, id: number): Promise<TradeOrder | undefined> {
+  return q.selectFrom('trade_orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function count_running_buys(q: Q, buyer_id: number): Promise<number> {
+  const row = await q
+    .selectFrom('trade_orders')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('buyer_id', '=', buyer_id)
+    .where('status', 'in', RUNNING_STATUSES)
+    .executeTakeFirst();
+  return as_number(row?.n);
+}
+
+/** Orders whose deadline has passed, of one member (either side), of one order, or all. */
+export function due_orders(q: Q, now: number, scope: { member_id?: number; order_id?: number } = {}, limit = 200): Promise<TradeOrder[]> {
+  let query = q
+    .selectFrom('trade_orders')
+    .selectAll()
+    .where('status', 'in', TIMED_STATUSES)
+    .where('deadline_at', '<=', now);
+  if (scope.order_id !== undefined) query = query.where('id', '=', scope.order_id);
+  const member_id = scope.member_id;
+  if (member_id !== undefined) query = query.where((eb) => eb.or([eb('buyer_id', '=', member_id), eb('seller_id', '=', member_id)]));
+  return query.orderBy('deadline_at').limit(limit).execute();
+}
+
+/** Gives open orders priced at or before `before` the reference price. One statement: at most once per order and period. */
+export async function reprice_open_orders(q: Q, price: number, before: number, now: number): Promise<void> {
+  await q
+    .updateTable('trade_orders')
+    .set({ price, priced_at: now, updated_at: now })
+    .where('status', '=', 1)
+    .where('priced_at', '<=', before)
+    .execute();
+}
+
+/** Sum of `num` over orders in the statuses. */
+export async function sum_num(q: Q, statuses: TradeStatus[]): Promise<number> {
+  const row = await q
+    .selectFrom('trade_orders')
+    .select((eb) => eb.fn.sum<number>('num').as('total'))
+    .where('status', 'in', statuses)
+    .executeTakeFirst();
+  return as_number(row?.total);
+}
+
+export interface ReferencePrice {
+  day: string;
+  price: number;
+  price_usdt: number;
+}
+
+/** The reference price in force on a China day: that day's, else the latest before it. */
+export function reference_on(q: Q, day: string): Promise<ReferencePrice | undefined> {
+  return q.selectFrom('reference_prices').selectAll().where('day', '<=', day).orderBy('day', 'desc').limit(1).executeTakeFirst();
+}
+
+/** The last `count` daily prices up to a day, oldest first. */
+export async function reference_series(q: Q, day: string, count: number): Promise<ReferencePrice[]> {
+  const rows = await q.selectFrom('reference_prices').selectAll().where('day', '<=', day).orderBy('day', 'desc').limit(count).execute();
+  return rows.reverse();
+}

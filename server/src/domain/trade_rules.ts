@@ -1,0 +1,72 @@
+// The market's rules that need no data: opening hours, amounts, the fee, the price band, and how
+// prices and totals are written for the app. Prices are CNY and amounts ZEL, both integers of one
+// ten-thousandth (money.ts); a quantity is whole ZEL.
+import { format_amount, parse_amount, UNITS_PER_WHOLE } from './money';
+import { refuse } from './refusal';
+import type { TradeSettings } from './trade_settings';
+
+export const MIN_NUM = 1;
+export const MAX_NUM = 200;
+/** Buy orders a member may hold at once in statuses 1, 2, 3 and 5. */
+export const MAX_RUNNING_BUYS = 3;
+const CHINA_OFFSET_MINUTES = 8 * 60;
+
+/** Refuses outside the market's hours (China time). */
+export function check_market_open(settings: TradeSettings, now: number): void {
+  const minute = (Math.floor(now / 60_000) + CHINA_OFFSET_MINUTES) % (24 * 60);
+  if (minute < settings.open_minute || minute >= settings.close_minute) {
+    refuse(`市场已休市，开放时间：${settings.hours_text}`);
+  }
+}
+
+/** The `num` field: whole ZEL from 1 to 200. */
+export function parse_num(text: string): number {
+  const trimmed = text.trim();
+  if (!trimmed) refuse('请输入购买数量');
+  const num = Number(trimmed);
+  if (!/^\d{1,4}$/.test(trimmed) || num < MIN_NUM || num > MAX_NUM) refuse(`交易数量须为${MIN_NUM}-${MAX_NUM}的整数`);
+  return num;
+}
+
+/** The `price` field: CNY with at most four decimals, above zero. */
+export function parse_price(text: string): number {
+  if (!text.trim()) refuse('请输入购买单价');
+  const price = parse_amount(text);
+  if (price === null || price <= 0) refuse('单价格式有误，最多四位小数');
+  return price;
+}
+
+/** The seller's fee in ZEL units for a sale of `num` ZEL, cut to the unit. */
+export function fee_of(num: number, settings: TradeSettings): number {
+  return Math.floor((num * UNITS_PER_WHOLE * settings.fee_basis_points) / 10_000);
+}
+
+/** What a sale holds from the seller: the ZEL sold and the fee. */
+export function hold_of(num: number, fee: number): number {
+  return num * UNITS_PER_WHOLE + fee;
+}
+
+/** Whole cents: a limit is answered with two decimals, so the low end rounds up and the high end down. */
+const CENT = UNITS_PER_WHOLE / 100;
+
+export interface PriceLimits {
+  min_price: number;
+  max_price: number;
+}
+
+export function price_limits(reference: number, settings: TradeSettings): PriceLimits {
+  return {
+    min_price: Math.ceil((reference * settings.min_price_percent) / 100 / CENT) * CENT,
+    max_price: Math.floor((reference * settings.max_price_percent) / 100 / CENT) * CENT,
+  };
+}
+
+/** A price or total for the app: two decimals at least, up to four when they are not zero ("7.10", "7.1234"). */
+export function format_price(units: number): string {
+  return format_amount(units, 4).replace(/(\.\d\d\d?)0+$/, '$1').replace(/(\.\d\d)0$/, '$1');
+}
+
+/** The total in CNY units of `num` ZEL at `price`. */
+export function total_of(price: number, num: number): number {
+  return price * num;
+}
