@@ -23,4 +23,27 @@ type Misfits = {
   }[keyof Catalogue[F]];
 }[keyof Catalogue];
 
-export const every_server_answer_fits_the_app: [Misfits] extends [never] ? true : Misfits = true;
+/** An operation that no page calls is typed with open fields (`Untyped`). */
+type IsUntyped<F extends keyof Families, O> = O extends keyof Families[F]
+  ? Families[F][O] extends { fields: infer X }
+    ? Record<string, unknown> extends X
+      ? true
+      : false
+    : true
+  : true;
+
+/** The operations, as "family.operation", that a page calls (they are typed) and the server lacks. */
+type Unanswered = {
+  [F in keyof Catalogue]: {
+    [O in keyof Catalogue[F]]: Catalogue[F][O] extends ServerPath
+      ? never
+      : IsUntyped<F, O> extends true
+        ? never
+        : `${F}.${O & string}`;
+  }[keyof Catalogue[F]];
+}[keyof Catalogue];
+
+// An error below lists the operations by name ("missing the following properties").
+export const every_called_operation_is_answered: Record<Unanswered, never> = {};
+
+export const every_server_answer_fits_the_app: Record<Misfits, never> = {};
