@@ -51,7 +51,11 @@ describe('two servers, simultaneous requests', { timeout: 60_000 }, () => {
     );
     console.log(`[figures] ${one.services.store.engine}: 200 simultaneous sales on two servers answered in ${Date.now() - started} ms`);
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
-    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(199).fill('该订单已被卖出或已取消，请选择其他订单'));
+    // the others are refused: the order is gone, or (past the limit on simultaneous checks of one
+    // SMS code, which holds for guesses and repeats alike) the code is refused before the order is read
+    const refusals = new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg));
+    expect(['该订单已被卖出或已取消，请选择其他订单', '验证码错误或已过期，请重新获取']).toEqual(expect.arrayContaining([...refusals]));
+    expect(refusals).toContain('该订单已被卖出或已取消，请选择其他订单');
     const order = await db().selectFrom('trade_orders').selectAll().where('id', '=', order_id).executeTakeFirstOrThrow();
     expect(order.status).toBe(2);
     const holds = await trade_rows(order_id, 'trade_sell');
