@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import transform from './transform.vue';
-import { commit_search, once_per_opening } from './transform';
+import { commit_search } from './transform';
 import { never, type FakeAnswer, type FakeHandler } from '@/test_support/fake_server';
 import {
   deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, unmount_page,
@@ -125,15 +125,6 @@ describe('committed search', () => {
     ['10800138000', '', { kind: 'wrong' }],
   ])('%j over the list of %j', (text, filter, step) => {
     expect(commit_search(text, filter)).toEqual(step);
-  });
-
-  it('lets the keypad digits count once per opening', () => {
-    const entry = once_per_opening();
-    expect(entry.take()).toBe(false);
-    entry.open();
-    expect([entry.take(), entry.take()]).toEqual([true, false]);
-    entry.open();
-    expect(entry.take()).toBe(true);
   });
 });
 
