@@ -304,6 +304,20 @@ describe('answers', () => {
     expect(list.finished.value).toBe(true);
   });
 
+  it('takes the rows of a top-level list when the page says so, the page count still from data', async () => {
+    type Top = ApiResponse<{ all_page?: number; list?: Row[] }> & { list?: Row[] };
+    const answer: Top = { code: 1, msg: '', data: { all_page: 3, list: [{ id: 'in data' }] }, list: [{ id: 'a' }, { id: 'b' }] };
+    const list = use_paged_list<Top, Row>({ variant: 'count_first', fetch: async () => answer, rows_at: 'top' });
+    list.reset();
+    await flush();
+    expect(list.rows.value).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(list.all_page.value).toBe(3);
+    const without = use_paged_list<Top, Row>({ variant: 'count_first', fetch: async () => ({ code: 1, msg: '', data: { all_page: 1 } }), rows_at: 'top' });
+    without.reset();
+    await flush();
+    expect(without.rows.value).toEqual([]);
+  });
+
   it('keeps the page count when a code-1 answer has none', async () => {
     const { server, list } = make('count_first');
     list.reset();

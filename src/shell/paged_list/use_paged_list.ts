@@ -21,7 +21,9 @@ export interface PagedListOptions<R extends ApiResponse<unknown>, T> {
   variant: PagedVariant;
   /** Sends the page's operation for one page, with the page's current filters. */
   fetch: (page: number) => Promise<R>;
-  /** The rows of a code-1 answer; `data.list` by default. */
+  /** Where a code-1 answer keeps its rows: `data.list` (the default) or a top-level `list` (the shop). */
+  rows_at?: 'data' | 'top';
+  /** The rows of a code-1 answer, for any other place; overrides `rows_at`. */
   rows_of?: (answer: R) => readonly T[] | null | undefined;
   /** The page count of a code-1 answer; `data.all_page` by default. */
   all_page_of?: (answer: R) => unknown;
@@ -58,6 +60,11 @@ function default_rows(answer: ApiResponse<unknown>): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
+function top_rows(answer: ApiResponse<unknown>): unknown[] {
+  const list = (answer as { list?: unknown }).list;
+  return Array.isArray(list) ? list : [];
+}
+
 function default_all_page(answer: ApiResponse<unknown>): unknown {
   return (answer.data as { all_page?: unknown } | null | undefined)?.all_page;
 }
@@ -71,7 +78,7 @@ function page_count(value: unknown): number | null {
 export function use_paged_list<R extends ApiResponse<unknown>, T = ListRow<R>>(
   options: PagedListOptions<R, T>,
 ): PagedList<T> {
-  const rows_of = options.rows_of ?? (default_rows as (answer: R) => readonly T[]);
+  const rows_of = options.rows_of ?? ((options.rows_at === 'top' ? top_rows : default_rows) as (answer: R) => readonly T[]);
   const all_page_of = options.all_page_of ?? default_all_page;
   const passed = options.finished_test === 'passed';
   const delay_ms = options.delay_ms ?? COUNT_AFTER_DELAY_MS;
