@@ -118,11 +118,14 @@ describe('dialogs', () => {
   });
 
   it.each([
-    ['确认', true],
-    ['取消', false],
-  ])('confirm_w answers %s with %s and never rejects', async (text, answer) => {
-    const asked = confirm_w('提示', '您确定取消订单吗?');
+    ['确认', undefined, true],
+    ['取消', undefined, false],
+    ['确认', '再看看', true],
+    ['再看看', '再看看', false],
+  ])('confirm_w answers %s (cancel caption %s) with %s and never rejects', async (text, cancel_text, answer) => {
+    const asked = confirm_w('提示', '您确定取消订单吗?', cancel_text);
     (await vi.waitFor(() => button(text), { timeout: 5000 })).click();
     await expect(asked).resolves.toBe(answer);
+    if (cancel_text !== undefined) expect(() => button('取消')).toThrow();
   });
 });

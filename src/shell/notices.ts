@@ -176,14 +176,18 @@ export async function alert_w(title: string, message: string): Promise<void> {
   await kit.showDialog({ title, message }).catch(() => undefined);
 }
 
-/** A title and a message with confirm and cancel; true only on confirm, never rejects. */
-export async function confirm_w(title: string, message: string): Promise<boolean> {
+/**
+ * A title and a message with confirm and cancel; true only on confirm, never rejects. The cancel
+ * button keeps the toolkit's caption unless `cancel_text` names another ("再看看").
+ */
+export async function confirm_w(title: string, message: string, cancel_text?: string): Promise<boolean> {
   const kit = await dialogs().catch(() => null);
   if (!kit) {
     notice(message);
     return false;
   }
-  return kit.showConfirmDialog({ title, message }).then(
+  const options = cancel_text === undefined ? { title, message } : { title, message, cancelButtonText: cancel_text };
+  return kit.showConfirmDialog(options).then(
     () => true,
     () => false,
   );

@@ -8,7 +8,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, nextTick, type Component, type VNode } from 'vue';
 import { createMemoryHistory, RouterView, type RouteLocationNormalizedLoaded, type Router, type RouteRecordRaw } from 'vue-router';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { create_api_client, install_api } from '@/api';
 import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
@@ -117,6 +117,32 @@ export async function unmount_page(page: MountedPage | undefined): Promise<void>
   page?.wrapper.unmount();
   toast_w.clear();
   await settle(500);
+}
+
+export interface PagePerTestOptions {
+  /** The test browser does not scroll: the router's move to the top is stubbed. */
+  stub_scroll?: boolean;
+}
+
+/**
+ * The set-up most page tests share: every test runs on fake timers, and the page it mounted is
+ * taken down after it, so no notice or timer leaks into the next test. `current` reads the test
+ * file's mounted page; `forget` clears it once it is down.
+ */
+export function page_per_test(
+  current: () => MountedPage | undefined,
+  forget: () => void,
+  options: PagePerTestOptions = {},
+): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    if (options.stub_scroll) vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    await unmount_page(current());
+    forget();
+    vi.useRealTimers();
+  });
 }
 
 /** The notices on screen; the toolkit keeps closed ones hidden in the page. */

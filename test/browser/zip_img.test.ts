@@ -49,7 +49,8 @@ function compress(width: number, height: number, kind: 'file' | 'base64'): Promi
       const src = source.toDataURL('image/jpeg', 0.9);
 
       const mod = globalThis.zip_module;
-      const result: Blob | string = await mod.zip_img_w(src, kind);
+      const result = await mod.zip_img_w(src, kind);
+      if (result === null) throw new Error('no compressed picture');
       const blob = typeof result === 'string' ? await (await fetch(result)).blob() : result;
       const head = new Uint8Array(await blob.slice(0, 8).arrayBuffer());
       const is_png =
@@ -89,13 +90,13 @@ describe('zip_img_w in the browser', () => {
     expect(is_blob).toBe(true);
   });
 
-  it('yields nothing for a picture that cannot be decoded', async () => {
-    const outcome = await page.evaluate(async () => {
+  it.each(['file', 'base64'] as const)('answers null at once, kind %s, for a picture that cannot be decoded', async (kind) => {
+    const outcome = await page.evaluate(async (kind) => {
       const mod = globalThis.zip_module;
-      const broken = mod.zip_img_w('data:image/png;base64,bm90IGEgcGljdHVyZQ==').then(() => 'answered');
+      const broken = mod.zip_img_w('data:image/png;base64,bm90IGEgcGljdHVyZQ==', kind).then((result) => (result === null ? 'null' : 'picture'));
       const later = new Promise((resolve) => setTimeout(() => resolve('waiting'), 1000));
       return Promise.race([broken, later]);
-    });
-    expect(outcome).toBe('waiting');
+    }, kind);
+    expect(outcome).toBe('null');
   });
 });

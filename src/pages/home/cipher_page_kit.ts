@@ -1,8 +1,7 @@
 // Test set-up of the two cipher pages (reward and conversion): the page behind the shared
 // header, typing into its entry, and the cipher requests it sent.
 import type { Component } from 'vue';
-import { mount_page, stub_routes, type MountedPage } from '@/test_support/page_kit';
-import { page_per_test } from './page_per_test';
+import { mount_page, page_per_test, stub_routes, type MountedPage } from '@/test_support/page_kit';
 
 export const PROFIT = 'scroll_api/profit';
 

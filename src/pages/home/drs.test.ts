@@ -4,7 +4,7 @@ import drs from './drs.vue';
 import {
   loading_shown, mount_page, settle, shown_notices, tap, type MountedPage,
 } from '@/test_support/page_kit';
-import { page_per_test } from './page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 
 const LIST = 'activity_api/acti_list';
 const RECEIVE = 'activity_api/receive';

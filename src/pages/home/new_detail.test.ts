@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import new_detail from './new_detail.vue';
-import { mount_page, settle, shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
+import { mount_page, settle, shown_notices, page_per_test, type MountedPage } from '@/test_support/page_kit';
 
 const NOTICE = 'index_api/notice';
 let page: MountedPage | undefined;
@@ -22,16 +22,8 @@ const ARTICLE = {
     '<a href="https://example.test/more">更多</a>',
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // jsdom has no scrolling; the router puts every page at the top.
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+// The test browser has no scrolling; the router puts every page at the top.
+page_per_test(() => page, () => (page = undefined), { stub_scroll: true });
 
 describe('article page', () => {
   it('asks for the article of the query', async () => {

@@ -4,7 +4,7 @@ import new_list from './new_list.vue';
 import {
   header_title, mount_page, settle, shown_notices, stub_routes, type MountedPage,
 } from '@/test_support/page_kit';
-import { page_per_test } from './page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 
 const LIST = 'index_api/notice_list';
 let page: MountedPage | undefined;

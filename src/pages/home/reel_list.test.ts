@@ -9,7 +9,7 @@ import {
   deferred, mount_page, own_fields, placed_notices, sent, settle, shown_notices, stub_routes, tap,
   type MountedPage,
 } from '@/test_support/page_kit';
-import { page_per_test } from './page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 
 const LIST = 'scroll_api/scroll_list';
 const MYBALLOON = 'scroll_api/myballoon';

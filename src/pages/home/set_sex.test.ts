@@ -4,7 +4,7 @@ import { sex_cipher_check, shows_done } from './set_sex';
 import {
   mount_page, own_fields, placed_notices, sent, settle, shown_notices, tap, type MountedPage,
 } from '@/test_support/page_kit';
-import { page_per_test } from './page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 
 const SEE = 'set_api/see_sex_cipher';
 const EDIT = 'set_api/edit_sex_cipher';

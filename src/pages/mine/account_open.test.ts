@@ -5,7 +5,7 @@ import {
   deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, tap, type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { page_per_test } from '@/pages/home/page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 
 const DETAILS = 'myhome_api/unsealing_details';
 const UNSEAL = 'myhome_api/account_unsealing';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
 import { loading_shown, own_fields, sent, settle, shown_notices, stub_routes, tap, mount_page, type MountedPage } from '@/test_support/page_kit';
-import { page_per_test } from '@/pages/home/page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 import { held } from './mine_test_kit';
 import judge_conter from './judge_conter.vue';
 import { benefit_lines, item_state } from './judge_conter';

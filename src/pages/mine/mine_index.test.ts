@@ -3,7 +3,7 @@ import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
 import {
   deferred, loading_shown, mount_page, sent, settle, shown_notices, stub_routes, tap, type MountedPage,
 } from '@/test_support/page_kit';
-import { page_per_test } from '@/pages/home/page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 import mine_index from './mine_index.vue';
 
 const MY_INDEX = 'myhome_api/my_index';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHandler } from '@/test_support/fake_server';
 import { loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, type MountedPage } from '@/test_support/page_kit';
-import { page_per_test } from '@/pages/home/page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 import { app_state } from '@/shell/app_state';
 import { settings } from '@/shell/settings';
 import real_name from './real_name.vue';

@@ -8,7 +8,7 @@ import {
   deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { page_per_test } from '@/pages/home/page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 
 // The browser's canvas is not here; the compression itself is tested on its own.
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import up_login_pass from './up_login_pass.vue';
 import { login_pass_problem } from './up_login_pass';
 import { deferred, loading_shown, own_fields, sent, settle, shown_notices, tap, type MountedPage } from '@/test_support/page_kit';
-import { page_per_test } from '@/pages/home/page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 import { field, fill, open_from_set } from './password_test_kit';
 
 const CHANGE = 'set_api/change_pass';

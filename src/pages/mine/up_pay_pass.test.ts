@@ -3,7 +3,7 @@ import up_pay_pass from './up_pay_pass.vue';
 import { pay_pass_problem } from './up_pay_pass';
 import { deferred, loading_shown, own_fields, sent, settle, shown_notices, tap, type MountedPage } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { page_per_test } from '@/pages/home/page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 import { field, fill, open_from_set } from './password_test_kit';
 
 const CHANGE = 'set_api/change_pay_pass';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import zel_details from './zel_details.vue';
 import { deferred, mount_page, sent, settle, tap, type MountedPage } from '@/test_support/page_kit';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
-import { page_per_test } from '@/pages/home/page_per_test';
+import { page_per_test } from '@/test_support/page_kit';
 
 const ABOUT = 'myhome_api/about_zel';
 const META = { head_title: '关于ZEL', head_show: true };

@@ -6,10 +6,10 @@ import { use_latest } from '@/shell/compose/use_latest';
 import { sanitize_html } from '@/shell/sanitize';
 
 export const ABOUT_TABS = [
-  { type: 1, label: '公司简介' },
-  { type: 2, label: '产品方案' },
-  { type: 3, label: '技术团队' },
-  { type: 4, label: '联系我们' },
+  { type: 1, title: '公司简介' },
+  { type: 2, title: '产品方案' },
+  { type: 3, title: '技术团队' },
+  { type: 4, title: '联系我们' },
 ] as const;
 
 export type AboutType = (typeof ABOUT_TABS)[number]['type'];

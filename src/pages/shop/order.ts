@@ -2,8 +2,8 @@
 // and the paged list as the orders follow it (finished once `page` reaches `all_page`, unlike
 // the shop, which needs one request more).
 import { ref } from 'vue';
-import { _api } from '@/api';
-import { use_top_list } from './top_list';
+import { _api, type ProductOrderRow } from '@/api';
+import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 
 /** 1 awaiting shipment, 2 shipped, 3 received. */
 export type OrderTab = 1 | 2 | 3;
@@ -38,7 +38,12 @@ export function use_order_list() {
   const tab = ref<OrderTab>(1);
   // One list for the selected tab: a tab change empties it, and a later-page wait or an answer
   // from before the change is dropped instead of being mixed into the new tab.
-  const list = use_top_list((page) => _api.shop.order_list({ page, type: tab.value }), 'reached');
+  const list = use_paged_list<Awaited<ReturnType<typeof _api.shop.order_list>>, ProductOrderRow>({
+    variant: 'count_after',
+    finished_test: 'reached',
+    rows_at: 'top',
+    fetch: (page) => _api.shop.order_list({ page, type: tab.value }),
+  });
   function open_tab(type: OrderTab): void {
     tab.value = type;
     list.reset();

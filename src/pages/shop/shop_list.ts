@@ -3,13 +3,19 @@
 // answered, so a shop of n pages costs n + 1 requests. `having_address` starts at 1 and takes
 // the value of every code-1 answer.
 import { ref } from 'vue';
-import { _api } from '@/api';
-import { use_top_list } from './top_list';
+import { _api, type ProductRow } from '@/api';
+import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 
 export function use_shop_list() {
   const having_address = ref<unknown>(1);
-  const list = use_top_list((page) => _api.shop.shop_list({ page }), 'passed', (answer) => {
-    if (answer.code === 1) having_address.value = answer.data?.having_address;
+  const list = use_paged_list<Awaited<ReturnType<typeof _api.shop.shop_list>>, ProductRow>({
+    variant: 'count_after',
+    finished_test: 'passed',
+    rows_at: 'top',
+    fetch: (page) => _api.shop.shop_list({ page }),
+    on_answer(answer) {
+      if (answer.code === 1) having_address.value = answer.data?.having_address;
+    },
   });
   /** Every activation, the first one included: fresh from page 1. */
   function reload(): void {

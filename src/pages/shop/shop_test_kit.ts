@@ -1,10 +1,9 @@
 // What the shop's page tests share besides the page kit: fake timers and a page taken down after
 // every test, the keypad's keys, the list's "end reached", and answers in the shop's shapes.
-import { afterEach, beforeEach, vi } from 'vitest';
 import { List } from 'vant';
 import { catalogue } from '@/api';
 import type { FakeAnswer } from '@/test_support/fake_server';
-import { settle, unmount_page, type MountedPage } from '@/test_support/page_kit';
+import { page_per_test as one_page_per_test, settle, type MountedPage } from '@/test_support/page_kit';
 
 /** The paths of the shop's operations. */
 export const OPS = catalogue.shop;
@@ -12,14 +11,7 @@ export const OPS = catalogue.shop;
 /** The test file's page, taken down after each test. */
 export function page_per_test(): { get: () => MountedPage | undefined; set: (p: MountedPage) => MountedPage } {
   let page: MountedPage | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(async () => {
-    await unmount_page(page);
-    page = undefined;
-    vi.useRealTimers();
-  });
+  one_page_per_test(() => page, () => (page = undefined));
   return { get: () => page, set: (p) => (page = p) };
 }
 

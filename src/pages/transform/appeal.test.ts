@@ -10,9 +10,7 @@ import type { FakeHandler } from '@/test_support/fake_server';
 import { page_per_test, pick_picture } from './trade_test_kit';
 
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));
-const decode = vi.hoisted(() => ({ decodable: vi.fn() }));
 vi.mock('@/shell/images/zip_img', () => zip);
-vi.mock('./trade_decode', () => decode);
 
 const APPEAL = 'trade_api/appeal';
 const COMPLAINT = 'scroll_api/complaint';
@@ -29,7 +27,6 @@ page_per_test(() => page, () => (page = undefined));
 
 beforeEach(() => {
   zip.zip_img_w.mockReset().mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
-  decode.decodable.mockReset().mockResolvedValue(true);
 });
 
 async function open(query: string, from: string, answers: Record<string, FakeHandler> = {}): Promise<MountedPage> {
@@ -47,7 +44,7 @@ async function open(query: string, from: string, answers: Record<string, FakeHan
 
 
 const write = (text: string) => page!.wrapper.get('textarea').setValue(text);
-const pick = (file?: File) => pick_picture(page!, '.appeal_picture', decode.decodable, file);
+const pick = (file?: File) => pick_picture(page!, '.appeal_picture', zip.zip_img_w, file);
 const path = () => page!.router.currentRoute.value.fullPath;
 
 describe('appeal checks', () => {

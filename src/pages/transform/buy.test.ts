@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buy_total, check_buy, fixed_limit, normalise_num, normalise_price } from './buy';
 import { never } from '@/test_support/fake_server';
 import {
   deferred, header_title, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap,
-  unmount_page, type MountedPage,
+  page_per_test, type MountedPage,
 } from '@/test_support/page_kit';
 import { routes } from '@/shell/routes';
 
@@ -121,15 +121,7 @@ async function type_in(id: string, text: string): Promise<void> {
 
 const box = (id: string) => page!.wrapper.get<HTMLInputElement>(`#${id}`).element;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+page_per_test(() => page, () => (page = undefined), { stub_scroll: true });
 
 describe('buy page', () => {
   it('shows the loading notice until the limits arrive, then the ranges, under the title "买入"', async () => {

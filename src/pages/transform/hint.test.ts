@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { routes } from '@/shell/routes';
-import { header_title, mount_page, unmount_page, type MountedPage } from '@/test_support/page_kit';
+import { header_title, mount_page, page_per_test, type MountedPage } from '@/test_support/page_kit';
 
 let page: MountedPage | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+page_per_test(() => page, () => (page = undefined), { stub_scroll: true });
 
 describe('rules page', () => {
   it('shows its heading and the six rules in order under the title "转换规则", asking nothing', async () => {

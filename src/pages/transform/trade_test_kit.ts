@@ -3,7 +3,7 @@
 import { expect, vi } from 'vitest';
 import { settle, type MountedPage } from '@/test_support/page_kit';
 
-export { page_per_test } from '@/pages/home/page_per_test';
+export { page_per_test } from '@/test_support/page_kit';
 
 /** A button of the dialog on screen, found by its caption; throws while there is none. */
 export function dialog_button(text: string): HTMLButtonElement {
@@ -17,18 +17,18 @@ export function dialog_button(text: string): HTMLButtonElement {
 
 /**
  * Taps the picture area `selector` of the mounted page and waits until the picked file has been
- * read and handed to the decoder check (`decodable`, mocked by the test); the file reader
+ * read and handed to the compression (`zip_img_w`, mocked by the test); the file reader
  * answers on the browser's own clock.
  */
 export async function pick_picture(
   page: MountedPage,
   selector: string,
-  decodable: { mock: { calls: unknown[] } },
+  zip_img_w: { mock: { calls: unknown[] } },
   file?: File,
 ): Promise<void> {
   if (file) page.native.results.picked = file;
-  const before = decodable.mock.calls.length;
+  const before = zip_img_w.mock.calls.length;
   await page.wrapper.get(selector).trigger('click');
-  await vi.waitFor(() => expect(decodable.mock.calls.length).toBe(before + 1));
+  await vi.waitFor(() => expect(zip_img_w.mock.calls.length).toBe(before + 1));
   await settle();
 }

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import transform from './transform.vue';
-import { commit_search, once_per_opening } from './transform';
+import { commit_search } from './transform';
 import { never, type FakeAnswer, type FakeHandler } from '@/test_support/fake_server';
 import {
-  deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, unmount_page,
+  deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, page_per_test,
   type MountedPage,
 } from '@/test_support/page_kit';
 
@@ -106,14 +106,8 @@ async function type_code(code: string): Promise<void> {
 
 beforeEach(() => {
   draws.length = 0;
-  vi.useFakeTimers();
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  await unmount_page(page);
-  page = undefined;
-  vi.useRealTimers();
-});
+page_per_test(() => page, () => (page = undefined), { stub_scroll: true });
 
 describe('committed search', () => {
   it.each([
@@ -125,15 +119,6 @@ describe('committed search', () => {
     ['10800138000', '', { kind: 'wrong' }],
   ])('%j over the list of %j', (text, filter, step) => {
     expect(commit_search(text, filter)).toEqual(step);
-  });
-
-  it('lets the keypad digits count once per opening', () => {
-    const entry = once_per_opening();
-    expect(entry.take()).toBe(false);
-    entry.open();
-    expect([entry.take(), entry.take()]).toEqual([true, false]);
-    entry.open();
-    expect(entry.take()).toBe(true);
   });
 });
 

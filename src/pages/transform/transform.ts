@@ -1,5 +1,5 @@
 // The trading hall without a screen: what a committed search does, the figures shown before
-// the server has answered, and the sale's one-time use of the keypad's digits.
+// the server has answered.
 import type { Figure, HallHead, PriceLine, TradeHallPage } from '@/api';
 import { rg_w } from '@/shell/rules';
 
@@ -57,24 +57,4 @@ export function chart_points(line: PriceLine['line'] | undefined): { labels: str
     return Number.isFinite(n) ? n : null;
   });
   return { labels, values };
-}
-
-/**
- * The keypad reports six digits each time its count reaches six, also after a delete and a new
- * digit within its closing delay. A sale takes the first report of an opening only.
- */
-export function once_per_opening() {
-  let taken = true;
-  return {
-    /** The keypad opens: its next six digits count. */
-    open(): void {
-      taken = false;
-    },
-    /** Whether these digits are the opening's first; later ones are ignored. */
-    take(): boolean {
-      if (taken) return false;
-      taken = true;
-      return true;
-    },
-  };
 }

@@ -11,9 +11,7 @@ import { page_per_test, pick_picture } from './trade_test_kit';
 
 // The browser's canvas and decoder are not here; compression is tested on its own.
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));
-const decode = vi.hoisted(() => ({ decodable: vi.fn() }));
 vi.mock('@/shell/images/zip_img', () => zip);
-vi.mock('./trade_decode', () => decode);
 
 const DETAIL = 'trade_api/upload_credentials_detail';
 const REPORT = 'trade_api/upload_credentials';
@@ -45,12 +43,11 @@ const press = async () => {
   await page!.wrapper.get('.step_main').trigger('click');
   await settle();
 };
-const pick = (file?: File) => pick_picture(page!, '.receipt_picture', decode.decodable, file);
+const pick = (file?: File) => pick_picture(page!, '.receipt_picture', zip.zip_img_w, file);
 const path = () => page!.router.currentRoute.value.fullPath;
 
 beforeEach(() => {
   zip.zip_img_w.mockReset().mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
-  decode.decodable.mockReset().mockResolvedValue(true);
 });
 
 describe('payment-proof upload', () => {
@@ -137,11 +134,11 @@ describe('payment-proof upload', () => {
   });
 
   it('a picture that cannot be decoded shows a notice instead of waiting, and uploads nothing', async () => {
-    decode.decodable.mockResolvedValue(false);
+    zip.zip_img_w.mockResolvedValue(null);
     await open();
     await pick();
     expect(shown_notices()).toEqual([UNREADABLE_PICTURE]);
-    expect(zip.zip_img_w).not.toHaveBeenCalled();
+    expect(loading_shown()).toBe(false);
     expect(sent(page!.server, UPLOAD)).toEqual([]);
     expect(page!.wrapper.find('.receipt_add').exists()).toBe(true);
   });

@@ -6,14 +6,14 @@ import type { Id } from '@/api';
 export type Side = 'buy' | 'sell';
 export type Stage = 'running' | 'done';
 
-export const SIDE_TABS: ReadonlyArray<{ key: Side; title: string }> = [
-  { key: 'buy', title: '买入' },
-  { key: 'sell', title: '卖出' },
+export const SIDE_TABS: ReadonlyArray<{ type: Side; title: string }> = [
+  { type: 'buy', title: '买入' },
+  { type: 'sell', title: '卖出' },
 ];
 
-export const STAGE_TABS: ReadonlyArray<{ key: Stage; title: string }> = [
-  { key: 'running', title: '进行中' },
-  { key: 'done', title: '已完成' },
+export const STAGE_TABS: ReadonlyArray<{ type: Stage; title: string }> = [
+  { type: 'running', title: '进行中' },
+  { type: 'done', title: '已完成' },
 ];
 
 export const FINISHED_TEXT = '已经到底了哦...';

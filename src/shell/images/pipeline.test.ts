@@ -9,7 +9,7 @@ vi.mock('@/api', () => api);
 vi.mock('@/shell/notices', () => notices);
 vi.mock('./zip_img', () => zip);
 
-import { pick_and_upload, UPLOAD_TYPE } from './pipeline';
+import { pick_and_upload, UNREADABLE_PICTURE, UPLOAD_TYPE } from './pipeline';
 
 const compressed = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
 let native: FakeShell;
@@ -40,7 +40,9 @@ describe('pick_and_upload', () => {
     expect(api.upload_img.mock.calls[0][0]).toBe(compressed);
     expect(picked).toHaveLength(1);
     expect(picked[0]).toMatch(/^data:image\/jpeg;base64,/);
-    expect(outcome).toEqual({ ok: true, img_url: '/uploads/a.png', picked: picked[0] });
+    expect(outcome).toEqual({
+      ok: true, img_url: '/uploads/a.png', picked: picked[0], response: { code: 1, msg: '上传成功', data: { img_url: '/uploads/a.png' } },
+    });
   });
 
   it('keeps the loading notice after a success when the page asks for it', async () => {
@@ -53,6 +55,7 @@ describe('pick_and_upload', () => {
     [{ code: 0, msg: '图片格式不正确' }],
     [{ code: 2, msg: '网络繁忙' }],
     [{ code: 1, msg: '上传成功', data: {} }],
+    [{ code: 1, msg: '上传成功', data: { img_url: '' } }],
   ])('hands an answer without a kept picture to the page: %j', async (response) => {
     api.upload_img.mockResolvedValueOnce(response);
     const outcome = await pick_and_upload(UPLOAD_TYPE.other);
@@ -67,6 +70,14 @@ describe('pick_and_upload', () => {
     expect(await pick_and_upload(UPLOAD_TYPE.other, { on_picked: picked })).toBeNull();
     expect(picked).not.toHaveBeenCalled();
     expect(steps).toEqual([]);
+  });
+
+  it('answers a picture that cannot be decoded at once, with no notice shown and nothing sent', async () => {
+    zip.zip_img_w.mockResolvedValue(null);
+    const outcome = await pick_and_upload(UPLOAD_TYPE.other);
+    expect(outcome).toMatchObject({ ok: false, unreadable: true, response: { code: 0, msg: UNREADABLE_PICTURE } });
+    expect(notices.toast_w.load).not.toHaveBeenCalled();
+    expect(api.upload_img).not.toHaveBeenCalled();
   });
 
   it('shows no notice and sends nothing while the picture is still being compressed', async () => {

@@ -8,11 +8,17 @@ import { zip_img_w } from './zip_img';
 /** Upload types the server knows. */
 export const UPLOAD_TYPE = { avatar: 1, other: 3 } as const;
 
+/** What a picture that cannot be read or decoded shows. */
+export const UNREADABLE_PICTURE = '无法读取该图片，请换一张';
+
 export type UploadOutcome =
-  /** Code 1: the address under which the server keeps the picture. */
-  | { ok: true; img_url: string; picked: string }
-  /** Any other code: the answer as it came; the loading notice is still on screen. */
-  | { ok: false; response: ApiResponse<UploadData>; picked: string };
+  /** Code 1: the address under which the server keeps the picture, and the answer (its `msg`). */
+  | { ok: true; img_url: string; picked: string; response: ApiResponse<UploadData> }
+  /**
+   * Any other code: the answer as it came; the loading notice is still on screen. A picture that
+   * cannot be decoded is sent nowhere: it answers `unreadable` with UNREADABLE_PICTURE as `msg`.
+   */
+  | { ok: false; response: ApiResponse<UploadData>; picked: string; unreadable?: true };
 
 export interface UploadOptions {
   /** Called with the picked picture's data address as soon as it is read, before compression. */
@@ -37,14 +43,16 @@ export async function upload_picture(
   type: number,
   options: Pick<UploadOptions, 'keep_notice'> = {},
 ): Promise<UploadOutcome> {
-  // An undecodable picture never compresses: the page waits, no notice is left spinning.
   const compressed = await zip_img_w(data_url, 'file');
+  if (compressed === null) {
+    return { ok: false, unreadable: true, response: { code: 0, msg: UNREADABLE_PICTURE }, picked: data_url };
+  }
   toast_w.load();
   const response = await upload_img(compressed, type);
   const img_url = response.data?.img_url;
-  if (response.code === 1 && typeof img_url === 'string') {
+  if (response.code === 1 && typeof img_url === 'string' && img_url !== '') {
     if (!options.keep_notice) toast_w.clear();
-    return { ok: true, img_url, picked: data_url };
+    return { ok: true, img_url, picked: data_url, response };
   }
   return { ok: false, response, picked: data_url };
 }

@@ -22,40 +22,43 @@ export function zip_size(width: number, height: number): Size {
   };
 }
 
-function decode(src: string): Promise<HTMLImageElement> {
+/** The decoded picture; null when the browser cannot decode it. */
+function decode(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const image = new Image();
     image.onload = () => {
       image.onload = image.onerror = null;
-      resolve(image);
+      resolve(image.naturalWidth > 0 && image.naturalHeight > 0 ? image : null);
     };
-    // A picture that cannot be decoded yields nothing: the caller waits, and nothing is kept
-    // alive by the abandoned image once its handlers are gone.
     image.onerror = () => {
       image.onload = image.onerror = null;
+      resolve(null);
     };
     image.src = src;
   });
 }
 
-/** Compresses the picture at `src` (a data address): a PNG Blob for "file", a data address for "base64". */
-export function zip_img_w(src: string, kind?: 'file'): Promise<Blob>;
-export function zip_img_w(src: string, kind: 'base64'): Promise<string>;
-export function zip_img_w(src: string, kind?: ZipKind): Promise<Blob | string>;
-export async function zip_img_w(src: string, kind: ZipKind = 'file'): Promise<Blob | string> {
+/**
+ * Compresses the picture at `src` (a data address): a PNG Blob for "file", a data address for
+ * "base64"; null when the picture cannot be decoded or the result cannot be encoded.
+ */
+export function zip_img_w(src: string, kind?: 'file'): Promise<Blob | null>;
+export function zip_img_w(src: string, kind: 'base64'): Promise<string | null>;
+export function zip_img_w(src: string, kind?: ZipKind): Promise<Blob | string | null>;
+export async function zip_img_w(src: string, kind: ZipKind = 'file'): Promise<Blob | string | null> {
   const image = await decode(src);
+  if (!image) return null;
   const { width, height } = zip_size(image.naturalWidth, image.naturalHeight);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d');
-  if (!context) return new Promise<never>(() => {});
+  if (!context) return null;
   context.imageSmoothingQuality = 'high';
   context.drawImage(image, 0, 0, width, height);
   if (kind === 'base64') return canvas.toDataURL('image/png');
-  return new Promise<Blob>((resolve) => {
-    // toBlob answers null only when the canvas cannot be encoded; like an undecodable picture,
-    // that yields no compressed picture.
-    canvas.toBlob((blob) => blob && resolve(blob), 'image/png');
+  return new Promise<Blob | null>((resolve) => {
+    // toBlob answers null when the canvas cannot be encoded.
+    canvas.toBlob((blob) => resolve(blob), 'image/png');
   });
 }

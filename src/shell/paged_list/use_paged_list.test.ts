@@ -188,6 +188,86 @@ describe('count first', () => {
   });
 });
 
+describe('count first: refresh, restart at once, a failed page again, removal', () => {
+  it('a refresh keeps the rows on screen until page 1 answers, then replaces them', async () => {
+    const { server, list, ids } = make('count_first');
+    list.reset();
+    await server.last().answer(ok(['a'], 2));
+    list.load_more();
+    await server.last().answer(ok(['b'], 2));
+    list.refresh();
+    expect([ids(), list.page.value, list.finished.value, list.loading.value]).toEqual([['a', 'b'], 1, false, true]);
+    await server.last().answer(ok(['c'], 1));
+    expect([ids(), list.finished.value]).toEqual([['c'], true]);
+  });
+
+  it('a failed refresh keeps the rows and is no error, whatever the list does with failures', async () => {
+    const { server, list, ids } = make('count_first', { error_on_failure: true, failed_page: 'again' });
+    list.reset();
+    await server.last().answer(ok(['a'], 1));
+    list.refresh();
+    await server.last().answer(failed);
+    expect([ids(), list.error.value, list.page.value, list.finished.value, list.loading.value]).toEqual([['a'], false, 1, true, false]);
+  });
+
+  it.each([
+    // restart, requests made by the reset, rows once both answers are in
+    ['after_answer', 1, ['new']],
+    ['at_once', 2, ['new']],
+  ] as const)('a reset during a fetch (%s) asks for page 1 after %i request(s) and keeps only the new rows', async (restart, calls, rows) => {
+    const { server, list, ids } = make('count_first', { restart });
+    list.reset();
+    const first = server.last();
+    server.set_filter('B');
+    list.reset();
+    expect(server.calls).toHaveLength(calls);
+    if (restart === 'at_once') {
+      await server.last().answer(ok(['new'], 1));
+      await first.answer(ok(['old'], 1));
+    } else {
+      await first.answer(ok(['old'], 1));
+      await server.last().answer(ok(['new'], 1));
+    }
+    expect(server.last().filter).toBe('B');
+    expect(ids()).toEqual(rows);
+  });
+
+  it.each([
+    ['counted', 2, 3],
+    ['again', 1, 2],
+  ] as const)('a failed page 2 (%s) leaves page at %i, and the next request asks for page %i', async (failed_page, page_after, next) => {
+    const { server, list } = make('count_first', { failed_page });
+    list.reset();
+    await server.last().answer(ok(['a'], 3));
+    list.load_more();
+    await server.last().answer(failed);
+    expect(list.page.value).toBe(page_after);
+    list.load_more();
+    expect(server.last().page).toBe(next);
+  });
+
+  it('asks for nothing while the error line shows; the line clears the error and asks again', async () => {
+    const { server, list } = make('count_first', { error_on_failure: true, failed_page: 'again' });
+    list.reset();
+    await server.last().answer(ok(['a'], 3));
+    list.load_more();
+    await server.last().answer(failed);
+    list.load_more();
+    expect(server.calls).toHaveLength(2);
+    list.error.value = false;
+    list.load_more();
+    expect(server.calls.map((c) => c.page)).toEqual([1, 2, 2]);
+  });
+
+  it('removes the rows that match, wherever they stand', async () => {
+    const { server, list, ids } = make('count_first');
+    list.reset();
+    await server.last().answer(ok(['a', 'b', 'c', 'b'], 1));
+    list.remove((row) => row.id === 'b');
+    expect(ids()).toEqual(['a', 'c']);
+  });
+});
+
 describe('count after', () => {
   it('waits 500 ms, fetches the current page, and adds 1 to page after a code-1 answer', async () => {
     const { server, list, ids } = make('count_after');
@@ -302,6 +382,20 @@ describe('answers', () => {
     expect(list.rows.value).toEqual([{ id: 'p' }]);
     expect(list.all_page.value).toBe(0);
     expect(list.finished.value).toBe(true);
+  });
+
+  it('takes the rows of a top-level list when the page says so, the page count still from data', async () => {
+    type Top = ApiResponse<{ all_page?: number; list?: Row[] }> & { list?: Row[] };
+    const answer: Top = { code: 1, msg: '', data: { all_page: 3, list: [{ id: 'in data' }] }, list: [{ id: 'a' }, { id: 'b' }] };
+    const list = use_paged_list<Top, Row>({ variant: 'count_first', fetch: async () => answer, rows_at: 'top' });
+    list.reset();
+    await flush();
+    expect(list.rows.value).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(list.all_page.value).toBe(3);
+    const without = use_paged_list<Top, Row>({ variant: 'count_first', fetch: async () => ({ code: 1, msg: '', data: { all_page: 1 } }), rows_at: 'top' });
+    without.reset();
+    await flush();
+    expect(without.rows.value).toEqual([]);
   });
 
   it('keeps the page count when a code-1 answer has none', async () => {

@@ -1,7 +1,8 @@
-// The payment keypad as the shop's two payments use it: the page watches the keypad's value and
-// pays once it holds six digits. Only one value per opening counts, and none while a payment is
-// out: the keys stay live for 280 ms after the sixth digit, and a delete and a digit in that
-// time would otherwise pay a second time.
+// The payment keypad as a payment uses it (the shop's buy and receipt, the hall's sale): the page
+// gives the keypad's value and pays once it holds six digits. Only one value per opening counts,
+// and none while a payment is out: the keys stay live for 280 ms after the sixth digit, and a
+// delete and a digit in that time would otherwise pay a second time. Opening is refused while a
+// payment is out.
 import { ref, watch } from 'vue';
 
 const PASS_LENGTH = 6;
