@@ -9,6 +9,7 @@ import { expect } from 'vitest';
 import { test_database, type TestDatabase } from './engines';
 import { envelope, SEED } from './envelope_fields';
 import { build_app } from '../src/app';
+import { is_postgres } from '../src/db/store';
 import { load_config, type Env, type ServerConfig } from '../src/config';
 import { ledger_sum } from '../src/db/members';
 import type { Database } from '../src/db/schema';
@@ -63,6 +64,12 @@ export interface TestServer {
 
 /** Checks that every member's balances are what their ledger rows add up to, and the last row's balance. */
 export async function expect_ledger_balanced(db: Kysely<Database>): Promise<void> {
+  // one snapshot of balances and ledger: a server's background sweep may write between two reads
+  const snapshot = is_postgres(db) ? db.transaction().setIsolationLevel('repeatable read') : db.transaction();
+  await snapshot.execute((trx) => ledger_balanced_in(trx));
+}
+
+async function ledger_balanced_in(db: Kysely<Database>): Promise<void> {
   for (const member of await db.selectFrom('members').select(['id', 'zel', 'friend_value']).execute()) {
     for (const currency of ['zel', 'friend_value'] as const) {
       const total = await ledger_sum(db, member.id, currency);

@@ -144,15 +144,16 @@ describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
       const token = await server.login();
       const killed = workers_of(pid)[0]!;
       process.kill(killed, 'SIGKILL');
-      await expect.poll(() => { const now = workers_of(pid); return now.length === 2 && !now.includes(killed); }, { timeout: 15_000 }).toBe(true);
+      // a new worker compiles the server's sources before it listens: slow on a loaded machine
+      await expect.poll(() => { const now = workers_of(pid); return now.length === 2 && !now.includes(killed); }, { timeout: 40_000 }).toBe(true);
       // a kept-alive connection to the killed worker fails once; the replacement answers
-      await expect.poll(() => server.post('index_api/index', { time: 0 }, token).then((a) => a.code, () => -1), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => server.post('index_api/index', { time: 0 }, token).then((a) => a.code, () => -1), { timeout: 40_000 }).toBe(1);
       const answers = await Promise.all(Array.from({ length: 20 }, () => server.post('index_api/index', { time: 0 }, token)));
       expect(answers.every((a) => a.code === 1)).toBe(true);
     } finally {
       await server.stop();
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 });
 
