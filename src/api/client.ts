@@ -10,6 +10,7 @@ export type Answer<O extends Op<unknown, unknown, object>> = Promise<ApiResponse
 
 /** Operations that need no fields may be called without a record. */
 export type OperationFn<O extends Op<unknown, unknown, object>> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the test for "no required field"
   {} extends O['fields'] ? (fields?: O['fields']) => Answer<O> : (fields: O['fields']) => Answer<O>;
 
 export type FamilyClient<M> = {

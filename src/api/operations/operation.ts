@@ -1,6 +1,7 @@
 // How an operation is described for the type checker: the fields a page sends, the `data`
 // the server answers, and any members the answer carries beside `data`.
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no members beside `data`
 export interface Op<F = NoFields, D = unknown, X extends object = {}> {
   fields: F;
   data: D;

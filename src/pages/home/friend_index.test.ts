@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
-import { fake_server, never, type FakeAnswer, type FakeServer } from '@/test_support/fake_server';
+import { fake_server, type FakeAnswer, type FakeServer } from '@/test_support/fake_server';
 import friend_index from './friend_index.vue';
 import head_1_src from '@/assets/home/friend_index/head_1.svg';
 import head_2_src from '@/assets/home/friend_index/head_2.svg';

@@ -2,7 +2,7 @@
 import { ref } from 'vue';
 import type { Router } from 'vue-router';
 import { _api, type ForgetPassFields } from '@/api';
-import { notice, toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_submit } from '@/shell/compose/use_submit';

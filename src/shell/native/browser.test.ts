@@ -409,6 +409,7 @@ describe('pick_image', () => {
   function capture_input() {
     let input: HTMLInputElement | null = null;
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the element the page clicked
       input = this;
     });
     return () => input as unknown as HTMLInputElement;

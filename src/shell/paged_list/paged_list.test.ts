@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import { List as VanList } from 'vant';
 import type { ApiResponse } from '@/api/response';
 import paged_list from './paged_list.vue';
 import { use_paged_list } from './use_paged_list';

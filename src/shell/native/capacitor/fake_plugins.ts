@@ -6,6 +6,7 @@ import type { Channel, ScheduleOptions } from '@capacitor/local-notifications';
 import type { Position as GeoPosition, PermissionStatus as GeoPermissions, PositionOptions } from '@capacitor/geolocation';
 import type { NativePlatform, PluginListenerHandle, Plugins } from './plugins';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- every plugin event's own handler type fits
 type Handler = (...args: any[]) => void;
 
 /** The listener part every plugin shares: events by name, handles that remove themselves. */
