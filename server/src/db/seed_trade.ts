@@ -6,11 +6,10 @@ import { member_by_tel } from './members';
 import { reference_on } from './trades';
 import { china_day, DAY_MS } from '../domain/china_time';
 import { UNITS_PER_WHOLE } from '../domain/money';
+import { usdt_of } from '../domain/trade_rules';
 
 export const REFERENCE_DAYS = 30;
 const CENT = UNITS_PER_WHOLE / 100;
-/** CNY per USDT used to write the seeded prices in USDT. */
-const CNY_PER_USDT_TENTHS = 72;
 
 /** The seeded price in cents of day `i` (0 the oldest): a gentle wave rising from about 7 CNY. */
 export function seeded_cents(i: number): number {
@@ -23,9 +22,7 @@ export const reference_prices: SeedStep = {
   async run({ store, now }) {
     const rows = Array.from({ length: REFERENCE_DAYS }, (_, i) => {
       const price = seeded_cents(i) * CENT;
-      // USDT = CNY / 7.2, rounded to the unit, in integers
-      const price_usdt = Math.floor((price * 10 + CNY_PER_USDT_TENTHS / 2) / CNY_PER_USDT_TENTHS);
-      return { day: china_day(now - (REFERENCE_DAYS - 1 - i) * DAY_MS), price, price_usdt };
+      return { day: china_day(now - (REFERENCE_DAYS - 1 - i) * DAY_MS), price, price_usdt: usdt_of(price) };
     });
     await store.db.insertInto('reference_prices').values(rows).onConflict((oc) => oc.column('day').doNothing()).execute();
   },

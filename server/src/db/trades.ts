@@ -71,8 +71,36 @@ export function reference_on(q: Q, day: string): Promise<ReferencePrice | undefi
   return q.selectFrom('reference_prices').selectAll().where('day', '<=', day).orderBy('day', 'desc').limit(1).executeTakeFirst();
 }
 
-/** The last `count` daily prices up to a day, oldest first. */
-export async function reference_series(q: Q, day: string, count: number): Promise<ReferencePrice[]> {
-  const rows = await q.selectFrom('reference_prices').selectAll().where('day', '<=', day).orderBy('day', 'desc').limit(count).execute();
-  return rows.reverse();
+/**
+ * The price in force on each of the given China days (oldest first, consecutive): a day's own row,
+ * else the latest earlier one carried forward. Days before the first price are left out.
+ */
+export async function reference_days(q: Q, days: string[]): Promise<ReferencePrice[]> {
+  const first = days[0];
+  const last = days.at(-1);
+  if (first === undefined || last === undefined) return [];
+  const start = await reference_on(q, first);
+  const rows = await q.selectFrom('reference_prices').selectAll().where('day', '>', first).where('day', '<=', last).orderBy('day').execute();
+  return carry_forward(days, start, rows);
+}
+
+/** Each day with its own price or the last one before it; `start` is the price in force on the first day. */
+export function carry_forward(days: string[], start: ReferencePrice | undefined, rows: ReferencePrice[]): ReferencePrice[] {
+  const own = new Map(rows.map((row) => [row.day, row]));
+  const out: ReferencePrice[] = [];
+  let current = start;
+  for (const day of days) {
+    current = own.get(day) ?? current;
+    if (current) out.push({ day, price: current.price, price_usdt: current.price_usdt });
+  }
+  return out;
+}
+
+/** Sets a day's reference price, or corrects it: one row per day, an upsert on the day. */
+export async function upsert_reference(q: Q, row: ReferencePrice): Promise<void> {
+  await q
+    .insertInto('reference_prices')
+    .values(row)
+    .onConflict((oc) => oc.column('day').doUpdateSet({ price: row.price, price_usdt: row.price_usdt }))
+    .execute();
 }

@@ -24,3 +24,10 @@ export function china_time(ms: number): string {
 export function china_minute(ms: number): string {
   return china_time(ms).slice(0, 16);
 }
+
+/** Whether a text is a calendar day written "YYYY-MM-DD" (2026-02-30 is not). */
+export function is_day(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const ms = Date.parse(`${text}T00:00:00Z`);
+  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === text;
+}

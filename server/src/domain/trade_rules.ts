@@ -66,6 +66,21 @@ export function format_price(units: number): string {
   return format_amount(units, 4).replace(/(\.\d\d\d?)0+$/, '$1').replace(/(\.\d\d)0$/, '$1');
 }
 
+/** CNY per USDT, in tenths, by which a reference price is also written in USDT. */
+const CNY_PER_USDT_TENTHS = 72;
+
+/** A reference price's USDT figure: CNY / 7.2, rounded to the unit. */
+export function usdt_of(price: number): number {
+  return Math.floor((price * 10 + CNY_PER_USDT_TENTHS / 2) / CNY_PER_USDT_TENTHS);
+}
+
+/** The operator's reference price: CNY above zero with at most two decimals ("7.3", "7.25"), else null. */
+export function parse_reference_price(text: string): number | null {
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) return null;
+  const price = parse_amount(text);
+  return price !== null && price > 0 ? price : null;
+}
+
 /** The total in CNY units of `num` ZEL at `price`. */
 export function total_of(price: number, num: number): number {
   return price * num;

@@ -8,7 +8,7 @@ import {
   FINISHED_STATUSES,
   PAID_STATUSES,
   reference_on,
-  reference_series,
+  reference_days,
   RUNNING_STATUSES,
   SELLING_STATUSES,
   sum_num,
@@ -46,8 +46,14 @@ export function percent_change(previous: number, last: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/** The China days of the price line, oldest first, up to today. */
+export function line_days(now: number): string[] {
+  return Array.from({ length: PRICE_LINE_DAYS }, (_, i) => china_day(now - (PRICE_LINE_DAYS - 1 - i) * DAY_MS));
+}
+
+/** The last 30 days up to today, each with its own price or the one carried forward to it. */
 export async function price_line(store: Store, now: number) {
-  const series = await reference_series(store.db, china_day(now), PRICE_LINE_DAYS);
+  const series = await reference_days(store.db, line_days(now));
   const last = series.at(-1);
   const previous = series.at(-2);
   return {

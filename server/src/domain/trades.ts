@@ -5,7 +5,7 @@ import { lock_key } from '../db/locks';
 import { member_of } from '../db/members';
 import type { Member, TradeOrder } from '../db/schema';
 import type { Store } from '../db/store';
-import { count_running_buys, due_orders, order_by_id, reference_on, reprice_open_orders } from '../db/trades';
+import { count_running_buys, due_orders, order_by_id, reference_on, reprice_open_orders, upsert_reference, type ReferencePrice } from '../db/trades';
 import { china_day } from './china_time';
 import { change_balance } from './ledger';
 import { format_amount } from './money';
@@ -25,6 +25,7 @@ import {
   parse_num,
   parse_price,
   price_limits,
+  usdt_of,
 } from './trade_rules';
 import type { TradeSettings } from './trade_settings';
 
@@ -199,4 +200,15 @@ export async function decide_appeal(store: Store, order_id: number, verdict: Ver
   const taken = await store.transaction((trx) => take_step(trx, order, verdict, now));
   if (!taken) refuse(`订单${order_id}不在申诉中：${STATUS_REFUSALS[(await order_by_id(store.db, order_id))!.status]}`);
   return (await order_by_id(store.db, order_id))!;
+}
+
+/**
+ * The operator's reference price of a China day, set or corrected (the price before, if the day had
+ * its own). One statement, an upsert on the day: any number of processes leave one row per day.
+ */
+export async function set_reference_price(store: Store, day: string, price: number): Promise<{ set: ReferencePrice; before?: ReferencePrice }> {
+  const before = await store.db.selectFrom('reference_prices').selectAll().where('day', '=', day).executeTakeFirst();
+  const set = { day, price, price_usdt: usdt_of(price) };
+  await upsert_reference(store.db, set);
+  return { set, before };
 }

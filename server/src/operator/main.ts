@@ -6,12 +6,13 @@ import { open_store } from '../db/store';
 import { account_commands } from './account';
 import type { OperatorCommand } from './command';
 import { ship } from './shop';
-import { appeal_command } from './trade';
+import { appeal_command, price_command } from './trade';
 
 const commands: Record<string, OperatorCommand> = {
   ...account_commands,
   ship,
   appeal: appeal_command,
+  price: price_command,
 };
 
 function usage(): string {
