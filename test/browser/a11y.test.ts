@@ -1,6 +1,6 @@
 // Accessibility of every route in the states a member sees: axe-core finds no serious or critical
-// violation. One table of routes and states; a row per route and state. Operations that the
-// reference server does not answer yet are answered by the fixture table below.
+// violation. One table of routes and states; a row per route and state. The pages talk to the
+// reference server with its seed; a state the seed cannot give is answered by a fixture of its own.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,44 +14,16 @@ const ok = (data: unknown): Answer => ({ code: 1, msg: '成功', data });
 const empty_page: Answer = ok({ list: [], all_page: 1 });
 const AVATAR = 'seed_assets/avatar_1.svg';
 
-/** Answers of the operations that the reference server does not know yet, by operation path. */
-const FIXTURES: Record<string, Answer> = {
-  'myhome_api/my_index': ok({
-    id: 7, user_img: '', nick_name: '小紫', user_sex: 2, level_name: 'V1', tel: '13800000001',
-    balance: '120.50', power: '12', reward: '1.20', assets: '30', next_time: 0,
-  }),
-  'myhome_api/miners_union': ok({
-    list: [
-      { user_img: '', nick_name: '队友一', is_realname: 2, reg_time: '2026-12-01', tel: '13800000002',
-        recommend_num: 3, power: 8, level: 1, level1: 0 },
-    ],
-    all_page: 1, team_num: 4, power_all: 20, recommend_num: 1, f_user_img: '', f_nick_name: '邀请人', f_tel: '13800000000',
-  }),
-  'myhome_api/financial_details': ok({
-    list: [{ message: '卷轴产出', bo_money: '+1.20', bo_time: '2026-12-20 10:00', former_money: '121.70' }],
-    all_page: 1,
-  }),
-  'myhome_api/unsealing_details': ok({ nick_name: '小紫', level: 1, real_name_status: 1, balance: 10, sell_limit: 5 }),
-  'myhome_api/about_zel': ok({ message: '<p>ZEL是社区的通用积分。</p>' }),
-  'myhome_api/release': ok(null),
-  'activity_api/authentication_detail': ok([
-    { id: 1, auth_name: '实名认证', auth_content: ['可参与交易', '可领取奖励'], status: 2 },
-  ]),
-  'pay/alipay': ok({ status: 0 }),
-  'set_api/set_index': ok({ user_img: '', nick_name: '小紫', user_sex: 2, cipher: '123456' }),
-  'trade_api/linear_graph': ok({ line: { time: ['12-20', '12-21', '12-22'], value: [1.1, 1.2, 1.15] }, range: '2.5' }),
-  'trade_api/trade_hall_head': ok({ balance: '120.50', consult_price: '5000', all_pounage: '3000', tel: '13800000001' }),
-  'trade_api/trade_hall': ok({
-    list: [{ order_id: 31, head_img_url: AVATAR, order_msg: '买家一', num: 100, price: '1.20', bo_money: '120.00', pounage: '2' }],
-    all_page: 1,
-    today_reference_price_usdt: '0.16', today_reference_price: '1.15', yest_consult_price_usdt: '0.15', yest_consult_price: '1.10',
-  }),
+/**
+ * A trade under way needs a second member who buys, pays and uploads a proof: the seed has none,
+ * so the trade order pages and "my trade orders" with a row are answered here.
+ */
+const TRADE_UNDER_WAY: Record<string, Answer> = {
   'trade_api/my_list': ok({
     list: [{ order_id: 41, status: 2, head_img_url: AVATAR, order_msg: '卖家一', num: 100, price: '1.20', bo_money: '120.00',
       kill_time: 600000, tel: '13800000003' }],
     all_page: 1,
   }),
-  'trade_api/buy_index': ok({ min_price: '1.00', max_price: '2.00', min_num: 10, max_num: 1000 }),
   'trade_api/confirm_order_detail': ok({
     bo_money: '120.00', buy_nick_name: '买家一', price: '1.20', buy_tel: '13800000002', num: 100,
     voucher_img_url: AVATAR, kill_time: 600000,
@@ -68,7 +40,7 @@ interface Case {
   path: string;
   /** Opened without a stored token (the login pages). */
   guest?: boolean;
-  /** This state's own answers, over the fixture table. */
+  /** This state's own answers, in place of the server's. */
   answers?: Record<string, Answer>;
   /** Shown once the page has its data. */
   ready?: string;
@@ -114,6 +86,10 @@ const then = (...steps: Array<(page: Page) => Promise<void>>) => async (page: Pa
 
 /** The member whose balloon the test member catches before the table runs; "{visited}" in a path. */
 let VISITED = '';
+/** The product the test member buys before the table runs, and its order; "{product}", "{order}" in a path. */
+let PRODUCT = '';
+let ORDER = '';
+let PAY_PASS = '';
 
 const CASES: Case[] = [
   // access
@@ -157,10 +133,10 @@ const CASES: Case[] = [
   { state: 'trading hall empty', path: '/transform', answers: { 'trade_api/trade_hall': ok({ list: [], all_page: 1,
     today_reference_price_usdt: '0', today_reference_price: '0', yest_consult_price_usdt: '0', yest_consult_price: '0' }) } },
   { state: 'buying', path: '/buy', ready: '.buy_submit' },
-  { state: 'my trade orders with rows', path: '/zel_order', ready: '.zel_avatar' },
-  { state: 'my trade orders empty', path: '/zel_order', answers: { 'trade_api/my_list': empty_page } },
-  { state: 'receipt confirmation', path: '/confirm_price?order_id=41', ready: '.confirm_proof' },
-  { state: 'payment-proof upload', path: '/up_receipt?order_id=41', ready: '.receipt_picture' },
+  { state: 'my trade orders with rows', path: '/zel_order', ready: '.zel_avatar', answers: TRADE_UNDER_WAY },
+  { state: 'my trade orders empty', path: '/zel_order' },
+  { state: 'receipt confirmation', path: '/confirm_price?order_id=41', ready: '.confirm_proof', answers: TRADE_UNDER_WAY },
+  { state: 'payment-proof upload', path: '/up_receipt?order_id=41', ready: '.receipt_picture', answers: TRADE_UNDER_WAY },
   { state: 'appeal', path: '/appeal?order_id=41', ready: '.appeal_send' },
   { state: 'trading rules', path: '/hint' },
 
@@ -181,6 +157,24 @@ const CASES: Case[] = [
   { state: 'account unsealing', path: '/account_open' },
   { state: 'about ZEL', path: '/zel_details' },
   { state: 'service desk', path: '/inform_server' },
+
+  // the shop (the member has an address and one order awaiting shipment)
+  { state: 'shop with products', path: '/shop', ready: '.shop_item' },
+  { state: 'product detail', path: '/shop_detail?s_id={product}', ready: '.detail_content' },
+  { state: 'exchange with the address', path: '/exchange?id={product}', ready: '.ex_address_line' },
+  { state: 'exchange, keypad open', path: '/exchange?id={product}', ready: '.ex_address_line',
+    act: tap_text('完成'), shows: '.pass_w' },
+  { state: 'exchange, result sheet open', path: '/exchange?id={product}', ready: '.ex_address_line',
+    act: then(tap_text('完成'), async (page) => {
+      for (const digit of PAY_PASS) await page.locator(`[data-key="${digit}"]`).tap();
+    }), shows: '.ex_sheet_msg' },
+  { state: 'addresses with one', path: '/address_list', ready: '.addr_item' },
+  { state: 'addresses, editor open', path: '/address_list', ready: '.addr_item', act: tap_text('新建地址'), shows: '.ed_save' },
+  { state: 'addresses, region picker open', path: '/address_list', ready: '.addr_item',
+    act: then(tap_text('新建地址'), tap('.ed_region')), shows: '.van-picker' },
+  { state: 'product orders with a row', path: '/order', ready: '.orders_card' },
+  { state: 'product orders empty', path: '/order', ready: '.orders_card', act: tap_text('已收货'), shows: '.orders_empty' },
+  { state: 'product order detail', path: '/order_detail?id={order}', ready: '.od_address' },
 ];
 
 let browser: Browser;
@@ -197,16 +191,31 @@ beforeAll(async () => {
   const looked = await call<{ list: Array<{ user_id: number }> }>('scroll_api/make_friends', { page: '1', source: '1' }, token);
   VISITED = String(looked.data?.list[0]?.user_id ?? '');
   if (caught.code !== 1 || !VISITED) throw new Error(`no balloon to catch: ${caught.msg}`);
+  // an address and a bought product, for the shop's pages
+  PAY_PASS = member.pay_pass ?? '';
+  const address = await call('shop_api/edit_address', {
+    address_id: '', address_name: '张三', address_tel: '13912345678', area_code_pro: '440000', area_code_city: '440300',
+    area_code_cou: '440305', address_detail: '科技园路1号', is_default: '1',
+  }, token);
+  const addresses = await call<Array<{ address_id: number }>>('shop_api/address_list', {}, token);
+  const products = (await call('shop_api/shop_list', { page: '1' }, token)) as { list?: Array<{ id: number }> };
+  PRODUCT = String(products.list?.[0]?.id ?? '');
+  const bought = await call('shop_api/product_buy', {
+    product_id: PRODUCT, address_id: String(addresses.data?.[0]?.address_id ?? ''), pay_pass: PAY_PASS,
+  }, token);
+  const orders = (await call('shop_api/product_order_list', { page: '1', type: '1' }, token)) as { list?: Array<{ order_id: number }> };
+  ORDER = String(orders.list?.[0]?.order_id ?? '');
+  if (address.code !== 1 || bought.code !== 1 || !ORDER) throw new Error(`no order to show: ${address.msg} ${bought.msg}`);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
 
-/** Opens the case's route with the fixture answers in place, ready and in its state. */
+/** Opens the case's route with its own answers in place, ready and in its state. */
 async function open(row: Case): Promise<Page> {
   const page = await new_phone_page(browser, row.guest ? {} : { token });
-  const answers = { ...FIXTURES, ...row.answers };
+  const answers = row.answers ?? {};
   await page.route(
     (url) => url.pathname.startsWith('/index/') && url.pathname.slice('/index/'.length) in answers,
     (route) => {
@@ -214,7 +223,7 @@ async function open(row: Case): Promise<Page> {
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
     },
   );
-  await page.goto(new URL(`#${row.path.replace('{visited}', VISITED)}`, server.url).href);
+  await page.goto(new URL(`#${row.path.replace('{visited}', VISITED).replace('{product}', PRODUCT).replace('{order}', ORDER)}`, server.url).href);
   if (row.ready) await page.locator(row.ready).first().waitFor({ timeout: 10000 });
   else await page.waitForLoadState('networkidle');
   await settle(page);

@@ -19,6 +19,26 @@ async function open(answer: Parameters<MountedPage['server']['on']>[1] = { code:
   return page;
 }
 
+/** What the drawing received: the poster as it stood in the page at that moment. */
+function draw_capturing() {
+  const drawn: {
+    in_page: boolean; height: string; holder_hidden: string | null;
+    texts: Record<string, string | undefined>; qr: string | null;
+  }[] = [];
+  draw.toCanvas.mockImplementation(async (node: HTMLElement) => {
+    const text = (name: string) => node.querySelector(`.poster_${name}`)?.textContent ?? undefined;
+    drawn.push({
+      in_page: document.body.contains(node),
+      height: node.style.height,
+      holder_hidden: node.parentElement?.getAttribute('aria-hidden') ?? null,
+      texts: { brand: text('brand'), coin: text('coin'), title: text('title'), nick: text('nick'), code: text('code') },
+      qr: node.querySelector('.poster_qr')?.getAttribute('src') ?? null,
+    });
+    return { toDataURL: () => PNG };
+  });
+  return drawn;
+}
+
 function canvas_giving(encode: () => string) {
   draw.toCanvas.mockResolvedValue({ toDataURL: vi.fn(encode) });
 }
@@ -36,7 +56,7 @@ afterEach(async () => {
 });
 
 describe('invitation page', () => {
-  it('asks for the record and shows it on the page and on the poster', async () => {
+  it('asks for the record and shows it on the page, with no poster in the page', async () => {
     const { wrapper, server } = await open();
     expect(server.requests.map((r) => r.path)).toEqual([SHARE]);
     expect(wrapper.get('.share_heading').text()).toBe('Kelvora让社交有趣有价值');
@@ -44,13 +64,9 @@ describe('invitation page', () => {
     expect(wrapper.get('.share_code').text()).toBe('邀请码：AB12CD34');
     expect(wrapper.get('.share_qr').attributes('src')).toBe(RECORD.img_url);
     expect(wrapper.findAll('.share_buttons button').map((b) => b.text())).toEqual(['分享链接', '保存二维码']);
-    const poster = wrapper.get('.poster');
-    expect(poster.get('.poster_brand').text()).toBe('Kelvora');
-    expect(poster.get('.poster_coin').text()).toBe('ZEL');
-    expect(poster.get('.poster_title').text()).toBe('Kelvora让社交有趣有价值');
-    expect(poster.get('.poster_nick').text()).toBe('小林邀请您加入');
-    expect(poster.get('.poster_code').text()).toBe('邀请码：AB12CD34');
-    expect(poster.get('.poster_qr').attributes('src')).toBe(RECORD.img_url);
+    // nothing the member cannot see: the poster exists only while it is drawn
+    expect(wrapper.find('.poster_holder').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('ZEL');
   });
 
   it('shows the empty record, with no QR code, when the record is refused', async () => {
@@ -58,7 +74,6 @@ describe('invitation page', () => {
     expect(wrapper.get('.share_nick').text()).toBe('邀请您加入');
     expect(wrapper.get('.share_code').text()).toBe('邀请码：');
     expect(wrapper.find('.share_qr').exists()).toBe(false);
-    expect(wrapper.find('.poster_qr').exists()).toBe(false);
     expect(shown_notices()).toEqual([]);
   });
 
@@ -72,7 +87,10 @@ describe('invitation page', () => {
     const { wrapper } = await open();
     expect((wrapper.get('.share_hero').element as HTMLElement).style.marginTop).toBe(gap);
     expect((wrapper.get('.share_page').element as HTMLElement).style.minHeight).toBe(`${height}px`);
-    expect((wrapper.get('.poster').element as HTMLElement).style.height).toBe(`${height}px`);
+    const drawn = draw_capturing();
+    await tap(wrapper, '保存二维码');
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].height).toBe(`${height}px`);
   });
 });
 
@@ -101,15 +119,39 @@ describe('invitation copy', () => {
 });
 
 describe('saving the poster', () => {
-  it('draws the hidden poster, not the page, and saves it through the shell', async () => {
-    canvas_giving(() => PNG);
+  it('puts the poster behind the page only while drawing it, with the record, and saves it through the shell', async () => {
+    const drawn = draw_capturing();
     const { wrapper, native } = await open();
     await tap(wrapper, '保存二维码');
-    expect(draw.toCanvas).toHaveBeenCalledTimes(1);
-    expect(draw.toCanvas.mock.calls[0][0]).toBe(wrapper.get('.poster').element);
+    expect(drawn).toEqual([{
+      in_page: true,
+      height: '667px',
+      holder_hidden: 'true',
+      texts: {
+        brand: 'Kelvora', coin: 'ZEL', title: 'Kelvora让社交有趣有价值', nick: '小林邀请您加入', code: '邀请码：AB12CD34',
+      },
+      qr: RECORD.img_url,
+    }]);
+    expect(wrapper.find('.poster_holder').exists()).toBe(false);
     expect(native.calls_of('bitmap_save')).toEqual([['_doc/b.png', { overwrite: true, quality: 100 }]]);
     expect(native.calls_of('save_to_gallery')).toEqual([['_doc/b.png']]);
     expect(native.toasts).toEqual(['海报保存成功!']);
+  });
+
+  it('draws an empty poster for a refused record', async () => {
+    const drawn = draw_capturing();
+    const { wrapper } = await open({ code: 0, msg: '失败' });
+    await tap(wrapper, '保存二维码');
+    expect(drawn.map((d) => [d.texts.nick, d.texts.code, d.qr])).toEqual([['邀请您加入', '邀请码：', null]]);
+  });
+
+  it('takes the poster out of the page when the drawing fails', async () => {
+    draw.toCanvas.mockRejectedValue(new Event('error'));
+    const { wrapper } = await open();
+    await tap(wrapper, '保存二维码');
+    await vi.waitFor(() => expect(draw.toCanvas).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(wrapper.find('.poster_holder').exists()).toBe(false);
   });
 
   it.each([

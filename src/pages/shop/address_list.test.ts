@@ -127,6 +127,8 @@ describe('address list', () => {
     expect((p.wrapper.get('.ed_detail').element as HTMLInputElement).value).toBe('文三路 8 号');
     expect(p.wrapper.get('.ed_region_text').text()).toBe('浙江省杭州市西湖区号');
     expect(p.wrapper.get('.ed_switch').classes()).toContain('van-switch--on');
+    expect(p.wrapper.get('.ed_switch').attributes('aria-label')).toBe('设为默认地址');
+    expect(p.wrapper.get('.addr_editor').attributes('aria-label')).toBe('修改地址');
     expect(p.wrapper.findAll('button').map((b) => b.text())).toContain('删除地址');
   });
 
@@ -245,6 +247,10 @@ describe('address editor', () => {
       (column) => column.querySelectorAll('.van-picker-column__item--selected')[0]?.textContent,
     );
     expect(selected).toEqual(['浙江省', '杭州市', '西湖区']);
+    // for screen readers: the sheet and each column carry a name, a column is a group of buttons
+    expect(document.querySelector('.van-picker')?.closest('.van-popup')?.getAttribute('aria-label')).toBe('所在地区');
+    expect([...document.querySelectorAll('.van-picker-column__wrapper')].map((c) => [c.getAttribute('role'), c.getAttribute('aria-label')]))
+      .toEqual([['group', '省份'], ['group', '城市'], ['group', '区县']]);
     document.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click();
     await settle(400);
     expect(document.querySelector('.van-picker')).toBeNull();

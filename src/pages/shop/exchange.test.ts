@@ -119,6 +119,7 @@ describe('exchange: paying', () => {
     await settle(300);
     expect(keypad_shown(p)).toBe(false);
     expect(p.wrapper.get('.ex_sheet .bar_title').text()).toBe('购买成功');
+    expect(p.wrapper.get('.ex_sheet').attributes('aria-label')).toBe('购买成功');
     expect(p.wrapper.find('[data-picture="success"]').exists()).toBe(true);
     expect(p.wrapper.get('.ex_sheet_msg').text()).toBe('兑换成功');
   });
@@ -138,6 +139,7 @@ describe('exchange: paying', () => {
     await keys(p, '111111');
     await settle(300);
     expect(p.wrapper.get('.ex_sheet .bar_title').text()).toBe('购买失败');
+    expect(p.wrapper.get('.ex_sheet').attributes('aria-label')).toBe('购买失败');
     expect(p.wrapper.find('[data-picture="failure"]').exists()).toBe(true);
     expect(p.wrapper.get('.ex_sheet_msg').text()).toBe(msg);
     await p.wrapper.get('.ex_sheet .bar_back').trigger('click');
