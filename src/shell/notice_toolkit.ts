@@ -1,6 +1,6 @@
 // The toolkit's toast behind our notices, loaded on first use (see notices.ts).
 import {
-  closeToast, setToastDefaultOptions, showFailToast, showLoadingToast, showSuccessToast, showToast,
+  allowMultipleToast, closeToast, setToastDefaultOptions, showFailToast, showLoadingToast, showSuccessToast, showToast,
   type ToastOptions,
 } from 'vant';
 // The toast styles without the toolkit's icon font (about 27 KB gzip): the tick and cross are
@@ -26,6 +26,16 @@ const svg = (body: string) =>
   )}`;
 const TICK = svg('<path d="M4.5 12.5l5 5 10-11"/>');
 const CROSS = svg('<path d="M6 6l12 12M18 6L6 18"/>');
+
+// The toolkit keeps a closed notice in the page, hidden with its last text, unless several notices
+// may show at once: then it removes each one once it has faded out. That is allowed for just that
+// moment (this handler runs right before the toolkit's own), so a new notice still replaces the
+// one on screen, and a closed one leaves nothing behind.
+const on_closed = (): void => {
+  allowMultipleToast(true);
+  void Promise.resolve().then(() => allowMultipleToast(false));
+};
+setToastDefaultOptions({ onClosed: on_closed } as ToastOptions & { onClosed: () => void });
 
 export const set_defaults = (options: ToastOptions): void => setToastDefaultOptions(options);
 export const show = (options: ToastOptions): void => void showToast(spoken(options));

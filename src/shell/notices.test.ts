@@ -9,7 +9,7 @@ async function settle(ms = 0): Promise<void> {
   await nextTick();
 }
 
-/** Notices the member can see: the toolkit hides closed ones, it keeps the single element. */
+/** Notices the member can see: a closed one stays, hidden, until it has faded out. */
 function shown_notices(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none');
 }
@@ -49,6 +49,23 @@ describe('notices', () => {
     expect(shown_text()).toEqual(['保存成功']);
     await settle(200);
     expect(shown_notices()).toEqual([]);
+  });
+
+  it.each([
+    ['notice', 1200, (text: string) => notice(text)],
+    ['toast', 1000, (text: string) => toast_w.toast(text)],
+    ['success', 900, (text: string) => toast_w.success(text)],
+    ['fail', 1000, (text: string) => toast_w.fail(text)],
+    ['load, once cleared', 0, (text: string) => toast_w.load(text)],
+  ])('%s leaves nothing in the page once it has closed', async (_kind, ms, show) => {
+    show('已经关闭');
+    await settle();
+    expect(document.body.textContent).toContain('已经关闭');
+    if (ms === 0) toast_w.clear();
+    await settle(ms + 500);
+    expect(document.body.innerHTML).not.toContain('已经关闭');
+    expect(document.querySelector('.van-toast')).toBeNull();
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
   });
 
   it('keeps the loading notice until it is cleared', async () => {
@@ -127,5 +144,27 @@ describe('dialogs', () => {
     (await vi.waitFor(() => button(text), { timeout: 5000 })).click();
     await expect(asked).resolves.toBe(answer);
     if (cancel_text !== undefined) expect(() => button('取消')).toThrow();
+  });
+
+  it.each([
+    ['alert_w', () => alert_w('关闭的标题', '关闭的内容'), '确认'],
+    ['confirm_w', () => confirm_w('关闭的标题', '关闭的内容'), '取消'],
+  ])('%s leaves nothing in the page once it has closed', async (_kind, ask, text) => {
+    const asked = ask();
+    (await vi.waitFor(() => button(text), { timeout: 5000 })).click();
+    await asked;
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog, .van-overlay')).toBeNull(), { timeout: 5000 });
+    expect(document.body.innerHTML).not.toMatch(/关闭的(标题|内容)/);
+  });
+
+  it('shows a second dialog asked while one is open in its place, one at a time', async () => {
+    void alert_w('第一个', '先问的');
+    await vi.waitFor(() => button('确认'), { timeout: 5000 });
+    const asked = confirm_w('第二个', '后问的');
+    await vi.waitFor(() => button('取消'));
+    expect(open_dialogs()).toHaveLength(1);
+    expect(open_dialogs()[0].textContent).toContain('后问的');
+    button('确认').click();
+    await expect(asked).resolves.toBe(true);
   });
 });

@@ -145,7 +145,7 @@ export function page_per_test(
   });
 }
 
-/** The notices on screen; the toolkit keeps closed ones hidden in the page. */
+/** The notices on screen; a closed one stays, hidden, until it has faded out. */
 function visible_notices(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none');
 }
