@@ -13,15 +13,20 @@ function newest(path: string): number {
   return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
-// The app that `npm start` builds shares the server's salt and fallback upload token.
-const build_env: Record<string, string> = {};
+// The app that `npm start` builds shares the server's salt and fallback upload token; every VITE_*
+// setting of the environment is part of the build too, so a changed one builds the app again.
+const build_env: Record<string, string> = Object.fromEntries(
+  Object.entries(process.env).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && entry[1] !== undefined),
+);
 if (process.env.APP_SALT) build_env.VITE_APP_SALT = process.env.APP_SALT;
 if (process.env.UPLOAD_TOKEN) build_env.VITE_UPLOAD_TOKEN = process.env.UPLOAD_TOKEN;
 const stamp_file = join(root, 'dist', '.start-settings.json');
 const stamp = JSON.stringify(build_env);
 
 const built = join(root, 'dist', 'index.html');
-const inputs = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
+const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env', '.env.production']
+  .map((p) => join(root, p))
+  .filter((p) => existsSync(p));
 const stale =
   !existsSync(built) ||
   Math.max(...inputs.map(newest)) > statSync(built).mtimeMs ||
