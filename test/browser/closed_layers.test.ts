@@ -2,6 +2,7 @@
 // holding the last message, no empty host, no blocked taps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch_browser, new_phone_page, start_dev_server, type Browser, type Page, type RunningServer } from './harness';
+import { LIVE_REGION_ID } from '../../src/shell/a11y/live_region';
 
 let browser: Browser;
 let server: RunningServer;
@@ -38,7 +39,13 @@ const visible_text = () => page.evaluate(() => document.body.innerText);
 
 /** Waits until the layer has gone, then checks that nothing of it is left anywhere in the page. */
 async function expect_gone(text: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.body.children.length), { timeout: 5000 }).toBe(0);
+  // the page's live region stays, empty: it is where notices are spoken, no layer of its own
+  const left_over = () =>
+    page.evaluate((region_id) => {
+      const region = document.getElementById(region_id);
+      return [...document.body.children].filter((child) => child !== region).length + (region?.children.length ?? 0);
+    }, LIVE_REGION_ID);
+  await expect.poll(left_over, { timeout: 5000 }).toBe(0);
   const left = await page.evaluate(() => ({
     text: document.body.innerText,
     markup: document.documentElement.outerHTML,
