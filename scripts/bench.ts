@@ -1,8 +1,9 @@
 // `npm run bench`: the budgets, measured on a production build in headless Chromium, printed as one
 // table: for every route of the app, the JavaScript and CSS (gzip) loaded until the network is quiet,
 // Lighthouse mobile (12.2.3, its default throttled profile, on 375 x 667): score, FCP, LCP, TBT, CLS;
-// the layout shift observed in the page on 375 x 667 and 412 x 823; and the blocking time observed
-// in the page at 4x CPU (long tasks over 50 ms, their part over 50 ms summed). Medians of the runs.
+// Lighthouse's CLS on 412 x 823 too; the layout shift observed in the page on 375 x 667 and the
+// blocking time observed in the page at 4x CPU (long tasks over 50 ms, their part over 50 ms summed).
+// Medians of the runs.
 // Then the friend page's frame rate and the poster's save at 4x CPU, and the gzip size of every chunk.
 //
 // The machine is shared, so a run is made affordable by its settings:
@@ -131,14 +132,15 @@ const rows: Row[] = [];
 for (const path of paths) {
   const runs = FIRST_ROUTES.includes(path) ? FIRST_RUNS : OTHER_RUNS;
   const small: PageFigures[] = [];
-  const tall: PageFigures[] = [];
+  const tall: number[] = [];
   const lh: Awaited<ReturnType<typeof lighthouse_route>>[] = [];
   const token = NO_TOKEN.has(path) ? undefined : member_token;
   const query = QUERY[path] ? '?' + QUERY[path] : '';
   for (let run = 0; run < runs; run++) {
     small.push(await load(browser, path, { width: 375, height: 667 }, 4));
-    tall.push(await load(browser, path, { width: 412, height: 823 }, 4));
-    if (process.env.BENCH_LIGHTHOUSE !== '0') lh.push(await lighthouse_route(proxy.url, path + query, token));
+    if (process.env.BENCH_LIGHTHOUSE === '0') continue;
+    lh.push(await lighthouse_route(proxy.url, path + query, token));
+    tall.push((await lighthouse_route(proxy.url, path + query, token, { width: 412, height: 823 })).cls);
   }
   const m = <T,>(xs: T[], f: (x: T) => number) => median(xs.map(f));
   rows.push({
@@ -147,7 +149,7 @@ for (const path of paths) {
     css: m(small, (r) => r.css),
     blocking: m(small, (r) => r.blocking),
     cls_375: m(small, (r) => r.cls),
-    cls_412: m(tall, (r) => r.cls),
+    cls_412: median(tall),
     score: m(lh, (r) => r.score),
     fcp: m(lh, (r) => r.fcp_ms),
     lcp: m(lh, (r) => r.lcp_ms),
@@ -158,10 +160,10 @@ for (const path of paths) {
 }
 
 const lines: string[] = [];
-const head = ['route', 'JS KB', 'CSS KB', 'LH', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'CLS 375', 'CLS 412', 'block 4x'];
+const head = ['route', 'JS KB', 'CSS KB', 'LH', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'CLS 412', 'in-page CLS', 'block 4x'];
 const cells = rows.map((r) => [
   r.path, kb(r.js), kb(r.css), String(r.score), r.fcp.toFixed(0), r.lcp.toFixed(0), r.tbt.toFixed(0),
-  r.cls.toFixed(3), r.cls_375.toFixed(3), r.cls_412.toFixed(3), r.blocking.toFixed(0),
+  r.cls.toFixed(3), r.cls_412.toFixed(3), r.cls_375.toFixed(3), r.blocking.toFixed(0),
 ]);
 const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
 const fmt = (c: string[]) => '| ' + c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join(' | ') + ' |';
@@ -169,7 +171,7 @@ lines.push(fmt(head), '|' + widths.map((w, i) => (i === 0 ? ':' : '') + '-'.repe
 for (const c of cells) lines.push(fmt(c));
 lines.push(
   `runs: ${FIRST_RUNS} for ${FIRST_ROUTES.join(' and ')}, ${OTHER_RUNS} for the others (medians). JS/CSS: gzip loaded until the network is quiet; ` +
-    'LH/FCP/LCP/TBT/CLS: Lighthouse mobile on 375 x 667; CLS 375/412 and block 4x: observed in the page at 4x CPU ' +
+    'LH/FCP/LCP/TBT/CLS: Lighthouse mobile on 375 x 667, CLS 412: Lighthouse on 412 x 823; CLS 375 and block 4x: observed in the page at 4x CPU ' +
     '(block: long tasks, their part over 50 ms summed). Budgets: /login JS 45, CSS 10; LH 100 on /login and /, 95 elsewhere; ' +
     'LCP 1500; CLS 0.01; block 4x 50 on /login and /.',
 );

@@ -13,7 +13,12 @@ export interface LighthouseFigures {
   cls: number;
 }
 
-export async function lighthouse_route(origin: string, path: string, token?: string): Promise<LighthouseFigures> {
+export async function lighthouse_route(
+  origin: string,
+  path: string,
+  token?: string,
+  size = { width: 375, height: 667 },
+): Promise<LighthouseFigures> {
   const args = [...CHROMIUM_FLAGS, '--headless=new'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await puppeteer.launch({ executablePath: chromium_path(), args });
@@ -28,7 +33,7 @@ export async function lighthouse_route(origin: string, path: string, token?: str
         extends: 'lighthouse:default',
         settings: {
           formFactor: 'mobile',
-          screenEmulation: { mobile: true, width: 375, height: 667, deviceScaleFactor: 2, disabled: false },
+          screenEmulation: { mobile: true, ...size, deviceScaleFactor: 2, disabled: false },
         },
       },
       page,
