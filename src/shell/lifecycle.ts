@@ -37,7 +37,8 @@ export function apply_layout_unit(doc: Document = document, width: number = wind
 }
 
 /**
- * Follows the visible height. On Android the window shrinks while the keyboard is open, so the
+ * Follows the visible height: taken at once (so the tab bar is placed right in the first paint, on
+ * any screen) and again once the start has settled. On Android the window shrinks while the keyboard is open, so the
  * stored height only ever grows there; iOS and PC follow the window both ways.
  * Returns a function that stops watching.
  */
@@ -51,6 +52,7 @@ export function watch_visible_height(state: AppState, win: Window = window): () 
     timers.add(id);
   };
 
+  state.device_height = win.innerHeight;
   later(() => {
     state.device_height = win.innerHeight;
   });
