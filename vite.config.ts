@@ -7,6 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { OPEN_PATHS, TOKEN_KEY } from './src/shell/session.ts';
 
 /**
  * The toolkit's icon stylesheet carries its whole font inline (about 27 KB gzip) and a fallback
@@ -64,9 +65,11 @@ function preload_first_page(): Plugin {
       const html = bundle['index.html'];
       if (!login || !home || !html || html.type !== 'asset') return;
       const script =
-        `<script>(function(){var t=null;try{t=localStorage.getItem('token')}catch(e){}` +
+        // Without a token every path but the other open ones ends on the login page.
+        `<script>(function(){var t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
         `var p=(location.hash.slice(1).split('?')[0])||'/';var f=${JSON.stringify({ login, home })};` +
-        `var s=t?(p==='/'?f.home:null):(p==='/register'||p==='/forget'?null:f.login);if(!s)return;` +
+        `var o=${JSON.stringify(OPEN_PATHS.filter((path) => path !== '/login'))};` +
+        `var s=t?(p==='/'?f.home:null):(o.indexOf(p)>=0?null:f.login);if(!s)return;` +
         `s.js.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href='./'+h;document.head.appendChild(l)});` +
         `s.css.forEach(function(h){var l=document.createElement('link');l.rel='stylesheet';l.href='./'+h;document.head.appendChild(l)})})()</script>`;
       html.source = String(html.source).replace('</head>', script + '</head>');

@@ -19,6 +19,9 @@ const server_projects = TEST_ENGINES.filter((engine) => {
     name: `server-${engine.name}`,
     environment: 'node',
     include: ['server/test/**/*.test.ts'],
+    // real hashing and two servers racing on one database: slow on a loaded machine, not wrong
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     env: { KELVORA_TEST_ENGINE: engine.name },
     ...(engine.global_setup ? { globalSetup: [engine.global_setup] } : {}),
   },

@@ -1,4 +1,5 @@
 // `npm run bench`: the budgets, measured on a production build in headless Chromium, printed as one
+// (`BENCH_SERVER=1 npm run bench`: the server's speed instead, see bench_server.ts)
 // table: for every route of the app, the JavaScript and CSS (gzip) loaded until the network is quiet,
 // Lighthouse mobile (12.2.3, its default throttled profile, on 375 x 667): score, FCP, LCP, TBT, CLS;
 // Lighthouse's CLS on 412 x 823 too; the layout shift observed in the page on 375 x 667 and the
@@ -27,6 +28,13 @@ import { launch_browser, project_root, type Browser } from '../test/browser/harn
 import { start_server } from '../server/src/start';
 import { routes } from '../src/shell/routes';
 import { start_fixture_proxy } from './bench_fixtures';
+
+// BENCH_SERVER=1: the server under load alone (scripts/bench_server.ts), no build and no browser
+if (process.env.BENCH_SERVER === '1') {
+  const { bench_server } = await import('./bench_server');
+  console.log((await bench_server()).join('\n'));
+  process.exit(0);
+}
 
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const FIRST_RUNS = setting('BENCH_RUNS', 3);
@@ -176,6 +184,17 @@ lines.push(
     'LCP 1500; CLS 0.01; block 4x 50 on /login and /.',
 );
 lines.push(`answered by fixtures (no handler on the reference server yet): ${[...proxy.answered].sort().join(', ') || 'none'}`);
+
+if (process.env.BENCH_LIGHTHOUSE !== '0') {
+  const { lighthouse_quality } = await import('./lighthouse_run');
+  for (const path of FIRST_ROUTES.filter((p) => paths.includes(p))) {
+    const quality = await lighthouse_quality(proxy.url, path, NO_TOKEN.has(path) ? undefined : member_token);
+    lines.push(
+      `lighthouse ${path}: accessibility ${quality.accessibility} (budget 95), best practices ${quality.best_practices} (100)` +
+        quality.failed.map((f) => `\n  failed ${f}`).join(''),
+    );
+  }
+}
 
 if (process.env.BENCH_FRIEND !== '0') {
   const { bench_friend } = await import('./bench_friend');

@@ -14,6 +14,7 @@ import { native, prepare_native } from '@/shell/native';
 import '@/shell/frame/global.css';
 import root_view from '@/shell/frame/root_view.vue';
 import { start_version_check } from '@/shell/update/version_check';
+import { install_a11y } from '@/shell/a11y';
 
 const router = create_app_router();
 install_router(router);
@@ -35,6 +36,7 @@ install_api(
 );
 
 set_notice_defaults();
+install_a11y();
 
 // Inside the native shell its implementation (with the stored keys) is in place before this;
 // should it fail to load, the app still starts, on the browser's.

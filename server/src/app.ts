@@ -3,20 +3,25 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastify_static from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config';
 import { activity_api } from './controllers/activity_api';
 import { register_dev_routes } from './controllers/dev';
 import { index_api } from './controllers/index_api';
 import { login_api } from './controllers/login_api';
+import { myhome_api } from './controllers/myhome_api';
+import { loggable_url, register_outside_pages } from './controllers/outside';
+import { pay } from './controllers/pay';
 import { scroll_api } from './controllers/scroll_api';
 import { send_api } from './controllers/send_api';
 import { set_api } from './controllers/set_api';
+import { shop_api } from './controllers/shop_api';
 import { migrate } from './db/connection';
 import { open_store } from './db/store';
 import { CODE, fail, Fields, type Answer } from './envelope';
-import { base_url, type Operation, type PublicContext, type UploadedFile } from './operations';
+import { run_multipart } from './multipart';
+import { base_url, type Operation, type PublicContext } from './operations';
 import { create_services, type Services } from './services';
 
 declare module 'fastify' {
@@ -27,43 +32,14 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/index/';
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed_assets', import.meta.url));
-const CONTROLLERS: Operation[][] = [login_api, send_api, index_api, scroll_api, set_api, activity_api];
+const CONTROLLERS: Operation[][] = [login_api, send_api, index_api, scroll_api, set_api, activity_api, myhome_api, pay, shop_api];
 
 function is_api(request: FastifyRequest): boolean {
   return request.url === '/index' || request.url.startsWith(API_PREFIX) || request.url.startsWith('/index?');
 }
 
-/** What a multipart form holds: its text parts, its one file, or why the file was refused. */
-async function read_multipart(
-  request: FastifyRequest,
-  max_bytes: number,
-): Promise<{ fields: Record<string, string>; file: UploadedFile | null; error: string | null }> {
-  const fields: Record<string, string> = {};
-  let file: UploadedFile | null = null;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (!file && (part.fieldname === 'image' || part.fieldname === 'file')) file = { bytes };
-      } else if (!(part.fieldname in fields)) {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-      }
-    }
-    return { fields, file, error: null };
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    const message =
-      code === 'FST_REQ_FILE_TOO_LARGE'
-        ? `图片不能超过${Math.round(max_bytes / 1024 / 1024)}MB`
-        : code === 'FST_FILES_LIMIT'
-          ? '一次只能上传一张图片'
-          : '上传内容无法识别，请重新选择图片';
-    return { fields, file: null, error: message };
-  }
-}
-
 function register_operation(app: FastifyInstance, services: Services, operation: Operation): void {
-  app.post(API_PREFIX + operation.path, async (request): Promise<Answer> => {
+  app.post(API_PREFIX + operation.path, async (request, reply): Promise<Answer> => {
     const ctx: PublicContext = {
       fields: new Fields(request.body),
       request,
@@ -72,14 +48,8 @@ function register_operation(app: FastifyInstance, services: Services, operation:
       base: base_url(services.config.public_url, request),
     };
     if (operation.multipart) {
-      if (request.isMultipart()) {
-        const form = await read_multipart(request, services.config.upload_max_bytes);
-        ctx.fields = new Fields(form.fields);
-        ctx.file = form.file;
-        ctx.upload_error = form.error;
-      } else {
-        ctx.file = null;
-      }
+      if (request.isMultipart()) return run_multipart(request, reply, operation, ctx);
+      ctx.file = null;
     }
     return operation.run(ctx);
   });
@@ -104,7 +74,18 @@ export function build_app(config: ServerConfig): FastifyInstance {
     logger:
       config.log_level === 'silent'
         ? false
-        : { level: config.log_level, ...(config.log_destination ? { stream: config.log_destination } : {}) },
+        : {
+            level: config.log_level,
+            ...(config.log_destination ? { stream: config.log_destination } : {}),
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: loggable_url(request.url),
+                host: request.host,
+                remoteAddress: request.ip,
+              }),
+            },
+          },
     trustProxy: false,
   });
   const store = open_store(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
@@ -118,32 +99,35 @@ export function build_app(config: ServerConfig): FastifyInstance {
   app.decorate('kelvora', services);
   app.addHook('onReady', async () => {
     await migrate(store);
+    const swept = await services.pictures.sweep();
+    if (swept > 0) app.log.info({ swept }, 'removed uploads that a crash left without their rows');
   });
   app.addHook('onClose', async () => {
     await store.close();
   });
 
   app.register(formbody);
+  // multipart.ts refuses a file at UPLOAD_MAX_MB while reading it; the parser's own cap is only a backstop
   app.register(multipart, {
-    limits: { fileSize: config.upload_max_bytes, files: 1, fields: 20, fieldSize: 4096, parts: 30 },
+    limits: { fileSize: 2 * config.upload_max_bytes, files: 1, fields: 20, fieldSize: 4096, parts: 30 },
   });
 
   for (const operations of CONTROLLERS) {
     for (const operation of operations) register_operation(app, services, operation);
   }
   register_dev_routes(app, services);
+  register_outside_pages(app, services);
 
-  mkdirSync(services.uploads_dir, { recursive: true });
-  app.register(fastify_static, {
-    root: services.uploads_dir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    },
+  // members' pictures from the picture store, with their stored type, never sniffed, cached for long
+  // (a name is never reused)
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const picture = await services.pictures.read(request.params.name);
+    if (!picture) return reply.code(404).send(fail('页面不存在'));
+    return reply
+      .header('Content-Type', picture.mime)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(picture.bytes);
   });
   // the demo pictures of the seed (banners, cards, avatars, QR codes), shipped with the server
   app.register(fastify_static, {

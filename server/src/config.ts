@@ -1,5 +1,6 @@
 // Settings of the reference server, read from environment variables. Every one has a default that
 // suits a local run; the salt and the fallback upload token match the app's build defaults.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse_amount } from './domain/money';
@@ -37,6 +38,10 @@ export interface ServerConfig {
   dev_sms_peek: boolean;
   /** SMS_DAILY_CAP: codes per phone number and day. */
   sms_daily_cap: number;
+  /** WORKERS: server processes sharing the port (Node's cluster), at most one per core; 1 runs a single process. */
+  workers: number;
+  /** UPLOAD_STORE: where uploaded pictures are kept, 'folder' (DATA_DIR/uploads) or 'database'; default database with DATABASE_URL. */
+  upload_store: 'folder' | 'database';
   /** UPLOAD_MAX_MB: the largest picture accepted. */
   upload_max_bytes: number;
   /** SEED_TEL, SEED_PASSWORD, SEED_PAY_PASS: the first member; empty passwords are made up and printed. */
@@ -47,6 +52,17 @@ export interface ServerConfig {
   cipher_reward: number;
   /** SHARE_URL: the registration page that invitation links open; '' is the app served here ("/#/register"). */
   share_url: string;
+  /** RELEASE_PERCENT: the share of the friend value that one release (once per 24 hours) turns into ZEL. */
+  release_percent: number;
+  /** UNSEAL_ZEL, UNSEAL_SELL_LIMIT: what unsealing a frozen account costs, unless the operator's freeze says otherwise. */
+  unseal_zel: number;
+  unseal_sell_limit: number;
+  /** REAL_NAME_URL: the outside payment and face check; '' serves the development stand-in. */
+  real_name_url: string;
+  /** SERVICE_DESK_URL, SERVICE_DESK_SITE_ID, SERVICE_DESK_USER_ID: the outside chat service; '' serves a page saying it is not configured. */
+  service_desk_url: string;
+  service_desk_site_id: string;
+  service_desk_user_id: string;
   /** LOG_LEVEL: Fastify's log level; 'silent' logs nothing. */
   log_level: string;
   /** Where log lines go instead of standard output (tests read them). */
@@ -76,11 +92,25 @@ function whole_number(env: Env, name: string, fallback: number, min: number, max
   return value;
 }
 
-function amount(env: Env, name: string, fallback: string): number {
+function amount(env: Env, name: string, fallback: string, zero_allowed = false): number {
   const raw = text(env, name, fallback);
   const units = parse_amount(raw);
-  if (units === null || units <= 0) throw new Error(`${name} must be a positive amount with at most four decimals, not "${raw}"`);
+  if (units === null || (units === 0 && !zero_allowed)) {
+    throw new Error(`${name} must be a ${zero_allowed ? 'non-negative' : 'positive'} amount with at most four decimals, not "${raw}"`);
+  }
   return units;
+}
+
+function address(env: Env, name: string): string {
+  const url = text(env, name, '').replace(/\/+$/, '');
+  if (url && !/^https?:\/\//.test(url)) throw new Error(`${name} must be an http:// or https:// address`);
+  return url;
+}
+
+function upload_store(env: Env, database_url: string): 'folder' | 'database' {
+  const value = text(env, 'UPLOAD_STORE', database_url ? 'database' : 'folder');
+  if (value !== 'folder' && value !== 'database') throw new Error(`UPLOAD_STORE must be folder or database, not "${value}"`);
+  return value;
 }
 
 function postgres_url(env: Env): string {
@@ -107,12 +137,21 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     production: env.NODE_ENV === 'production',
     dev_sms_peek: env.DEV_SMS_PEEK === '1',
     sms_daily_cap: whole_number(env, 'SMS_DAILY_CAP', 10, 1, 1000),
+    workers: Math.min(whole_number(env, 'WORKERS', 1, 1, 256), availableParallelism()),
+    upload_store: upload_store(env, postgres_url(env)),
     upload_max_bytes: whole_number(env, 'UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,
     seed_tel: text(env, 'SEED_TEL', '13800000000'),
     seed_password: text(env, 'SEED_PASSWORD', ''),
     seed_pay_pass: text(env, 'SEED_PAY_PASS', ''),
     cipher_reward: amount(env, 'CIPHER_REWARD', '1.00'),
     share_url: text(env, 'SHARE_URL', ''),
+    release_percent: whole_number(env, 'RELEASE_PERCENT', 10, 1, 100),
+    unseal_zel: amount(env, 'UNSEAL_ZEL', '100.00', true),
+    unseal_sell_limit: amount(env, 'UNSEAL_SELL_LIMIT', '0.00', true),
+    real_name_url: address(env, 'REAL_NAME_URL'),
+    service_desk_url: address(env, 'SERVICE_DESK_URL'),
+    service_desk_site_id: text(env, 'SERVICE_DESK_SITE_ID', ''),
+    service_desk_user_id: text(env, 'SERVICE_DESK_USER_ID', ''),
     log_level: text(env, 'LOG_LEVEL', 'info'),
     log_destination: null,
     now: () => Date.now(),

@@ -1,23 +1,25 @@
 // The answer record and the request envelope. Every answer is {code, msg, data} with a numeric code:
 // 1 success, 0 a failure for the page to show, 3 log in again, 4 account frozen, 9 service unavailable.
 import { createHash } from 'node:crypto';
+import { clean_text } from './domain/text';
 
 export const CODE = { fail: 0, ok: 1, login: 3, frozen: 4, maintenance: 9 } as const;
 
-export interface Answer {
+/** `D` is what a success carries; a failure carries null (typed `Answer<never>`). */
+export interface Answer<D = unknown> {
   code: number;
   msg: string;
-  data: unknown;
+  data: D | null;
 }
 
 /** A value that is not a promise: an operation awaits its domain call before answering. */
 export type Settled<D> = D extends PromiseLike<unknown> ? never : D;
 
-export function ok<D = null>(data: Settled<D> = null as Settled<D>, msg: Settled<string> | string = ''): Answer {
+export function ok<D = null>(data: Settled<D> = null as Settled<D>, msg: Settled<string> | string = ''): Answer<D> {
   return { code: CODE.ok, msg, data };
 }
 
-export function fail(msg: string, code: number = CODE.fail): Answer {
+export function fail(msg: string, code: number = CODE.fail): Answer<never> {
   return { code, msg, data: null };
 }
 
@@ -30,7 +32,10 @@ export function signature(acctime: string, salt: string): string {
   return md5(md5(acctime) + salt);
 }
 
-/** The form fields of a request, every value read as text; repeated fields count once, absent ones are ''. */
+/**
+ * The form fields of a request, every value read as text under the server's text rule (clean_text:
+ * invisible characters removed, broken ones refused); repeated fields count once, absent ones are ''.
+ */
 export class Fields {
   private readonly values: Record<string, unknown>;
   constructor(body: unknown) {
@@ -40,7 +45,7 @@ export class Fields {
   text(name: string): string {
     let value = Object.hasOwn(this.values, name) ? this.values[name] : undefined;
     if (Array.isArray(value)) value = value[0];
-    if (typeof value === 'string') return value;
+    if (typeof value === 'string') return clean_text(value);
     if (typeof value === 'number' || typeof value === 'boolean') return String(value);
     return '';
   }

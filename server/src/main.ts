@@ -1,15 +1,18 @@
 // `npx tsx server/src/main.ts`: the reference server with the settings of the environment.
+// WORKERS above 1 runs it as a primary process that migrates and seeds the database once, then
+// forks that many worker processes sharing the port (Node's cluster), each with its own
+// connection to the database; a worker that dies is replaced.
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { load_config } from './config';
-import { start_server } from './start';
+import { load_config, type ServerConfig } from './config';
+import type { SeedReport } from './db/seed';
+import { prepare_database, start_server } from './start';
 
-try {
-  const config = load_config();
-  const server = await start_server({ data_dir: config.data_dir, port: config.port });
-  const { first_member } = server.seed;
+function report(config: ServerConfig, url: string, seed: SeedReport, workers: number): string {
+  const { first_member } = seed;
   const lines = [
-    `Kelvora reference server at ${server.url} (API: ${server.url}index/, data: ${config.data_dir})`,
+    `Kelvora reference server at ${url} (API: ${url}index/, data: ${config.database_url ? 'PostgreSQL' : config.data_dir}, ${workers} worker${workers > 1 ? 's' : ''})`,
     `First member: phone ${first_member.tel}, invitation code ${first_member.invite_code}`,
     first_member.password
       ? `  login password ${first_member.password}, payment password ${first_member.pay_pass} (shown only now)`
@@ -18,11 +21,77 @@ try {
   if (!config.static_dir || !existsSync(join(config.static_dir, 'index.html'))) {
     lines.push('The built app is not served: run `npm run build` first.');
   }
-  console.log(lines.join('\n'));
+  return lines.join('\n');
+}
+
+function fail_start(error: unknown): never {
+  console.error(`The server did not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+async function single(config: ServerConfig): Promise<void> {
+  const server = await start_server({ data_dir: config.data_dir, port: config.port });
+  console.log(report(config, server.url, server.seed, 1));
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+async function primary(config: ServerConfig): Promise<void> {
+  const seed = await prepare_database(config);
+  let stopping = false;
+  let reported = false;
+  const listening = new WeakSet<object>();
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: { url?: string }) => {
+      if (!message.url) return;
+      listening.add(worker);
+      if (!reported) {
+        reported = true;
+        console.log(report(config, message.url, seed, config.workers));
+      }
+    });
+  };
+  const stop = (code: number) => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(code);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(code);
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    if (!listening.has(worker)) {
+      // a worker that never listened (the port taken, a bad setting) would fail again and again
+      console.error(`The server did not start: worker ${worker.process.pid} stopped (${signal ?? code}) before listening`);
+      stop(1);
+      return;
+    }
+    console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+    fork();
+  });
+  for (let i = 0; i < config.workers; i++) fork();
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
+}
+
+async function worker(config: ServerConfig): Promise<void> {
+  // the primary has migrated and seeded: this start finds both done
+  const server = await start_server({ data_dir: config.data_dir, port: config.port });
+  process.send?.({ url: server.url });
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', () => {}); // the primary decides: a terminal's Ctrl-C reaches every process
+  process.once('SIGTERM', stop);
+}
+
+try {
+  const config = load_config();
+  if (config.workers <= 1) await single(config);
+  else if (cluster.isPrimary) await primary(config);
+  else await worker(config);
 } catch (error) {
-  console.error(`The server did not start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  fail_start(error);
 }

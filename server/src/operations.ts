@@ -20,21 +20,34 @@ export interface PublicContext {
   now: () => number;
   /** The server's outside address without a trailing slash: PUBLIC_URL, else the request's protocol and host. */
   base: string;
-  /** Upload operations: the file part, or none; `upload_error` says why a file was refused while reading. */
+  /** Upload operations: the file part (read under the size limit, an image by its first bytes), or none. */
   file?: UploadedFile | null;
-  upload_error?: string | null;
 }
 
 export interface MemberContext extends PublicContext {
   member: Member;
 }
 
-export interface Operation {
+export type Admission = { refused: Answer } | { ctx: PublicContext };
+
+/** `P` and `D` keep the path and the success data for the type check against the app's operations. */
+export interface Operation<P extends string = string, D = unknown> {
   /** Below "/index/", e.g. "login_api/login_result". */
-  path: string;
+  path: P;
   /** Whether the body is a multipart form with a file. */
   multipart: boolean;
+  /**
+   * The checks before the operation (maintenance, the envelope's signature and, for members, the
+   * session and the frozen flag): the refusal to answer, or the context to run with. A multipart
+   * form is admitted on its envelope fields before its file part is read.
+   */
+  admit(ctx: PublicContext): Promise<Admission>;
+  /** The operation itself, on an admitted context. */
+  handle(ctx: PublicContext): Promise<Answer>;
+  /** admit, then handle. */
   run(ctx: PublicContext): Promise<Answer>;
+  /** Never set: carries the type of `data` on success. */
+  readonly answers?: D;
 }
 
 function refusals_as_answers(handle: () => Promise<Answer> | Answer): Promise<Answer> {
@@ -57,40 +70,64 @@ function checked(ctx: PublicContext): Answer | null {
   return check_envelope(ctx.fields, config.app_salt);
 }
 
-/** An operation open to anyone holding the app's signature (login, registration...). */
-export function public_operation(
-  path: string,
-  handle: (ctx: PublicContext) => Promise<Answer> | Answer,
-  options: { multipart?: boolean } = {},
-): Operation {
+function operation<C extends PublicContext, P extends string, D>(
+  path: P,
+  multipart: boolean,
+  admit: (ctx: PublicContext) => Promise<Answer | C>,
+  handle: (ctx: C) => Promise<Answer<D>> | Answer<D>,
+): Operation<P, D> {
+  const admission = async (ctx: PublicContext): Promise<Admission> => {
+    try {
+      const result = await admit(ctx);
+      return 'code' in result ? { refused: result } : { ctx: result };
+    } catch (error) {
+      if (error instanceof Refusal) return { refused: fail(error.message, error.code) };
+      throw error;
+    }
+  };
+  const handled = (ctx: PublicContext) => refusals_as_answers(() => handle(ctx as C));
   return {
     path,
-    multipart: options.multipart ?? false,
-    run: (ctx) => refusals_as_answers(() => checked(ctx) ?? handle(ctx)),
+    multipart,
+    admit: admission,
+    handle: handled,
+    run: async (ctx) => {
+      const admitted = await admission(ctx);
+      return 'refused' in admitted ? admitted.refused : handled(admitted.ctx);
+    },
   };
 }
 
-/** An operation for a logged-in member whose account is not frozen. */
-export function member_operation(
-  path: string,
-  handle: (ctx: MemberContext) => Promise<Answer> | Answer,
+/** An operation open to anyone holding the app's signature (login, registration...). */
+export function public_operation<P extends string, D>(
+  path: P,
+  handle: (ctx: PublicContext) => Promise<Answer<D>> | Answer<D>,
   options: { multipart?: boolean } = {},
-): Operation {
-  return {
+): Operation<P, D> {
+  return operation(path, options.multipart ?? false, async (ctx) => checked(ctx) ?? ctx, handle);
+}
+
+/** An operation for a logged-in member whose account is not frozen. */
+export function member_operation<P extends string, D>(
+  path: P,
+  handle: (ctx: MemberContext) => Promise<Answer<D>> | Answer<D>,
+  options: { multipart?: boolean } = {},
+): Operation<P, D> {
+  return operation<MemberContext, P, D>(
     path,
-    multipart: options.multipart ?? false,
-    run: (ctx) =>
-      refusals_as_answers(async () => {
-        const refused = checked(ctx);
-        if (refused) return refused;
-        const { config, store } = ctx.services;
-        const token = ctx.fields.text('token');
-        // the app's fallback upload token means nobody is logged in
-        if (!token || token === config.upload_token) return fail('请先登录', CODE.login);
-        const member = await member_by_token(store, token, ctx.now());
-        if (!member) return fail('登录已失效，请重新登录', CODE.login);
-        if (member.frozen === 1) return fail(FROZEN_MESSAGE, CODE.frozen);
-        return handle({ ...ctx, member });
-      }),
-  };
+    options.multipart ?? false,
+    async (ctx) => {
+      const refused = checked(ctx);
+      if (refused) return refused;
+      const { config, store } = ctx.services;
+      const token = ctx.fields.text('token');
+      // the app's fallback upload token means nobody is logged in
+      if (!token || token === config.upload_token) return fail('请先登录', CODE.login);
+      const member = await member_by_token(store, token, ctx.now());
+      if (!member) return fail('登录已失效，请重新登录', CODE.login);
+      if (member.frozen === 1) return fail(FROZEN_MESSAGE, CODE.frozen);
+      return { ...ctx, member };
+    },
+    handle,
+  );
 }

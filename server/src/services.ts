@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { ServerConfig } from './config';
 import type { Store } from './db/store';
+import { open_pictures, type PictureStore } from './domain/picture_store';
 import { DevSmsSender, SmsCodes } from './domain/sms';
 
 export interface Services {
@@ -11,7 +12,8 @@ export interface Services {
   sms: SmsCodes;
   /** The development sender when no real one is configured; tests read the last code from it. */
   dev_sms: DevSmsSender | null;
-  uploads_dir: string;
+  /** Where uploaded pictures are kept: the uploads folder or the database (UPLOAD_STORE). */
+  pictures: PictureStore;
 }
 
 export function create_services(config: ServerConfig, store: Store, log_failure: (error: unknown) => void): Services {
@@ -28,6 +30,6 @@ export function create_services(config: ServerConfig, store: Store, log_failure:
     now: config.now,
     sms: new SmsCodes(store, sender, { daily_cap: config.sms_daily_cap }, config.now, log_failure),
     dev_sms,
-    uploads_dir: join(config.data_dir, 'uploads'),
+    pictures: open_pictures(config.upload_store, store, join(config.data_dir, 'uploads')),
   };
 }

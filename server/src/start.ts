@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { build_app } from './app';
 import { load_config, type Env, type ServerConfig } from './config';
+import { migrate } from './db/connection';
 import { run_seed, type SeedReport } from './db/seed';
+import { open_store } from './db/store';
 
 export interface StartOptions {
   /** 0 picks a free port; default PORT or 8080. */
@@ -44,5 +46,16 @@ export async function start_server(options: StartOptions): Promise<RunningApiSer
   } catch (error) {
     await app.close();
     throw error;
+  }
+}
+
+/** Migrates and seeds the database without serving: the primary of several workers does it once. */
+export async function prepare_database(config: ServerConfig): Promise<SeedReport> {
+  const store = open_store(config);
+  try {
+    await migrate(store);
+    return await run_seed(store, config);
+  } finally {
+    await store.close();
   }
 }

@@ -1,15 +1,17 @@
 // Test support: a server on a fresh data folder with a fake clock, and requests signed the way the
 // app signs them (with the app's own signature module).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import { test_database, type TestDatabase } from './engines';
-import { make_envelope_signature } from '../../src/api/signature';
+import { envelope, SEED } from './envelope_fields';
 import { build_app } from '../src/app';
 import { load_config, type Env, type ServerConfig } from '../src/config';
 import { ledger_sum } from '../src/db/members';
+import type { Database } from '../src/db/schema';
 import { CONTENT_STEPS, run_seed, type SeedReport, type SeedStep } from '../src/db/seed';
 import { member_by_tel } from '../src/domain/accounts';
 import { change_balance } from '../src/domain/ledger';
@@ -17,10 +19,8 @@ import { parse_amount } from '../src/domain/money';
 import type { Answer } from '../src/envelope';
 import type { Services } from '../src/services';
 
-export const SALT = 'kvl';
-export const ACCTIME = '1735689600123';
+export { ACCTIME, envelope, SALT, SEED } from './envelope_fields';
 export const T0 = Date.UTC(2025, 0, 6, 2, 0, 0); // 10:00 in UTC+8
-export const SEED = { tel: '13800000000', password: 'seedpass1', pay_pass: '135790' };
 
 export interface FakeClock {
   now(): number;
@@ -33,11 +33,6 @@ export function fake_clock(start = T0): FakeClock {
 }
 
 export type FormValue = string | number | undefined;
-
-/** The envelope the app adds to every request: token, acckey, acctime, v. */
-export function envelope(token = '', salt = SALT): Record<string, string> {
-  return { token, acckey: make_envelope_signature(ACCTIME, salt), acctime: ACCTIME, v: '1.0.0' };
-}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -64,6 +59,29 @@ export interface TestServer {
   /** Checks that every member's balances are what their ledger rows add up to. */
   expect_ledger_balanced(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Checks that every member's balances are what their ledger rows add up to, and the last row's balance. */
+export async function expect_ledger_balanced(db: Kysely<Database>): Promise<void> {
+  for (const member of await db.selectFrom('members').select(['id', 'zel', 'friend_value']).execute()) {
+    for (const currency of ['zel', 'friend_value'] as const) {
+      const total = await ledger_sum(db, member.id, currency);
+      const last = await db
+        .selectFrom('ledger')
+        .select('balance_after')
+        .where('member_id', '=', member.id)
+        .where('currency', '=', currency)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      expect({ member: member.id, currency, total, last: last?.balance_after ?? 0 }).toEqual({
+        member: member.id,
+        currency,
+        total: member[currency],
+        last: member[currency],
+      });
+    }
+  }
 }
 
 /** A 1 × 1 PNG. */
@@ -190,27 +208,7 @@ export async function test_server(
       expect(answer.code).toBe(1);
       return (answer.data as { img_url: string }).img_url;
     },
-    async expect_ledger_balanced() {
-      for (const member of await db.selectFrom('members').select(['id', 'zel', 'friend_value']).execute()) {
-        for (const currency of ['zel', 'friend_value'] as const) {
-          const total = await ledger_sum(db, member.id, currency);
-          const last = await db
-            .selectFrom('ledger')
-            .select('balance_after')
-            .where('member_id', '=', member.id)
-            .where('currency', '=', currency)
-            .orderBy('id', 'desc')
-            .limit(1)
-            .executeTakeFirst();
-          expect({ member: member.id, currency, total, last: last?.balance_after ?? 0 }).toEqual({
-            member: member.id,
-            currency,
-            total: member[currency],
-            last: member[currency],
-          });
-        }
-      }
-    },
+    expect_ledger_balanced: () => expect_ledger_balanced(db),
     async close() {
       await app.close();
       if (beside) return; // the first server owns the database and the folder

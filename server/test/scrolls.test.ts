@@ -1,6 +1,6 @@
 // Scrolls: the catalogue, buying with the payment password, the release that starts a scroll,
 // and its daily output credited with ledger rows, under a fixed clock.
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
 import { HOUR_MS, DAY_MS, china_time } from '../src/domain/china_time';
 import { T0, test_server, type TestServer } from './helpers';
 
@@ -165,7 +165,7 @@ describe('use_scroll', () => {
     expect(await release(a, 99_999)).toMatchObject({ code: 0, msg: '卷轴不存在' });
   });
 
-  it.each([
+  it.each<[string, Record<string, string | number>, string]>([
     ['no QR code picture', { wx_img: '' }, '请添加微信二维码'],
     ['a picture address that names no upload', { wx_img: 'https://elsewhere.test/qr.png' }, '二维码图片无效，请重新上传'],
     ['blank WeChat id', { wx_num: '   ' }, '请输入微信号'],
@@ -173,6 +173,11 @@ describe('use_scroll', () => {
     ['a greeting over 200 characters', { content: '好'.repeat(201) }, '招呼语不能超过200个字'],
     ['an unknown way of making friends', { make_friend: 3 }, '请选择交友方式'],
     ['an unknown cipher visibility', { isopen: 0 }, '请选择密语是否公开'],
+    ['a WeChat id of only NUL and zero-width characters', { wx_num: '\0\u200b\u2060' }, '请输入微信号'],
+    ['a greeting of only invisible characters', { content: '\u200b\u200d\u202e\ufeff\u3164\x07' }, '和朋友打声招呼吧~'],
+    ['a greeting with a broken character', { content: '你好\ud800' }, '内容包含无法识别的字符，请重新输入'],
+    ...['0x1', '1e0', '+1', '01', '1.0'].map((text) => [`the way of making friends written "${text}"`, { make_friend: text }, '请选择交友方式'] as [string, Record<string, string>, string]),
+    ...['0x2', '2e0', '+2', '02'].map((text) => [`the cipher visibility written "${text}"`, { isopen: text }, '请选择密语是否公开'] as [string, Record<string, string>, string]),
   ])('refuses %s', async (_, overrides, msg) => {
     expect(await server.post('set_api/edit_sex_cipher', { cipher: '445566', user_sex: 2 }, { token: c })).toMatchObject({ code: 1 });
     expect(await release(c, c_scroll, overrides)).toMatchObject({ code: 0, msg });
@@ -246,3 +251,48 @@ describe('daily output', () => {
   });
 
 });
+
+describe('the home page with many running scrolls', () => {
+  const F = '13900001006';
+  let f: string;
+  const scroll_reads = () => {
+    const store = server.services.store;
+    const tables: string[] = [];
+    const select = store.db.selectFrom.bind(store.db);
+    vi.spyOn(store.db, 'selectFrom').mockImplementation(((table: never) => {
+      tables.push(String(table));
+      return select(table);
+    }) as typeof store.db.selectFrom);
+    const transaction = vi.spyOn(store, 'transaction');
+    return () => ({ scroll_reads: tables.filter((t) => t === 'scrolls').length, transactions: transaction.mock.calls.length });
+  };
+
+  beforeAll(async () => {
+    f = await server.member(F);
+    await server.post('set_api/edit_sex_cipher', { cipher: '101010', user_sex: 1 }, { token: f });
+    await server.grant(F, 'zel', '200');
+    const wx_img = await server.upload(f);
+    for (let i = 0; i < 20; i++) expect(await buy(f, 1)).toMatchObject({ code: 1 });
+    for (const scroll of (await list(f, 2)).list.concat((await list(f, 2, 2)).list)) {
+      expect(await release(f, scroll.id, { wx_img })).toMatchObject({ code: 1 });
+    }
+  });
+
+  it('reads no scroll while nothing is due, and credits every scroll once a day is complete', async () => {
+    const home = () => server.post('index_api/index', { time: 0 }, { token: f });
+    server.clock.advance(DAY_MS - 60_000);
+    let seen = scroll_reads();
+    expect(await home()).toMatchObject({ code: 1, data: { balance: '0.00' } });
+    expect(seen()).toEqual({ scroll_reads: 0, transactions: 0 });
+    vi.restoreAllMocks();
+
+    server.clock.advance(60_000);
+    expect(await home()).toMatchObject({ data: { balance: '8.00' } }); // 20 × 0.40
+    seen = scroll_reads();
+    expect(await home()).toMatchObject({ data: { balance: '8.00' } });
+    expect(seen()).toEqual({ scroll_reads: 0, transactions: 0 });
+    vi.restoreAllMocks();
+    await server.expect_ledger_balanced();
+  });
+});
+

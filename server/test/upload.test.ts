@@ -1,7 +1,11 @@
 // index_api/upload_img: members only, pictures judged by their bytes, size capped, served back.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_ENGINE } from './engines';
 import { envelope, test_server, type TestServer } from './helpers';
 
 const PNG = Buffer.from(
@@ -47,6 +51,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** Upload rows and files of the uploads folder. */
+async function stored() {
+  const rows = await server.services.store.db.selectFrom('uploads').select('file_name').execute();
+  const folder = join(server.dir, 'uploads');
+  return { rows: rows.length, files: existsSync(folder) ? readdirSync(folder).length : 0 };
+}
+
 async function upload(parts: Part[], host = 'files.example.test') {
   const { payload, headers } = multipart(parts);
   const response = await server.app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers: { ...headers, host } });
@@ -70,10 +81,14 @@ describe('upload_img', () => {
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 
-  it('stores the file under the data folder', async () => {
+  it('keeps the file where the picture store says: the uploads folder, or the database', async () => {
     const answer = await upload(app_upload(token, PNG));
     const name = (answer.data as { img_url: string }).img_url.split('/').pop()!;
-    expect(readdirSync(join(server.dir, 'uploads'))).toContain(name);
+    const in_folder = existsSync(join(server.dir, 'uploads', name));
+    const in_database = !!(await server.services.store.db.selectFrom('upload_contents').select('file_name').where('file_name', '=', name).executeTakeFirst());
+    const form = server.services.pictures.kind;
+    expect(form).toBe(TEST_ENGINE === 'postgres' ? 'database' : 'folder');
+    expect({ in_folder, in_database }).toEqual({ in_folder: form === 'folder', in_database: form === 'database' });
   });
 
   it.each([
@@ -85,10 +100,10 @@ describe('upload_img', () => {
     ['the fallback token', app_upload('100000', PNG), 3, '请先登录'],
     ['no token', app_upload('', PNG), 3, '请先登录'],
   ])('refuses %s', async (_, parts, code, msg) => {
-    const before = readdirSync(join(server.dir, 'uploads')).length;
+    const before = await stored();
     const sent = parts.map((part) => (part.name === 'token' && part.value === 'T' ? { ...part, value: token } : part));
     expect(await upload(sent)).toEqual({ code, msg, data: null });
-    expect(readdirSync(join(server.dir, 'uploads'))).toHaveLength(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('refuses a bad signature before looking at the picture', async () => {
@@ -106,4 +121,88 @@ describe('upload_img', () => {
     expect((answer.data as { img_url: string }).img_url).toMatch(/^https:\/\/api\.kelvora\.example\/uploads\/[0-9a-f]{32}\.png$/);
     await public_server.close();
   });
+
+  describe('stops reading at the first refusal', () => {
+    const MIB = 1024 * 1024;
+    /** The app's upload with a file of `file_mib` MiB made while it is sent; `pulled()` tells how much the server read. */
+    function lazy_upload(parts: Part[], first: Buffer, file_mib: number) {
+      const { payload } = multipart(parts.map((part) => (part.name === 'image' ? { ...part, value: Buffer.from('@@FILE@@') } : part)));
+      const [head, tail] = [payload.subarray(0, payload.indexOf('@@FILE@@')), payload.subarray(payload.indexOf('@@FILE@@') + 8)];
+      let pulled = 0;
+      let sent_file = 0;
+      const stream = new Readable({
+        read() {
+          const next = pulled === 0 ? head : sent_file === 0 ? first : sent_file < file_mib * MIB ? Buffer.alloc(64 * 1024, 7) : null;
+          if (next === null) {
+            this.push(tail);
+            this.push(null);
+            return;
+          }
+          if (pulled > 0) sent_file += next.length;
+          pulled += next.length;
+          this.push(next);
+        },
+      });
+      return { stream, pulled: () => pulled };
+    }
+
+    async function send(parts: Part[], first: Buffer, file_mib: number) {
+      const body = lazy_upload(parts, first, file_mib);
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/index/index_api/upload_img',
+        payload: body.stream,
+        headers: { 'content-type': 'multipart/form-data; boundary=----kelvora-test-boundary' },
+      });
+      return { answer: server.raw(response), pulled: body.pulled(), connection: response.headers.connection };
+    }
+
+    it.each([
+      ['an unsigned upload, before its file', (t: string) => app_upload(t, PNG).map((p) => (p.name === 'acckey' ? { ...p, value: 'f'.repeat(32) } : p)), PNG, 0, '请求签名无效，请更新应用后重试', 1],
+      ['an upload without a session, before its file', () => app_upload('a'.repeat(64), PNG), PNG, 3, '登录已失效，请重新登录', 1],
+      ['a member’s file past the cap, at the cap', (t: string) => app_upload(t, PNG), PNG, 0, '图片不能超过1MB', 3],
+      ['a member’s file that is no picture, at its first bytes', (t: string) => app_upload(t, PNG), Buffer.from('%PDF-1.7 not a picture'), 0, '只能上传PNG、JPEG或WebP格式的图片', 1],
+    ])('refuses %s', async (_, parts, first, code, msg, read_mib) => {
+      const { answer, pulled, connection } = await send(parts(token), first, 200);
+      expect(answer).toEqual({ code, msg, data: null });
+      expect(pulled).toBeLessThan(read_mib * MIB);
+      expect(connection).toBe('close');
+    });
+  });
+
+  it('with the pictures in the database, serves a picture from any server on the database', async () => {
+    const one = await test_server({ UPLOAD_STORE: 'database' });
+    const other_dir = mkdtempSync(join(tmpdir(), 'kelvora-other-'));
+    const two = await test_server({ UPLOAD_STORE: 'database' }, { data_dir: other_dir, database_file: join(one.dir, 'kelvora.sqlite') }, undefined, one);
+    try {
+      const url = new URL(await one.upload(await one.member('13900000703')));
+      expect(existsSync(join(one.dir, 'uploads'))).toBe(false);
+      const served = await two.app.inject({ method: 'GET', url: url.pathname });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=31536000, immutable' });
+      expect(served.rawPayload.equals(PNG)).toBe(true);
+      expect((await two.app.inject({ method: 'GET', url: '/uploads/' + '0'.repeat(32) + '.png' })).statusCode).toBe(404);
+    } finally {
+      await two.close();
+      await one.close();
+      rmSync(other_dir, { recursive: true, force: true });
+    }
+  });
+
+  it('in the folder, removes at start the files that a crash left without their rows', async () => {
+    const folder_server = await test_server({ UPLOAD_STORE: 'folder' });
+    const kept = new URL(await folder_server.upload(await folder_server.member('13900000704'))).pathname.split('/').pop()!;
+    const folder = join(folder_server.dir, 'uploads');
+    const orphan = `${'a'.repeat(32)}.png`;
+    const in_flight = `${'b'.repeat(32)}.png`;
+    for (const name of [orphan, in_flight]) writeFileSync(join(folder, name), PNG);
+    const old = new Date(Date.now() - 11 * 60_000);
+    for (const name of [kept, orphan]) utimesSync(join(folder, name), old, old);
+    // a second start on the same data folder sweeps; a file younger than ten minutes may still get its row
+    const restarted = await test_server({ UPLOAD_STORE: 'folder' }, {}, undefined, folder_server);
+    expect(readdirSync(folder).sort()).toEqual([kept, in_flight].sort());
+    await restarted.close();
+    await folder_server.close();
+  });
 });
+

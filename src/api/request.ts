@@ -1,5 +1,6 @@
 // The one place that talks to the server: builds the envelope, posts the form, turns every
 // outcome into a response record and reacts to the codes that concern the whole app.
+import { read_token } from '@/shell/session';
 import { make_envelope_signature } from './signature';
 import { network_failure, type ApiResponse } from './response';
 
@@ -101,13 +102,13 @@ export function create_request(deps: RequestDeps): RequestFn {
     for (const [name, value] of Object.entries(fields)) {
       if (!reserved.includes(name)) body.append(name, field_text(value));
     }
-    for (const [name, value] of envelope(deps.store_get('token') ?? '')) body.append(name, value);
+    for (const [name, value] of envelope(read_token(deps) ?? '')) body.append(name, value);
     return body;
   }
 
   function upload_body(fields: Record<string, unknown>): FormData {
     const body = new FormData();
-    for (const [name, value] of envelope(deps.store_get('token') || deps.upload_token)) {
+    for (const [name, value] of envelope(read_token(deps) ?? deps.upload_token)) {
       body.append(name, value);
     }
     const image = fields.image;

@@ -2,6 +2,7 @@
 // height, the background quit and the double press of the back key that quits.
 import type { AppState, DeviceType } from './app_state';
 import type { NativeShell } from './native/types';
+import { use_page_timers } from './compose/use_page_timers';
 
 /** Time in the background after which the app quits. */
 export const BACKGROUND_QUIT_MS = 300000;
@@ -43,30 +44,22 @@ export function apply_layout_unit(doc: Document = document, width: number = wind
  * Returns a function that stops watching.
  */
 export function watch_visible_height(state: AppState, win: Window = window): () => void {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (fn: () => void) => {
-    const id = setTimeout(() => {
-      timers.delete(id);
-      fn();
-    }, HEIGHT_DELAY_MS);
-    timers.add(id);
-  };
+  const timers = use_page_timers();
 
   state.device_height = win.innerHeight;
-  later(() => {
+  timers.later(() => {
     state.device_height = win.innerHeight;
-  });
+  }, HEIGHT_DELAY_MS);
   const on_resize = () =>
-    later(() => {
+    timers.later(() => {
       const height = win.innerHeight;
       if (state.device_type !== 'android' || height > state.device_height) state.device_height = height;
-    });
+    }, HEIGHT_DELAY_MS);
   win.addEventListener('resize', on_resize);
 
   return () => {
     win.removeEventListener('resize', on_resize);
-    for (const id of timers) clearTimeout(id);
-    timers.clear();
+    timers.clear_all();
   };
 }
 

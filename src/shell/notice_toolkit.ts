@@ -12,10 +12,24 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import './notices.css';
+import { live_region } from './a11y/live_region';
+
+// Drawn inside the page's live region, so each notice is spoken as it appears; a notice is no
+// dialog and takes no focus, so the toolkit's dialog role and tab stop are dropped.
+const spoken = (options: ToastOptions): ToastOptions =>
+  ({ ...options, teleport: live_region(), role: undefined, tabindex: undefined }) as ToastOptions;
+
+// The tick and the cross, loaded with the toolkit rather than at start.
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+  )}`;
+const TICK = svg('<path d="M4.5 12.5l5 5 10-11"/>');
+const CROSS = svg('<path d="M6 6l12 12M18 6L6 18"/>');
 
 export const set_defaults = (options: ToastOptions): void => setToastDefaultOptions(options);
-export const show = (options: ToastOptions): void => void showToast(options);
-export const show_success = (options: ToastOptions): void => void showSuccessToast(options);
-export const show_loading = (options: ToastOptions): void => void showLoadingToast(options);
-export const show_fail = (options: ToastOptions): void => void showFailToast(options);
+export const show = (options: ToastOptions): void => void showToast(spoken(options));
+export const show_success = (options: ToastOptions): void => void showSuccessToast(spoken({ icon: TICK, ...options }));
+export const show_loading = (options: ToastOptions): void => void showLoadingToast(spoken(options));
+export const show_fail = (options: ToastOptions): void => void showFailToast(spoken({ icon: CROSS, ...options }));
 export const close = (): void => closeToast();

@@ -21,12 +21,6 @@ export const FAIL_MS = 1000;
 /** The class of the loading notice: no dark backing, a dark grey spinner. */
 export const LOAD_CLASS = 'notice_load';
 
-const svg = (body: string) =>
-  `data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
-  )}`;
-const TICK = svg('<path d="M4.5 12.5l5 5 10-11"/>');
-const CROSS = svg('<path d="M6 6l12 12M18 6L6 18"/>');
 
 function options_of(input: NoticeInput | undefined): NoticeOptions {
   if (input === undefined) return {};
@@ -39,23 +33,70 @@ function toast_options(input: NoticeInput | undefined, own: ToastOptions): Toast
 
 // The toolkit's notices are loaded on first use, not at start: the login screen shows none until
 // the member acts. Calls made while it loads run in their order once it is there; after that
-// every call runs at once.
+// every call runs at once. A load that fails (no network at that moment) is not remembered: the
+// next notice tries again, and meanwhile a small notice of our own shows the text, so no notice
+// is lost.
 type Toolkit = typeof import('./notice_toolkit');
 let toolkit: Toolkit | null = null;
 let toolkit_loading: Promise<Toolkit> | null = null;
 let defaults_set = false;
 
 function load_toolkit(): Promise<Toolkit> {
-  return (toolkit_loading ??= import('./notice_toolkit').then((module) => {
-    if (defaults_set) module.set_defaults({ duration: NOTICE_MS, forbidClick: true, position: 'middle' });
-    toolkit = module;
-    return module;
-  }));
+  if (toolkit_loading) return toolkit_loading;
+  // Kept apart from its `then`: the build wraps `import(...).then(...)` whole, and a failed
+  // style fetch would then skip the handler that makes the next notice try again.
+  const loading = import('./notice_toolkit');
+  return (toolkit_loading = loading.then(
+    (module) => {
+      if (defaults_set) module.set_defaults({ duration: NOTICE_MS, forbidClick: true, position: 'middle' });
+      toolkit = module;
+      return module;
+    },
+    (error: unknown) => {
+      toolkit_loading = null;
+      throw error;
+    },
+  ));
 }
 
-function with_toolkit(act: (kit: Toolkit) => void): void {
-  if (toolkit) act(toolkit);
-  else void load_toolkit().then(act);
+/** The class of our own notice, shown while the toolkit cannot be loaded. */
+export const FALLBACK_CLASS = 'notice_fallback';
+let fallback: { el: HTMLElement; timer: ReturnType<typeof setTimeout> | undefined } | null = null;
+
+function remove_fallback(): void {
+  if (!fallback) return;
+  clearTimeout(fallback.timer);
+  fallback.el.remove();
+  fallback = null;
+}
+
+function show_fallback(options: ToastOptions): void {
+  remove_fallback();
+  const message = typeof options.message === 'string' ? options.message : '';
+  if (message === '') return;
+  const el = document.createElement('div');
+  el.className = FALLBACK_CLASS;
+  el.setAttribute('role', 'status');
+  el.textContent = message;
+  el.style.cssText =
+    'position:fixed;left:15%;right:15%;z-index:3000;padding:8px;border-radius:8px;background:#000b;color:#fff;' +
+    'text-align:center;pointer-events:none;' +
+    (options.position === 'bottom' ? 'bottom:20%' : 'top:45%');
+  document.body.appendChild(el);
+  const duration = options.duration ?? NOTICE_MS;
+  fallback = { el, timer: duration > 0 ? setTimeout(remove_fallback, duration) : undefined };
+}
+
+/** Runs `act` with the toolkit; while it cannot be had, `options` show as our own notice. */
+function with_toolkit(act: (kit: Toolkit) => void, options: ToastOptions = {}): void {
+  if (toolkit) return act(toolkit);
+  load_toolkit().then(
+    (kit) => {
+      remove_fallback();
+      act(kit);
+    },
+    () => show_fallback(options),
+  );
 }
 
 /** Resolves once notices show at once when called (tests wait for it). */
@@ -72,71 +113,77 @@ export function set_notice_defaults(): void {
 /** The plain notice with the defaults, used for most messages (above all the server's `msg`). */
 export function notice(input: NoticeInput): void {
   const options = toast_options(input, { duration: NOTICE_MS, forbidClick: true });
-  with_toolkit((kit) => kit.show(options));
+  with_toolkit((kit) => kit.show(options), options);
 }
 
 /** The toolkit's own success notice, which keeps the default 1200 ms. */
 export function success_notice(input: NoticeInput): void {
-  const options = toast_options(input, { duration: NOTICE_MS, forbidClick: true, icon: TICK });
-  with_toolkit((kit) => kit.show_success(options));
+  const options = toast_options(input, { duration: NOTICE_MS, forbidClick: true });
+  with_toolkit((kit) => kit.show_success(options), options);
 }
 
 export const toast_w = {
   toast(input: NoticeInput): void {
     const options = toast_options(input, { duration: TOAST_MS, forbidClick: true });
-    with_toolkit((kit) => kit.show(options));
+    with_toolkit((kit) => kit.show(options), options);
   },
   /** A spinner with an optional text; stays until replaced or cleared. */
   load(input?: NoticeInput): void {
     const options = toast_options(input, {
       duration: 0, forbidClick: true, className: LOAD_CLASS, loadingType: 'circular',
     });
-    with_toolkit((kit) => kit.show_loading(options));
+    with_toolkit((kit) => kit.show_loading(options), options);
   },
   success(input: NoticeInput): void {
-    const options = toast_options(input, { duration: SUCCESS_MS, forbidClick: true, icon: TICK });
-    with_toolkit((kit) => kit.show_success(options));
+    const options = toast_options(input, { duration: SUCCESS_MS, forbidClick: true });
+    with_toolkit((kit) => kit.show_success(options), options);
   },
   fail(input: NoticeInput): void {
-    const options = toast_options(input, { duration: FAIL_MS, forbidClick: true, icon: CROSS });
-    with_toolkit((kit) => kit.show_fail(options));
+    const options = toast_options(input, { duration: FAIL_MS, forbidClick: true });
+    with_toolkit((kit) => kit.show_fail(options), options);
   },
   /** Removes the notice on screen. */
   clear(): void {
-    with_toolkit((kit) => kit.close());
+    remove_fallback();
+    if (toolkit) toolkit.close();
+    // While the toolkit loads, the calls before this one may still show a notice: close it too.
+    else if (toolkit_loading) void toolkit_loading.then((kit) => kit.close(), remove_fallback);
   },
 };
 
 export type ToastSet = typeof toast_w;
 
 // Dialogs are loaded with their styles on first use (about 3.5 KB gzip kept off the start path);
-// both are answered asynchronously anyway.
-let dialog_module: Promise<typeof import('vant/es/dialog')> | null = null;
+// both are answered asynchronously anyway. A failed load is tried again at the next dialog; while
+// it cannot be had, the message shows as a notice and the dialog answers as if dismissed.
+let dialog_module: Promise<typeof import('./dialog_toolkit')> | null = null;
 
-function dialogs(): Promise<typeof import('vant/es/dialog')> {
-  return (dialog_module ??= Promise.all([
-    import('vant/es/dialog'),
-    import('vant/es/style/base.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/button/index.css'),
-    import('vant/es/action-bar/index.css'),
-    import('vant/es/action-bar-button/index.css'),
-    import('vant/es/dialog/index.css'),
-  ]).then(([module]) => module));
+function dialogs(): Promise<typeof import('./dialog_toolkit')> {
+  if (dialog_module) return dialog_module;
+  // Kept apart from its `then`, as the notices' own load is.
+  const loading = import('./dialog_toolkit');
+  return (dialog_module = loading.catch((error: unknown) => {
+    dialog_module = null;
+    throw error;
+  }));
 }
 
 /** A title and a message with one confirm button; resolves once the member has confirmed. */
 export async function alert_w(title: string, message: string): Promise<void> {
-  const { showDialog } = await dialogs();
+  const kit = await dialogs().catch(() => null);
+  if (!kit) return notice(message);
   // The only button confirms; no other way of closing answers.
-  await showDialog({ title, message }).catch(() => undefined);
+  await kit.showDialog({ title, message }).catch(() => undefined);
 }
 
 /** A title and a message with confirm and cancel; true only on confirm, never rejects. */
 export async function confirm_w(title: string, message: string): Promise<boolean> {
-  const { showConfirmDialog } = await dialogs();
-  return showConfirmDialog({ title, message }).then(
+  const kit = await dialogs().catch(() => null);
+  if (!kit) {
+    notice(message);
+    return false;
+  }
+  return kit.showConfirmDialog({ title, message }).then(
     () => true,
     () => false,
   );

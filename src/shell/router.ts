@@ -20,18 +20,9 @@ import {
 } from 'vue-router';
 import { native } from '@/shell/native';
 import { routes } from './routes';
-
-/** Paths open without a stored token; query values do not matter. */
-export const OPEN_PATHS: ReadonlySet<string> = new Set(['/login', '/register', '/forget']);
+import { access_target, read_token } from './session';
 
 export type StoreGet = (key: string) => string | null;
-
-/** Where the access guard sends a move: `true` lets it through, a path redirects it. */
-export function access_target(path: string, store_get: StoreGet): true | '/login' {
-  // The guard does not judge whether a stored token is still valid; the server does (codes 3, 4).
-  if (store_get('token')) return true;
-  return OPEN_PATHS.has(path) ? true : '/login';
-}
 
 /** Puts the page at the top at once, before the next page is drawn. */
 export function reset_scroll(): void {
@@ -58,7 +49,7 @@ export function create_app_router(
   });
   router.beforeEach((to) => {
     // A move that is turned away keeps its kind: a push becomes a push to "/login".
-    return access_target(to.path, store_get);
+    return access_target(to.path, read_token({ store_get }));
   });
   router.afterEach((_to, _from, failure) => {
     if (!failure) reset_scroll();

@@ -20,8 +20,9 @@ export const settings = {
   map_script_url: pick(env.VITE_MAP_SCRIPT_URL, ''),
   /** Name of the global object that the map script defines. */
   map_global: pick(env.VITE_MAP_GLOBAL, ''),
-  /** Outside customer-service chat page. */
-  service_desk_url: pick(env.VITE_SERVICE_DESK_URL, ''),
+  /** Outside customer-service chat page; by default the reference server's own "cps/chat", which
+   *  forwards to the chat service its settings name, or says that none is configured. */
+  service_desk_url: pick(env.VITE_SERVICE_DESK_URL, 'cps/chat'),
   /** Time-out of every request, in ms. */
   request_timeout: 10000,
 } as const;

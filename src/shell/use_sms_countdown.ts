@@ -8,8 +8,9 @@
 // `send` checks the number, sends `send_message` and starts the countdown on code 1; pages that
 // send through another path call `start()` themselves. The countdown follows the clock, so a
 // page that was in the background shows the right figure when it returns.
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
+import { computed, ref } from 'vue';
 import { _api } from '@/api';
+import { use_page_timers } from '@/shell/compose/use_page_timers';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
 
@@ -59,12 +60,9 @@ export function use_sms_countdown(options: SmsCountdownOptions = {}) {
   const text = computed(() => format_remaining(remaining_ms.value, format));
 
   let deadline = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-
-  function clear_timer(): void {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  }
+  // dropped with the page
+  const timers = use_page_timers();
+  const clear_timer = () => timers.clear_all();
 
   function tick(): void {
     const left = deadline - Date.now();
@@ -74,7 +72,7 @@ export function use_sms_countdown(options: SmsCountdownOptions = {}) {
     }
     remaining_ms.value = left;
     // Wake at the next boundary of the shown unit, so each figure is shown for a whole unit.
-    timer = setTimeout(tick, left % tick_ms || tick_ms);
+    timers.later(tick, left % tick_ms || tick_ms);
   }
 
   /** Starts (or starts again) a whole countdown. */
@@ -118,8 +116,6 @@ export function use_sms_countdown(options: SmsCountdownOptions = {}) {
     start();
     return true;
   }
-
-  if (getCurrentScope()) onScopeDispose(clear_timer);
 
   return { sms_status, remaining_ms, sending, text, start, stop, send };
 }

@@ -1,9 +1,10 @@
-// activity_api: for now the talent contest's rewards and their claims.
+// activity_api: the talent contest's rewards and their claims, and the verification centre.
 import { claim_contest_reward, contest_rows } from '../domain/contest';
+import { pass_item, verification_items } from '../domain/verification';
 import { ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 
-export const activity_api: Operation[] = [
+export const activity_api = [
   member_operation('activity_api/acti_list', async ({ services, member, now, base }) =>
     ok(await contest_rows(services.store, member, now(), base)),
   ),
@@ -11,4 +12,12 @@ export const activity_api: Operation[] = [
   member_operation('activity_api/receive', async ({ fields, services, member, now }) =>
     ok(null, await claim_contest_reward(services.store, member.id, fields.text('id'), now())),
   ),
-];
+
+  member_operation('activity_api/authentication_detail', async ({ services, member }) =>
+    ok(await verification_items(services.store, member)),
+  ),
+
+  member_operation('activity_api/authenticat', async ({ fields, services, member, now }) =>
+    ok(null, await pass_item(services.store, member, fields.text('id'), now())),
+  ),
+] satisfies Operation[];

@@ -7,7 +7,7 @@ import { save_upload } from '../domain/uploads';
 import { fail, ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 
-export const index_api: Operation[] = [
+export const index_api = [
   // `time` (the app's clock) is not needed: the server's own clock decides
   member_operation('index_api/index', async ({ services, member, now, base }) =>
     ok(await home_record(services.store, member.id, now(), base)),
@@ -31,10 +31,9 @@ export const index_api: Operation[] = [
 
   member_operation(
     'index_api/upload_img',
-    async ({ fields, services, member, file, upload_error, now, base }) => {
-      if (upload_error) refuse(upload_error);
+    async ({ fields, services, member, file, now, base }) => {
       if (!file) refuse('请选择要上传的图片');
-      const { file_name } = await save_upload(services.store, services.uploads_dir, {
+      const { file_name } = await save_upload(services.pictures, {
         member_id: member.id,
         type: fields.text('type'),
         bytes: file.bytes,
@@ -44,4 +43,4 @@ export const index_api: Operation[] = [
     },
     { multipart: true },
   ),
-];
+] satisfies Operation[];

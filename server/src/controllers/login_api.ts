@@ -6,7 +6,7 @@ import { is_tel } from '../domain/rules';
 import { ok } from '../envelope';
 import { public_operation, type Operation } from '../operations';
 
-export const login_api: Operation[] = [
+export const login_api = [
   public_operation('login_api/login_rendering', async ({ fields, services, now }) => {
     const tel = fields.text('tel');
     const failure = is_tel(tel);
@@ -43,4 +43,4 @@ export const login_api: Operation[] = [
   public_operation('login_api/version_number', ({ services }) =>
     ok({ version: services.config.app_version, url: services.config.app_package_url }),
   ),
-];
+] satisfies Operation[];

@@ -16,7 +16,7 @@ import { member_operation, type Operation } from '../operations';
 /** The answer code of `myballoon` while sex and cipher are still to be set. */
 export const SEX_CIPHER_NEEDED_CODE = 2;
 
-export const scroll_api: Operation[] = [
+export const scroll_api = [
   member_operation('scroll_api/scroll_list', async ({ fields, services, member, now }) => {
     const tab = parse_scroll_tab(fields.text('type'));
     const page = page_number(fields.text('page'));
@@ -92,4 +92,4 @@ export const scroll_api: Operation[] = [
     );
     return ok(null, '申诉已提交，我们会尽快处理');
   }),
-];
+] satisfies Operation[];

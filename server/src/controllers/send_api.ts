@@ -4,7 +4,7 @@ import { is_tel } from '../domain/rules';
 import { ok } from '../envelope';
 import { public_operation, type Operation } from '../operations';
 
-export const send_api: Operation[] = [
+export const send_api = [
   public_operation('send_api/send_message', async ({ fields, services }) => {
     const tel = fields.text('tel');
     const failure = is_tel(tel);
@@ -12,4 +12,4 @@ export const send_api: Operation[] = [
     await services.sms.send(tel.trim());
     return ok(null, '验证码已发送');
   }),
-];
+] satisfies Operation[];

@@ -26,6 +26,8 @@ export interface MemberTable {
   sms_login: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** When a running scroll next has output to credit or ends; null while none runs (domain/scrolls.ts). */
+  next_due_at: Generated<number | null>;
 }
 
 export type LedgerCurrency = 'zel' | 'friend_value';
@@ -54,9 +56,14 @@ export interface SessionTable {
   last_seen_at: number;
 }
 
-export interface LoginFailureTable {
+/** A try of a guess-limited step, taken before its check; a success removes it and the tries before it. */
+export interface FailureTryTable {
   id: Generated<number>;
-  tel: string;
+  /** 'login' (subject: the phone number) or 'pay_pass' (subject: the member's id). */
+  kind: 'login' | 'pay_pass';
+  subject: string;
+  /** 0 while its check runs, 1 a wrong guess. */
+  failed: Generated<number>;
   created_at: number;
 }
 
@@ -168,10 +175,10 @@ export interface CipherFailureTable {
   created_at: number;
 }
 
-export interface PayPassFailureTable {
-  id: Generated<number>;
-  member_id: number;
-  created_at: number;
+/** The bytes of an upload when pictures are kept in the database (domain/picture_store.ts). */
+export interface UploadContentTable {
+  file_name: string;
+  bytes: Buffer;
 }
 
 export interface ComplaintTable {
@@ -236,6 +243,120 @@ export interface ContestClaimTable {
   created_at: number;
 }
 
+export interface ReleaseMarkTable {
+  member_id: number;
+  /** The last release of friend value into ZEL. */
+  released_at: number;
+}
+
+export interface RealNameCheckTable {
+  member_id: number;
+  real_name: string;
+  /** The Alipay account. */
+  account: string;
+  id_card: string;
+  /** sha256 of the key that the outside step's confirmation carries. */
+  confirm_hash: string;
+  created_at: number;
+  /** When the outside step confirmed the check; none while it has not. */
+  verified_at: number | null;
+}
+
+export interface VerificationPassTable {
+  member_id: number;
+  item_id: number;
+  created_at: number;
+}
+
+export interface AboutTextTable {
+  /** 1 company, 2 product, 3 team, 4 contact. */
+  type: number;
+  /** HTML written by the operator; the app sanitises it before showing. */
+  message: string;
+  updated_at: number;
+}
+
+export interface FreezeTable {
+  id: Generated<number>;
+  member_id: number;
+  /** What the unsealing costs: ZEL and trading quota, in the smallest unit. */
+  balance: number;
+  sell_limit: number;
+  frozen_at: number;
+  unsealed_at: number | null;
+  /** The member who paid for the unsealing. */
+  unsealed_by: number | null;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  name: string;
+  price: number;
+  /** The fee added to the price; the total is price + charge. */
+  charge: Generated<number>;
+  stock: number;
+  /** JSON list of picture references; the first is the list's and the exchange's thumbnail. */
+  images: Generated<string>;
+  /** HTML written by the operator; the app sanitises it before showing. */
+  content: Generated<string>;
+  sort: Generated<number>;
+  on_sale: Generated<number>;
+  created_at: number;
+}
+
+export interface AddressTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The consignee and the phone number. */
+  name: string;
+  tel: string;
+  /** Province, city and county codes of the region table (domain/regions.ts). */
+  pro_code: string;
+  city_code: string;
+  cou_code: string;
+  detail: string;
+  /** 1 for the member's one default address. */
+  is_default: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** 1 awaiting shipment, 2 shipped, 3 received. */
+export type ProductOrderStatus = 1 | 2 | 3;
+
+export interface ProductOrderTable {
+  id: Generated<number>;
+  order_number: string;
+  member_id: number;
+  product_id: number;
+  /** The product and the amounts as they were at the time of the order. */
+  product_name: string;
+  product_image: string;
+  price: number;
+  charge: number;
+  tt_price: number;
+  /** The address chosen (it may be deleted later) and its snapshot: consignee, phone, region names, street. */
+  address_id: number | null;
+  consignee: string;
+  tel: string;
+  region: string;
+  detail: string;
+  status: Generated<ProductOrderStatus>;
+  /** Empty until shipped. */
+  express_number: Generated<string>;
+  created_at: number;
+  shipped_at: number | null;
+  received_at: number | null;
+}
+
+export interface ProductBuyGuardTable {
+  member_id: number;
+  product_id: number;
+  address_id: number;
+  /** Time of the member's last successful buy of this product to this address. */
+  bought_at: number;
+}
+
 export interface SeedRunTable {
   name: string;
   ran_at: number;
@@ -245,7 +366,7 @@ export interface Database {
   members: MemberTable;
   ledger: LedgerTable;
   sessions: SessionTable;
-  login_failures: LoginFailureTable;
+  failure_tries: FailureTryTable;
   sms_codes: SmsCodeTable;
   uploads: UploadTable;
   seed_runs: SeedRunTable;
@@ -255,13 +376,22 @@ export interface Database {
   visits: VisitTable;
   cipher_rewards: CipherRewardTable;
   cipher_failures: CipherFailureTable;
-  pay_pass_failures: PayPassFailureTable;
+  upload_contents: UploadContentTable;
   complaints: ComplaintTable;
   articles: ArticleTable;
   article_reads: ArticleReadTable;
   home_pictures: HomePictureTable;
   contest_rewards: ContestRewardTable;
   contest_claims: ContestClaimTable;
+  release_marks: ReleaseMarkTable;
+  real_name_checks: RealNameCheckTable;
+  verification_passes: VerificationPassTable;
+  about_texts: AboutTextTable;
+  freezes: FreezeTable;
+  products: ProductTable;
+  addresses: AddressTable;
+  product_orders: ProductOrderTable;
+  product_buy_guards: ProductBuyGuardTable;
 }
 
 export type Member = Selectable<MemberTable>;
@@ -273,3 +403,7 @@ export type Scroll = Selectable<ScrollTable>;
 export type Balloon = Selectable<BalloonTable>;
 export type Article = Selectable<ArticleTable>;
 export type ContestReward = Selectable<ContestRewardTable>;
+export type Freeze = Selectable<FreezeTable>;
+export type Product = Selectable<ProductTable>;
+export type Address = Selectable<AddressTable>;
+export type ProductOrder = Selectable<ProductOrderTable>;

@@ -2,11 +2,13 @@
 // creates the member who invites the others; demo content is added as further steps, which also run
 // on a database seeded by an earlier version.
 import type { ServerConfig } from '../config';
+import { about_texts_step } from '../domain/about';
 import { create_member, member_by_tel } from '../domain/accounts';
 import { first_failure, is_pass, is_pay_pass, is_tel, type Rule } from '../domain/rules';
 import { random_digits, random_password } from '../domain/tokens';
 import type { Store } from './store';
 import { contest_rewards, demo_funds, demo_members, home_content, scroll_catalogue } from './seed_content';
+import { shop_products } from './seed_shop';
 
 export interface SeedReport {
   /** The first member; the passwords are known only when this start created the member. */
@@ -42,9 +44,9 @@ const first_member: SeedStep = {
 };
 
 /** What every database needs: the first member, the scroll catalogue, the home content, the contest. */
-export const CONTENT_STEPS: SeedStep[] = [first_member, scroll_catalogue, home_content, contest_rewards];
+export const CONTENT_STEPS: SeedStep[] = [first_member, scroll_catalogue, home_content, contest_rewards, about_texts_step];
 /** Everything, demo funds and demo members with live balloons included; `npm start` runs these. */
-export const SEED_STEPS: SeedStep[] = [...CONTENT_STEPS, demo_funds, demo_members];
+export const SEED_STEPS: SeedStep[] = [...CONTENT_STEPS, demo_funds, demo_members, shop_products];
 
 export async function run_seed(store: Store, config: ServerConfig, steps: SeedStep[] = SEED_STEPS): Promise<SeedReport> {
   const checks: Array<[Rule, string]> = [[is_tel, config.seed_tel]];

@@ -8,6 +8,7 @@
 //   (refused when not a safe integer): amounts are integers of the smallest unit, times epoch ms.
 // A serialization failure, deadlock or busy database is retried a few times, then answered busy.
 import BetterSqlite3 from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type Transaction } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -95,6 +96,31 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+const PREPARED_KEPT = 500;
+
+/**
+ * The SQLite connection with its prepared statements kept by their SQL text: Kysely's driver asks
+ * for a statement at every query, and the queries of the operations are a small fixed set.
+ */
+function prepared_once(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  return new Proxy(sqlite, {
+    get(target, key, receiver) {
+      if (key !== 'prepare') return Reflect.get(target, key, receiver);
+      return (source: string) => {
+        let statement = kept.get(source);
+        if (!statement) {
+          statement = prepare(source);
+          if (kept.size >= PREPARED_KEPT) kept.delete(kept.keys().next().value!);
+          kept.set(source, statement);
+        }
+        return statement;
+      };
+    },
+  });
+}
+
 export function open_sqlite(file: string): Store {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
@@ -104,7 +130,7 @@ export function open_sqlite(file: string): Store {
   sqlite.pragma('busy_timeout = 5000');
   // one connection: Kysely's driver holds it for a whole transaction, so no other request's
   // statement runs inside one; BEGIN IMMEDIATE keeps other processes out until the commit
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: prepared_once(sqlite) }) });
   return {
     engine: 'sqlite',
     db,
@@ -122,6 +148,40 @@ function safe_number(text: string): number {
 const INT8 = 20;
 const NUMERIC = 1700;
 
+/**
+ * The pool with each query sent as a named prepared statement (named by its SQL text), so that every
+ * connection parses and plans an operation's queries once.
+ */
+function named_statements(pool: pg.Pool): pg.Pool {
+  // one wrapper per connection, so that Kysely, which keeps its state per connection object, finds it again
+  const wrapped = new WeakMap<pg.PoolClient, pg.PoolClient>();
+  const named = (client: pg.PoolClient): pg.PoolClient => {
+    const known = wrapped.get(client);
+    if (known) return known;
+    const wrapper = new Proxy(client, {
+      get(target, key) {
+        if (key !== 'query') {
+          const value = Reflect.get(target, key, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        }
+        return (query: unknown, values?: unknown[]) =>
+          typeof query === 'string'
+            ? target.query({ name: `k${createHash('sha1').update(query).digest('hex')}`, text: query, values })
+            : target.query(query as never, values as never);
+      },
+    });
+    wrapped.set(client, wrapper);
+    return wrapper;
+  };
+  return new Proxy(pool, {
+    get(target, key) {
+      if (key === 'connect') return async () => named(await target.connect());
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 export function open_postgres(url: string, on_idle_error: (error: Error) => void = () => {}): Store {
   const pool = new pg.Pool({
     connectionString: url,
@@ -134,7 +194,7 @@ export function open_postgres(url: string, on_idle_error: (error: Error) => void
   // an idle connection that the server ended (a restart, an operator's kill) leaves the pool, which
   // opens a new one when needed; without this listener the process would stop
   pool.on('error', (error) => on_idle_error(error));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: named_statements(pool) }) });
   return {
     engine: 'postgres',
     db,

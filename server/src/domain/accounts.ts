@@ -97,10 +97,11 @@ export async function register(ctx: AccountContext, form: Registration): Promise
   ]);
   if (failure) refuse(failure);
   const tel = form.tel.trim();
+  // the code first: only the phone's holder learns whether the number is registered
+  const code_id = await ctx.sms.check(tel, form.code);
   if (await member_by_tel(ctx.store.db, tel)) refuse('该手机号已注册，请直接登录');
   const inviter = await member_by_invitation(ctx.store.db, form.invitation_icode);
   if (!inviter) refuse('邀请码不存在，请核对后重新输入');
-  const code_id = await ctx.sms.check(tel, form.code);
   return create_member(
     ctx.store,
     {

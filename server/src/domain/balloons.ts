@@ -11,6 +11,7 @@ import { change_balance } from './ledger';
 import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
 import { DEFAULT_AVATAR, own_upload_ref, picture_url } from './pictures';
 import { refuse } from './refusal';
+import { bounded_text } from './text';
 
 /** Wrong ciphers a member may send per day before `profit` stops checking until the next day. */
 export const CIPHER_MAX_FAILURES = 10;
@@ -199,11 +200,17 @@ export async function claim_cipher_reward(
   if (!typed) refuse('请输入密语');
   const day = china_day(now);
   if ((await count_today(db, 'cipher_rewards', member_id, day)) > 0) refuse('今日奖励已领取，请明天再来');
-  if ((await count_today(db, 'cipher_failures', member_id, day)) >= CIPHER_MAX_FAILURES) refuse('今日密语错误次数过多，请明天再试');
-  if (typed !== balloon.cipher) {
-    await db.insertInto('cipher_failures').values({ member_id, day, created_at: now }).execute();
-    refuse('密语错误，请重新输入');
-  }
+  // the count, the comparison and the failure in one write transaction, the member's day locked on
+  // PostgreSQL: simultaneous guesses are judged one after another and none passes the limit
+  const judged = await store.transaction(async (trx) => {
+    await lock_key(trx, `cipher_tries:${member_id}:${day}`);
+    if ((await count_today(trx, 'cipher_failures', member_id, day)) >= CIPHER_MAX_FAILURES) return 'locked';
+    if (typed === balloon.cipher) return 'right';
+    await trx.insertInto('cipher_failures').values({ member_id, day, created_at: now }).execute();
+    return 'wrong';
+  });
+  if (judged === 'locked') refuse('今日密语错误次数过多，请明天再试');
+  if (judged === 'wrong') refuse('密语错误，请重新输入');
   await store.transaction(async (trx) => {
     // once a day: the unique (member, day) key decides, so a claim that raced this one inserts nothing
     const claim = await trx
@@ -240,9 +247,13 @@ export async function file_complaint(
   if (!form.complaint_img.trim()) refuse('请先上传图片');
   const image = await own_upload_ref(store.db, member_id, form.complaint_img);
   if (!image) refuse('图片无效，请重新上传');
-  const content = form.complaint_content;
-  if (!content.trim() || [...content].length < COMPLAINT_MIN) refuse('请输入申诉原因，最低不得低于五个字');
-  if ([...content].length > COMPLAINT_MAX) refuse(`申诉内容不能超过${COMPLAINT_MAX}个字`);
+  const content = bounded_text(form.complaint_content, {
+    empty: '请输入申诉原因，最低不得低于五个字',
+    min: COMPLAINT_MIN,
+    max: COMPLAINT_MAX,
+    too_long: `申诉内容不能超过${COMPLAINT_MAX}个字`,
+    multiline: true,
+  });
   await store.transaction(async (trx) => {
     // no row to lock before the first complaint: the member's complaints on this balloon are
     // serialised by a key lock on PostgreSQL (SQLite's write transactions are exclusive)
@@ -257,7 +268,7 @@ export async function file_complaint(
     if (open) refuse('您已申诉过这个气球，请等待处理');
     await trx
       .insertInto('complaints')
-      .values({ member_id, balloon_id: balloon.id, owner_id: balloon.member_id, image, content: content.trim(), created_at: now })
+      .values({ member_id, balloon_id: balloon.id, owner_id: balloon.member_id, image, content, created_at: now })
       .execute();
   });
 }

@@ -56,20 +56,26 @@ async function claimed(q: Q, member_id: number, reward_id: number): Promise<bool
     .executeTakeFirst());
 }
 
-async function status_of(q: Q, member: Member, reward: ContestReward, now: number): Promise<0 | 1 | 2> {
-  if (await claimed(q, member.id, reward.id)) return 2;
-  return (await goal_met(q, member, reward, now)) ? 1 : 0;
-}
-
+/** The rewards with the member's status: one read of the claims, each kind of goal measured once. */
 export async function contest_rows(store: Store, member: Member, now: number, base: string) {
-  const rewards = await store.db.selectFrom('contest_rewards').selectAll().orderBy('sort').orderBy('id').execute();
+  const db = store.db;
+  const [rewards, claims] = await Promise.all([
+    db.selectFrom('contest_rewards').selectAll().orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('contest_claims').select('reward_id').where('member_id', '=', member.id).execute(),
+  ]);
+  const claimed_ids = new Set(claims.map((claim) => claim.reward_id));
+  const measures = new Map<string, Promise<number>>();
+  const measured = (goal: string) => {
+    if (!measures.has(goal)) measures.set(goal, GOALS[goal] ? GOALS[goal](db, member, now) : Promise.resolve(-Infinity));
+    return measures.get(goal)!;
+  };
   return Promise.all(
     rewards.map(async (reward) => ({
       id: reward.id,
       reward_level_img: picture_url(base, reward.level_img),
       reward_name: reward.name,
       reward_content: reward.content,
-      status: await status_of(store.db, member, reward, now),
+      status: claimed_ids.has(reward.id) ? 2 : (await measured(reward.goal)) >= reward.goal_value ? 1 : 0,
     })),
   );
 }

@@ -11,7 +11,7 @@ import { format_amount } from './money';
 import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
 import { picture_url } from './pictures';
 import { refuse } from './refusal';
-import { settle_scrolls } from './scrolls';
+import { settle_scrolls, settlement_due } from './scrolls';
 
 export const ARTICLE_KINDS = [2, 3] as const;
 export const NOTICE_KIND = 3;
@@ -43,11 +43,15 @@ async function pictures(q: Q, base: string): Promise<Record<'banner' | 'p_img1' 
   return { banner: of('banner'), p_img1: of('p_img1'), p_img2: of('p_img2') };
 }
 
-/** The `data` of home_index; the member's scroll output is credited first so the balance is current. */
+/** The `data` of home_index; the member's scroll output is credited first, when some is due, so the balance is current. */
 export async function home_record(store: Store, member_id: number, now: number, base: string) {
-  await settle_scrolls(store, member_id, now);
   const db = store.db;
-  const [member, notice, home] = await Promise.all([member_of(db, member_id), latest_notice(db, now), pictures(db, base)]);
+  const [read, notice, home] = await Promise.all([member_of(db, member_id), latest_notice(db, now), pictures(db, base)]);
+  let member = read;
+  if (settlement_due(member, now)) {
+    await settle_scrolls(store, member_id, now);
+    member = await member_of(db, member_id);
+  }
   return {
     balance: format_amount(member.zel),
     assets: format_amount(member.friend_value),

@@ -3,10 +3,16 @@ import { refuse } from './refusal';
 
 export const PAGE_SIZE = 10;
 
+/** A whole number as the app writes it: decimal digits without sign, exponent or leading zero; else null. */
+export function decimal_of(text: string): number | null {
+  const trimmed = text.trim();
+  return /^(?:0|[1-9]\d{0,14})$/.test(trimmed) ? Number(trimmed) : null;
+}
+
 /** The `page` field: a whole number from 1. */
 export function page_number(text: string): number {
-  const page = Number(text.trim());
-  if (!Number.isSafeInteger(page) || page < 1) refuse('页码有误');
+  const page = decimal_of(text);
+  if (page === null || page < 1) refuse('页码有误');
   return page;
 }
 
@@ -21,14 +27,12 @@ export function offset_of(page: number, size = PAGE_SIZE): number {
 
 /** A positive id from a field; anything else answers null. */
 export function id_of(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^\d{1,15}$/.test(trimmed)) return null;
-  const id = Number(trimmed);
-  return id >= 1 ? id : null;
+  const id = decimal_of(text);
+  return id !== null && id >= 1 ? id : null;
 }
 
 /** One of the allowed whole numbers, or null. */
 export function choice_of<T extends number>(text: string, allowed: readonly T[]): T | null {
-  const value = Number(text.trim());
-  return text.trim() !== '' && (allowed as readonly number[]).includes(value) ? (value as T) : null;
+  const value = decimal_of(text);
+  return value !== null && (allowed as readonly number[]).includes(value) ? (value as T) : null;
 }

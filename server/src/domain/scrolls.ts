@@ -1,11 +1,12 @@
 // Task scrolls: the catalogue, buying with ZEL or friend value, the release of a scroll's balloon
 // that starts it, and its daily output. Output is credited lazily: whenever a member's data is read
 // (`settle_scrolls`), every full day of running not yet paid becomes a ledger row of its own, dated
-// at the moment the day was complete. A scroll expires when its cycle is over.
-import { member_of } from '../db/members';
-import { as_number } from '../db/rows';
+// at the moment the day was complete. A scroll expires when its cycle is over. The member's row
+// keeps the next-due time (`next_due_at`), so a read with nothing due looks at no scroll.
+import { MEMBER_MISSING } from '../db/members';
+import { as_number, first_or_refuse } from '../db/rows';
 import type { Balloon, Member, Scroll, ScrollLevel } from '../db/schema';
-import { changed, type Q, type Store } from '../db/store';
+import { changed, for_update, type Q, type Store } from '../db/store';
 import { DAY_MS, china_time } from './china_time';
 import { change_balance } from './ledger';
 import { format_amount } from './money';
@@ -13,6 +14,7 @@ import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
 import { check_pay_pass } from './pay_pass';
 import { own_upload_ref } from './pictures';
 import { refuse } from './refusal';
+import { bounded_text } from './text';
 
 export const SCROLL_TABS = [1, 2, 3] as const;
 export type ScrollTab = (typeof SCROLL_TABS)[number];
@@ -39,15 +41,36 @@ function running_scrolls(q: Q, member_id: number): Promise<Scroll[]> {
   return q.selectFrom('scrolls').selectAll().where('member_id', '=', member_id).where('status', '=', 2).execute();
 }
 
+/** When a running scroll next has something to settle: its next full day, or its end. */
+function next_due(scroll: Pick<Scroll, 'started_at' | 'end_at' | 'days_credited' | 'cycle'>): number {
+  const next_day = scroll.days_credited < scroll.cycle ? scroll.started_at! + (scroll.days_credited + 1) * DAY_MS : Infinity;
+  return Math.min(next_day, scroll.end_at ?? Infinity);
+}
+
+/** Whether the member's next-due time has come (null: no scroll runs). */
+export function settlement_due(member: Pick<Member, 'next_due_at'>, now: number): boolean {
+  return member.next_due_at !== null && member.next_due_at <= now;
+}
+
 /**
- * Credits what is due, inside the caller's transaction. Each scroll's step is a conditional update
- * on the days already credited, so two processes settling at once credit every day once.
+ * Credits what is due, inside the caller's transaction. The member's row is locked first (on
+ * PostgreSQL; SQLite's write transactions are exclusive), so a release that starts a scroll and a
+ * settlement keep the next-due time right; each scroll's step is a conditional update on the days
+ * already credited, so two processes settling at once credit every day once. Nothing is read
+ * beyond the member's row while nothing is due.
  */
 async function settle_in_transaction(trx: Q, member_id: number, now: number): Promise<void> {
+  const member = await first_or_refuse(for_update(trx, trx.selectFrom('members').select('next_due_at').where('id', '=', member_id)), MEMBER_MISSING);
+  if (!settlement_due(member, now)) return;
+  let due = Infinity;
   for (const scroll of await running_scrolls(trx, member_id)) {
-    if (!is_due(scroll, now)) continue;
+    if (!is_due(scroll, now)) {
+      due = Math.min(due, next_due(scroll));
+      continue;
+    }
     const days = days_earned(scroll, now);
     const expired = scroll.end_at !== null && now >= scroll.end_at;
+    if (!expired) due = Math.min(due, next_due({ ...scroll, days_credited: days }));
     const result = await trx
       .updateTable('scrolls')
       .set({ days_credited: days, it_output: days * scroll.day_output, ...(expired ? { status: 3 as const } : {}) })
@@ -69,12 +92,14 @@ async function settle_in_transaction(trx: Q, member_id: number, now: number): Pr
       });
     }
   }
+  await trx.updateTable('members').set({ next_due_at: Number.isFinite(due) ? due : null }).where('id', '=', member_id).execute();
 }
 
 /** Credits the output that the member's running scrolls have earned and retires expired ones. */
 export async function settle_scrolls(store: Store, member_id: number, now: number): Promise<void> {
-  // reading pages must not open a write transaction when nothing is due
-  if (!(await running_scrolls(store.db, member_id)).some((scroll) => is_due(scroll, now))) return;
+  // reading pages must not open a write transaction when nothing is due: one look at the member's row
+  const member = await store.db.selectFrom('members').select('next_due_at').where('id', '=', member_id).executeTakeFirst();
+  if (!member || !settlement_due(member, now)) return;
   await store.transaction((trx) => settle_in_transaction(trx, member_id, now));
 }
 
@@ -239,12 +264,8 @@ export async function release_balloon(store: Store, member: Member, form: Releas
   if (!form.wx_img.trim()) refuse('请添加微信二维码');
   const wx_img = await own_upload_ref(store.db, member.id, form.wx_img);
   if (!wx_img) refuse('二维码图片无效，请重新上传');
-  const wx_num = form.wx_num.trim();
-  if (!wx_num) refuse('请输入微信号');
-  if ([...wx_num].length > WX_NUM_MAX) refuse(`微信号不能超过${WX_NUM_MAX}个字`);
-  const content = form.content.trim();
-  if (!content) refuse('和朋友打声招呼吧~');
-  if ([...content].length > CONTENT_MAX) refuse(`招呼语不能超过${CONTENT_MAX}个字`);
+  const wx_num = bounded_text(form.wx_num, { empty: '请输入微信号', max: WX_NUM_MAX, too_long: `微信号不能超过${WX_NUM_MAX}个字` });
+  const content = bounded_text(form.content, { empty: '和朋友打声招呼吧~', max: CONTENT_MAX, too_long: `招呼语不能超过${CONTENT_MAX}个字`, multiline: true });
   const mode = choice_of(form.make_friend, [1, 2] as const);
   if (mode === null) refuse('请选择交友方式');
   const isopen = choice_of(form.isopen, [1, 2] as const);
@@ -264,7 +285,7 @@ export interface BalloonCardForm {
 /** Starts the scroll and stores its balloon, inside the caller's transaction; also used by the seed. */
 export async function start_scroll(trx: Q, member_id: number, scroll: Scroll, card: BalloonCardForm, now: number): Promise<Balloon> {
   const end_at = now + scroll.cycle * DAY_MS;
-  const owner = await member_of(trx, member_id);
+  const owner = await first_or_refuse(for_update(trx, trx.selectFrom('members').selectAll().where('id', '=', member_id)), MEMBER_MISSING);
   if (needs_sex_cipher(owner)) refuse(NEEDS_SEX_CIPHER);
   const started = await trx
     .updateTable('scrolls')
@@ -275,6 +296,10 @@ export async function start_scroll(trx: Q, member_id: number, scroll: Scroll, ca
     .executeTakeFirst();
   // a second release of the same scroll that raced the first one
   if (changed(started) !== 1) refuse('该卷轴已投放');
+  const due = next_due({ started_at: now, end_at, days_credited: 0, cycle: scroll.cycle });
+  if (owner.next_due_at === null || owner.next_due_at > due) {
+    await trx.updateTable('members').set({ next_due_at: due }).where('id', '=', member_id).execute();
+  }
   return trx
     .insertInto('balloons')
     .values({ member_id, scroll_id: scroll.id, ...card, cipher: owner.cipher!, created_at: now, end_at })

@@ -100,24 +100,25 @@ export class SmsCodes {
 
   /**
    * Checks a typed code against the number's latest code without using it up; answers the code's id
-   * for `use`. A wrong code counts as a try (a conditional update, so simultaneous guesses cannot
-   * pass the limit) and is refused like an expired one.
+   * for `use`. The try is taken first (a conditional update that fails past the limit), the code
+   * compared after, so simultaneous guesses cannot pass the limit; a right code gives its try back.
+   * A wrong code is refused like an expired one.
    */
   async check(tel: string, code: string): Promise<number> {
     const db = this.store.db;
     const now = this.now();
     const latest = await db.selectFrom('sms_codes').selectAll().where('tel', '=', tel).orderBy('id', 'desc').limit(1).executeTakeFirst();
-    const usable = latest && latest.used_at === null && now <= latest.expires_at && latest.attempts < MAX_WRONG_TRIES;
-    if (!usable) refuse('验证码错误或已过期，请重新获取');
-    if (latest.code_hash !== code_hash(tel, code.trim())) {
-      await db
-        .updateTable('sms_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', latest.id)
-        .where('attempts', '<', MAX_WRONG_TRIES)
-        .execute();
-      refuse('验证码错误或已过期，请重新获取');
-    }
+    const refused = '验证码错误或已过期，请重新获取';
+    if (!latest || latest.used_at !== null || now > latest.expires_at) refuse(refused);
+    const tried = await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', latest.id)
+      .where('attempts', '<', MAX_WRONG_TRIES)
+      .executeTakeFirst();
+    if (changed(tried) !== 1) refuse(refused);
+    if (latest.code_hash !== code_hash(tel, code.trim())) refuse(refused);
+    await db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '-', 1) })).where('id', '=', latest.id).execute();
     return latest.id;
   }
 

@@ -1,9 +1,8 @@
 // Pictures that members upload: the type is judged by the file's first bytes, never by its name,
-// and the file is stored under the data folder with a random name.
+// and the picture is stored with a random name in the picture store (picture_store.ts).
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Store } from '../db/store';
+import type { PictureStore } from './picture_store';
+import { choice_of } from './paging';
 import { refuse } from './refusal';
 
 export interface ImageKind {
@@ -30,34 +29,22 @@ export function image_kind(bytes: Uint8Array): ImageKind | null {
 }
 
 /** Upload types the app sends: 1 the member's avatar, 2 and 3 other pictures (QR codes, proofs, evidence). */
-export const UPLOAD_TYPES = new Set([1, 2, 3]);
+export const UPLOAD_TYPES = [1, 2, 3] as const;
 
 export interface SavedUpload {
   file_name: string;
 }
 
 export async function save_upload(
-  store: Store,
-  folder: string,
+  pictures: PictureStore,
   upload: { member_id: number; type: string; bytes: Buffer; now: number },
 ): Promise<SavedUpload> {
-  const type = Number(upload.type);
-  if (!UPLOAD_TYPES.has(type)) refuse('上传类型有误');
+  const type = choice_of(upload.type, UPLOAD_TYPES);
+  if (type === null) refuse('上传类型有误');
   if (upload.bytes.length === 0) refuse('请选择要上传的图片');
   const kind = image_kind(upload.bytes);
   if (!kind) refuse('只能上传PNG、JPEG或WebP格式的图片');
   const file_name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-  await mkdir(folder, { recursive: true });
-  const path = join(folder, file_name);
-  await writeFile(path, upload.bytes, { flag: 'wx' });
-  try {
-    await store.db
-      .insertInto('uploads')
-      .values({ member_id: upload.member_id, file_name, type, mime: kind.mime, size: upload.bytes.length, created_at: upload.now })
-      .execute();
-  } catch (error) {
-    await unlink(path).catch(() => {});
-    throw error;
-  }
+  await pictures.save({ member_id: upload.member_id, file_name, type, mime: kind.mime, size: upload.bytes.length, created_at: upload.now }, upload.bytes);
   return { file_name };
 }

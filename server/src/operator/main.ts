@@ -3,9 +3,14 @@
 import { load_config } from '../config';
 import { migrate } from '../db/connection';
 import { open_store } from '../db/store';
+import { account_commands } from './account';
 import type { OperatorCommand } from './command';
+import { ship } from './shop';
 
-const commands: Record<string, OperatorCommand> = {};
+const commands: Record<string, OperatorCommand> = {
+  ...account_commands,
+  ship,
+};
 
 function usage(): string {
   const lines = Object.entries(commands).map(([name, command]) => `  ${name} ${command.usage}`);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell } from '@/shell/native/fake';
 import type { FakeAnswer } from '@/test_support/fake_server';
 import ads_index from './ads_index.vue';
-import { home_flags, home_time } from './ads_index';
+import { answer_counter, home_flags, home_time } from './ads_index';
 import {
   deferred, mount_page, sent, settle, shown_notices, stub_routes, tap, unmount_page, type MountedPage,
 } from '@/test_support/page_kit';
@@ -253,5 +253,28 @@ describe('home page', () => {
     const p = await open(ok({ BANNER: [] }));
     expect(p.wrapper.find('.home_banner').exists()).toBe(true);
     expect(p.wrapper.findAll('.van-swipe-item')).toHaveLength(0);
+  });
+});
+
+describe('answer_counter', () => {
+  it.each([
+    // order in which the answers of requests 0, 1, 2 arrive; which of them may show
+    ['in order', [0, 1, 2], [true, true, true]],
+    ['newest first', [2, 1, 0], [false, false, true]],
+    ['an older one after a newer', [0, 2, 1], [true, false, true]],
+    ['the oldest last', [1, 2, 0], [false, true, true]],
+  ])('answers arriving %s', (_, order, expected) => {
+    const counter = answer_counter();
+    const requests = [counter.ask(), counter.ask(), counter.ask()];
+    const shown: boolean[] = [];
+    for (const i of order) shown[i] = requests[i].may_show();
+    expect(shown).toEqual(expected);
+  });
+
+  it('an answer that is not shown (a failure) leaves an older one free to show', () => {
+    const counter = answer_counter();
+    const older = counter.ask();
+    counter.ask();
+    expect(older.may_show()).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // The home page without a screen: the record shown before the first answer, the `time` of a
-// request, and how an answer sets the three floating reminders.
-import type { HomeRecord, NumericCode } from '@/api';
+// request, how an answer sets the three floating reminders, and the loads of every activation.
+import { ref } from 'vue';
+import { _api, type HomeRecord, type NumericCode } from '@/api';
 import type { Position } from '@/shell/native';
 
 /** What the page shows before the first answer of `home_index` arrives. */
@@ -52,4 +53,64 @@ function is_one(value: NumericCode | undefined): boolean {
 export function place_text(place: Position | null): string {
   if (!place) return '';
   return `${place.province ?? ''} ${place.city ?? ''}`;
+}
+
+/**
+ * The answers of one kind of repeated request: each is shown unless the answer of a newer request
+ * has been shown before it. An older answer that arrives first still shows until the newer one
+ * comes; one that arrives after it never overwrites it.
+ */
+export function answer_counter() {
+  let sent = 0;
+  let shown = 0;
+  return {
+    /** Numbers a request; the answer asks `may_show()` once it is usable. */
+    ask(): { may_show: () => boolean } {
+      const own = ++sent;
+      return {
+        may_show: () => {
+          if (own < shown) return false;
+          shown = own;
+          return true;
+        },
+      };
+    },
+  };
+}
+
+/** The record, the reminders and the position, fetched anew, independently, by `reload`. */
+export function use_home_page(locate: () => Promise<Position | null>, now: () => number = () => Date.now()) {
+  const record = ref<HomeRecord>(default_home_record());
+  const place = ref<Position | null>(null);
+  const real_name_shown = ref(false);
+  const sex_cipher_shown = ref(false);
+  const notice_open = ref(false);
+  const home_answers = answer_counter();
+  const place_answers = answer_counter();
+
+  async function load_home(): Promise<void> {
+    const request = home_answers.ask();
+    const answer = await _api.home.home_index({ time: home_time(now()) });
+    // Failures are silent: the record, the reminders and the pop-up stay as they were.
+    if (answer.code !== 1 || typeof answer.data !== 'object' || answer.data === null) return;
+    if (!request.may_show()) return;
+    record.value = answer.data;
+    const flags = home_flags(answer.data);
+    real_name_shown.value = flags.real_name;
+    sex_cipher_shown.value = flags.sex_cipher;
+    notice_open.value = flags.notice;
+  }
+
+  async function load_place(): Promise<void> {
+    const request = place_answers.ask();
+    const found = await locate();
+    if (found && request.may_show()) place.value = found;
+  }
+
+  function reload(): void {
+    void load_home();
+    void load_place();
+  }
+
+  return { record, place, real_name_shown, sex_cipher_shown, notice_open, reload };
 }

@@ -1,6 +1,5 @@
 // The two cipher pages (the reward after a catch, the conversion from a contact card) send the
 // same operation but judge the entry differently, and each sends it exactly as typed.
-import type { LocationQueryValue } from 'vue-router';
 
 export const CIPHER_TEXTS = {
   label: '输入密语',
@@ -27,10 +26,4 @@ const SIX_DIGITS = /^[0-9]{6}$/;
 export function convert_entry_error(entry: string): string | null {
   if (entry === '') return CIPHER_TEXTS.convert_empty;
   return SIX_DIGITS.test(entry) ? null : CIPHER_TEXTS.convert_form;
-}
-
-/** One query value as text: the first of a repeated key, "" when absent. */
-export function query_text(value: LocationQueryValue | LocationQueryValue[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
 }

@@ -3,8 +3,9 @@
 import { onBeforeUnmount, ref } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { _api, type ContactCard } from '@/api';
-import { native } from '@/shell/native';
-import { notice, toast_w } from '@/shell/notices';
+import { copy_with_notice } from '@/shell/compose/copy_with_notice';
+import { query_text } from '@/shell/compose/query_text';
+import { toast_w } from '@/shell/notices';
 import { save_image_to_gallery } from '@/shell/images/gallery';
 import { set_route_meta } from '@/shell/router';
 import type { LookType } from './look_log';
@@ -17,11 +18,6 @@ export function set_card_back(route: RouteLocationNormalizedLoaded, router: Rout
   set_route_meta(route, {
     back_router_f: () => void router.push({ path: '/look_log', query: { look_type: String(look_type) } }),
   });
-}
-
-function query_text(value: unknown): string {
-  const one = Array.isArray(value) ? value[0] : value;
-  return typeof one === 'string' ? one : '';
 }
 
 /** Loads the card at once, under the loading notice; a refusal shows the empty-state view. */
@@ -51,8 +47,7 @@ export function use_contact_card(route: RouteLocationNormalizedLoaded) {
   /** Possible once the card has arrived; the notice shows in the middle of the screen. */
   async function copy_wx(): Promise<void> {
     if (!card.value) return;
-    const copied = await native().copy_text(String(card.value.wx_num)).catch(() => false);
-    notice(copied ? '复制成功' : '复制失败');
+    await copy_with_notice(String(card.value.wx_num));
   }
 
   function save_qr(): void {

@@ -2,6 +2,7 @@
 // moved on another, and burst into pieces that step along their flights every 10 ms. The page
 // draws what this module holds and is told when to draw through `FieldView`; the boxes move only
 // on the 100 ms ticks, and the screen interpolates between them.
+import type { AppState } from '@/shell/app_state';
 
 export const BALLOON_COLOURS = [
   'rgb(135,71,252)',
@@ -80,6 +81,11 @@ export interface FieldView {
 export interface FieldSize {
   width: number;
   height: number;
+}
+
+/** The field covers the screen: the window's width and the visible height that the app state keeps. */
+export function field_size(win: Pick<Window, 'innerWidth'>, state: Pick<AppState, 'device_height'>): FieldSize {
+  return { width: win.innerWidth, height: state.device_height };
 }
 
 export type Random = () => number;

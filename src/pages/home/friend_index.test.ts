@@ -55,7 +55,8 @@ async function open(path = '/friend?type=1'): Promise<{ w: VueWrapper; router: R
   });
   await router.push(path);
   await router.isReady();
-  wrapper = mount(friend_index, { global: { plugins: [router] }, attachTo: document.body });
+  // the real transitions, so the card's closing ends as in the app
+  wrapper = mount(friend_index, { global: { plugins: [router], stubs: { transition: false } }, attachTo: document.body });
   return { w: wrapper, router };
 }
 
@@ -219,6 +220,7 @@ describe('friend page: the card dialog', () => {
     await pass(1000);
     expect(w.find('.card_wx').text()).toBe('微信号：quiet_b');
     await w.find('.card_close').trigger('click');
+    await pass(500);
     expect(dialog_shown(w)).toBe(false);
 
     server.on(GET_BALLOON, { code: 0, msg: '暂无可捕获的气球' });
@@ -306,5 +308,25 @@ describe('friend page: navigation and music', () => {
     await music.trigger('ended');
     expect(load).toHaveBeenCalledTimes(1);
     expect(play.mock.contexts).toEqual([music.element, music.element]);
+  });
+});
+
+describe('friend page: what is not shown is not in the page', () => {
+  const CARD_TEXTS = ['保存二维码', '微信号：', '已隐藏', '去兑换', 'hiker_a'];
+  const page_holds = () => CARD_TEXTS.filter((text) => document.body.textContent?.includes(text));
+
+  it('holds no card text before the card opens, while it shows, and once it has closed', async () => {
+    server.on(GET_BALLOON, { code: 1, msg: 'ok', data: public_card });
+    const { w } = await open();
+    await pass(1520);
+    expect(page_holds()).toEqual([]);
+    await catch_first(w);
+    await pass(999);
+    expect(page_holds()).toEqual([]);
+    await pass(1);
+    expect(page_holds()).toEqual(['保存二维码', '微信号：', '去兑换', 'hiker_a']);
+    await w.find('.card_close').trigger('click');
+    await pass(500);
+    expect(page_holds()).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
-// The scroll list without a screen: its tabs, the five lines of a card in each tab, and the
-// card picture of each scroll level.
-import type { ScrollRecord } from '@/api';
+// The scroll list without a screen: its tabs, the five lines of a card in each tab, the card
+// picture of each scroll level, the reminder of tab 2 and the exchange of an offered scroll.
+import { ref, watch } from 'vue';
+import { _api, type Id, type ScrollRecord } from '@/api';
+import { use_latest } from '@/shell/compose/use_latest';
+import { notice } from '@/shell/notices';
 
 /** 1 exchange zone, 2 my scrolls, 3 expired. */
 export type ScrollTab = 1 | 2 | 3;
@@ -74,4 +77,75 @@ export function card_view(scroll: ScrollRecord, tab: ScrollTab): CardView {
 export function level_index(level: unknown): number {
   const n = Number(level);
   return Number.isInteger(n) && n >= 1 && n <= 7 ? n - 1 : 0;
+}
+
+/**
+ * The reminder of tab 2 ("myballoon" code 2: the sex and cipher are not set). Only the answer of
+ * the latest request counts; one that arrives after the member has left tab 2 still sets the bar
+ * (and so blocks an exchange), as any answer of the latest request does.
+ */
+export function use_balloon_bar() {
+  const bar_shown = ref(false);
+  const bar_text = ref('');
+  const latest = use_latest();
+
+  async function check_balloon(): Promise<void> {
+    const answer = await latest.take(_api.home.myballoon());
+    if (!answer) return;
+    // Code 2 is also the client's own network failure, which shows "网络繁忙" all the same.
+    bar_shown.value = answer.code === 2;
+    bar_text.value = answer.code === 2 ? answer.msg : '';
+  }
+
+  function hide_bar(): void {
+    bar_shown.value = false;
+  }
+
+  return { bar_shown, bar_text, check_balloon, hide_bar };
+}
+
+export interface ExchangeDeps {
+  /** A showing reminder blocks the exchange without a word, whatever its text. */
+  blocked: () => boolean;
+  /** After a successful exchange. */
+  bought: () => void;
+}
+
+/** The exchange of an offered scroll: the payment choice, then the keypad, then `buy_scroll`. */
+export function use_scroll_exchange(deps: ExchangeDeps) {
+  const pay_type = ref<1 | 2>(1);
+  const buy_id = ref<Id>('');
+  const choice_open = ref(false);
+  const keypad_open = ref(false);
+  const password = ref('');
+
+  function tap_exchange(scroll: ScrollRecord): void {
+    buy_id.value = scroll.id;
+    choice_open.value = true;
+  }
+
+  function choose_pay(type: 1 | 2): void {
+    pay_type.value = type;
+    choice_open.value = false;
+    keypad_open.value = true;
+  }
+
+  function close_keypad(): void {
+    keypad_open.value = false;
+  }
+
+  async function buy(pay_pass: string): Promise<void> {
+    if (deps.blocked()) return;
+    const answer = await _api.home.buy_scroll({ id: buy_id.value, pay_pass, type: pay_type.value });
+    notice({ message: answer.msg, position: 'bottom' });
+    if (answer.code === 1) deps.bought();
+  }
+
+  // The field passes through shorter values first, so every completed entry acts once, even the
+  // same six digits entered anew.
+  watch(password, (value) => {
+    if (value.length === 6) void buy(value);
+  });
+
+  return { choice_open, keypad_open, password, tap_exchange, choose_pay, close_keypad };
 }

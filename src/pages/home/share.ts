@@ -2,7 +2,6 @@
 // phone's gallery through the shell (drawn to a picture, loaded into a native bitmap, written to
 // the documents folder, then put into the gallery). Each failure has its own words.
 import type { NativeShell } from '@/shell/native';
-import { notice } from '@/shell/notices';
 
 export const SHARE_TEXTS = {
   heading: 'Kelvora让社交有趣有价值',
@@ -12,8 +11,6 @@ export const SHARE_TEXTS = {
   save: '保存二维码',
   brand: 'Kelvora',
   coin: 'ZEL',
-  copied: '复制成功',
-  copy_failed: '复制失败',
   cross_origin: '图片跨域,保存失败',
   bad_image: '图片异常!',
   file_failed: '图片保存异常!',
@@ -29,13 +26,6 @@ export const POSTER_SAVE_OPTIONS = { overwrite: true, quality: 100 } as const;
 export function picture_gap(device_height: number): 0 | 1 | 2 {
   if (device_height <= 680) return 0;
   return device_height < 780 ? 1 : 2;
-}
-
-/** Copies a text; the outcome shows at the bottom of the screen. */
-export async function copy_with_notice(native: NativeShell, text: string): Promise<boolean> {
-  const copied = await native.copy_text(text).catch(() => false);
-  notice({ message: copied ? SHARE_TEXTS.copied : SHARE_TEXTS.copy_failed, position: 'bottom' });
-  return copied;
 }
 
 /** Draws a view and answers its PNG as a data address; rejects when the picture is unreadable. */

@@ -4,9 +4,9 @@ import type { Router } from 'vue-router';
 import { _api, type ForgetPassFields } from '@/api';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
+import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
+import { use_submit } from '@/shell/compose/use_submit';
 import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
-import { form_sender } from './form_sender';
-import { MOVE_ON_MS, use_page_timers } from './page_timers';
 
 export const PASSWORDS_DIFFER = '两次密码不一致';
 
@@ -49,7 +49,7 @@ export function use_forget_page(router: Router) {
     return { tel: tel.value, sms: sms.value, pass1: pass1.value, pass2: pass2.value };
   }
 
-  const change = form_sender({
+  const { submit: change } = use_submit({
     problem: () => forget_problem(values()),
     send: () => _api.login.forget_pass(forget_fields(values())),
     accept: (answer) => {

@@ -5,9 +5,11 @@ import { _api, type LoginResultFields } from '@/api';
 import { native } from '@/shell/native';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
+import { save_token } from '@/shell/session';
+import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
+import { use_latest } from '@/shell/compose/use_latest';
+import { use_submit } from '@/shell/compose/use_submit';
 import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
-import { form_sender } from './form_sender';
-import { MOVE_ON_MS, use_page_timers } from './page_timers';
 
 /** Shown when the server reports success without a token: nothing is stored. */
 export const NO_TOKEN_MSG = '登录失败，请重试';
@@ -42,14 +44,13 @@ export function use_login_page(router: Router) {
   const countdown = use_sms_countdown();
   const { later } = use_page_timers();
   /** Only the answer for the latest number decides whether the SMS row shows. */
-  let rendering_seq = 0;
+  const rendering = use_latest();
 
   watch(tel, async (value) => {
     if (rg_w.is_tel(value) !== false) return;
-    const seq = ++rendering_seq;
     toast_w.load();
-    const answer = await _api.login.login_rendering({ tel: value ?? '' });
-    if (seq !== rendering_seq) return;
+    const answer = await rendering.take(_api.login.login_rendering({ tel: value ?? '' }));
+    if (!answer) return;
     toast_w.clear();
     if (answer.code === 1) show_sms_box.value = Number(answer.data?.status) === 1;
     else notice(answer.msg);
@@ -63,7 +64,7 @@ export function use_login_page(router: Router) {
     return { tel: tel.value, pass: pass.value, sms: sms.value, show_sms_box: show_sms_box.value };
   }
 
-  const login = form_sender({
+  const { submit: login } = use_submit({
     problem: () => login_problem(values()),
     send: () => _api.login.login_result(login_fields(values())),
     accept: (answer) => {
@@ -73,7 +74,7 @@ export function use_login_page(router: Router) {
         return false;
       }
       toast_w.success(answer.msg);
-      native().store_set('token', token);
+      save_token(native(), token);
       later(() => void router.push('/'), MOVE_ON_MS);
       return true;
     },

@@ -4,9 +4,9 @@ import type { Router } from 'vue-router';
 import { _api, type RegisterFields } from '@/api';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
+import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
+import { use_submit } from '@/shell/compose/use_submit';
 import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
-import { form_sender } from './form_sender';
-import { MOVE_ON_MS, use_page_timers } from './page_timers';
 
 /** The solved puzzle stays in view this long before the code is sent. */
 export const PUZZLE_SOLVED_MS = 900;
@@ -86,7 +86,7 @@ export function use_register_page(router: Router) {
     };
   }
 
-  const register = form_sender({
+  const { submit: register } = use_submit({
     problem: () => register_problem(values()),
     send: () => _api.login.register(register_fields(values())),
     accept: (answer) => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import buy from './buy.vue';
 import { buy_total, check_buy, fixed_limit, normalise_num, normalise_price } from './buy';
 import { never } from '@/test_support/fake_server';
 import {

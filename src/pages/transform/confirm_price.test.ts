@@ -147,5 +147,7 @@ describe('receipt confirmation', () => {
     await settle(400);
     const preview = document.querySelector<HTMLElement>('.van-image-preview');
     expect(preview === null || preview.style.display === 'none').toBe(true);
+    // the closed viewer keeps no hidden bar with its texts
+    expect(bar()).toBeNull();
   });
 });

@@ -176,6 +176,8 @@ describe('entry and refresh', () => {
     expect(first.get('.hall_row_price').text()).toBe('单价:1.25');
     expect(first.get('.hall_row_money').text()).toBe('总价:12.5');
     expect(first.get('.hall_sell').text()).toBe('卖给他');
+    // the payment method the trade steps name: the seller's Alipay account
+    expect(first.get('.hall_pay_pic').attributes('aria-label')).toBe('支付宝');
     expect(wrapper.text()).toContain('已经到底了哦...');
   });
 

@@ -61,7 +61,8 @@ export function price_chart(load: () => Promise<ChartLib> = load_chart_lib): Pri
         height: Math.max(1, el.clientHeight),
         legend: { show: false },
         cursor: { show: false },
-        padding: [8, 8, 0, 0],
+        // room on the right for the half of the last date label that lies past its point
+        padding: [8, 18, 0, 0],
         scales: { x: { time: false } },
         axes: [
           {

@@ -94,6 +94,7 @@ describe('payment-proof upload', () => {
     // the upload is still on its way: there is no proof address yet
     await press();
     expect(shown_notices()).toEqual(['请先上传凭证图片']);
+    expect(page!.wrapper.find('.step_main .step_arrow').exists()).toBe(true);
     upload.answer({ code: 1, msg: '', data: { img_url: PROOF_1 } });
     await settle();
     await press();
@@ -105,6 +106,8 @@ describe('payment-proof upload', () => {
     expect(text).toContain('凭证已上传');
     expect(page!.wrapper.get('.step_main').text()).toBe('已上传凭证');
     expect(page!.wrapper.get('.step_main').classes()).toContain('step_dim');
+    // the arrow goes with the countdown: the reported button leads nowhere
+    expect(page!.wrapper.find('.step_main .step_arrow').exists()).toBe(false);
     await press();
     expect(sent(page!.server, REPORT)).toHaveLength(1);
     await settle(900);

@@ -1,7 +1,7 @@
 // One request at a time for a page's button: the first problem with the fields is shown instead of
 // a request; while a request is on its way further taps send nothing (`busy` blocks the button);
 // each answer is handled once. A refusal shows its message and opens the button again; a success
-// keeps it closed unless `accept` says the answer could not be used.
+// keeps it closed unless `accept` says the answer could not be used, or `reopen` asks for it.
 import { ref, type Ref } from 'vue';
 import type { ApiResponse } from '@/api';
 import { notice, toast_w } from '@/shell/notices';
@@ -18,6 +18,8 @@ export interface Submit<A extends ApiResponse> {
   loading?: boolean;
   /** Opens the button again after a success (forms that can be sent many times). */
   reopen?: boolean;
+  /** Where the problem and the refusal's message show (default the middle of the screen). */
+  position?: 'middle' | 'bottom';
 }
 
 export interface SubmitHandle {
@@ -27,20 +29,24 @@ export interface SubmitHandle {
 
 export function use_submit<A extends ApiResponse>(form: Submit<A>): SubmitHandle {
   const busy = ref(false);
+  const show = (message: string) => notice(form.position === 'bottom' ? { message, position: 'bottom' } : message);
   async function submit(): Promise<void> {
     if (busy.value) return;
     const problem = form.problem?.() ?? false;
     if (problem !== false) {
-      notice(problem);
+      show(problem);
       return;
     }
     busy.value = true;
-    if (form.loading !== false) toast_w.load();
+    const loading = form.loading !== false;
+    if (loading) toast_w.load();
     const answer = await form.send();
+    // The loading notice never outlives its request, whatever the answer's handler shows.
+    if (loading) toast_w.clear();
     if (answer.code !== 1) {
       busy.value = false;
       if (form.refuse) form.refuse(answer);
-      else notice(answer.msg);
+      else show(answer.msg);
       return;
     }
     const used = form.accept(answer) !== false;

@@ -134,6 +134,17 @@ describe('root_view slots', () => {
     expect(counts.list_created).toBe(2);
   });
 
+  it.each([
+    ['another query', '/reel_list?type=1', '/reel_list?type=2', 2],
+    ['another value of a repeated key', '/reel_list?a=1&a=2', '/reel_list?a=1&a=3', 2],
+    ['the same query', '/reel_list?type=1', '/reel_list?type=1', 1],
+  ])('a move to the same path with %s builds the page as often as the visits differ', async (_, first, second, builds) => {
+    const router = await root_at(first);
+    await router.push(second);
+    await nextTick();
+    expect(counts.list_created).toBe(builds);
+  });
+
   it('puts the page at the top before the next page shows', async () => {
     const router = await root_at('/');
     const root = view();
@@ -150,27 +161,35 @@ describe('root_view slots', () => {
 });
 
 describe('verification frame', () => {
+  const sandbox = () => view().get('iframe').attributes('sandbox')!.split(' ');
+  // what hands the member over to a payment or face-check app: pop-ups and custom protocols
+  const hand_off = [
+    'allow-scripts',
+    'allow-forms',
+    'allow-popups',
+    'allow-popups-to-escape-sandbox',
+    'allow-top-navigation-to-custom-protocols',
+  ];
+
   it('loads the address while one is set and goes away when it is emptied', async () => {
     await root_at('/mine');
     expect(shows('iframe')).toBe(false);
     app_state.real_name_src = 'https://verify.example.com/index/Pay/scorder?u_id%3D7';
     await nextTick();
-    const frame = view().get('iframe');
-    expect(frame.attributes('src')).toBe(app_state.real_name_src);
-    const sandbox = frame.attributes('sandbox')!.split(' ');
-    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
-    expect(sandbox).not.toContain('allow-top-navigation');
+    expect(view().get('iframe').attributes('src')).toBe(app_state.real_name_src);
     app_state.real_name_src = null;
     await nextTick();
     expect(shows('iframe')).toBe(false);
   });
 
-  it('keeps a page from our own origin inside its sandbox', async () => {
+  it.each([
+    ['an outside page keeps its own origin', 'https://verify.example.com/index/Pay/scorder?u_id%3D7', true],
+    ['a page from our origin runs without it, so it cannot read our token', 'index/Ali/sf?u_id%3D7', false],
+    ['an address that cannot be read runs without it', 'http://[bad', false],
+  ])('%s', async (_, src, own_origin) => {
     await root_at('/mine');
-    app_state.real_name_src = 'index/Ali/sf?u_id%3D7';
+    app_state.real_name_src = src;
     await nextTick();
-    const sandbox = view().get('iframe').attributes('sandbox')!.split(' ');
-    expect(sandbox).toContain('allow-scripts');
-    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox().sort()).toEqual([...hand_off, ...(own_origin ? ['allow-same-origin'] : [])].sort());
   });
 });

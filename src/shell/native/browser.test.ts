@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { create_browser_shell, INSTALL_UNSUPPORTED } from './browser';
 import type { DownloadTask, NotificationOptions } from './types';
+import { live_region } from '../a11y/live_region';
 
 const NOTIFY: NotificationOptions = { title: '消息标题', cover: true, sound: 'none', delay: 0 };
 
@@ -92,6 +93,14 @@ describe('native toast', () => {
     expect(toasts()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(toasts()).toHaveLength(0);
+  });
+
+  it('is spoken: it appears inside the live region that was there before it', () => {
+    const region = live_region();
+    const shell = create_browser_shell();
+    shell.native_toast('开始下载');
+    expect(toasts()[0].parentElement).toBe(region);
+    expect(region.getAttribute('aria-live')).toBe('polite');
   });
 
   it('shows markup as plain text', () => {

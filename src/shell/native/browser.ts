@@ -2,6 +2,7 @@
 // visibility, fetch, the clipboard, a file input, local storage); what it cannot do (quit, the
 // status bar, installing a package) is recorded or reported the way the app already handles.
 import { settings } from '../settings';
+import { live_region } from '../a11y/live_region';
 import type {
   DownloadOptions, DownloadPhase, DownloadTask, NativeBitmap, NativeShell, NotificationOptions,
   Position, Unlisten,
@@ -232,8 +233,6 @@ function create_toaster(duration_ms: () => number): (text: string) => void {
     if (!el) {
       el = document.createElement('div');
       el.setAttribute('data-native-toast', '');
-      el.setAttribute('role', 'status');
-      el.setAttribute('aria-live', 'polite');
       // Fixed pixels: the shell's toast does not follow the app's layout unit.
       Object.assign(el.style, {
         position: 'fixed',
@@ -256,7 +255,8 @@ function create_toaster(duration_ms: () => number): (text: string) => void {
       } satisfies Partial<CSSStyleDeclaration>);
     }
     el.textContent = text;
-    if (!el.isConnected) document.body.appendChild(el);
+    // inside the live region, so a screen reader speaks it
+    if (!el.isConnected) live_region().appendChild(el);
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;

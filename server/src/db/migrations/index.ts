@@ -3,8 +3,14 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_accounts';
 import * as m002 from './002_scroll_economy';
+import * as m003 from './003_shop';
+import * as m005 from './005_account';
+import * as m006 from './006_guards_and_pictures';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_scroll_economy': m002,
+  '003_shop': m003,
+  '005_account': m005,
+  '006_guards_and_pictures': m006,
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rg_w, type RuleName } from './rules';
+import { rg_w, type RuleName } from './form_rules';
 
 const messages: Record<RuleName, [empty: string, failure: string]> = {
   is_name: ['请输入昵称', '请输入2位以上，数字、字母、中文组合的用户昵称'],
@@ -75,6 +75,12 @@ describe('rg_w', () => {
     ['is_code', '12345678'],
     ['is_code', 'ABCDEFGH'],
     ['is_code', '13800138000'],
+    ['is_sfz', '11010519491231002X'],
+    ['is_sfz', '110105491231002'],
+    ['is_real_name', '阿依·古丽'],
+    ['is_user_name', 'Tom猫'],
+    ['is_zfb', 'a.b@mail.example.com'],
+    ['is_pass', ' abc123 '],
   ];
 
   it.each(accepted)('%s accepts %j', (name, value) => {
@@ -139,6 +145,10 @@ describe('rg_w', () => {
     ['is_code', 'Ab12Cd3', 'seven characters'],
     ['is_code', 'Ab12-Cd3', 'a hyphen'],
     ['is_code', '11800138000', 'an 11-digit number that is no mobile number'],
+    ['is_code', 'abcdefghi', 'nine lower-case letters'],
+    ['is_sfz', '11010519491331002X', 'month 13 in an older number'],
+    ['is_name', '小_明', 'an underscore between ideographs'],
+    ['is_real_name', 'Zhang', 'Latin letters only'],
   ];
 
   it.each(refused)('%s refuses %j (%s)', (name, value) => {

@@ -1,0 +1,45 @@
+// myhome_api: my page and its release, the team, the bill log, the unsealing and the about texts.
+import { about_text } from '../domain/about';
+import { bill_page } from '../domain/bill';
+import { my_summary } from '../domain/my_home';
+import { page_number } from '../domain/paging';
+import { release_friend_value } from '../domain/release';
+import { team_page } from '../domain/team';
+import { unseal_account, unsealing_record, type UnsealPrice } from '../domain/unsealing';
+import { ok } from '../envelope';
+import { member_operation, type Operation } from '../operations';
+import type { Services } from '../services';
+
+function default_price(services: Services): UnsealPrice {
+  return { balance: services.config.unseal_zel, sell_limit: services.config.unseal_sell_limit };
+}
+
+export const myhome_api = [
+  member_operation('myhome_api/my_index', async ({ services, member, now, base }) =>
+    ok(await my_summary(services.store, member.id, now(), base)),
+  ),
+
+  member_operation('myhome_api/release', async ({ services, member, now }) =>
+    ok(null, await release_friend_value(services.store, member.id, services.config.release_percent, now())),
+  ),
+
+  member_operation('myhome_api/miners_union', async ({ fields, services, member, now, base }) => {
+    const form = { type: fields.text('type'), orderby: fields.text('orderby'), page: page_number(fields.text('page')) };
+    return ok(await team_page(services.store, member.id, form, now(), base));
+  }),
+
+  member_operation('myhome_api/financial_details', async ({ fields, services, member }) =>
+    ok(await bill_page(services.store, member.id, fields.text('type'), page_number(fields.text('page')))),
+  ),
+
+  member_operation('myhome_api/unsealing_details', async ({ fields, services }) =>
+    ok(await unsealing_record(services.store, fields.text('tel'), default_price(services))),
+  ),
+
+  member_operation('myhome_api/account_unsealing', async ({ fields, services, member, now }) => {
+    const form = { pay_pass: fields.text('pay_pass'), tel: fields.text('tel') };
+    return ok(null, await unseal_account(services.store, member, form, default_price(services), now));
+  }),
+
+  member_operation('myhome_api/about_zel', async ({ fields, services }) => ok(await about_text(services.store, fields.text('type')))),
+] satisfies Operation[];

@@ -1,0 +1,100 @@
+// Pages that stand for outside services on one machine, and the settings that replace them:
+// - "/index/Pay/scorder?…" and "/index/Ali/sf?…": the real-name check's payment and face check.
+//   With REAL_NAME_URL set they redirect there (same step, same query); otherwise, outside
+//   production, a development page records the attempt and offers a confirmation that marks the
+//   member verified.
+// - "/cps/chat": the service desk. With SERVICE_DESK_URL set it redirects to the chat service with
+//   SERVICE_DESK_SITE_ID and SERVICE_DESK_USER_ID; otherwise a page says the chat is not configured.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { confirm_attempt, outside_form, start_attempt } from '../domain/real_name';
+import { Refusal } from '../domain/refusal';
+import type { Services } from '../services';
+
+const STEPS = { 'Pay/scorder': '支付认证费用并扫脸认证', 'Ali/sf': '扫脸认证' } as const;
+type Step = keyof typeof STEPS;
+
+/**
+ * A request's address as the log may hold it: the real-name step's query carries a name, an account
+ * and an ID number, so it is left out.
+ */
+export function loggable_url(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const path = url.slice(0, at);
+  return Object.keys(STEPS).some((step) => path === `/index/${step}`) ? `${path}?…` : url;
+}
+
+export function escape_html(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function page(reply: FastifyReply, title: string, body: string): FastifyReply {
+  return reply
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .send(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+        `<title>${escape_html(title)}</title><style>body{font-family:sans-serif;margin:24px;color:#333}dt{color:#888;margin-top:8px}` +
+        `button{margin-top:20px;padding:10px 24px;font-size:16px}</style></head><body><h2>${escape_html(title)}</h2>${body}</body></html>`,
+    );
+}
+
+function message(reply: FastifyReply, title: string, text: string): FastifyReply {
+  return page(reply, title, `<p>${escape_html(text)}</p>`);
+}
+
+/** The query as sent, undecoded: everything after the first "?". */
+function raw_query(request: FastifyRequest): string {
+  const at = request.url.indexOf('?');
+  return at < 0 ? '' : request.url.slice(at + 1);
+}
+
+function register_step(app: FastifyInstance, services: Services, step: Step): void {
+  const { config, store } = services;
+  app.get(`/index/${step}`, async (request, reply) => {
+    const query = raw_query(request);
+    if (config.real_name_url) return reply.redirect(`${config.real_name_url}/${step}?${query}`, 302);
+    if (config.production) return message(reply, '实名认证', '实名认证服务未配置，请联系客服');
+    const form = outside_form(query);
+    if (!form) return message(reply, '实名认证', '认证信息无法识别，请返回重新提交');
+    try {
+      const { member, key } = await start_attempt(store, form, services.now());
+      if (!key) return message(reply, '实名认证', '该账号已完成实名认证');
+      return page(
+        reply,
+        STEPS[step],
+        `<p>开发环境：此页面代替外部的支付与扫脸认证。</p><dl><dt>会员</dt><dd>${escape_html(member.nick_name)}</dd>` +
+          `<dt>姓名</dt><dd>${escape_html(form.name)}</dd><dt>支付宝账户</dt><dd>${escape_html(form.account)}</dd>` +
+          `<dt>身份证号</dt><dd>${escape_html(form.sfz)}</dd></dl>` +
+          `<form method="post" action="/index/${step}/confirm"><input type="hidden" name="u_id" value="${member.id}">` +
+          `<input type="hidden" name="key" value="${escape_html(key)}"><button type="submit">确认认证</button></form>`,
+      );
+    } catch (error) {
+      if (error instanceof Refusal) return message(reply, '实名认证', error.message);
+      throw error;
+    }
+  });
+  app.post<{ Body: Record<string, string> }>(`/index/${step}/confirm`, async (request, reply) => {
+    if (config.real_name_url || config.production) return reply.code(404).send();
+    const body = request.body ?? {};
+    try {
+      await confirm_attempt(store, String(body.u_id ?? ''), String(body.key ?? ''), services.now());
+      return message(reply, '实名认证', '认证成功');
+    } catch (error) {
+      if (error instanceof Refusal) return message(reply, '实名认证', error.message);
+      throw error;
+    }
+  });
+}
+
+export function register_outside_pages(app: FastifyInstance, services: Services): void {
+  for (const step of Object.keys(STEPS) as Step[]) register_step(app, services, step);
+  const { config } = services;
+  app.get('/cps/chat', async (_request, reply) => {
+    if (!config.service_desk_url) return message(reply, '在线客服', '在线客服尚未配置，请稍后再试');
+    const query = new URLSearchParams({ siteId: config.service_desk_site_id, userId: config.service_desk_user_id });
+    return reply.redirect(`${config.service_desk_url}/cps/chat?${query}`, 302);
+  });
+}

@@ -1,0 +1,110 @@
+// Guess limits under simultaneous guesses: each try is taken before its slow check, so a burst of
+// guesses is checked no more often than the limit allows and the right guess is not told apart.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clear_tries_through, fail_try, recent_failures, take_try } from '../src/db/failures';
+import { test_server, type TestServer } from './helpers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await test_server();
+});
+afterAll(() => server.close());
+
+const LOCKED = '支付密码错误次数过多，请1小时后再试';
+const CODE_NEEDED = '本次登录需要短信验证码，请重新输入手机号并获取验证码';
+/** 200 guesses at once: 199 wrong ones and the right one at `at` (last by default). */
+const burst = (right: string, wrong: (i: number) => string, at = 199) => {
+  const guesses = Array.from({ length: 199 }, (_, i) => wrong(i));
+  guesses.splice(at, 0, right);
+  return guesses;
+};
+
+// 200 requests at once on a machine shared with other work: more time than a test's default
+describe('simultaneous guesses', { timeout: 30_000 }, () => {
+  it('of the payment password: five are checked, the rest are locked, the right one too', async () => {
+    const tel = '13900000701';
+    const token = await server.member(tel); // payment password 123456, no money
+    const guesses = burst('123456', (i) => String(200_000 + i));
+    const answers = await Promise.all(guesses.map((pay_pass) => server.post('scroll_api/buy_scroll', { id: 1, pay_pass, type: 1 }, { token })));
+    const messages = answers.map((a) => a.msg);
+    expect(messages.filter((m) => m === '支付密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m !== '支付密码错误' && m !== LOCKED)).toEqual([]);
+    expect(messages.at(-1)).toBe(LOCKED);
+  });
+
+  it('of the login password: three go without a code, the rest need one, the right one too', async () => {
+    const tel = '13900000702';
+    await server.member(tel, 'right12345');
+    const guesses = burst('right12345', (i) => `wrong${10_000 + i}`);
+    const answers = await Promise.all(guesses.map((password) => server.post('login_api/login_result', { tel, password, tel_code: '' })));
+    const messages = answers.map((a) => a.msg);
+    expect(messages.filter((m) => m === '手机号或密码错误')).toHaveLength(3);
+    expect(messages.filter((m) => m !== '手机号或密码错误' && m !== CODE_NEEDED)).toEqual([]);
+    expect(messages.at(-1)).toBe(CODE_NEEDED);
+    expect((await server.post('login_api/login_rendering', { tel })).data).toEqual({ status: 1 });
+  });
+
+  it('of an SMS code: five are compared, then not even the right one', async () => {
+    const tel = '13900000703';
+    await server.member(tel);
+    const code = await server.fresh_code(tel);
+    // the right code in the middle of the burst: every guess reads the code's tries before the first
+    // wrong one is counted, so only a try taken before the comparison keeps it out
+    const guesses = burst(code, (i) => String(i === Number(code) ? 99_999 - i : i).padStart(5, '0'), 100);
+    const answers = await Promise.all(guesses.map((c) => server.post('login_api/forget_pass', { tel, password: 'new12345', code: c })));
+    expect(answers.every((a) => a.code === 0 && a.msg === '验证码错误或已过期，请重新获取')).toBe(true);
+    const row = await server.services.store.db.selectFrom('sms_codes').select(['attempts', 'used_at']).where('tel', '=', tel).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(row).toEqual({ attempts: 5, used_at: null });
+  });
+});
+
+describe('simultaneous guesses of a cipher', { timeout: 30_000 }, () => {
+  it('are judged ten times a day, then not even the right one', async () => {
+    const [owner, catcher] = ['13900000704', '13900000705'];
+    const tokens = { owner: await server.member(owner), catcher: await server.member(catcher) };
+    for (const [token, cipher] of [[tokens.owner, '975310'], [tokens.catcher, '135799']] as const) {
+      expect((await server.post('set_api/edit_sex_cipher', { cipher, user_sex: 1 }, { token })).code).toBe(1);
+    }
+    await server.grant(owner, 'zel', '10');
+    expect((await server.post('scroll_api/buy_scroll', { id: 1, pay_pass: '123456', type: 1 }, { token: tokens.owner })).code).toBe(1);
+    const scroll = (await server.services.store.db.selectFrom('scrolls').select('id').where('member_id', '=', await server.member_id(owner)).executeTakeFirstOrThrow()).id;
+    const release = { scroll_id: scroll, isopen: 1, wx_num: 'wx_owner', wx_img: await server.upload(tokens.owner), content: '你好', make_friend: 1 };
+    expect((await server.post('scroll_api/use_scroll', release, { token: tokens.owner })).code).toBe(1);
+    const caught = await server.post('scroll_api/get_balloon', { type: 1 }, { token: tokens.catcher });
+    const balloon_id = (caught.data as { balloon_id: number }).balloon_id;
+
+    const guesses = burst('975310', (i) => String(100_000 + i));
+    const answers = await Promise.all(
+      guesses.map((balloon_msg) => server.post('scroll_api/profit', { balloon_id, balloon_msg }, { token: tokens.catcher })),
+    );
+    const messages = answers.map((a) => a.msg);
+    expect(messages.filter((m) => m === '密语错误，请重新输入')).toHaveLength(10);
+    expect(messages.filter((m) => m !== '密语错误，请重新输入' && m !== '今日密语错误次数过多，请明天再试')).toEqual([]);
+    expect(messages.at(-1)).toBe('今日密语错误次数过多，请明天再试');
+  });
+});
+
+describe('the failure window', () => {
+  const window = { kind: 'pay_pass' as const, window_ms: 3_600_000, limit: 5, record_over: false };
+
+  it('a success clears the wrong guesses before it, not a try that arrived after it', async () => {
+    const { store } = server.services;
+    const subject = 'window-1';
+    const at = { ...window, subject, now: server.clock.now };
+    const first = (await take_try(store, at)).id!;
+    await fail_try(store.db, first);
+    const right = (await take_try(store, at)).id!;
+    const later = (await take_try(store, at)).id!;
+    await clear_tries_through(store.db, 'pay_pass', subject, right);
+    await fail_try(store.db, later);
+    expect(await recent_failures(store.db, 'pay_pass', subject, server.clock.now(), window.window_ms)).toBe(1);
+  });
+
+  it('counts a check that never ended (its process died) as a wrong guess', async () => {
+    const { store } = server.services;
+    const subject = 'window-2';
+    for (let i = 0; i < 5; i++) await take_try(store, { ...window, subject, now: server.clock.now });
+    server.clock.advance(31_000);
+    expect(await take_try(store, { ...window, subject, now: server.clock.now })).toEqual({ id: null, over: true });
+  });
+});
