@@ -1,13 +1,33 @@
-// `npm run bench`: the budgets, measured on a production build in headless Chromium
-// (`BENCH_SERVER=1 npm run bench`: the server's speed instead, see bench_server.ts).
-// Start-up: gzip sizes of the JavaScript and CSS that a route loads, medians of several loads.
-// Chunks: gzip size of every lazy chunk of dist/assets.
+// `npm run bench`: the budgets, measured on a production build in headless Chromium, printed as one
+// (`BENCH_SERVER=1 npm run bench`: the server's speed instead, see bench_server.ts)
+// table: for every route of the app, the JavaScript and CSS (gzip) loaded until the network is quiet,
+// Lighthouse mobile (12.2.3, its default throttled profile, on 375 x 667): score, FCP, LCP, TBT, CLS;
+// Lighthouse's CLS on 412 x 823 too; the layout shift observed in the page on 375 x 667 and the
+// blocking time observed in the page at 4x CPU (long tasks over 50 ms, their part over 50 ms summed).
+// Medians of the runs.
+// Then the friend page's frame rate and the poster's save at 4x CPU, and the gzip size of every chunk.
+//
+// The machine is shared, so a run is made affordable by its settings:
+//   BENCH_RUNS=5          runs for /login and / (default 3)
+//   BENCH_OTHER_RUNS=1    runs for every other route (default 1)
+//   BENCH_ROUTES=/login,/,/transform   only these routes (default: all)
+//   BENCH_LIGHTHOUSE=0    no Lighthouse;  BENCH_FRIEND=0  no friend page;  BENCH_POSTER=0  no poster;  BENCH_BUILD=0  use dist/ as it is
+//   BENCH_DIST=/tmp/old_dist   measure another build (a copy of an earlier dist/), without building
+//
+// /login, /register, /forget and /no_wifi open without a token; every other route as the seeded
+// first member. Operations that the reference server has no handler for yet are answered by the
+// fixture proxy (scripts/bench_fixtures.ts); the run names them.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { api_caller, login_token } from '../test/browser/api_helpers';
-import { launch_browser, new_phone_page, project_root, start_reference_server } from '../test/browser/harness';
+import { launch_browser, project_root, type Browser } from '../test/browser/harness';
+import { start_server } from '../server/src/start';
+import { routes } from '../src/shell/routes';
+import { start_fixture_proxy } from './bench_fixtures';
 
 // BENCH_SERVER=1: the server under load alone (scripts/bench_server.ts), no build and no browser
 if (process.env.BENCH_SERVER === '1') {
@@ -16,92 +36,190 @@ if (process.env.BENCH_SERVER === '1') {
   process.exit(0);
 }
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+const FIRST_RUNS = setting('BENCH_RUNS', 3);
+const OTHER_RUNS = setting('BENCH_OTHER_RUNS', 1);
+const FILTER = process.env.BENCH_ROUTES?.split(',').map((r) => r.trim()).filter(Boolean);
+const FIRST_ROUTES = ['/login', '/'];
+const NO_TOKEN = new Set(['/login', '/register', '/forget', '/no_wifi']);
+/** What a route's page reads from its query, so it opens as a member would reach it. */
+const QUERY: Record<string, string> = {
+  '/friend': 'type=1', '/new_list': 'type=2', '/new_detail': 'id=1', '/balloon': 'scroll_id=1', '/reward': 'id=1&type=1',
+  '/convert': 'qq_id=1', '/look_me': 'look_id=1', '/me_look': 'look_id=1', '/shop_detail': 's_id=1', '/exchange': 'id=1',
+  '/order_detail': 'id=1', '/confirm_price': 'order_id=1', '/up_receipt': 'order_id=1', '/appeal': 'order_id=1&appeal_type=1',
+  '/real_name': 'u_id=1', '/judge_conter': 'u_id=1',
+};
 
-execSync('npx vite build --logLevel warn', { cwd: project_root, stdio: 'inherit' });
-// against the reference server, so the start-up requests are answered as in use
-const server = await start_reference_server();
+const kb = (n: number) => (n / 1024).toFixed(1);
+const median = (xs: number[]) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+
+const dist = resolve(process.env.BENCH_DIST ?? join(project_root, 'dist'));
+if (process.env.BENCH_BUILD !== '0' && !process.env.BENCH_DIST) execSync('npx vite build --logLevel warn', { cwd: project_root, stdio: 'inherit' });
+// the reference server on a free port with a fresh data folder, serving the build
+const server = await start_server({
+  port: 0,
+  data_dir: await mkdtemp(join(tmpdir(), 'kelvora-bench-')),
+  static_dir: dist,
+  env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent' },
+});
+const proxy = await start_fixture_proxy(server.url);
 const browser = await launch_browser();
+const member_token = await login_token(api_caller(server.url), server.seed.first_member.tel, server.seed.first_member.password ?? '');
 
-async function startup(path: string, token?: string) {
-  const js: number[] = [];
-  const css: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const page = await new_phone_page(browser, { token });
-    const sizes = { js: 0, css: 0 };
-    const pending: Promise<void>[] = [];
-    page.on('response', (response) => {
-      const url = response.url();
-      const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : null;
-      if (!kind) return;
-      pending.push(response.body().then((body) => void (sizes[kind] += gzipSync(body, { level: 9 }).length)));
-    });
-    await page.goto(server.url + '#' + path, { waitUntil: 'networkidle' });
-    await Promise.all(pending);
-    js.push(sizes.js);
-    css.push(sizes.css);
-    await page.context().close();
+const paths = routes
+  .map((r) => r.path)
+  .filter((p) => !p.includes(':'))
+  .filter((p) => !FILTER || FILTER.includes(p));
+
+// In the page: long tasks and layout shifts from the start of the load.
+const OBSERVE = `(() => {
+  window.__bench = { blocking: 0, cls: 0 };
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.duration > 50) window.__bench.blocking += e.duration - 50; })
+      .observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__bench.cls += e.value; })
+      .observe({ type: 'layout-shift', buffered: true });
+  } catch (e) { /* no such entries here */ }
+})()`;
+
+interface PageFigures {
+  js: number;
+  css: number;
+  cls: number;
+  blocking: number;
+}
+
+/** One load in the bench's own browser; 4x CPU slow-down when `cpu` is 4. */
+async function load(b: Browser, path: string, size: { width: number; height: number }, cpu: number): Promise<PageFigures> {
+  const token = NO_TOKEN.has(path) ? undefined : member_token;
+  const context = await b.newContext({
+    viewport: size, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+  if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token);
+  await context.addInitScript(OBSERVE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const sizes = { js: 0, css: 0 };
+  const pending: Promise<void>[] = [];
+  page.on('response', (response) => {
+    const url = response.url().split('?')[0];
+    const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : null;
+    if (!kind) return;
+    pending.push(response.body().then((body) => void (sizes[kind] += gzipSync(body, { level: 9 }).length), () => undefined));
+  });
+  const query = QUERY[path] ? '?' + QUERY[path] : '';
+  await page.goto(proxy.url + '#' + path + query, { waitUntil: 'networkidle', timeout: 60000 });
+  await page.waitForTimeout(1000);
+  await Promise.all(pending);
+  const seen = (await page.evaluate('window.__bench')) as { blocking: number; cls: number };
+  await context.close();
+  return { ...sizes, ...seen };
+}
+
+interface Row {
+  path: string;
+  js: number;
+  css: number;
+  blocking: number;
+  cls_375: number;
+  cls_412: number;
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+const { lighthouse_route } = await import('./lighthouse_run');
+const rows: Row[] = [];
+for (const path of paths) {
+  const runs = FIRST_ROUTES.includes(path) ? FIRST_RUNS : OTHER_RUNS;
+  const small: PageFigures[] = [];
+  const tall: number[] = [];
+  const lh: Awaited<ReturnType<typeof lighthouse_route>>[] = [];
+  const token = NO_TOKEN.has(path) ? undefined : member_token;
+  const query = QUERY[path] ? '?' + QUERY[path] : '';
+  for (let run = 0; run < runs; run++) {
+    small.push(await load(browser, path, { width: 375, height: 667 }, 4));
+    if (process.env.BENCH_LIGHTHOUSE === '0') continue;
+    lh.push(await lighthouse_route(proxy.url, path + query, token));
+    tall.push((await lighthouse_route(proxy.url, path + query, token, { width: 412, height: 823 })).cls);
   }
-  return { js: median(js), css: median(css) };
+  const m = <T,>(xs: T[], f: (x: T) => number) => median(xs.map(f));
+  rows.push({
+    path,
+    js: m(small, (r) => r.js),
+    css: m(small, (r) => r.css),
+    blocking: m(small, (r) => r.blocking),
+    cls_375: m(small, (r) => r.cls),
+    cls_412: median(tall),
+    score: m(lh, (r) => r.score),
+    fcp: m(lh, (r) => r.fcp_ms),
+    lcp: m(lh, (r) => r.lcp_ms),
+    tbt: m(lh, (r) => r.tbt_ms),
+    cls: m(lh, (r) => r.cls),
+  });
+  process.stderr.write(`measured ${path} (${runs} run${runs === 1 ? '' : 's'})\n`);
 }
 
-// The seeded first member's token, so the home route and the friend page start as for a member.
-const member_token = await login_token(
-  api_caller(server.url),
-  server.seed.first_member.tel,
-  server.seed.first_member.password ?? '',
+const lines: string[] = [];
+const head = ['route', 'JS KB', 'CSS KB', 'LH', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'CLS 412', 'in-page CLS', 'block 4x'];
+const cells = rows.map((r) => [
+  r.path, kb(r.js), kb(r.css), String(r.score), r.fcp.toFixed(0), r.lcp.toFixed(0), r.tbt.toFixed(0),
+  r.cls.toFixed(3), r.cls_412.toFixed(3), r.cls_375.toFixed(3), r.blocking.toFixed(0),
+]);
+const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+const fmt = (c: string[]) => '| ' + c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join(' | ') + ' |';
+lines.push(fmt(head), '|' + widths.map((w, i) => (i === 0 ? ':' : '') + '-'.repeat(w + 1) + (i === 0 ? '' : ':')).join('|') + '|');
+for (const c of cells) lines.push(fmt(c));
+lines.push(
+  `runs: ${FIRST_RUNS} for ${FIRST_ROUTES.join(' and ')}, ${OTHER_RUNS} for the others (medians). JS/CSS: gzip loaded until the network is quiet; ` +
+    'LH/FCP/LCP/TBT/CLS: Lighthouse mobile on 375 x 667, CLS 412: Lighthouse on 412 x 823; CLS 375 and block 4x: observed in the page at 4x CPU ' +
+    '(block: long tasks, their part over 50 ms summed). Budgets: /login JS 45, CSS 10; LH 100 on /login and /, 95 elsewhere; ' +
+    'LCP 1500; CLS 0.01; block 4x 50 on /login and /.',
 );
-
-const rows: string[] = [];
-const login = await startup('/login');
-rows.push(`start-up /login (no token): JS ${kb(login.js)} gzip (budget 60 KB, aim 45), CSS ${kb(login.css)} gzip (budget 15 KB)`);
-const home = await startup('/', member_token);
-rows.push(`start-up / (with token):   JS ${kb(home.js)} gzip, CSS ${kb(home.css)} gzip`);
-
-{
-  const { bench_friend } = await import('./bench_friend');
-  const friend = await bench_friend(browser, server.url, member_token, RUNS);
-  rows.push(
-    `friend page, 4x CPU slow-down, full wave + 3 bursts: ${friend.fps.toFixed(1)} fps (budget 58), ` +
-      `longest frame gap ${friend.worst_gap_ms.toFixed(0)} ms, long animation frames ${friend.long_frames}`,
-  );
-}
-
-// the routes that Lighthouse audits, and whether a member is logged in
-const LIGHTHOUSE_ROUTES = [['/login', false], ['/', true]] as const;
+lines.push(`answered by fixtures (no handler on the reference server yet): ${[...proxy.answered].sort().join(', ') || 'none'}`);
 
 if (process.env.BENCH_LIGHTHOUSE !== '0') {
-  const { lighthouse_route } = await import('./lighthouse_run');
-  type Figures = Awaited<ReturnType<typeof lighthouse_route>>;
-  for (const [path, with_token] of LIGHTHOUSE_ROUTES) {
-    const runs: Figures[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await lighthouse_route(server.url, path, with_token ? member_token : undefined));
-    const pick = (key: keyof Figures) => median(runs.map((r) => r[key]));
-    rows.push(
-      `lighthouse mobile ${path}: score ${pick('score')} (budget 100), LCP ${pick('lcp_ms').toFixed(0)} ms (1400), ` +
-        `TBT ${pick('tbt_ms').toFixed(0)} ms (50), CLS ${pick('cls').toFixed(3)} (0.01)`,
-    );
-  }
   const { lighthouse_quality } = await import('./lighthouse_run');
-  for (const [path, with_token] of LIGHTHOUSE_ROUTES) {
-    const quality = await lighthouse_quality(server.url, path, with_token ? member_token : undefined);
-    rows.push(
+  for (const path of FIRST_ROUTES.filter((p) => paths.includes(p))) {
+    const quality = await lighthouse_quality(proxy.url, path, NO_TOKEN.has(path) ? undefined : member_token);
+    lines.push(
       `lighthouse ${path}: accessibility ${quality.accessibility} (budget 95), best practices ${quality.best_practices} (100)` +
         quality.failed.map((f) => `\n  failed ${f}`).join(''),
     );
   }
 }
 
-const assets = join(project_root, 'dist', 'assets');
+if (process.env.BENCH_FRIEND !== '0') {
+  const { bench_friend } = await import('./bench_friend');
+  const friend = await bench_friend(browser, proxy.url, member_token, FIRST_RUNS);
+  lines.push(
+    `friend page, 4x CPU, full wave + 3 bursts: ${friend.fps.toFixed(1)} fps (budget 58), ` +
+      `longest frame gap ${friend.worst_gap_ms.toFixed(0)} ms (34), long animation frames ${friend.long_frames}`,
+  );
+}
+
+if (process.env.BENCH_POSTER !== '0') {
+  const { bench_poster } = await import('./bench_poster');
+  const poster = await bench_poster(browser, proxy.url, member_token, FIRST_RUNS);
+  lines.push(`poster save, 4x CPU: ${poster.ms.toFixed(0)} ms (budget 400), ended with "${poster.text}"`);
+}
+
+const assets = join(dist, 'assets');
 const chunks = readdirSync(assets)
   .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
   .map((f) => ({ f, gz: gzipSync(readFileSync(join(assets, f)), { level: 9 }).length }))
   .sort((a, b) => b.gz - a.gz);
-rows.push('chunks (gzip, largest first; each lazy page chunk at most 15 KB of its own code):');
-for (const { f, gz } of chunks) rows.push(`  ${kb(gz).padStart(9)}  ${f}`);
+lines.push('chunks (gzip KB, largest first; each lazy page chunk at most 15 KB of its own code):');
+for (const { f, gz } of chunks) lines.push(`  ${kb(gz).padStart(6)}  ${f}`);
 
 await browser.close();
+await proxy.close();
 await server.close();
-console.log(rows.join('\n'));
+console.log(lines.join('\n'));

@@ -1,11 +1,14 @@
 // Lighthouse mobile audits of one route of the built app, optionally for a logged-in member
-// (the token is stored before the measured load, and storage is kept across it).
+// (the token is stored before the measured load, and storage is kept across it). Performance on
+// the default mobile profile (simulated slow 4G, 4x CPU), on the phone size given (375 x 667 unless
+// said otherwise).
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromium_path, CHROMIUM_FLAGS } from '../test/browser/harness';
 
 export interface LighthouseFigures {
   score: number;
+  fcp_ms: number;
   lcp_ms: number;
   tbt_ms: number;
   cls: number;
@@ -19,8 +22,13 @@ export interface LighthouseQuality {
 }
 
 type Category = 'performance' | 'accessibility' | 'best-practices';
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+const PHONE: ScreenSize = { width: 375, height: 667 };
 
-async function run_lighthouse(origin: string, path: string, token: string | undefined, categories: Category[]) {
+async function run_lighthouse(origin: string, path: string, token: string | undefined, categories: Category[], size: ScreenSize) {
   const args = [...CHROMIUM_FLAGS, '--headless=new'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await puppeteer.launch({ executablePath: chromium_path(), args });
@@ -32,7 +40,13 @@ async function run_lighthouse(origin: string, path: string, token: string | unde
     const result = await lighthouse(
       `${origin}#${path}`,
       { output: 'json', onlyCategories: categories, disableStorageReset: true, logLevel: 'error' },
-      undefined,
+      {
+        extends: 'lighthouse:default',
+        settings: {
+          formFactor: 'mobile',
+          screenEmulation: { mobile: true, ...size, deviceScaleFactor: 2, disabled: false },
+        },
+      },
       page,
     );
     const lhr = result?.lhr;
@@ -43,11 +57,12 @@ async function run_lighthouse(origin: string, path: string, token: string | unde
   }
 }
 
-export async function lighthouse_route(origin: string, path: string, token?: string): Promise<LighthouseFigures> {
-  const lhr = await run_lighthouse(origin, path, token, ['performance']);
+export async function lighthouse_route(origin: string, path: string, token?: string, size = PHONE): Promise<LighthouseFigures> {
+  const lhr = await run_lighthouse(origin, path, token, ['performance'], size);
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp_ms: audit('first-contentful-paint'),
     lcp_ms: audit('largest-contentful-paint'),
     tbt_ms: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
@@ -56,7 +71,7 @@ export async function lighthouse_route(origin: string, path: string, token?: str
 
 /** Accessibility and best practices of one route, in one run (both are the same on every run). */
 export async function lighthouse_quality(origin: string, path: string, token?: string): Promise<LighthouseQuality> {
-  const lhr = await run_lighthouse(origin, path, token, ['accessibility', 'best-practices']);
+  const lhr = await run_lighthouse(origin, path, token, ['accessibility', 'best-practices'], PHONE);
   const failed = (['accessibility', 'best-practices'] as const).flatMap((id) =>
     lhr.categories[id].auditRefs
       .filter((ref) => ref.weight > 0)

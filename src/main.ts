@@ -13,7 +13,6 @@ import { install_services } from '@/shell/services';
 import { native, prepare_native } from '@/shell/native';
 import '@/shell/frame/global.css';
 import root_view from '@/shell/frame/root_view.vue';
-import { start_version_check } from '@/shell/update/version_check';
 import { install_a11y } from '@/shell/a11y';
 
 const router = create_app_router();
@@ -43,7 +42,15 @@ install_a11y();
 void prepare_native().finally(() => {
   install_back_key(native());
 
-  const app = createApp(root_view, { on_created: start_version_check });
+  // The update check's code comes in a chunk of its own, right after the first screen's; a load
+  // that fails is tried once more.
+  const version_check = () => import('@/shell/update/version_check');
+  const on_created = () =>
+    void version_check()
+      .catch(version_check)
+      .then(({ start_version_check }) => start_version_check())
+      .catch(() => undefined);
+  const app = createApp(root_view, { on_created });
   install_services(app);
   app.config.globalProperties._api = _api;
   app.use(router);

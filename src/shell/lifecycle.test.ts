@@ -59,12 +59,15 @@ describe('watch_visible_height', () => {
     return { ...default_app_state(), device_type: type };
   }
 
-  it('takes the window height 100 ms after the call', () => {
+  it('takes the window height at once, and again 100 ms after the call', () => {
     const state = state_for('android');
-    const { win } = fake_window(740);
-    watch_visible_height(state, win);
+    const w = fake_window(823);
+    watch_visible_height(state, w.win);
+    expect(state.device_height).toBe(823);
+    // a height that settles during the start is taken at the end of the delay
+    (w.win as unknown as { innerHeight: number }).innerHeight = 740;
     vi.advanceTimersByTime(99);
-    expect(state.device_height).toBe(667);
+    expect(state.device_height).toBe(823);
     vi.advanceTimersByTime(1);
     expect(state.device_height).toBe(740);
   });

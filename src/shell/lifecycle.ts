@@ -38,13 +38,15 @@ export function apply_layout_unit(doc: Document = document, width: number = wind
 }
 
 /**
- * Follows the visible height. On Android the window shrinks while the keyboard is open, so the
+ * Follows the visible height: taken at once (so the tab bar is placed right in the first paint, on
+ * any screen) and again once the start has settled. On Android the window shrinks while the keyboard is open, so the
  * stored height only ever grows there; iOS and PC follow the window both ways.
  * Returns a function that stops watching.
  */
 export function watch_visible_height(state: AppState, win: Window = window): () => void {
   const timers = use_page_timers();
 
+  state.device_height = win.innerHeight;
   timers.later(() => {
     state.device_height = win.innerHeight;
   }, HEIGHT_DELAY_MS);

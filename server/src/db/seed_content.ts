@@ -112,9 +112,9 @@ export const home_content: SeedStep = {
       await trx
         .insertInto('home_pictures')
         .values([
-          ...['banner_1.svg', 'banner_2.svg', 'banner_3.svg'].map((name, sort) => ({ slot: 'banner' as const, image: asset(name), sort })),
-          { slot: 'p_img1', image: asset('card_project.svg'), sort: 0 },
-          { slot: 'p_img2', image: asset('card_opposite.svg'), sort: 0 },
+          ...['banner_1.webp', 'banner_2.webp', 'banner_3.webp'].map((name, sort) => ({ slot: 'banner' as const, image: asset(name), sort })),
+          { slot: 'p_img1', image: asset('card_project.webp'), sort: 0 },
+          { slot: 'p_img2', image: asset('card_opposite.webp'), sort: 0 },
         ])
         .execute();
       await trx

@@ -31,12 +31,20 @@ let page: MountedPage | undefined;
 /** Where the home page leads. */
 const LEADS_TO = stub_routes('/shop', '/share', '/reel_list', '/new_list', '/friend', '/real_name', '/set_sex');
 
+/** What the page draws after a paint (the cards, the carousel, an opened pop-up), drawn. */
+async function painted(): Promise<void> {
+  await settle(20);
+  await vi.dynamicImportSettled();
+  await settle(20);
+}
+
 async function open(answer: Parameters<MountedPage['server']['on']>[1] = ok(), native = new FakeShell()) {
   page = await mount_page([{ path: '/', component: ads_index, meta: HOME_META }, ...LEADS_TO], '/', {
     answers: { [HOME]: answer },
     native,
     slots: true,
   });
+  await painted();
   return page;
 }
 
@@ -45,7 +53,7 @@ async function leave_and_return(p: MountedPage): Promise<void> {
   await p.router.push('/reel_list');
   await settle();
   await p.router.push('/');
-  await settle();
+  await painted();
 }
 
 const popup_shown = () =>
@@ -92,7 +100,7 @@ describe('home page', () => {
     }
 
     late.answer(ok());
-    await settle();
+    await painted();
     expect(p.wrapper.get('.home_balance').text()).toBe('1024.50');
     expect(p.wrapper.get('.home_friend_value').text()).toBe('交友值：88');
     expect(p.wrapper.get('.home_level').text()).toBe('黄金会员');
@@ -247,6 +255,29 @@ describe('home page', () => {
     document.querySelector<HTMLElement>('.home_popup_more')!.click();
     await settle();
     expect(p.router.currentRoute.value.fullPath).toBe('/new_list?type=3');
+  });
+
+  it('draws the first banner alone at once, the carousel and the cards after the paint, the pop-up only once open', async () => {
+    const late = deferred();
+    const p = await open(() => late.promise);
+    expect(document.querySelector('.home_popup')).toBeNull();
+    late.answer(ok());
+    await settle(0, 0);
+    // before the next paint: the first banner alone, asked for first
+    expect(p.wrapper.findAll('.home_banner img').map((img) => img.attributes('src'))).toEqual(['https://img.test/b1.png']);
+    expect(p.wrapper.get('.home_banner > img').attributes('fetchpriority')).toBe('high');
+    await painted();
+    // the carousel has taken its place, the first banner still first
+    expect(p.wrapper.find('.home_banner > img').exists()).toBe(false);
+    expect(p.wrapper.get('.van-swipe-item img').attributes('src')).toBe('https://img.test/b1.png');
+    expect(p.wrapper.findAll('.home_card')).toHaveLength(2);
+    expect(document.querySelector('.home_popup')).toBeNull();
+  });
+
+  it('keeps a single banner as a plain picture', async () => {
+    const p = await open(ok({ BANNER: ['https://img.test/only.png'] }));
+    expect(p.wrapper.findAll('.van-swipe-item')).toHaveLength(0);
+    expect(p.wrapper.get('.home_banner img').attributes('src')).toBe('https://img.test/only.png');
   });
 
   it('leaves an empty banner list empty', async () => {

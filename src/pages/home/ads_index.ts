@@ -114,3 +114,8 @@ export function use_home_page(locate: () => Promise<Position | null>, now: () =>
 
   return { record, place, real_name_shown, sex_cipher_shown, notice_open, reload };
 }
+
+/** Runs `fn` once the next frame has been painted (what is drawn now shows first). */
+export function after_next_paint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}

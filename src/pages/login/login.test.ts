@@ -39,7 +39,7 @@ describe('login page', () => {
       expect.arrayContaining(['登录', '忘记密码?', '立即注册']),
     );
     expect(wrapper.text()).toContain('没有账号?');
-    expect(wrapper.get('.login_head').attributes('src')).toBeTruthy();
+    expect(wrapper.get('.login_head').attributes('aria-label')).toBe('Kelvora');
   });
 
   it('shows "+86" only while the phone field is empty', async () => {
@@ -282,13 +282,13 @@ describe('login page', () => {
   it('switches the password between hidden and plain with the eye, with a picture for each', async () => {
     const { wrapper } = await open_login();
     const eye = wrapper.get('.pass_box .box_eye');
-    const closed = eye.get('img').attributes('src');
+    const closed = eye.get('svg').html();
     await eye.trigger('click');
     expect(wrapper.get('.pass_box input').attributes('type')).toBe('text');
-    expect(eye.get('img').attributes('src')).not.toBe(closed);
+    expect(eye.get('svg').html()).not.toBe(closed);
     await eye.trigger('click');
     expect(wrapper.get('.pass_box input').attributes('type')).toBe('password');
-    expect(eye.get('img').attributes('src')).toBe(closed);
+    expect(eye.get('svg').html()).toBe(closed);
   });
 
   it.each([

@@ -4,7 +4,6 @@ import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
 import { defineComponent, nextTick } from 'vue';
 import { create_app_router } from '@/shell/router';
 import { app_state } from '@/shell/app_state';
-import shop_on from '@/assets/tab/shop_on.svg';
 import tab_w from './tab_w.vue';
 
 const alert_w = vi.hoisted(() => vi.fn());
@@ -38,10 +37,8 @@ describe('tab_w', () => {
     expect(wrapper.findAll('.tab_label').map((el) => el.text())).toEqual(['首页', '商城', '转换', '我的']);
     expect(wrapper.findAll('.tab_on').map((el) => el.text())).toEqual(['商城']);
     // only the selected item draws its selected picture
-    const pictures = wrapper.findAll('.tab_pic').map((el) => el.attributes('src'));
-    expect(item('商城').get('img').attributes('src')).toBe(shop_on);
-    expect(new Set(pictures).size).toBe(4);
-    expect(pictures.filter((src) => src === shop_on)).toHaveLength(1);
+    expect(wrapper.findAll('.tab_pic').map((el) => el.attributes('data-picture'))).toEqual(['home', 'shop_on', 'transform', 'mine']);
+    expect(item('商城').get('svg').attributes('data-picture')).toBe('shop_on');
   });
 
   it('selects nothing on a route without a tab item', async () => {

@@ -2,7 +2,6 @@
 // visibility, fetch, the clipboard, a file input, local storage); what it cannot do (quit, the
 // status bar, installing a package) is recorded or reported the way the app already handles.
 import { settings } from '../settings';
-import { create_map_locator } from './map_geolocation';
 import { live_region } from '../a11y/live_region';
 import type {
   DownloadOptions, DownloadPhase, DownloadTask, NativeBitmap, NativeShell, NotificationOptions,
@@ -274,13 +273,29 @@ function local_storage(): Storage | null {
   }
 }
 
-/** The map provider's script and global are deployment settings, like its key. */
+/**
+ * The map provider's script and global are deployment settings, like its key. The locator's code
+ * is loaded with the first question (only the home page asks), not with the app; a load that
+ * failed is tried again by the next question.
+ */
 function map_locator(): () => Promise<Position | null> {
-  return create_map_locator({
-    key: settings.map_key,
-    script_url: settings.map_script_url,
-    global_name: settings.map_global,
-  });
+  let locator: Promise<() => Promise<Position | null>> | null = null;
+  return async () => {
+    if (!settings.map_key || !settings.map_script_url || !settings.map_global) return null;
+    locator ??= import('./map_geolocation').then(
+      ({ create_map_locator }) =>
+        create_map_locator({ key: settings.map_key, script_url: settings.map_script_url, global_name: settings.map_global }),
+      (err: unknown) => {
+        locator = null;
+        throw err;
+      },
+    );
+    try {
+      return await (await locator)();
+    } catch {
+      return null;
+    }
+  };
 }
 
 export function create_browser_shell(overrides: Partial<BrowserShellDeps> = {}): BrowserShell {
