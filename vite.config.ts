@@ -21,7 +21,9 @@ function icon_font_as_file(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return null;
-      const inline = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(code);
+      const inline = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(
+        code,
+      );
       if (!inline) return null;
       mkdirSync(font_dir, { recursive: true });
       const file = font_dir + 'icon-font.woff2';
@@ -110,7 +112,13 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [icon_font_as_file(), preload_first_page(), precompress(), vue(), Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] })],
+  plugins: [
+    icon_font_as_file(),
+    preload_first_page(),
+    precompress(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
   server: { proxy: { '/index/': { target: process.env.API_PROXY ?? 'http://localhost:8080', changeOrigin: true } } },

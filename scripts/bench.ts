@@ -39,15 +39,29 @@ if (process.env.BENCH_SERVER === '1') {
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const FIRST_RUNS = setting('BENCH_RUNS', 3);
 const OTHER_RUNS = setting('BENCH_OTHER_RUNS', 1);
-const FILTER = process.env.BENCH_ROUTES?.split(',').map((r) => r.trim()).filter(Boolean);
+const FILTER = process.env.BENCH_ROUTES?.split(',')
+  .map((r) => r.trim())
+  .filter(Boolean);
 const FIRST_ROUTES = ['/login', '/'];
 const NO_TOKEN = new Set(['/login', '/register', '/forget', '/no_wifi']);
 /** What a route's page reads from its query, so it opens as a member would reach it. */
 const QUERY: Record<string, string> = {
-  '/friend': 'type=1', '/new_list': 'type=2', '/new_detail': 'id=1', '/balloon': 'scroll_id=1', '/reward': 'id=1&type=1',
-  '/convert': 'qq_id=1', '/look_me': 'look_id=1', '/me_look': 'look_id=1', '/shop_detail': 's_id=1', '/exchange': 'id=1',
-  '/order_detail': 'id=1', '/confirm_price': 'order_id=1', '/up_receipt': 'order_id=1', '/appeal': 'order_id=1&appeal_type=1',
-  '/real_name': 'u_id=1', '/judge_conter': 'u_id=1',
+  '/friend': 'type=1',
+  '/new_list': 'type=2',
+  '/new_detail': 'id=1',
+  '/balloon': 'scroll_id=1',
+  '/reward': 'id=1&type=1',
+  '/convert': 'qq_id=1',
+  '/look_me': 'look_id=1',
+  '/me_look': 'look_id=1',
+  '/shop_detail': 's_id=1',
+  '/exchange': 'id=1',
+  '/order_detail': 'id=1',
+  '/confirm_price': 'order_id=1',
+  '/up_receipt': 'order_id=1',
+  '/appeal': 'order_id=1&appeal_type=1',
+  '/real_name': 'u_id=1',
+  '/judge_conter': 'u_id=1',
 };
 
 const kb = (n: number) => (n / 1024).toFixed(1);
@@ -57,7 +71,8 @@ const median = (xs: number[]) => {
 };
 
 const dist = resolve(process.env.BENCH_DIST ?? join(project_root, 'dist'));
-if (process.env.BENCH_BUILD !== '0' && !process.env.BENCH_DIST) execSync('npx vite build --logLevel warn', { cwd: project_root, stdio: 'inherit' });
+if (process.env.BENCH_BUILD !== '0' && !process.env.BENCH_DIST)
+  execSync('npx vite build --logLevel warn', { cwd: project_root, stdio: 'inherit' });
 // the reference server on a free port with a fresh data folder, serving the build
 const server = await start_server({
   port: 0,
@@ -67,7 +82,11 @@ const server = await start_server({
 });
 const proxy = await start_fixture_proxy(server.url);
 const browser = await launch_browser();
-const member_token = await login_token(api_caller(server.url), server.seed.first_member.tel, server.seed.first_member.password ?? '');
+const member_token = await login_token(
+  api_caller(server.url),
+  server.seed.first_member.tel,
+  server.seed.first_member.password ?? '',
+);
 
 const paths = routes
   .map((r) => r.path)
@@ -93,11 +112,21 @@ interface PageFigures {
 }
 
 /** One load in the bench's own browser; 4x CPU slow-down when `cpu` is 4. */
-async function load(b: Browser, path: string, size: { width: number; height: number }, cpu: number): Promise<PageFigures> {
+async function load(
+  b: Browser,
+  path: string,
+  size: { width: number; height: number },
+  cpu: number,
+): Promise<PageFigures> {
   const token = NO_TOKEN.has(path) ? undefined : member_token;
   const context = await b.newContext({
-    viewport: size, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    viewport: size,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
   if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token);
   await context.addInitScript(OBSERVE);
@@ -110,7 +139,12 @@ async function load(b: Browser, path: string, size: { width: number; height: num
     const url = response.url().split('?')[0];
     const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : null;
     if (!kind) return;
-    pending.push(response.body().then((body) => void (sizes[kind] += gzipSync(body, { level: 9 }).length), () => undefined));
+    pending.push(
+      response.body().then(
+        (body) => void (sizes[kind] += gzipSync(body, { level: 9 }).length),
+        () => undefined,
+      ),
+    );
   });
   const query = QUERY[path] ? '?' + QUERY[path] : '';
   await page.goto(proxy.url + '#' + path + query, { waitUntil: 'networkidle', timeout: 60000 });
@@ -150,7 +184,7 @@ for (const path of paths) {
     lh.push(await lighthouse_route(proxy.url, path + query, token));
     tall.push((await lighthouse_route(proxy.url, path + query, token, { width: 412, height: 823 })).cls);
   }
-  const m = <T,>(xs: T[], f: (x: T) => number) => median(xs.map(f));
+  const m = <T>(xs: T[], f: (x: T) => number) => median(xs.map(f));
   rows.push({
     path,
     js: m(small, (r) => r.js),
@@ -168,14 +202,39 @@ for (const path of paths) {
 }
 
 const lines: string[] = [];
-const head = ['route', 'JS KB', 'CSS KB', 'LH', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'CLS 412', 'in-page CLS', 'block 4x'];
+const head = [
+  'route',
+  'JS KB',
+  'CSS KB',
+  'LH',
+  'FCP ms',
+  'LCP ms',
+  'TBT ms',
+  'CLS',
+  'CLS 412',
+  'in-page CLS',
+  'block 4x',
+];
 const cells = rows.map((r) => [
-  r.path, kb(r.js), kb(r.css), String(r.score), r.fcp.toFixed(0), r.lcp.toFixed(0), r.tbt.toFixed(0),
-  r.cls.toFixed(3), r.cls_412.toFixed(3), r.cls_375.toFixed(3), r.blocking.toFixed(0),
+  r.path,
+  kb(r.js),
+  kb(r.css),
+  String(r.score),
+  r.fcp.toFixed(0),
+  r.lcp.toFixed(0),
+  r.tbt.toFixed(0),
+  r.cls.toFixed(3),
+  r.cls_412.toFixed(3),
+  r.cls_375.toFixed(3),
+  r.blocking.toFixed(0),
 ]);
 const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-const fmt = (c: string[]) => '| ' + c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join(' | ') + ' |';
-lines.push(fmt(head), '|' + widths.map((w, i) => (i === 0 ? ':' : '') + '-'.repeat(w + 1) + (i === 0 ? '' : ':')).join('|') + '|');
+const fmt = (c: string[]) =>
+  '| ' + c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join(' | ') + ' |';
+lines.push(
+  fmt(head),
+  '|' + widths.map((w, i) => (i === 0 ? ':' : '') + '-'.repeat(w + 1) + (i === 0 ? '' : ':')).join('|') + '|',
+);
 for (const c of cells) lines.push(fmt(c));
 lines.push(
   `runs: ${FIRST_RUNS} for ${FIRST_ROUTES.join(' and ')}, ${OTHER_RUNS} for the others (medians). JS/CSS: gzip loaded until the network is quiet; ` +
@@ -183,7 +242,9 @@ lines.push(
     '(block: long tasks, their part over 50 ms summed). Budgets: /login JS 45, CSS 10; LH 100 on /login and /, 95 elsewhere; ' +
     'LCP 1500; CLS 0.01; block 4x 50 on /login and /.',
 );
-lines.push(`answered by fixtures (no handler on the reference server yet): ${[...proxy.answered].sort().join(', ') || 'none'}`);
+lines.push(
+  `answered by fixtures (no handler on the reference server yet): ${[...proxy.answered].sort().join(', ') || 'none'}`,
+);
 
 if (process.env.BENCH_LIGHTHOUSE !== '0') {
   const { lighthouse_quality } = await import('./lighthouse_run');

@@ -11,16 +11,36 @@ const picture = (origin: string, name: string) => `${origin}seed_assets/${name}`
 /** Answers by operation path; `origin` is the proxy's own address (pictures come from the seed). */
 function fixture(path: string, origin: string): Answer {
   const ok = (data: unknown, list?: unknown[]): Answer => ({ code: 1, msg: '', data, ...(list ? { list } : {}) });
-  const product = (id: number) => ({ id, p_img_url: picture(origin, 'card_project.svg'), p_name: `商品${id}`, price: '99.5', num: 3 });
+  const product = (id: number) => ({
+    id,
+    p_img_url: picture(origin, 'card_project.svg'),
+    p_name: `商品${id}`,
+    price: '99.5',
+    num: 3,
+  });
   const hall_row = (order_id: number) => ({
-    order_id, head_img_url: picture(origin, 'avatar_1.svg'), order_msg: `买家${order_id}`, num: 10 * order_id,
-    price: '1.25', bo_money: `${12.5 * order_id}`, pounage: '0.5',
+    order_id,
+    head_img_url: picture(origin, 'avatar_1.svg'),
+    order_msg: `买家${order_id}`,
+    num: 10 * order_id,
+    price: '1.25',
+    bo_money: `${12.5 * order_id}`,
+    pounage: '0.5',
   });
   switch (path) {
     case 'myhome_api/my_index':
       return ok({
-        id: 1, user_img: picture(origin, 'avatar.svg'), nick_name: '小林', user_sex: 1, level_name: '黄金会员',
-        tel: '13800001234', balance: '1024.50', power: 36, reward: '3.20', assets: '88.00', next_time: 0,
+        id: 1,
+        user_img: picture(origin, 'avatar.svg'),
+        nick_name: '小林',
+        user_sex: 1,
+        level_name: '黄金会员',
+        tel: '13800001234',
+        balance: '1024.50',
+        power: 36,
+        reward: '3.20',
+        assets: '88.00',
+        next_time: 0,
       });
     case 'trade_api/linear_graph':
       return ok({
@@ -34,8 +54,12 @@ function fixture(path: string, origin: string): Answer {
       return ok({ balance: '88.5', consult_price: 1200, all_pounage: 345, tel: '13800138000' });
     case 'trade_api/trade_hall':
       return ok({
-        list: [1, 2, 3, 4, 5].map(hall_row), all_page: 1,
-        today_reference_price_usdt: '0.17', today_reference_price: '1.21', yest_consult_price_usdt: '0.16', yest_consult_price: '1.15',
+        list: [1, 2, 3, 4, 5].map(hall_row),
+        all_page: 1,
+        today_reference_price_usdt: '0.17',
+        today_reference_price: '1.21',
+        yest_consult_price_usdt: '0.16',
+        yest_consult_price: '1.15',
       });
     case 'shop_api/shop_list':
       return ok({ having_address: 1, all_page: 1 }, [1, 2, 3, 4].map(product));
@@ -104,8 +128,13 @@ export async function start_fixture_proxy(server_url: string): Promise<FixturePr
   const address = proxy.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   origin = `http://127.0.0.1:${port}/`;
-  return { url: origin, answered, close: () => new Promise<void>((ok) => {
-      proxy.close(() => ok());
-      proxy.closeAllConnections();
-    }) };
+  return {
+    url: origin,
+    answered,
+    close: () =>
+      new Promise<void>((ok) => {
+        proxy.close(() => ok());
+        proxy.closeAllConnections();
+      }),
+  };
 }

@@ -56,7 +56,13 @@ async function members(store: Store): Promise<string[]> {
           created_at: now,
           updated_at: now,
         });
-        await change_balance(trx, { member_id: member.id, currency: 'zel', amount: 10_000 * 1_000_000, kind: 'grant', now });
+        await change_balance(trx, {
+          member_id: member.id,
+          currency: 'zel',
+          amount: 10_000 * 1_000_000,
+          kind: 'grant',
+          now,
+        });
         return create_session(trx, member.id, now);
       }),
     );
@@ -64,7 +70,12 @@ async function members(store: Store): Promise<string[]> {
   return tokens;
 }
 
-function load(url: string, path: string, tokens: string[], fields: (i: number) => Record<string, string>): Promise<Figures> {
+function load(
+  url: string,
+  path: string,
+  tokens: string[],
+  fields: (i: number) => Record<string, string>,
+): Promise<Figures> {
   let next = 0;
   return new Promise((resolve, reject) => {
     autocannon(
@@ -88,7 +99,12 @@ function load(url: string, path: string, tokens: string[], fields: (i: number) =
       },
       (error, result) => {
         if (error) return reject(error);
-        resolve({ p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average, errors: result.errors + result.non2xx });
+        resolve({
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+          rps: result.requests.average,
+          errors: result.errors + result.non2xx,
+        });
       },
     );
   });
@@ -96,7 +112,11 @@ function load(url: string, path: string, tokens: string[], fields: (i: number) =
 
 const SCENARIOS: Array<[string, string, (i: number) => Record<string, string>]> = [
   ['index_api/index', 'index_api/index', () => ({ time: '0' })],
-  ['one-row write (edit_sex_cipher)', 'set_api/edit_sex_cipher', (i) => ({ cipher: String(100_000 + i), user_sex: String(1 + (i % 2)) })],
+  [
+    'one-row write (edit_sex_cipher)',
+    'set_api/edit_sex_cipher',
+    (i) => ({ cipher: String(100_000 + i), user_sex: String(1 + (i % 2)) }),
+  ],
   ['ledger write (buy_scroll)', 'scroll_api/buy_scroll', () => ({ id: '1', pay_pass: PAY_PASS, type: '1' })],
 ];
 
@@ -119,7 +139,8 @@ async function run(engine: string, workers: number, database_url: string): Promi
 
 export async function bench_server(): Promise<string[]> {
   const results: Array<{ engine: string; workers: number; rows: Array<[string, Figures]> }> = [];
-  for (const workers of WORKER_COUNTS) results.push({ engine: 'SQLite', workers, rows: await run('SQLite', workers, '') });
+  for (const workers of WORKER_COUNTS)
+    results.push({ engine: 'SQLite', workers, rows: await run('SQLite', workers, '') });
   if (postgres_bin()) {
     let admin_url = '';
     const stop = await start_cluster({ provide: (_: string, value: string) => void (admin_url = value) } as never);
@@ -143,7 +164,11 @@ export async function bench_server(): Promise<string[]> {
   }
   const lines = [`server, ${CONNECTIONS} connections on loopback, ${SECONDS} s each (p50 / p99 ms, requests/s):`];
   const names = SCENARIOS.map(([name]) => name);
-  lines.push(['', ...results.map((r) => `${r.engine} ×${r.workers}`)].map((c, i) => (i === 0 ? c.padEnd(34) : c.padStart(22))).join(''));
+  lines.push(
+    ['', ...results.map((r) => `${r.engine} ×${r.workers}`)]
+      .map((c, i) => (i === 0 ? c.padEnd(34) : c.padStart(22)))
+      .join(''),
+  );
   for (const name of names) {
     const cells = results.map((r) => {
       const f = r.rows.find(([n]) => n === name)![1];

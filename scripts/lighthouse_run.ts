@@ -28,7 +28,13 @@ export interface ScreenSize {
 }
 const PHONE: ScreenSize = { width: 375, height: 667 };
 
-async function run_lighthouse(origin: string, path: string, token: string | undefined, categories: Category[], size: ScreenSize) {
+async function run_lighthouse(
+  origin: string,
+  path: string,
+  token: string | undefined,
+  categories: Category[],
+  size: ScreenSize,
+) {
   const args = [...CHROMIUM_FLAGS, '--headless=new'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await puppeteer.launch({ executablePath: chromium_path(), args });
@@ -57,7 +63,12 @@ async function run_lighthouse(origin: string, path: string, token: string | unde
   }
 }
 
-export async function lighthouse_route(origin: string, path: string, token?: string, size = PHONE): Promise<LighthouseFigures> {
+export async function lighthouse_route(
+  origin: string,
+  path: string,
+  token?: string,
+  size = PHONE,
+): Promise<LighthouseFigures> {
   const lhr = await run_lighthouse(origin, path, token, ['performance'], size);
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {

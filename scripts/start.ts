@@ -16,7 +16,9 @@ function newest(path: string): number {
 // The app that `npm start` builds shares the server's salt and fallback upload token; every VITE_*
 // setting of the environment is part of the build too, so a changed one builds the app again.
 const build_env: Record<string, string> = Object.fromEntries(
-  Object.entries(process.env).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && entry[1] !== undefined),
+  Object.entries(process.env).filter(
+    (entry): entry is [string, string] => entry[0].startsWith('VITE_') && entry[1] !== undefined,
+  ),
 );
 if (process.env.APP_SALT) build_env.VITE_APP_SALT = process.env.APP_SALT;
 if (process.env.UPLOAD_TOKEN) build_env.VITE_UPLOAD_TOKEN = process.env.UPLOAD_TOKEN;

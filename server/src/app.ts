@@ -33,7 +33,18 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/index/';
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed_assets', import.meta.url));
-const CONTROLLERS: Operation[][] = [login_api, send_api, index_api, scroll_api, set_api, activity_api, myhome_api, pay, shop_api, trade_api];
+const CONTROLLERS: Operation[][] = [
+  login_api,
+  send_api,
+  index_api,
+  scroll_api,
+  set_api,
+  activity_api,
+  myhome_api,
+  pay,
+  shop_api,
+  trade_api,
+];
 
 function is_api(request: FastifyRequest): boolean {
   return request.url === '/index' || request.url.startsWith(API_PREFIX) || request.url.startsWith('/index?');
@@ -156,7 +167,10 @@ export function build_app(config: ServerConfig): FastifyInstance {
       decorateReply: false,
       preCompressed: true,
       setHeaders: (reply, path) => {
-        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header(
+          'Cache-Control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }

@@ -99,7 +99,9 @@ function amount(env: Env, name: string, fallback: string, zero_allowed = false):
   const raw = text(env, name, fallback);
   const units = parse_amount(raw);
   if (units === null || (units === 0 && !zero_allowed)) {
-    throw new Error(`${name} must be a ${zero_allowed ? 'non-negative' : 'positive'} amount with at most four decimals, not "${raw}"`);
+    throw new Error(
+      `${name} must be a ${zero_allowed ? 'non-negative' : 'positive'} amount with at most four decimals, not "${raw}"`,
+    );
   }
   return units;
 }
@@ -112,7 +114,8 @@ function address(env: Env, name: string): string {
 
 function upload_store(env: Env, database_url: string): 'folder' | 'database' {
   const value = text(env, 'UPLOAD_STORE', database_url ? 'database' : 'folder');
-  if (value !== 'folder' && value !== 'database') throw new Error(`UPLOAD_STORE must be folder or database, not "${value}"`);
+  if (value !== 'folder' && value !== 'database')
+    throw new Error(`UPLOAD_STORE must be folder or database, not "${value}"`);
   return value;
 }
 
@@ -163,6 +166,7 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     dev_sms_print: (line) => console.log(line),
     ...overrides,
   };
-  if (overrides.data_dir && !overrides.database_file) config.database_file = resolve(overrides.data_dir, 'kelvora.sqlite');
+  if (overrides.data_dir && !overrides.database_file)
+    config.database_file = resolve(overrides.data_dir, 'kelvora.sqlite');
   return config;
 }

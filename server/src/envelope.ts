@@ -39,7 +39,8 @@ export function signature(acctime: string, salt: string): string {
 export class Fields {
   private readonly values: Record<string, unknown>;
   constructor(body: unknown) {
-    this.values = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    this.values =
+      body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
   }
 
   text(name: string): string {

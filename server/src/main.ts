@@ -67,7 +67,9 @@ async function primary(config: ServerConfig): Promise<void> {
     if (!listening.has(worker) && !signal) {
       // a worker that stopped by itself before listening (the port taken, a bad setting) would fail
       // again and again; one killed from outside while it was starting is replaced like any other
-      console.error(`The server did not start: worker ${worker.process.pid} stopped (${signal ?? code}) before listening`);
+      console.error(
+        `The server did not start: worker ${worker.process.pid} stopped (${signal ?? code}) before listening`,
+      );
       stop(1);
       return;
     }

@@ -41,7 +41,12 @@ async function read_file(stream: AsyncIterable<Buffer>, max_bytes: number): Prom
 }
 
 /** Runs a multipart operation on the request; answers what it answered, or the refusal that stopped the reading. */
-export async function run_multipart(request: FastifyRequest, reply: FastifyReply, operation: Operation, ctx: PublicContext): Promise<Answer> {
+export async function run_multipart(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  operation: Operation,
+  ctx: PublicContext,
+): Promise<Answer> {
   const max_bytes = ctx.services.config.upload_max_bytes;
   const fields: Record<string, string> = {};
   let admitted: PublicContext | null = null;
@@ -56,7 +61,8 @@ export async function run_multipart(request: FastifyRequest, reply: FastifyReply
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') {
-        if (!(part.fieldname in fields)) fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        if (!(part.fieldname in fields))
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         continue;
       }
       if (admitted) return stop(fail('一次只能上传一张图片'));

@@ -22,10 +22,12 @@ async function list(token: string): Promise<Card[]> {
   expect(answer.code).toBe(1);
   return answer.data as Card[];
 }
-const edit = (token: string, fields: Record<string, string | number>) => server.post('shop_api/edit_address', { ...ADDRESS, ...fields }, { token });
-const defaults = async (token: string) => (await list(token)).filter((x) => x.is_default === 1).map((x) => x.address_id);
+const edit = (token: string, fields: Record<string, string | number>) =>
+  server.post('shop_api/edit_address', { ...ADDRESS, ...fields }, { token });
+const defaults = async (token: string) =>
+  (await list(token)).filter((x) => x.is_default === 1).map((x) => x.address_id);
 
-describe('edit_address checks, in the editor\'s order', () => {
+describe("edit_address checks, in the editor's order", () => {
   it.each([
     [{ address_name: '张' }, '请输入姓名且长度在2-10位之间'],
     [{ address_name: '张a' }, '请输入姓名且长度在2-10位之间'],
@@ -54,14 +56,25 @@ describe('edit_address checks, in the editor\'s order', () => {
   });
 
   it('accepts a name of two ideographs, a phone beginning with 12, and trims white space', async () => {
-    expect(await edit(b, { address_name: ' 李四 ', address_tel: '12012345678', address_detail: ' 一号楼 ' })).toMatchObject({ code: 1, msg: '保存成功' });
-    expect((await list(b))[0]).toMatchObject({ address_name: '李四', address_tel: '12012345678', address_detail: '一号楼' });
+    expect(
+      await edit(b, { address_name: ' 李四 ', address_tel: '12012345678', address_detail: ' 一号楼 ' }),
+    ).toMatchObject({ code: 1, msg: '保存成功' });
+    expect((await list(b))[0]).toMatchObject({
+      address_name: '李四',
+      address_tel: '12012345678',
+      address_detail: '一号楼',
+    });
   });
 });
 
 describe('addresses of one member', () => {
-  it('answer the region\'s names in the list and the codes with the region text to the editor', async () => {
-    const id = await add_address(server, a, { area_code_pro: '110000', area_code_city: '110100', area_code_cou: '110105', address_detail: '建国路88号' });
+  it("answer the region's names in the list and the codes with the region text to the editor", async () => {
+    const id = await add_address(server, a, {
+      area_code_pro: '110000',
+      area_code_city: '110100',
+      area_code_cou: '110105',
+      address_detail: '建国路88号',
+    });
     expect((await list(a)).find((x) => x.address_id === id)).toMatchObject({
       area_code_pro: '北京市',
       area_code_city: '北京市',
@@ -96,7 +109,10 @@ describe('addresses of one member', () => {
     expect((await edit(token, { address_id: first, is_default: 1 })).code).toBe(1);
     expect(await defaults(token)).toEqual([first]);
     expect((await list(token))[0]!.address_id).toBe(first);
-    expect(await server.post('shop_api/del_address', { address_id: first }, { token })).toMatchObject({ code: 1, msg: '删除成功' });
+    expect(await server.post('shop_api/del_address', { address_id: first }, { token })).toMatchObject({
+      code: 1,
+      msg: '删除成功',
+    });
     expect(await defaults(token)).toEqual([third]);
     expect((await edit(token, { address_id: third, is_default: 0 })).code).toBe(1);
     expect(await defaults(token)).toEqual([]);
@@ -104,21 +120,32 @@ describe('addresses of one member', () => {
 
   it('keep one default when many saves with the default mark arrive at once', async () => {
     const token = await server.member('13900003201');
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => edit(token, { is_default: 1, address_detail: `${i}号` })));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => edit(token, { is_default: 1, address_detail: `${i}号` })),
+    );
     expect(answers.every((x) => x.code === 1)).toBe(true);
     expect(await list(token)).toHaveLength(8);
     expect(await defaults(token)).toHaveLength(1);
   });
 
-  it('change, show and delete only one\'s own', async () => {
+  it("change, show and delete only one's own", async () => {
     const id = await add_address(server, a);
     expect(await edit(b, { address_id: id, address_name: '王五' })).toMatchObject({ code: 0, msg: '地址不存在' });
-    expect(await server.post('shop_api/add_address_detail', { address_id: id }, { token: b })).toMatchObject({ code: 0, msg: '地址不存在' });
-    expect(await server.post('shop_api/del_address', { address_id: id }, { token: b })).toMatchObject({ code: 0, msg: '地址不存在' });
+    expect(await server.post('shop_api/add_address_detail', { address_id: id }, { token: b })).toMatchObject({
+      code: 0,
+      msg: '地址不存在',
+    });
+    expect(await server.post('shop_api/del_address', { address_id: id }, { token: b })).toMatchObject({
+      code: 0,
+      msg: '地址不存在',
+    });
     expect((await list(a)).find((x) => x.address_id === id)?.address_name).toBe('张三');
     expect(await edit(a, { address_id: 'x1' })).toMatchObject({ code: 0, msg: '地址不存在' });
     expect((await server.post('shop_api/del_address', { address_id: id }, { token: a })).code).toBe(1);
-    expect(await server.post('shop_api/del_address', { address_id: id }, { token: a })).toMatchObject({ code: 0, msg: '地址不存在' });
+    expect(await server.post('shop_api/del_address', { address_id: id }, { token: a })).toMatchObject({
+      code: 0,
+      msg: '地址不存在',
+    });
   });
 
   it(`hold at most ${ADDRESS_MAX} addresses`, async () => {

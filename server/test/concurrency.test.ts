@@ -24,12 +24,18 @@ describe('two servers on one database', () => {
   it('sell only the scrolls that the balance covers, never below zero, the ledger equal to the balance', async () => {
     await one.grant(TEL, 'zel', '55'); // the cheapest scroll costs 10 ZEL: five fit
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => both(i).post('scroll_api/buy_scroll', { id: 1, pay_pass: '123456', type: 1 }, { token })),
+      Array.from({ length: 30 }, (_, i) =>
+        both(i).post('scroll_api/buy_scroll', { id: 1, pay_pass: '123456', type: 1 }, { token }),
+      ),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(5);
     expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(25).fill('ZEL余额不足'));
     const db = one.services.store.db;
-    const member = await db.selectFrom('members').select(['id', 'zel']).where('tel', '=', TEL).executeTakeFirstOrThrow();
+    const member = await db
+      .selectFrom('members')
+      .select(['id', 'zel'])
+      .where('tel', '=', TEL)
+      .executeTakeFirstOrThrow();
     expect(member.zel).toBe(50_000);
     const scrolls = await db.selectFrom('scrolls').select('id').where('member_id', '=', member.id).execute();
     expect(scrolls).toHaveLength(5);

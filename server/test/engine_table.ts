@@ -24,7 +24,8 @@ export const TEST_ENGINES: TestEngine[] = [
   { name: 'sqlite', available: () => null },
   {
     name: 'postgres',
-    available: () => (postgres_bin() ? null : 'no PostgreSQL binaries under /usr/lib/postgresql (apt-get install postgresql)'),
+    available: () =>
+      postgres_bin() ? null : 'no PostgreSQL binaries under /usr/lib/postgresql (apt-get install postgresql)',
     global_setup: 'server/test/postgres_cluster.ts',
   },
 ];

@@ -24,7 +24,11 @@ describe('signature', () => {
     ['acckey of another salt', envelope('', 'abc'), '请求签名无效，请更新应用后重试'],
     ['acctime changed after signing', { ...envelope(), acctime: '1735689600124' }, '请求签名无效，请更新应用后重试'],
   ])('refuses a request with %s', async (_, fields, msg) => {
-    const answer = await server.post('login_api/login_rendering', { tel: '13912345678', ...fields }, { envelope: false });
+    const answer = await server.post(
+      'login_api/login_rendering',
+      { tel: '13912345678', ...fields },
+      { envelope: false },
+    );
     expect(answer).toEqual({ code: 0, msg, data: null });
   });
 });
@@ -41,7 +45,11 @@ describe('members only', () => {
 
   it('answers code 4 for a frozen account, with the way out', async () => {
     const token = await server.member('13900000004');
-    (await server.services.store.db.updateTable('members').set({ frozen: 1 }).where('tel', '=', '13900000004').executeTakeFirst());
+    await server.services.store.db
+      .updateTable('members')
+      .set({ frozen: 1 })
+      .where('tel', '=', '13900000004')
+      .executeTakeFirst();
     const answer = await server.post('index_api/upload_img', { type: 3 }, { token });
     expect(answer.code).toBe(4);
     expect(answer.msg).toMatch(/冻结.*解封/);
@@ -57,7 +65,14 @@ describe('always a JSON answer', () => {
     const body = new URLSearchParams({ ...envelope(), tel: '13912345678' });
     body.append('tel', 'not a number');
     expect(
-      server.raw(await inject({ method: 'POST', url: '/index/login_api/login_rendering', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body.toString() })),
+      server.raw(
+        await inject({
+          method: 'POST',
+          url: '/index/login_api/login_rendering',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: body.toString(),
+        }),
+      ),
     ).toMatchObject({ code: 1 });
   });
 
@@ -71,12 +86,22 @@ describe('always a JSON answer', () => {
     ['a GET of an operation', { method: 'GET', url: '/index/login_api/login_result' }, '接口不存在'],
     [
       'broken JSON',
-      { method: 'POST', url: '/index/login_api/login_result', headers: { 'content-type': 'application/json' }, payload: '{"tel":' },
+      {
+        method: 'POST',
+        url: '/index/login_api/login_result',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"tel":',
+      },
       '请求内容无法解析',
     ],
     [
       'an unsupported content type',
-      { method: 'POST', url: '/index/login_api/login_result', headers: { 'content-type': 'application/xml' }, payload: '<tel/>' },
+      {
+        method: 'POST',
+        url: '/index/login_api/login_result',
+        headers: { 'content-type': 'application/xml' },
+        payload: '<tel/>',
+      },
       '不支持的请求格式',
     ],
     [
@@ -135,7 +160,10 @@ describe('maintenance', () => {
 describe('logs', () => {
   it('never carry passwords, codes or tokens', async () => {
     const lines: string[] = [];
-    const logged = await test_server({}, { log_level: 'trace', log_destination: { write: (line) => void lines.push(line) } });
+    const logged = await test_server(
+      {},
+      { log_level: 'trace', log_destination: { write: (line) => void lines.push(line) } },
+    );
     const token = await logged.member('13900000005', 'Secret9876');
     await logged.post('login_api/login_result', { tel: '13900000005', password: 'Wrong98765', tel_code: '' });
     const code = logged.sms_code('13900000005');

@@ -19,7 +19,11 @@ describe('forget_pass', () => {
     for (let i = 0; i < 3; i++) await login(tel, 'guess12345');
     expect((await server.post('login_api/login_rendering', { tel })).data).toEqual({ status: 1 });
 
-    const answer = await server.post('login_api/forget_pass', { tel, password: 'newpass456', code: await code_for(tel) });
+    const answer = await server.post('login_api/forget_pass', {
+      tel,
+      password: 'newpass456',
+      code: await code_for(tel),
+    });
     expect(answer).toEqual({ code: 1, msg: '密码已重置，请使用新密码登录', data: null });
 
     expect((await server.post('login_api/login_rendering', { tel })).data).toEqual({ status: 0 });
@@ -51,7 +55,9 @@ describe('forget_pass', () => {
     expect(await server.post('login_api/forget_pass', { tel, password: 'abc12345', code: '12345' })).toMatchObject({
       msg: '验证码错误或已过期，请重新获取',
     });
-    expect(await server.post('login_api/forget_pass', { tel, password: 'abc12345', code: await code_for(tel) })).toEqual({
+    expect(
+      await server.post('login_api/forget_pass', { tel, password: 'abc12345', code: await code_for(tel) }),
+    ).toEqual({
       code: 0,
       msg: '该手机号未注册',
       data: null,

@@ -25,7 +25,9 @@ describe('simultaneous guesses', { timeout: 30_000 }, () => {
     const tel = '13900000701';
     const token = await server.member(tel); // payment password 123456, no money
     const guesses = burst('123456', (i) => String(200_000 + i));
-    const answers = await Promise.all(guesses.map((pay_pass) => server.post('scroll_api/buy_scroll', { id: 1, pay_pass, type: 1 }, { token })));
+    const answers = await Promise.all(
+      guesses.map((pay_pass) => server.post('scroll_api/buy_scroll', { id: 1, pay_pass, type: 1 }, { token })),
+    );
     const messages = answers.map((a) => a.msg);
     expect(messages.filter((m) => m === '支付密码错误')).toHaveLength(5);
     expect(messages.filter((m) => m !== '支付密码错误' && m !== LOCKED)).toEqual([]);
@@ -36,7 +38,9 @@ describe('simultaneous guesses', { timeout: 30_000 }, () => {
     const tel = '13900000702';
     await server.member(tel, 'right12345');
     const guesses = burst('right12345', (i) => `wrong${10_000 + i}`);
-    const answers = await Promise.all(guesses.map((password) => server.post('login_api/login_result', { tel, password, tel_code: '' })));
+    const answers = await Promise.all(
+      guesses.map((password) => server.post('login_api/login_result', { tel, password, tel_code: '' })),
+    );
     const messages = answers.map((a) => a.msg);
     expect(messages.filter((m) => m === '手机号或密码错误')).toHaveLength(3);
     expect(messages.filter((m) => m !== '手机号或密码错误' && m !== CODE_NEEDED)).toEqual([]);
@@ -51,9 +55,16 @@ describe('simultaneous guesses', { timeout: 30_000 }, () => {
     // the right code in the middle of the burst: every guess reads the code's tries before the first
     // wrong one is counted, so only a try taken before the comparison keeps it out
     const guesses = burst(code, (i) => String(i === Number(code) ? 99_999 - i : i).padStart(5, '0'), 100);
-    const answers = await Promise.all(guesses.map((c) => server.post('login_api/forget_pass', { tel, password: 'new12345', code: c })));
+    const answers = await Promise.all(
+      guesses.map((c) => server.post('login_api/forget_pass', { tel, password: 'new12345', code: c })),
+    );
     expect(answers.every((a) => a.code === 0 && a.msg === '验证码错误或已过期，请重新获取')).toBe(true);
-    const row = await server.services.store.db.selectFrom('sms_codes').select(['attempts', 'used_at']).where('tel', '=', tel).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const row = await server.services.store.db
+      .selectFrom('sms_codes')
+      .select(['attempts', 'used_at'])
+      .where('tel', '=', tel)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ attempts: 5, used_at: null });
   });
 });
@@ -62,24 +73,47 @@ describe('simultaneous guesses of a cipher', { timeout: 30_000 }, () => {
   it('are judged ten times a day, then not even the right one', async () => {
     const [owner, catcher] = ['13900000704', '13900000705'];
     const tokens = { owner: await server.member(owner), catcher: await server.member(catcher) };
-    for (const [token, cipher] of [[tokens.owner, '975310'], [tokens.catcher, '135799']] as const) {
+    for (const [token, cipher] of [
+      [tokens.owner, '975310'],
+      [tokens.catcher, '135799'],
+    ] as const) {
       expect((await server.post('set_api/edit_sex_cipher', { cipher, user_sex: 1 }, { token })).code).toBe(1);
     }
     await server.grant(owner, 'zel', '10');
-    expect((await server.post('scroll_api/buy_scroll', { id: 1, pay_pass: '123456', type: 1 }, { token: tokens.owner })).code).toBe(1);
-    const scroll = (await server.services.store.db.selectFrom('scrolls').select('id').where('member_id', '=', await server.member_id(owner)).executeTakeFirstOrThrow()).id;
-    const release = { scroll_id: scroll, isopen: 1, wx_num: 'wx_owner', wx_img: await server.upload(tokens.owner), content: '你好', make_friend: 1 };
+    expect(
+      (await server.post('scroll_api/buy_scroll', { id: 1, pay_pass: '123456', type: 1 }, { token: tokens.owner }))
+        .code,
+    ).toBe(1);
+    const scroll = (
+      await server.services.store.db
+        .selectFrom('scrolls')
+        .select('id')
+        .where('member_id', '=', await server.member_id(owner))
+        .executeTakeFirstOrThrow()
+    ).id;
+    const release = {
+      scroll_id: scroll,
+      isopen: 1,
+      wx_num: 'wx_owner',
+      wx_img: await server.upload(tokens.owner),
+      content: '你好',
+      make_friend: 1,
+    };
     expect((await server.post('scroll_api/use_scroll', release, { token: tokens.owner })).code).toBe(1);
     const caught = await server.post('scroll_api/get_balloon', { type: 1 }, { token: tokens.catcher });
     const balloon_id = (caught.data as { balloon_id: number }).balloon_id;
 
     const guesses = burst('975310', (i) => String(100_000 + i));
     const answers = await Promise.all(
-      guesses.map((balloon_msg) => server.post('scroll_api/profit', { balloon_id, balloon_msg }, { token: tokens.catcher })),
+      guesses.map((balloon_msg) =>
+        server.post('scroll_api/profit', { balloon_id, balloon_msg }, { token: tokens.catcher }),
+      ),
     );
     const messages = answers.map((a) => a.msg);
     expect(messages.filter((m) => m === '密语错误，请重新输入')).toHaveLength(10);
-    expect(messages.filter((m) => m !== '密语错误，请重新输入' && m !== '今日密语错误次数过多，请明天再试')).toEqual([]);
+    expect(messages.filter((m) => m !== '密语错误，请重新输入' && m !== '今日密语错误次数过多，请明天再试')).toEqual(
+      [],
+    );
     expect(messages.at(-1)).toBe('今日密语错误次数过多，请明天再试');
   });
 });

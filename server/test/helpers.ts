@@ -44,7 +44,11 @@ export interface TestServer {
   /** DATABASE_URL of the server ('' on SQLite, whose file is in `dir`). */
   database_url: string;
   /** Posts a signed form; `envelope: false` sends the fields alone. */
-  post(path: string, fields?: Record<string, FormValue>, options?: { token?: string; envelope?: boolean }): Promise<Answer>;
+  post(
+    path: string,
+    fields?: Record<string, FormValue>,
+    options?: { token?: string; envelope?: boolean },
+  ): Promise<Answer>;
   raw(response: LightMyRequestResponse): Answer;
   sms_code(tel: string): string;
   /** Sends a new SMS code to the number (clear of the resend wait) and answers it. */
@@ -98,13 +102,19 @@ export const PNG = Buffer.from(
 );
 
 /** A multipart body as the app sends it, with the picture as `image`. */
-export function multipart_upload(token: string, image: Buffer, type = '3'): { payload: Buffer; headers: Record<string, string> } {
+export function multipart_upload(
+  token: string,
+  image: Buffer,
+  type = '3',
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----kelvora-test-boundary';
   const chunks: Buffer[] = [];
   const part = (name: string, value: string | Buffer, file = false) => {
     const disposition = `form-data; name="${name}"${file ? '; filename="blob.png"' : ''}`;
     chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${file ? 'Content-Type: image/png\r\n' : ''}\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${file ? 'Content-Type: image/png\r\n' : ''}\r\n`,
+      ),
       Buffer.isBuffer(value) ? value : Buffer.from(value),
       Buffer.from('\r\n'),
     );
@@ -207,7 +217,9 @@ export async function test_server(
       const units = parse_amount(amount);
       if (units === null) throw new Error(`not an amount: ${amount}`);
       const member_id = await server.member_id(tel);
-      await app.kelvora.store.transaction((trx) => change_balance(trx, { member_id, currency, amount: units, kind: 'grant', now: clock.now() }));
+      await app.kelvora.store.transaction((trx) =>
+        change_balance(trx, { member_id, currency, amount: units, kind: 'grant', now: clock.now() }),
+      );
     },
     async upload(token) {
       const { payload, headers } = multipart_upload(token, PNG);

@@ -28,7 +28,7 @@ describe('home_index', () => {
         BANNER: [1, 2, 3].map((n) => `https://api.kelvora.test/seed_assets/banner_${n}.webp`),
         p_img1: 'https://api.kelvora.test/seed_assets/card_project.webp',
         p_img2: 'https://api.kelvora.test/seed_assets/card_opposite.webp',
-        u_id: (await server.member_id(TEL)),
+        u_id: await server.member_id(TEL),
         real_name_status: 0,
         sex: 3,
         noticeShow: 1,
@@ -49,7 +49,9 @@ describe('home_index', () => {
     await server.grant(TEL, 'friend_value', '0.07');
     const before = (await post('index_api/index', { time: 0 })).data as Record<string, unknown>;
     expect(before).toMatchObject({ balance: '12.50', assets: '0.07', noticeShow: 1 });
-    const notices = (await post('index_api/notice_list', { page: 1, nt_id: 3 })).data as { list: Array<{ n_id: number }> };
+    const notices = (await post('index_api/notice_list', { page: 1, nt_id: 3 })).data as {
+      list: Array<{ n_id: number }>;
+    };
     expect(await post('index_api/notice', { n_id: notices.list[0]!.n_id })).toMatchObject({ code: 1 });
     expect(((await post('index_api/index', { time: 0 })).data as Record<string, unknown>).noticeShow).toBe(0);
   });
@@ -81,14 +83,25 @@ describe('notice_list and notice', () => {
   it('answers an article with its HTML body, and refuses an unknown one', async () => {
     const page = (await post('index_api/notice_list', { page: 1, nt_id: 2 })).data as Page;
     const article = await post('index_api/notice', { n_id: page.list.at(-1)!.n_id });
-    expect(article).toMatchObject({ code: 1, data: { n_title: '什么是任务卷轴？', n_content: expect.stringContaining('<strong>'), n_time: page.list.at(-1)!.n_time } });
+    expect(article).toMatchObject({
+      code: 1,
+      data: {
+        n_title: '什么是任务卷轴？',
+        n_content: expect.stringContaining('<strong>'),
+        n_time: page.list.at(-1)!.n_time,
+      },
+    });
     expect(await post('index_api/notice', { n_id: 9999 })).toMatchObject({ code: 0, msg: '文章不存在' });
   });
 });
 
 describe('user_share', () => {
   it('answers the invitation with a QR code picture of the link', async () => {
-    const member = (await server.services.store.db.selectFrom('members').selectAll().where('tel', '=', TEL).executeTakeFirstOrThrow());
+    const member = await server.services.store.db
+      .selectFrom('members')
+      .selectAll()
+      .where('tel', '=', TEL)
+      .executeTakeFirstOrThrow();
     const answer = await post('index_api/share');
     expect(answer).toMatchObject({
       code: 1,
@@ -109,7 +122,10 @@ describe('user_share', () => {
     const other = await test_server({ SHARE_URL: 'https://join.kelvora.test/r?from=app' });
     try {
       const t = await other.member('13900004002');
-      const data = (await other.post('index_api/share', {}, { token: t })).data as { share_url: string; invite_code: string };
+      const data = (await other.post('index_api/share', {}, { token: t })).data as {
+        share_url: string;
+        invite_code: string;
+      };
       expect(data.share_url).toBe(`https://join.kelvora.test/r?from=app&invitation_icode=${data.invite_code}`);
     } finally {
       await other.close();
@@ -131,12 +147,19 @@ describe('acti_list and receive', () => {
       ['卷轴大亨', 0],
       ['邀请达人', 0],
     ]);
-    expect(list[0]).toMatchObject({ reward_content: '设置性别和密语，领取20ZEL', reward_level_img: 'https://api.kelvora.test/seed_assets/level_1.svg' });
+    expect(list[0]).toMatchObject({
+      reward_content: '设置性别和密语，领取20ZEL',
+      reward_level_img: 'https://api.kelvora.test/seed_assets/level_1.svg',
+    });
   });
 
   it('refuses a claim whose goal is not met, and an unknown reward', async () => {
     const [first_row] = await rows();
-    expect(await post('activity_api/receive', { id: first_row!.id })).toEqual({ code: 0, msg: '尚未达到领取条件', data: null });
+    expect(await post('activity_api/receive', { id: first_row!.id })).toEqual({
+      code: 0,
+      msg: '尚未达到领取条件',
+      data: null,
+    });
     expect(await post('activity_api/receive', { id: 999 })).toMatchObject({ code: 0, msg: '奖励不存在' });
   });
 
@@ -144,9 +167,20 @@ describe('acti_list and receive', () => {
     await post('set_api/edit_sex_cipher', { cipher: '135135', user_sex: 2 });
     const [row] = await rows();
     expect(row!.status).toBe(1);
-    const zel = async () => (await server.services.store.db.selectFrom('members').select('zel').where('tel', '=', TEL).executeTakeFirstOrThrow()).zel;
+    const zel = async () =>
+      (
+        await server.services.store.db
+          .selectFrom('members')
+          .select('zel')
+          .where('tel', '=', TEL)
+          .executeTakeFirstOrThrow()
+      ).zel;
     const before = await zel();
-    expect(await post('activity_api/receive', { id: row!.id })).toEqual({ code: 1, msg: '领取成功，获得20.00ZEL', data: null });
+    expect(await post('activity_api/receive', { id: row!.id })).toEqual({
+      code: 1,
+      msg: '领取成功，获得20.00ZEL',
+      data: null,
+    });
     expect(await zel()).toBe(before + 200_000);
     expect(await post('activity_api/receive', { id: row!.id })).toMatchObject({ code: 0, msg: '该奖励已领取' });
     expect(await zel()).toBe(before + 200_000);

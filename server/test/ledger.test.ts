@@ -16,7 +16,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const balances = async () =>
-  (await server.services.store.db.selectFrom('members').select(['zel', 'friend_value']).where('id', '=', member_id).executeTakeFirstOrThrow());
+  await server.services.store.db
+    .selectFrom('members')
+    .select(['zel', 'friend_value'])
+    .where('id', '=', member_id)
+    .executeTakeFirstOrThrow();
 
 describe('change_balance', () => {
   const store = () => server.services.store;
@@ -28,7 +32,9 @@ describe('change_balance', () => {
       await change_balance(trx, { member_id, currency: 'friend_value', amount: 30_000, kind: 'gift', now: 3 });
     });
     expect(await balances()).toEqual({ zel: 100_000, friend_value: 30_000 });
-    expect((await ledger_rows(store().db, member_id, 'zel')).map((r) => [r.amount, r.balance_after, r.kind, r.ref_id])).toEqual([
+    expect(
+      (await ledger_rows(store().db, member_id, 'zel')).map((r) => [r.amount, r.balance_after, r.kind, r.ref_id]),
+    ).toEqual([
       [-25_000, 100_000, 'buy_scroll', 7],
       [125_000, 125_000, 'gift', null],
     ]);
@@ -49,7 +55,9 @@ describe('change_balance', () => {
   it('holds under simultaneous debits: the balance covers exactly what it can, never below zero', async () => {
     // 100_000 units and 30 debits of 7_000: 14 fit
     const attempts = Array.from({ length: 30 }, () =>
-      store().transaction((trx) => change_balance(trx, { member_id, currency: 'zel', amount: -7_000, kind: 'x', now: 6 })),
+      store().transaction((trx) =>
+        change_balance(trx, { member_id, currency: 'zel', amount: -7_000, kind: 'x', now: 6 }),
+      ),
     );
     const results = await Promise.allSettled(attempts);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(14);
@@ -58,15 +66,22 @@ describe('change_balance', () => {
     );
     expect((await balances()).zel).toBe(2_000);
     await server.expect_ledger_balanced();
-    await store().transaction((trx) => change_balance(trx, { member_id, currency: 'zel', amount: 98_000, kind: 'x', now: 7 }));
+    await store().transaction((trx) =>
+      change_balance(trx, { member_id, currency: 'zel', amount: 98_000, kind: 'x', now: 7 }),
+    );
   });
 
   it.each([
-    ['outside a transaction', () => change_balance(server.services.store.db, { member_id, currency: 'zel', amount: 1, kind: 'x', now: 5 })],
+    [
+      'outside a transaction',
+      () => change_balance(server.services.store.db, { member_id, currency: 'zel', amount: 1, kind: 'x', now: 5 }),
+    ],
     [
       'with a fractional amount',
       () =>
-        server.services.store.transaction((trx) => change_balance(trx, { member_id, currency: 'zel', amount: 0.5, kind: 'x', now: 5 })),
+        server.services.store.transaction((trx) =>
+          change_balance(trx, { member_id, currency: 'zel', amount: 0.5, kind: 'x', now: 5 }),
+        ),
     ],
   ])('is refused %s', async (_, attempt) => {
     await expect(attempt()).rejects.toThrow();

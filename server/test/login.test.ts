@@ -27,7 +27,9 @@ describe('login_result', () => {
 
   it('stores only a hash of the token', async () => {
     const { token } = (await login(SEED.tel, SEED.password)).data as { token: string };
-    const stored = (await server.services.store.db.selectFrom('sessions').select('token_hash').execute()).map((row) => row.token_hash);
+    const stored = (await server.services.store.db.selectFrom('sessions').select('token_hash').execute()).map(
+      (row) => row.token_hash,
+    );
     expect(stored.length).toBeGreaterThan(0);
     expect(stored).not.toContain(token);
   });
@@ -50,7 +52,11 @@ describe('login_result', () => {
 
   it('answers code 4 for a frozen account with the right password, and no token', async () => {
     await server.member('13900000040', 'abc12345');
-    (await server.services.store.db.updateTable('members').set({ frozen: 1 }).where('tel', '=', '13900000040').executeTakeFirst());
+    await server.services.store.db
+      .updateTable('members')
+      .set({ frozen: 1 })
+      .where('tel', '=', '13900000040')
+      .executeTakeFirst();
     const answer = await login('13900000040', 'abc12345');
     expect(answer).toMatchObject({ code: 4, data: null });
     expect(answer.msg).toContain('冻结');
@@ -100,7 +106,11 @@ describe('step-up to an SMS code', () => {
   it('is always needed for an account marked for it', async () => {
     const marked = '13900000032';
     await server.member(marked);
-    (await server.services.store.db.updateTable('members').set({ sms_login: 1 }).where('tel', '=', marked).executeTakeFirst());
+    await server.services.store.db
+      .updateTable('members')
+      .set({ sms_login: 1 })
+      .where('tel', '=', marked)
+      .executeTakeFirst();
     expect((await rendering(marked)).data).toEqual({ status: 1 });
     expect((await login(marked, 'abc12345')).code).toBe(0);
   });

@@ -18,7 +18,10 @@ describe('migrations', () => {
     const middle = names[names.length - 2]!;
     // as if the database had been migrated before `middle` existed
     await migrations[middle]!.down!(store.db);
-    await store.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', middle as never).execute();
+    await store.db
+      .deleteFrom('kysely_migration' as never)
+      .where('name' as never, '=', middle as never)
+      .execute();
     expect(await migrate(store)).toEqual([middle]);
     expect(await migrate(store)).toEqual([]);
   });

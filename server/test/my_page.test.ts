@@ -20,24 +20,41 @@ describe('release of friend value', () => {
     const before = await server.post('myhome_api/my_index', {}, { token });
     expect(before.data).toMatchObject({ assets: '500.00', balance: '0.00', next_time: 0 });
 
-    expect(await server.post('myhome_api/release', {}, { token })).toMatchObject({ code: 1, msg: '释放成功，获得50.00ZEL' });
-    expect((await server.post('myhome_api/my_index', {}, { token })).data).toMatchObject({ assets: '450.00', balance: '50.00', next_time: DAY_MS });
+    expect(await server.post('myhome_api/release', {}, { token })).toMatchObject({
+      code: 1,
+      msg: '释放成功，获得50.00ZEL',
+    });
+    expect((await server.post('myhome_api/my_index', {}, { token })).data).toMatchObject({
+      assets: '450.00',
+      balance: '50.00',
+      next_time: DAY_MS,
+    });
 
     server.clock.advance(HOUR);
     expect((await server.post('myhome_api/my_index', {}, { token })).data).toMatchObject({ next_time: DAY_MS - HOUR });
-    expect(await server.post('myhome_api/release', {}, { token })).toEqual({ code: 0, msg: '每24小时可释放一次，请23小时后再试', data: null });
+    expect(await server.post('myhome_api/release', {}, { token })).toEqual({
+      code: 0,
+      msg: '每24小时可释放一次，请23小时后再试',
+      data: null,
+    });
 
     server.clock.advance(DAY_MS - HOUR - 1);
     expect((await server.post('myhome_api/release', {}, { token })).msg).toBe('每24小时可释放一次，请1分钟后再试');
     server.clock.advance(1);
     expect((await server.post('myhome_api/my_index', {}, { token })).data).toMatchObject({ next_time: 0 });
-    expect(await server.post('myhome_api/release', {}, { token })).toMatchObject({ code: 1, msg: '释放成功，获得45.00ZEL' });
+    expect(await server.post('myhome_api/release', {}, { token })).toMatchObject({
+      code: 1,
+      msg: '释放成功，获得45.00ZEL',
+    });
     await server.expect_ledger_balanced();
   });
 
   it('refuses a release without friend value and does not start the wait', async () => {
     const token = await server.member('13900001002');
-    expect(await server.post('myhome_api/release', {}, { token })).toMatchObject({ code: 0, msg: '暂无可释放的交友值' });
+    expect(await server.post('myhome_api/release', {}, { token })).toMatchObject({
+      code: 0,
+      msg: '暂无可释放的交友值',
+    });
     expect((await server.post('myhome_api/my_index', {}, { token })).data).toMatchObject({ next_time: 0 });
   });
 
@@ -50,8 +67,13 @@ describe('release of friend value', () => {
         Array.from({ length: 200 }, (_, i) => (i % 2 ? second : server).post('myhome_api/release', {}, { token })),
       );
       expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
-      expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['每24小时可释放一次，请24小时后再试']));
-      expect((await server.post('myhome_api/my_index', {}, { token })).data).toMatchObject({ assets: '90.00', balance: '10.00' });
+      expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(
+        new Set(['每24小时可释放一次，请24小时后再试']),
+      );
+      expect((await server.post('myhome_api/my_index', {}, { token })).data).toMatchObject({
+        assets: '90.00',
+        balance: '10.00',
+      });
       await server.expect_ledger_balanced();
     } finally {
       await second.close();
@@ -60,7 +82,7 @@ describe('release of friend value', () => {
 });
 
 describe('my_index', () => {
-  it('answers the profile, activity of running scrolls and today\'s rewards', async () => {
+  it("answers the profile, activity of running scrolls and today's rewards", async () => {
     const token = await server.member('13900001004');
     const answer = await server.post('myhome_api/my_index', {}, { token });
     expect(answer.code).toBe(1);
@@ -87,7 +109,14 @@ describe('financial_details', () => {
     expect((await server.post('myhome_api/release', {}, { token })).code).toBe(1);
     const zel = await server.post('myhome_api/financial_details', { page: 1, type: 1 }, { token });
     expect(zel.data).toEqual({
-      list: [{ message: '交友值释放', bo_money: '+20.00', bo_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), former_money: '0.00' }],
+      list: [
+        {
+          message: '交友值释放',
+          bo_money: '+20.00',
+          bo_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+          former_money: '0.00',
+        },
+      ],
       all_page: 1,
     });
     const friend = await server.post('myhome_api/financial_details', { page: 1, type: 4 }, { token });
@@ -104,9 +133,17 @@ describe('financial_details', () => {
     expect(first.data).toMatchObject({ all_page: 2 });
     expect((first.data as { list: unknown[] }).list).toHaveLength(10);
     const second = await server.post('myhome_api/financial_details', { page: 2, type: 1 }, { token });
-    expect((second.data as { list: Array<{ former_money: string }> }).list).toEqual([expect.objectContaining({ former_money: '0.00' })]);
-    expect(await server.post('myhome_api/financial_details', { page: 1, type: 2 }, { token })).toMatchObject({ code: 0, msg: '账单类型有误' });
-    expect(await server.post('myhome_api/financial_details', { page: 1, type: 4 }, { token })).toMatchObject({ code: 1, data: { list: [], all_page: 0 } });
+    expect((second.data as { list: Array<{ former_money: string }> }).list).toEqual([
+      expect.objectContaining({ former_money: '0.00' }),
+    ]);
+    expect(await server.post('myhome_api/financial_details', { page: 1, type: 2 }, { token })).toMatchObject({
+      code: 0,
+      msg: '账单类型有误',
+    });
+    expect(await server.post('myhome_api/financial_details', { page: 1, type: 4 }, { token })).toMatchObject({
+      code: 1,
+      data: { list: [], all_page: 0 },
+    });
   });
 });
 
@@ -120,6 +157,9 @@ describe('about_zel', () => {
 
   it('refuses another kind', async () => {
     const token = await server.member('13900001109');
-    expect(await server.post('myhome_api/about_zel', { type: 5 }, { token })).toMatchObject({ code: 0, msg: '类型有误' });
+    expect(await server.post('myhome_api/about_zel', { type: 5 }, { token })).toMatchObject({
+      code: 0,
+      msg: '类型有误',
+    });
   });
 });

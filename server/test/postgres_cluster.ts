@@ -35,7 +35,7 @@ function run_as_owner(bin: string, args: string[]): void {
 
 export default async function setup(project: TestProject): Promise<() => void> {
   const bin = postgres_bin();
-  if (!bin) throw new Error('PostgreSQL binaries not found: install Debian\'s postgresql (scripts/setup.sh does)');
+  if (!bin) throw new Error("PostgreSQL binaries not found: install Debian's postgresql (scripts/setup.sh does)");
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-pg-'));
   if (process.getuid?.() === 0) {
     const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
@@ -46,8 +46,14 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const port = await free_port();
   run_as_owner(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
   run_as_owner(join(bin, 'pg_ctl'), [
-    '-D', data, '-l', join(dir, 'log'), '-w', 'start',
-    '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
+    '-D',
+    data,
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    'start',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
   ]);
   project.provide('postgres_admin_url', `postgres://postgres@127.0.0.1:${port}/postgres`);
   return () => {

@@ -52,7 +52,9 @@ describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreS
     expect(affordable).toBeLessThan(200);
     const before = await scrolls_of(store, member.id);
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => both(i).post('scroll_api/buy_scroll', { id: LEVEL_1.id, pay_pass: SEED.pay_pass, type: 1 }, token)),
+      Array.from({ length: 200 }, (_, i) =>
+        both(i).post('scroll_api/buy_scroll', { id: LEVEL_1.id, pay_pass: SEED.pay_pass, type: 1 }, token),
+      ),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(affordable);
     expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['ZEL余额不足']));
@@ -72,12 +74,21 @@ describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreS
     }
     expect(caught).not.toBeNull();
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => both(i).post('scroll_api/profit', { balloon_id: caught!.balloon_id, balloon_msg: caught!.balloon_msg }, token)),
+      Array.from({ length: 200 }, (_, i) =>
+        both(i).post('scroll_api/profit', { balloon_id: caught!.balloon_id, balloon_msg: caught!.balloon_msg }, token),
+      ),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
-    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['今日奖励已领取，请明天再来']));
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(
+      new Set(['今日奖励已领取，请明天再来']),
+    );
     const member = await first_member(store);
-    const rewards = await store.db.selectFrom('ledger').select('id').where('member_id', '=', member.id).where('kind', '=', 'cipher_reward').execute();
+    const rewards = await store.db
+      .selectFrom('ledger')
+      .select('id')
+      .where('member_id', '=', member.id)
+      .where('kind', '=', 'cipher_reward')
+      .execute();
     expect(rewards).toHaveLength(1);
     await expect_ledger_balanced(store.db);
   }, 60_000);
@@ -101,7 +112,11 @@ describe.runIf(TEST_ENGINE === 'sqlite')('kill -9 of the SQLite server during a 
       while (!crashed) {
         sent++;
         try {
-          const answer = await server.post('scroll_api/buy_scroll', { id: LEVEL_1.id, pay_pass: SEED.pay_pass, type: 1 }, token);
+          const answer = await server.post(
+            'scroll_api/buy_scroll',
+            { id: LEVEL_1.id, pay_pass: SEED.pay_pass, type: 1 },
+            token,
+          );
           if (answer.code === 1) acknowledged++;
         } catch {
           return; // the connection died with the process
@@ -123,7 +138,9 @@ describe.runIf(TEST_ENGINE === 'sqlite')('kill -9 of the SQLite server during a 
       expect(bought).toBeLessThanOrEqual(sent);
       await expect_ledger_balanced(store.db);
       // the restarted server answers from the same data
-      expect((await restarted.post('scroll_api/scroll_list', { page: 1, type: 2 }, await restarted.login())).code).toBe(1);
+      expect((await restarted.post('scroll_api/scroll_list', { page: 1, type: 2 }, await restarted.login())).code).toBe(
+        1,
+      );
     } finally {
       await store.close();
       await restarted.stop();
@@ -133,7 +150,12 @@ describe.runIf(TEST_ENGINE === 'sqlite')('kill -9 of the SQLite server during a 
 
 describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
   const workers_of = (pid: number) =>
-    execFileSync('ps', ['--ppid', String(pid), '-o', 'pid=']).toString().split('\n').map((l) => l.trim()).filter(Boolean).map(Number);
+    execFileSync('ps', ['--ppid', String(pid), '-o', 'pid='])
+      .toString()
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean)
+      .map(Number);
 
   it('runs that many worker processes on one port, replaces a worker that dies, and stops them all', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvora-workers-'));
@@ -145,10 +167,29 @@ describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
       const killed = workers_of(pid)[0]!;
       process.kill(killed, 'SIGKILL');
       // a new worker compiles the server's sources before it listens: slow on a loaded machine
-      await expect.poll(() => { const now = workers_of(pid); return now.length === 2 && !now.includes(killed); }, { timeout: 40_000 }).toBe(true);
+      await expect
+        .poll(
+          () => {
+            const now = workers_of(pid);
+            return now.length === 2 && !now.includes(killed);
+          },
+          { timeout: 40_000 },
+        )
+        .toBe(true);
       // a kept-alive connection to the killed worker fails once; the replacement answers
-      await expect.poll(() => server.post('index_api/index', { time: 0 }, token).then((a) => a.code, () => -1), { timeout: 40_000 }).toBe(1);
-      const answers = await Promise.all(Array.from({ length: 20 }, () => server.post('index_api/index', { time: 0 }, token)));
+      await expect
+        .poll(
+          () =>
+            server.post('index_api/index', { time: 0 }, token).then(
+              (a) => a.code,
+              () => -1,
+            ),
+          { timeout: 40_000 },
+        )
+        .toBe(1);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => server.post('index_api/index', { time: 0 }, token)),
+      );
       expect(answers.every((a) => a.code === 1)).toBe(true);
     } finally {
       await server.stop();
@@ -156,4 +197,3 @@ describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
     }
   }, 120_000);
 });
-

@@ -24,7 +24,12 @@ function price_of(server: TestServer, ...args: string[]): Promise<string> {
 }
 
 async function rows(server: TestServer, from: string) {
-  return server.services.store.db.selectFrom('reference_prices').selectAll().where('day', '>=', from).orderBy('day').execute();
+  return server.services.store.db
+    .selectFrom('reference_prices')
+    .selectAll()
+    .where('day', '>=', from)
+    .orderBy('day')
+    .execute();
 }
 
 describe('carry_forward', () => {
@@ -41,19 +46,21 @@ describe('carry_forward', () => {
   });
 });
 
-describe('the operator\'s price command', () => {
+describe("the operator's price command", () => {
   let server: TestServer;
   beforeAll(async () => void (server = await test_server()));
   afterAll(() => server.close());
 
-  it('sets today\'s price by default and a given day\'s, in CNY and USDT', async () => {
+  it("sets today's price by default and a given day's, in CNY and USDT", async () => {
     expect(await price_of(server, '2025-01-08', '7.5')).toBe('2025-01-08 参考价格已设置：7.50 CNY（1.0417 USDT）');
     expect(await rows(server, '2025-01-07')).toEqual([{ day: '2025-01-08', price: 75_000, price_usdt: 10_417 }]);
     expect(await price_of(server, '7.30')).toBe('2025-01-06 参考价格已更正：7.25 -> 7.30 CNY（1.0139 USDT）');
   });
 
   it('corrects a day that has a price: one row, the new figures', async () => {
-    expect(await price_of(server, '2025-01-08', '7.66')).toBe('2025-01-08 参考价格已更正：7.50 -> 7.66 CNY（1.0639 USDT）');
+    expect(await price_of(server, '2025-01-08', '7.66')).toBe(
+      '2025-01-08 参考价格已更正：7.50 -> 7.66 CNY（1.0639 USDT）',
+    );
     expect(await rows(server, '2025-01-08')).toEqual([{ day: '2025-01-08', price: 76_600, price_usdt: 10_639 }]);
   });
 
@@ -86,7 +93,7 @@ describe('a day without its own price', () => {
   });
   afterAll(() => server.close());
 
-  it('on the seeded month\'s last day, draws the month with the day\'s change', async () => {
+  it("on the seeded month's last day, draws the month with the day's change", async () => {
     const data = await line_of(server, (await m.party()).token);
     expect(data.line.time).toHaveLength(30);
     expect([data.line.time[0], data.line.time.at(-1)]).toEqual(['12-08', '01-06']);
@@ -106,15 +113,23 @@ describe('a day without its own price', () => {
     expect(carried.range).toBe('0.00');
     expect(await rows(server, '2025-01-07')).toEqual([]); // computed when read, nothing written
 
-    expect((await server.post('trade_api/buy_index', {}, { token: buyer.token })).data).toMatchObject({ min_price: '6.53', max_price: '8.70' });
-    const hall = (await server.post('trade_api/trade_hall', { page: 1, tel: '' }, { token: viewer.token })).data as Record<string, unknown>;
-    expect(hall).toMatchObject({ today_reference_price: '7.25', today_reference_price_usdt: '1.0069', yest_consult_price: '7.25' });
+    expect((await server.post('trade_api/buy_index', {}, { token: buyer.token })).data).toMatchObject({
+      min_price: '6.53',
+      max_price: '8.70',
+    });
+    const hall = (await server.post('trade_api/trade_hall', { page: 1, tel: '' }, { token: viewer.token }))
+      .data as Record<string, unknown>;
+    expect(hall).toMatchObject({
+      today_reference_price: '7.25',
+      today_reference_price_usdt: '1.0069',
+      yest_consult_price: '7.25',
+    });
     // the stale order took the carried price, so the hall lists it at that price
     expect(hall.list).toEqual(expect.arrayContaining([expect.objectContaining({ order_id: early, price: '7.25' })]));
     expect(await m.place(buyer, { price: '8.71' })).toMatchObject({ code: 0, msg: '单价须在6.53~8.70之间' });
   });
 
-  it('follows a price set inside the gap and today\'s correction', async () => {
+  it("follows a price set inside the gap and today's correction", async () => {
     const viewer = await m.party();
     await price_of(server, '2025-01-08', '8.00');
     const inside = await line_of(server, viewer.token);
@@ -123,9 +138,16 @@ describe('a day without its own price', () => {
     const today = await line_of(server, viewer.token);
     expect(today.line.value.slice(-2)).toEqual([8, 8.4]);
     expect(today.range).toBe('5.00');
-    expect((await server.post('trade_api/buy_index', {}, { token: viewer.token })).data).toMatchObject({ min_price: '7.56', max_price: '10.08' });
+    expect((await server.post('trade_api/buy_index', {}, { token: viewer.token })).data).toMatchObject({
+      min_price: '7.56',
+      max_price: '10.08',
+    });
     const hall = (await server.post('trade_api/trade_hall', { page: 1, tel: '' }, { token: viewer.token })).data;
-    expect(hall).toMatchObject({ today_reference_price: '8.40', yest_consult_price: '8.00', yest_consult_price_usdt: '1.1111' });
+    expect(hall).toMatchObject({
+      today_reference_price: '8.40',
+      yest_consult_price: '8.00',
+      yest_consult_price_usdt: '1.1111',
+    });
   });
 });
 
@@ -141,7 +163,7 @@ describe('two servers on one database', () => {
     await one.close();
   });
 
-  it('racing on a day\'s first read answer the same carried price and write nothing', async () => {
+  it("racing on a day's first read answer the same carried price and write nothing", async () => {
     one.clock.advance(3 * DAY_MS);
     const m = market(one, 13400000000);
     const viewer = await m.party();
@@ -151,7 +173,7 @@ describe('two servers on one database', () => {
     expect(await rows(one, '2025-01-07')).toEqual([]);
   });
 
-  it('racing on setting a day\'s price leave one row with one of the prices', async () => {
+  it("racing on setting a day's price leave one row with one of the prices", async () => {
     const prices = Array.from({ length: 20 }, (_, i) => `7.${String(30 + i)}`);
     await Promise.all(prices.map((price, i) => price_of(i % 2 ? two : one, '2025-01-09', price)));
     const [row, ...more] = await rows(one, '2025-01-09');

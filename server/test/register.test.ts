@@ -49,27 +49,50 @@ describe('register', () => {
     expect(member.password_hash).not.toContain('abc12345');
     expect(member.pay_pass_hash).not.toBe(member.password_hash);
 
-    expect(await server.post('login_api/login_result', { tel, password: 'abc12345', tel_code: '' })).toMatchObject({ code: 1 });
+    expect(await server.post('login_api/login_result', { tel, password: 'abc12345', tel_code: '' })).toMatchObject({
+      code: 1,
+    });
   });
 
   it.each([
     ['the inviter’s phone number', '13900000201', () => '13800000000', '13800000000'],
-    ['the invite code in lower case', '13900000202', () => server.seed.first_member.invite_code.toLowerCase(), '13800000000'],
-    ['a new member’s own code', '13900000203', async () => (await member_by_tel(server.services.store.db, '13900000101'))!.invite_code, '13900000101'],
+    [
+      'the invite code in lower case',
+      '13900000202',
+      () => server.seed.first_member.invite_code.toLowerCase(),
+      '13800000000',
+    ],
+    [
+      'a new member’s own code',
+      '13900000203',
+      async () => (await member_by_tel(server.services.store.db, '13900000101'))!.invite_code,
+      '13900000101',
+    ],
   ])('accepts %s as invitation', async (_, tel, invitation, inviter_tel) => {
-    const answer = await server.post('login_api/register', form(tel, { invitation_icode: await invitation(), code: await code_for(tel) }));
+    const answer = await server.post(
+      'login_api/register',
+      form(tel, { invitation_icode: await invitation(), code: await code_for(tel) }),
+    );
     expect(answer.code).toBe(1);
     const inviter = (await member_by_tel(server.services.store.db, inviter_tel))!;
     expect((await member_by_tel(server.services.store.db, tel))?.inviter_id).toBe(inviter.id);
   });
 
   it.each<[string, string, Record<string, string>, boolean?]>([
-    ['every field empty', '请输入手机号', { tel: '', password: '', pay_pass: '', invitation_icode: '', nick_name: '', code: '' }],
+    [
+      'every field empty',
+      '请输入手机号',
+      { tel: '', password: '', pay_pass: '', invitation_icode: '', nick_name: '', code: '' },
+    ],
     ['no login password', '请输入登录密码', { password: '', code: '', nick_name: '' }],
     ['a payment password of letters', '请输入6位数字支付密码', { pay_pass: 'abcdef' }],
     ['an invitation code of 9 letters', '请输入正确的邀请码', { invitation_icode: 'abcdefghi' }],
     ['a four-digit SMS code', '请输入5位数字验证码', { code: '1234' }],
-    ['a nickname of 9 characters', '请输入2位以上，数字、字母、中文组合的用户昵称', { nick_name: '一二三四五六七八九' }],
+    [
+      'a nickname of 9 characters',
+      '请输入2位以上，数字、字母、中文组合的用户昵称',
+      { nick_name: '一二三四五六七八九' },
+    ],
     ['an unknown invitation code', '邀请码不存在，请核对后重新输入', { invitation_icode: 'ZZZZZZZZ' }, true],
     ['an unknown inviting phone', '邀请码不存在，请核对后重新输入', { invitation_icode: '13811110000' }, true],
     ['a wrong SMS code', '验证码错误或已过期，请重新获取', {}, false],
@@ -79,7 +102,7 @@ describe('register', () => {
     const typed = right_code ? code : code === '00000' ? '11111' : '00000';
     const answer = await server.post('login_api/register', { ...form(tel, { code: typed }), ...overrides });
     expect(answer).toEqual({ code: 0, msg, data: null });
-    expect((await member_by_tel(server.services.store.db, tel))).toBeUndefined();
+    expect(await member_by_tel(server.services.store.db, tel)).toBeUndefined();
   });
 
   it('tells that a number is registered only to the holder of its code', async () => {
@@ -87,15 +110,26 @@ describe('register', () => {
     expect((await server.post('login_api/register', form(tel, { code: await code_for(tel) }))).code).toBe(1);
     // a prober without a code (or with a guess) learns nothing, for a registered number as for a new one
     for (const probed of [tel, '13900000107']) {
-      expect(await server.post('login_api/register', form(probed, { code: '12345' }))).toEqual({ code: 0, msg: '验证码错误或已过期，请重新获取', data: null });
+      expect(await server.post('login_api/register', form(probed, { code: '12345' }))).toEqual({
+        code: 0,
+        msg: '验证码错误或已过期，请重新获取',
+        data: null,
+      });
     }
-    expect(await server.post('login_api/register', form(tel, { code: await code_for(tel) }))).toEqual({ code: 0, msg: '该手机号已注册，请直接登录', data: null });
+    expect(await server.post('login_api/register', form(tel, { code: await code_for(tel) }))).toEqual({
+      code: 0,
+      msg: '该手机号已注册，请直接登录',
+      data: null,
+    });
   });
 
   it('keeps one account per phone', async () => {
     const tel = '13900000102';
     expect((await server.post('login_api/register', form(tel, { code: await code_for(tel) }))).code).toBe(1);
-    const again = await server.post('login_api/register', form(tel, { code: await code_for(tel), nick_name: '另一个' }));
+    const again = await server.post(
+      'login_api/register',
+      form(tel, { code: await code_for(tel), nick_name: '另一个' }),
+    );
     expect(again).toEqual({ code: 0, msg: '该手机号已注册，请直接登录', data: null });
   });
 
@@ -103,7 +137,11 @@ describe('register', () => {
     const tel = '13900000103';
     const code = await code_for(tel);
     expect((await server.post('login_api/register', form(tel, { code }))).code).toBe(1);
-    const row = (await server.services.store.db.selectFrom('sms_codes').select('used_at').where('tel', '=', tel).executeTakeFirst());
+    const row = await server.services.store.db
+      .selectFrom('sms_codes')
+      .select('used_at')
+      .where('tel', '=', tel)
+      .executeTakeFirst();
     expect(row?.used_at).not.toBeNull();
   });
 

@@ -15,16 +15,25 @@ beforeAll(async () => {
   a = await server.member(A);
   b = await server.member(B);
   for (const token of [a, b]) {
-    expect(await server.post('set_api/edit_sex_cipher', { cipher: '123321', user_sex: 1 }, { token })).toMatchObject({ code: 1 });
+    expect(await server.post('set_api/edit_sex_cipher', { cipher: '123321', user_sex: 1 }, { token })).toMatchObject({
+      code: 1,
+    });
   }
 });
 afterAll(() => server.close());
 afterEach(() => server.expect_ledger_balanced());
 
 const db = () => server.services.store.db;
-const balances = (tel: string) => db().selectFrom('members').select(['zel', 'friend_value']).where('tel', '=', tel).executeTakeFirstOrThrow();
+const balances = (tel: string) =>
+  db().selectFrom('members').select(['zel', 'friend_value']).where('tel', '=', tel).executeTakeFirstOrThrow();
 const scroll_count = async (tel: string) =>
-  (await db().selectFrom('scrolls').select('id').where('member_id', '=', (await server.member_id(tel))).execute()).length;
+  (
+    await db()
+      .selectFrom('scrolls')
+      .select('id')
+      .where('member_id', '=', await server.member_id(tel))
+      .execute()
+  ).length;
 
 async function list(token: string, type: number, page = 1) {
   const answer = await server.post('scroll_api/scroll_list', { page, type }, { token });
@@ -83,8 +92,14 @@ describe('scroll_list, the exchange zone', () => {
 
   it('answers an empty page past the end and refuses an unknown tab or page', async () => {
     expect(await list(a, 1, 2)).toEqual({ list: [], all_page: 1 });
-    expect(await server.post('scroll_api/scroll_list', { page: 1, type: 4 }, { token: a })).toMatchObject({ code: 0, msg: '卷轴类型有误' });
-    expect(await server.post('scroll_api/scroll_list', { page: 0, type: 1 }, { token: a })).toMatchObject({ code: 0, msg: '页码有误' });
+    expect(await server.post('scroll_api/scroll_list', { page: 1, type: 4 }, { token: a })).toMatchObject({
+      code: 0,
+      msg: '卷轴类型有误',
+    });
+    expect(await server.post('scroll_api/scroll_list', { page: 0, type: 1 }, { token: a })).toMatchObject({
+      code: 0,
+      msg: '页码有误',
+    });
   });
 
   it('is for members only', async () => {
@@ -108,9 +123,9 @@ describe('buy_scroll', () => {
     ['too little ZEL', () => buy(a, level_1, 1), 'ZEL余额不足'],
     ['too little friend value for a dearer level', () => buy(a, level_1 + 1, 2), '交友值余额不足'],
   ])('refuses %s and changes nothing', async (_, attempt, msg) => {
-    const before = { ...(await balances(A)), scrolls: (await scroll_count(A)) };
+    const before = { ...(await balances(A)), scrolls: await scroll_count(A) };
     expect(await attempt()).toEqual({ code: 0, msg, data: null });
-    expect({ ...(await balances(A)), scrolls: (await scroll_count(A)) }).toEqual(before);
+    expect({ ...(await balances(A)), scrolls: await scroll_count(A) }).toEqual(before);
   });
 
   it('pays with friend value and lists the new scroll in "my scrolls", waiting for its balloon', async () => {
@@ -119,9 +134,21 @@ describe('buy_scroll', () => {
     const { list: mine, all_page } = await list(a, 2);
     expect(all_page).toBe(1);
     expect(mine).toEqual([
-      expect.objectContaining({ name: '新手卷轴', scroll_level: 1, scroll_status: 1, end_time: '', it_output: '0.00', day_output: '0.40' }),
+      expect.objectContaining({
+        name: '新手卷轴',
+        scroll_level: 1,
+        scroll_status: 1,
+        end_time: '',
+        it_output: '0.00',
+        day_output: '0.40',
+      }),
     ]);
-    const row = (await db().selectFrom('ledger').selectAll().where('member_id', '=', (await server.member_id(A))).orderBy('id', 'desc').executeTakeFirstOrThrow());
+    const row = await db()
+      .selectFrom('ledger')
+      .selectAll()
+      .where('member_id', '=', await server.member_id(A))
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ currency: 'friend_value', amount: -100_000, kind: 'buy_scroll', ref_id: mine[0]!.id });
   });
 
@@ -167,7 +194,11 @@ describe('use_scroll', () => {
 
   it.each<[string, Record<string, string | number>, string]>([
     ['no QR code picture', { wx_img: '' }, '请添加微信二维码'],
-    ['a picture address that names no upload', { wx_img: 'https://elsewhere.test/qr.png' }, '二维码图片无效，请重新上传'],
+    [
+      'a picture address that names no upload',
+      { wx_img: 'https://elsewhere.test/qr.png' },
+      '二维码图片无效，请重新上传',
+    ],
     ['blank WeChat id', { wx_num: '   ' }, '请输入微信号'],
     ['no greeting', { content: '' }, '和朋友打声招呼吧~'],
     ['a greeting over 200 characters', { content: '好'.repeat(201) }, '招呼语不能超过200个字'],
@@ -176,25 +207,58 @@ describe('use_scroll', () => {
     ['a WeChat id of only NUL and zero-width characters', { wx_num: '\0\u200b\u2060' }, '请输入微信号'],
     ['a greeting of only invisible characters', { content: '\u200b\u200d\u202e\ufeff\u3164\x07' }, '和朋友打声招呼吧~'],
     ['a greeting with a broken character', { content: '你好\ud800' }, '内容包含无法识别的字符，请重新输入'],
-    ...['0x1', '1e0', '+1', '01', '1.0'].map((text) => [`the way of making friends written "${text}"`, { make_friend: text }, '请选择交友方式'] as [string, Record<string, string>, string]),
-    ...['0x2', '2e0', '+2', '02'].map((text) => [`the cipher visibility written "${text}"`, { isopen: text }, '请选择密语是否公开'] as [string, Record<string, string>, string]),
+    ...['0x1', '1e0', '+1', '01', '1.0'].map(
+      (text) =>
+        [`the way of making friends written "${text}"`, { make_friend: text }, '请选择交友方式'] as [
+          string,
+          Record<string, string>,
+          string,
+        ],
+    ),
+    ...['0x2', '2e0', '+2', '02'].map(
+      (text) =>
+        [`the cipher visibility written "${text}"`, { isopen: text }, '请选择密语是否公开'] as [
+          string,
+          Record<string, string>,
+          string,
+        ],
+    ),
   ])('refuses %s', async (_, overrides, msg) => {
-    expect(await server.post('set_api/edit_sex_cipher', { cipher: '445566', user_sex: 2 }, { token: c })).toMatchObject({ code: 1 });
+    expect(await server.post('set_api/edit_sex_cipher', { cipher: '445566', user_sex: 2 }, { token: c })).toMatchObject(
+      { code: 1 },
+    );
     expect(await release(c, c_scroll, overrides)).toMatchObject({ code: 0, msg });
     expect((await list(c, 2)).list[0]).toMatchObject({ scroll_status: 1 });
   });
 
   it('refuses a picture that another member uploaded', async () => {
-    expect(await release(c, c_scroll, { wx_img: await server.upload(a) })).toMatchObject({ code: 0, msg: '二维码图片无效，请重新上传' });
+    expect(await release(c, c_scroll, { wx_img: await server.upload(a) })).toMatchObject({
+      code: 0,
+      msg: '二维码图片无效，请重新上传',
+    });
   });
 
   it('starts the scroll once, with its end a cycle later, and refuses a second release', async () => {
     const started = server.clock.now();
     expect(await release(c, c_scroll)).toEqual({ code: 1, msg: '投放成功，卷轴开始运行', data: null });
-    expect((await list(c, 2)).list[0]).toMatchObject({ scroll_status: 2, end_time: china_time(started + 30 * DAY_MS), it_output: '0.00' });
+    expect((await list(c, 2)).list[0]).toMatchObject({
+      scroll_status: 2,
+      end_time: china_time(started + 30 * DAY_MS),
+      it_output: '0.00',
+    });
     expect(await release(c, c_scroll)).toMatchObject({ code: 0, msg: '该卷轴已投放' });
-    const balloon = (await db().selectFrom('balloons').selectAll().where('scroll_id', '=', c_scroll).executeTakeFirstOrThrow());
-    expect(balloon).toMatchObject({ mode: 1, isopen: 2, wx_num: 'wx_test', cipher: '445566', wx_img: expect.stringMatching(/^uploads\//) });
+    const balloon = await db()
+      .selectFrom('balloons')
+      .selectAll()
+      .where('scroll_id', '=', c_scroll)
+      .executeTakeFirstOrThrow();
+    expect(balloon).toMatchObject({
+      mode: 1,
+      isopen: 2,
+      wx_num: 'wx_test',
+      cipher: '445566',
+      wx_img: expect.stringMatching(/^uploads\//),
+    });
   });
 });
 
@@ -204,7 +268,12 @@ describe('daily output', () => {
   let scroll_id: number;
   const zel = async () => (await balances(D)).zel;
   const output_rows = async () =>
-    (await db().selectFrom('ledger').selectAll().where('member_id', '=', (await server.member_id(D))).where('kind', '=', 'scroll_output').execute());
+    await db()
+      .selectFrom('ledger')
+      .selectAll()
+      .where('member_id', '=', await server.member_id(D))
+      .where('kind', '=', 'scroll_output')
+      .execute();
 
   beforeAll(async () => {
     d = await server.member(D);
@@ -242,14 +311,15 @@ describe('daily output', () => {
     server.clock.advance(20 * DAY_MS);
     expect((await list(d, 2)).list).toEqual([]);
     const expired = await list(d, 3);
-    expect(expired.list).toEqual([expect.objectContaining({ id: scroll_id, scroll_status: 3, it_output: '12.00', all_output: '12.00' })]);
+    expect(expired.list).toEqual([
+      expect.objectContaining({ id: scroll_id, scroll_status: 3, it_output: '12.00', all_output: '12.00' }),
+    ]);
     expect(await zel()).toBe(120_000);
     expect(await output_rows()).toHaveLength(30);
     server.clock.advance(5 * DAY_MS);
     await list(d, 3);
     expect(await zel()).toBe(120_000);
   });
-
 });
 
 describe('the home page with many running scrolls', () => {
@@ -264,7 +334,10 @@ describe('the home page with many running scrolls', () => {
       return select(table);
     }) as typeof store.db.selectFrom);
     const transaction = vi.spyOn(store, 'transaction');
-    return () => ({ scroll_reads: tables.filter((t) => t === 'scrolls').length, transactions: transaction.mock.calls.length });
+    return () => ({
+      scroll_reads: tables.filter((t) => t === 'scrolls').length,
+      transactions: transaction.mock.calls.length,
+    });
   };
 
   beforeAll(async () => {
@@ -295,4 +368,3 @@ describe('the home page with many running scrolls', () => {
     await server.expect_ledger_balanced();
   });
 });
-

@@ -14,7 +14,13 @@ afterAll(() => server.close());
 describe('the demo seed', () => {
   it('gives the first member demo funds, recorded in the ledger', async () => {
     const db = server.services.store.db;
-    expect((await db.selectFrom('members').select(['zel', 'friend_value']).where('tel', '=', '13800000000').executeTakeFirst())).toEqual({
+    expect(
+      await db
+        .selectFrom('members')
+        .select(['zel', 'friend_value'])
+        .where('tel', '=', '13800000000')
+        .executeTakeFirst(),
+    ).toEqual({
       zel: 10_000_000,
       friend_value: 5_000_000,
     });
@@ -31,16 +37,20 @@ describe('the demo seed', () => {
       const answer = await server.post('scroll_api/get_balloon', { type: 2 }, { token });
       expect(answer.code).toBe(1);
       const id = (answer.data as { balloon_id: number }).balloon_id;
-      owners.add((await db.selectFrom('balloons').select('member_id').where('id', '=', id).executeTakeFirstOrThrow()).member_id);
+      owners.add(
+        (await db.selectFrom('balloons').select('member_id').where('id', '=', id).executeTakeFirstOrThrow()).member_id,
+      );
     }
     for (const owner of owners) {
-      expect((await db.selectFrom('members').select('sex').where('id', '=', owner).executeTakeFirstOrThrow()).sex).toBe(2);
+      expect((await db.selectFrom('members').select('sex').where('id', '=', owner).executeTakeFirstOrThrow()).sex).toBe(
+        2,
+      );
     }
   });
 
   it('runs the demo scrolls with public and hidden ciphers', async () => {
     const db = server.services.store.db;
-    const balloons = (await db.selectFrom('balloons').select(['mode', 'isopen']).execute());
+    const balloons = await db.selectFrom('balloons').select(['mode', 'isopen']).execute();
     expect(new Set(balloons.map((b) => `${b.mode}/${b.isopen}`))).toEqual(new Set(['1/2', '2/1', '2/2']));
     await server.expect_ledger_balanced();
   });

@@ -13,7 +13,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const see = () => server.post('set_api/see_sex_cipher', {}, { token });
-const edit = (cipher: string, user_sex: string | number) => server.post('set_api/edit_sex_cipher', { cipher, user_sex }, { token });
+const edit = (cipher: string, user_sex: string | number) =>
+  server.post('set_api/edit_sex_cipher', { cipher, user_sex }, { token });
 
 describe('see_sex_cipher and edit_sex_cipher', () => {
   it('start with no cipher and sex 3', async () => {
@@ -57,8 +58,14 @@ describe('myballoon', () => {
     [2, '123456', 1],
   ])('with sex %j and cipher %j answers code %j', async (sex, cipher, code) => {
     const db = server.services.store.db;
-    (await db.updateTable('members').set({ sex, cipher }).where('id', '=', (await member_by_tel(db, OTHER))!.id).executeTakeFirst());
+    await db
+      .updateTable('members')
+      .set({ sex, cipher })
+      .where('id', '=', (await member_by_tel(db, OTHER))!.id)
+      .executeTakeFirst();
     const answer = await server.post('scroll_api/myballoon', {}, { token: other });
-    expect(answer).toEqual(code === 2 ? { code: 2, msg: '请先设置性别和密语', data: null } : { code: 1, msg: '', data: null });
+    expect(answer).toEqual(
+      code === 2 ? { code: 2, msg: '请先设置性别和密语', data: null } : { code: 1, msg: '', data: null },
+    );
   });
 });

@@ -23,9 +23,15 @@ afterAll(() => server.close());
 afterEach(() => server.expect_ledger_balanced());
 
 const db = () => server.services.store.db;
-const zel = async (tel: string) => (await db().selectFrom('members').select('zel').where('tel', '=', tel).executeTakeFirstOrThrow()).zel;
+const zel = async (tel: string) =>
+  (await db().selectFrom('members').select('zel').where('tel', '=', tel).executeTakeFirstOrThrow()).zel;
 const orders_of = async (tel: string) =>
-  db().selectFrom('product_orders').selectAll().where('member_id', '=', await server.member_id(tel)).orderBy('id').execute();
+  db()
+    .selectFrom('product_orders')
+    .selectAll()
+    .where('member_id', '=', await server.member_id(tel))
+    .orderBy('id')
+    .execute();
 const buy = (token: string, product_id: number, address_id: number | string, pay_pass = '123456') =>
   server.post('shop_api/product_buy', { product_id, address_id, pay_pass }, { token });
 
@@ -33,7 +39,10 @@ const buy = (token: string, product_id: number, address_id: number | string, pay
 async function drain(tel: string): Promise<void> {
   const member_id = await server.member_id(tel);
   const amount = await zel(tel);
-  if (amount > 0) await server.services.store.transaction((trx) => change_balance(trx, { member_id, currency: 'zel', amount: -amount, kind: 'test_drain', now: server.clock.now() }));
+  if (amount > 0)
+    await server.services.store.transaction((trx) =>
+      change_balance(trx, { member_id, currency: 'zel', amount: -amount, kind: 'test_drain', now: server.clock.now() }),
+    );
 }
 
 /** Past the quick-repeat window, so that a test's buys do not meet the previous test's. */
@@ -42,30 +51,48 @@ const later = () => server.clock.advance(REPEAT_WINDOW_MS + 1);
 describe('shop_list', () => {
   it('pages the products on sale, says whether the member has an address, and answers an empty page past the end', async () => {
     const ids: number[] = [];
-    for (let i = 0; i < 11; i++) ids.push(await add_product(server, { name: `商品${i}`, sort: i, price: '12.5', stock: i }));
+    for (let i = 0; i < 11; i++)
+      ids.push(await add_product(server, { name: `商品${i}`, sort: i, price: '12.5', stock: i }));
     await add_product(server, { name: '下架商品', on_sale: 0 });
     const first = await server.post('shop_api/shop_list', { page: 1 }, { token: b });
     expect(first).toMatchObject({ code: 1, data: { having_address: 2, all_page: 2 } });
     const rows = (first as unknown as { list: Array<Record<string, unknown>> }).list;
     expect(rows).toHaveLength(10);
-    expect(rows[0]).toEqual({ id: ids[0], p_img_url: 'http://localhost:80/seed_assets/test_a.jpg', p_name: '商品0', price: '12.50', num: 0 });
+    expect(rows[0]).toEqual({
+      id: ids[0],
+      p_img_url: 'http://localhost:80/seed_assets/test_a.jpg',
+      p_name: '商品0',
+      price: '12.50',
+      num: 0,
+    });
     const second = await server.post('shop_api/shop_list', { page: 2 }, { token: b });
     expect((second as unknown as { list: Array<{ p_name: string }> }).list.map((r) => r.p_name)).toEqual(['商品10']);
     const past = await server.post('shop_api/shop_list', { page: 3 }, { token: b });
     expect(past).toMatchObject({ code: 1, data: { all_page: 2 }, list: [] });
     await add_address(server, b);
-    expect(await server.post('shop_api/shop_list', { page: 1 }, { token: b })).toMatchObject({ data: { having_address: 1 } });
+    expect(await server.post('shop_api/shop_list', { page: 1 }, { token: b })).toMatchObject({
+      data: { having_address: 1 },
+    });
     await db().updateTable('products').set({ on_sale: 0 }).execute(); // the next tests add their own
   });
 
   it('refuses a page that is not a whole number from 1', async () => {
-    expect(await server.post('shop_api/shop_list', { page: 0 }, { token: a })).toMatchObject({ code: 0, msg: '页码有误' });
+    expect(await server.post('shop_api/shop_list', { page: 0 }, { token: a })).toMatchObject({
+      code: 0,
+      msg: '页码有误',
+    });
   });
 });
 
 describe('product_detail and product_buy_detail', () => {
   it('answer the pictures, the HTML and the figures; the exchange the default address and the total', async () => {
-    const id = await add_product(server, { name: '保温杯', price: '68', charge: '2.5', stock: 3, content: '<p><strong>好杯</strong></p>' });
+    const id = await add_product(server, {
+      name: '保温杯',
+      price: '68',
+      charge: '2.5',
+      stock: 3,
+      content: '<p><strong>好杯</strong></p>',
+    });
     expect(await server.post('shop_api/product_detail', { product_id: id }, { token: a })).toMatchObject({
       code: 1,
       data: {
@@ -79,7 +106,16 @@ describe('product_detail and product_buy_detail', () => {
     const before = await server.post('shop_api/product_buy_detail', { product_id: id }, { token: a });
     expect(before).toMatchObject({
       code: 1,
-      data: { address: null, shop: { p_name: '保温杯', p_img_url1: 'http://localhost:80/seed_assets/test_a.jpg', price: '68.00', charge: '2.50', tt_price: '70.50' } },
+      data: {
+        address: null,
+        shop: {
+          p_name: '保温杯',
+          p_img_url1: 'http://localhost:80/seed_assets/test_a.jpg',
+          price: '68.00',
+          charge: '2.50',
+          tt_price: '70.50',
+        },
+      },
     });
     const address_id = await add_address(server, a);
     const after = await server.post('shop_api/product_buy_detail', { product_id: id }, { token: a });
@@ -99,8 +135,14 @@ describe('product_detail and product_buy_detail', () => {
   });
 
   it.each([['999999'], ['abc'], ['']])('refuse the product %j that is not on sale', async (product_id) => {
-    expect(await server.post('shop_api/product_detail', { product_id }, { token: a })).toMatchObject({ code: 0, msg: '商品不存在' });
-    expect(await server.post('shop_api/product_buy_detail', { product_id }, { token: a })).toMatchObject({ code: 0, msg: '商品不存在' });
+    expect(await server.post('shop_api/product_detail', { product_id }, { token: a })).toMatchObject({
+      code: 0,
+      msg: '商品不存在',
+    });
+    expect(await server.post('shop_api/product_buy_detail', { product_id }, { token: a })).toMatchObject({
+      code: 0,
+      msg: '商品不存在',
+    });
   });
 });
 
@@ -116,9 +158,23 @@ describe('product_buy', () => {
     expect(await zel(tel)).toBe(387_500); // 100 - 61.25
     expect(await stock_of(server, id)).toBe(1);
     const [order] = await orders_of(tel);
-    expect(order).toMatchObject({ status: 1, price: 600_000, charge: 12_500, tt_price: 612_500, consignee: '李四', region: '广东省 深圳市 南山区', detail: '深南大道100号', express_number: '' });
+    expect(order).toMatchObject({
+      status: 1,
+      price: 600_000,
+      charge: 12_500,
+      tt_price: 612_500,
+      consignee: '李四',
+      region: '广东省 深圳市 南山区',
+      detail: '深南大道100号',
+      express_number: '',
+    });
     expect(order!.order_number).toMatch(/^SP\d{20}$/);
-    const ledger = await db().selectFrom('ledger').selectAll().where('kind', '=', 'product_buy').where('ref_id', '=', order!.id).execute();
+    const ledger = await db()
+      .selectFrom('ledger')
+      .selectAll()
+      .where('kind', '=', 'product_buy')
+      .where('ref_id', '=', order!.id)
+      .execute();
     expect(ledger).toMatchObject([{ amount: -612_500, balance_after: 387_500, note: '兑换蓝牙耳机' }]);
     // a later change of the address leaves the order's snapshot alone
     await server.post('shop_api/edit_address', { ...ADDRESS, address_id, address_name: '王五' }, { token });
@@ -126,7 +182,14 @@ describe('product_buy', () => {
     expect(detail).toMatchObject({
       code: 1,
       info: { p_name: '李四', tel: '13912345678', address: '广东省 深圳市 南山区 深南大道100号' },
-      shop: { shop_name: '蓝牙耳机', price: '60.00', charge: '1.25', tt_price: '61.25', order_number: order!.order_number, express_number: '' },
+      shop: {
+        shop_name: '蓝牙耳机',
+        price: '60.00',
+        charge: '1.25',
+        tt_price: '61.25',
+        order_number: order!.order_number,
+        express_number: '',
+      },
     });
   });
 
@@ -141,10 +204,18 @@ describe('product_buy', () => {
       foreign_address = await add_address(server, a);
     });
 
-    type Case = { name: string; stock?: number; balance: string; address?: 'own' | 'foreign' | 'none'; pay_pass?: string; repeat?: boolean; msg: string };
+    type Case = {
+      name: string;
+      stock?: number;
+      balance: string;
+      address?: 'own' | 'foreign' | 'none';
+      pay_pass?: string;
+      repeat?: boolean;
+      msg: string;
+    };
     const CASES: Case[] = [
       { name: 'a wrong payment password', balance: '100', pay_pass: '654321', msg: WRONG_PAY_PASS },
-      { name: 'another member\'s address', balance: '100', address: 'foreign', msg: '收货地址不存在' },
+      { name: "another member's address", balance: '100', address: 'foreign', msg: '收货地址不存在' },
       { name: 'no address', balance: '100', address: 'none', msg: '请选择收货地址' },
       { name: 'no stock', stock: 0, balance: '100', msg: '商品库存不足' },
       { name: 'a balance short of the total (price covered, fee not)', balance: '10.5', msg: 'ZEL余额不足' },
@@ -163,11 +234,13 @@ describe('product_buy', () => {
       const stock_before = await stock_of(server, id);
       server.clock.advance(REPEAT_WINDOW_MS - 1000);
       expect(await buy(token, id, target, c.pay_pass)).toMatchObject({ code: 0, msg: c.msg });
-      expect({ orders: (await orders_of(tel)).length, zel: await zel(tel), stock: await stock_of(server, id) }).toEqual({
-        orders: orders_before,
-        zel: zel_before,
-        stock: stock_before,
-      });
+      expect({ orders: (await orders_of(tel)).length, zel: await zel(tel), stock: await stock_of(server, id) }).toEqual(
+        {
+          orders: orders_before,
+          zel: zel_before,
+          stock: stock_before,
+        },
+      );
     });
   });
 
@@ -193,7 +266,8 @@ describe('product_buy', () => {
     await server.grant(tel, 'zel', '100');
     const id = await add_product(server);
     const address_id = await add_address(server, token);
-    for (let i = 0; i < 5; i++) expect(await buy(token, id, address_id, '000000')).toMatchObject({ msg: WRONG_PAY_PASS });
+    for (let i = 0; i < 5; i++)
+      expect(await buy(token, id, address_id, '000000')).toMatchObject({ msg: WRONG_PAY_PASS });
     expect(await buy(token, id, address_id)).toMatchObject({ code: 0, msg: PAY_PASS_LOCKED });
     expect(await orders_of(tel)).toHaveLength(0);
   });
@@ -222,7 +296,10 @@ describe('product orders', () => {
   async function tab(type: number, page = 1, who = token) {
     const answer = await server.post('shop_api/product_order_list', { page, type }, { token: who });
     expect(answer.code).toBe(1);
-    return answer as unknown as { data: { all_page: number }; list: Array<{ order_id: number; status: number; order_number: string }> };
+    return answer as unknown as {
+      data: { all_page: number };
+      list: Array<{ order_id: number; status: number; order_number: string }>;
+    };
   }
 
   const confirm = (order_id: number, who = token, pay_pass = '123456') =>
@@ -248,7 +325,9 @@ describe('product orders', () => {
     expect((await tab(1, 3)).list).toEqual([]);
     expect(await tab(2)).toMatchObject({ data: { all_page: 0 }, list: [] });
     expect(await tab(1, 1, b)).toMatchObject({ data: { all_page: 0 }, list: [] });
-    expect(await server.post('shop_api/product_order_list', { page: 1, type: 4 }, { token })).toMatchObject({ code: 0 });
+    expect(await server.post('shop_api/product_order_list', { page: 1, type: 4 }, { token })).toMatchObject({
+      code: 0,
+    });
   });
 
   it('ship by the operator once: 1 -> 2 with the tracking number, which the detail then shows', async () => {
@@ -260,10 +339,16 @@ describe('product orders', () => {
       shop: { express_number: 'SF1234567890' },
     });
     expect((await tab(2)).list.map((o) => o.order_id)).toContain(order.id);
-    await expect(ship.run(server.services.store, [order.order_number, 'YT0000000001'], server.clock.now())).rejects.toThrow(/shipped already/);
-    await expect(ship.run(server.services.store, ['SP000', 'YT0000000001'], server.clock.now())).rejects.toThrow(/no product order SP000/);
+    await expect(
+      ship.run(server.services.store, [order.order_number, 'YT0000000001'], server.clock.now()),
+    ).rejects.toThrow(/shipped already/);
+    await expect(ship.run(server.services.store, ['SP000', 'YT0000000001'], server.clock.now())).rejects.toThrow(
+      /no product order SP000/,
+    );
     await expect(ship.run(server.services.store, [order.order_number], server.clock.now())).rejects.toThrow(/usage/);
-    await expect(ship.run(server.services.store, [order.order_number, '单号'], server.clock.now())).rejects.toThrow(/not a tracking number/);
+    await expect(ship.run(server.services.store, [order.order_number, '单号'], server.clock.now())).rejects.toThrow(
+      /not a tracking number/,
+    );
   });
 
   it('confirm_receipt: only the owner, only from state 2, once, with the right payment password', async () => {
@@ -290,8 +375,11 @@ describe('product orders', () => {
     expect(new Set(answers.filter((x) => x.code !== 1).map((x) => x.msg))).toEqual(new Set(['该订单已确认收货']));
   });
 
-  it('show another member\'s order to nobody else', async () => {
+  it("show another member's order to nobody else", async () => {
     const order = await place();
-    expect(await server.post('shop_api/order_detail', { order_id: order.id }, { token: b })).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await server.post('shop_api/order_detail', { order_id: order.id }, { token: b })).toMatchObject({
+      code: 0,
+      msg: '订单不存在',
+    });
   });
 });

@@ -11,9 +11,28 @@ import type { TestServer } from './helpers';
 export const PAY_PASS = '123456';
 /** Shenzhen, Nanshan: three codes of the picker's table that belong together. */
 export const NANSHAN = { area_code_pro: '440000', area_code_city: '440300', area_code_cou: '440305' };
-export const ADDRESS = { address_id: '', address_name: '张三', address_tel: '13912345678', ...NANSHAN, address_detail: '科技园路1号', is_default: 0 };
+export const ADDRESS = {
+  address_id: '',
+  address_name: '张三',
+  address_tel: '13912345678',
+  ...NANSHAN,
+  address_detail: '科技园路1号',
+  is_default: 0,
+};
 
-export async function add_product(server: TestServer, values: { name?: string; price?: string; charge?: string; stock?: number; images?: string[]; content?: string; on_sale?: number; sort?: number } = {}): Promise<number> {
+export async function add_product(
+  server: TestServer,
+  values: {
+    name?: string;
+    price?: string;
+    charge?: string;
+    stock?: number;
+    images?: string[];
+    content?: string;
+    on_sale?: number;
+    sort?: number;
+  } = {},
+): Promise<number> {
   const units = (text: string) => parse_amount(text)!;
   const row = await server.services.store.db
     .insertInto('products')
@@ -34,11 +53,21 @@ export async function add_product(server: TestServer, values: { name?: string; p
 }
 
 export async function stock_of(server: TestServer, product_id: number): Promise<number> {
-  return (await server.services.store.db.selectFrom('products').select('stock').where('id', '=', product_id).executeTakeFirstOrThrow()).stock;
+  return (
+    await server.services.store.db
+      .selectFrom('products')
+      .select('stock')
+      .where('id', '=', product_id)
+      .executeTakeFirstOrThrow()
+  ).stock;
 }
 
 /** Adds an address through `edit_address` and answers its id (the newest of the member's). */
-export async function add_address(server: TestServer, token: string, fields: Record<string, string | number> = {}): Promise<number> {
+export async function add_address(
+  server: TestServer,
+  token: string,
+  fields: Record<string, string | number> = {},
+): Promise<number> {
   expect(await server.post('shop_api/edit_address', { ...ADDRESS, ...fields }, { token })).toMatchObject({ code: 1 });
   const list = await server.post('shop_api/address_list', {}, { token });
   const ids = (list.data as Array<{ address_id: number }>).map((a) => a.address_id);
@@ -52,7 +81,12 @@ export interface QuickMember {
 }
 
 /** `count` members with the payment password PAY_PASS, `zel` ZEL each and one address. */
-export async function quick_members(server: TestServer, count: number, zel: string, tel_base = 13600000000): Promise<QuickMember[]> {
+export async function quick_members(
+  server: TestServer,
+  count: number,
+  zel: string,
+  tel_base = 13600000000,
+): Promise<QuickMember[]> {
   const store = server.services.store;
   const hash = await hash_secret(PAY_PASS);
   const now = server.clock.now();

@@ -125,7 +125,11 @@ describe('GET /dev/sms/:tel', () => {
     const peek = await test_server({ DEV_SMS_PEEK: '1' });
     await peek.post('send_api/send_message', { tel: '13900000630' });
     const shown = await peek.app.inject({ method: 'GET', url: '/dev/sms/13900000630' });
-    expect(shown.json()).toEqual({ code: 1, msg: '', data: { tel: '13900000630', code: peek.sms_code('13900000630') } });
+    expect(shown.json()).toEqual({
+      code: 1,
+      msg: '',
+      data: { tel: '13900000630', code: peek.sms_code('13900000630') },
+    });
     expect((await peek.app.inject({ method: 'GET', url: '/dev/sms/13900000631' })).json()).toMatchObject({ code: 0 });
     await peek.close();
 

@@ -22,7 +22,10 @@ const quiet = { LOG_LEVEL: 'silent' };
 const silent_sms = { dev_sms_print: () => {} };
 
 async function post(url: string, path: string, fields: Record<string, string>) {
-  const response = await fetch(`${url}index/${path}`, { method: 'POST', body: new URLSearchParams({ ...fields, ...envelope() }) });
+  const response = await fetch(`${url}index/${path}`, {
+    method: 'POST',
+    body: new URLSearchParams({ ...fields, ...envelope() }),
+  });
   return response.json();
 }
 
@@ -33,7 +36,11 @@ describe('settings', () => {
     expect(config.upload_token).toBe(settings.upload_token);
   });
 
-  it.each([['PORT', 'eighty'], ['PORT', '70000'], ['SMS_DAILY_CAP', '0']])('refuse %s=%s', (name, value) => {
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['SMS_DAILY_CAP', '0'],
+  ])('refuse %s=%s', (name, value) => {
     expect(() => load_config({ [name]: value })).toThrow(name);
   });
 
@@ -59,7 +66,9 @@ describe('start_server', () => {
         pay_pass: '112233',
       });
       expect(await (await fetch(server.url)).text()).toContain('<title>Kelvora</title>');
-      expect(await post(server.url, 'login_api/login_result', { tel: '13800000000', password: 'first123', tel_code: '' })).toMatchObject({
+      expect(
+        await post(server.url, 'login_api/login_result', { tel: '13800000000', password: 'first123', tel_code: '' }),
+      ).toMatchObject({
         code: 1,
       });
       // unknown API paths stay JSON even with the static folder in front
@@ -73,7 +82,10 @@ describe('start_server', () => {
     // a second start on the same data keeps the first member and does not print passwords again
     const again = await start_server({ port: 0, data_dir, static_dir: '', env: quiet, overrides: silent_sms });
     try {
-      expect(again.seed.first_member).toMatchObject({ password: null, invite_code: server.seed.first_member.invite_code });
+      expect(again.seed.first_member).toMatchObject({
+        password: null,
+        invite_code: server.seed.first_member.invite_code,
+      });
       expect(again.seed.ran).toEqual([]);
       expect((await fetch(again.url)).status).toBe(404);
     } finally {
@@ -82,12 +94,20 @@ describe('start_server', () => {
   });
 
   it('makes up passwords the app can type when none are set', async () => {
-    const server = await start_server({ port: 0, data_dir: folder(), static_dir: '', env: { ...quiet, SEED_PASSWORD: '' }, overrides: silent_sms });
+    const server = await start_server({
+      port: 0,
+      data_dir: folder(),
+      static_dir: '',
+      env: { ...quiet, SEED_PASSWORD: '' },
+      overrides: silent_sms,
+    });
     try {
       const { password, pay_pass } = server.seed.first_member;
       expect(password).toMatch(/^(?=.*\d)(?=.*[A-Za-z])[0-9A-Za-z]{6,11}$/);
       expect(pay_pass).toMatch(/^\d{6}$/);
-      expect(await post(server.url, 'login_api/login_result', { tel: '13800000000', password: password!, tel_code: '' })).toMatchObject({
+      expect(
+        await post(server.url, 'login_api/login_result', { tel: '13800000000', password: password!, tel_code: '' }),
+      ).toMatchObject({
         code: 1,
       });
     } finally {

@@ -18,13 +18,20 @@ describe('store.transaction', () => {
     let runs = 0;
     const result = await server.services.store.transaction(async (trx) => {
       runs++;
-      await trx.insertInto('failure_tries').values({ kind: 'login', subject: `retry-${code}`, created_at: runs }).execute();
+      await trx
+        .insertInto('failure_tries')
+        .values({ kind: 'login', subject: `retry-${code}`, created_at: runs })
+        .execute();
       if (runs < 3) throw conflict(code);
       return 'done';
     });
     expect({ result, runs }).toEqual({ result: 'done', runs: 3 });
     // the failed attempts were rolled back: one row, from the third run
-    const rows = await server.services.store.db.selectFrom('failure_tries').select('created_at').where('subject', '=', `retry-${code}`).execute();
+    const rows = await server.services.store.db
+      .selectFrom('failure_tries')
+      .select('created_at')
+      .where('subject', '=', `retry-${code}`)
+      .execute();
     expect(rows).toEqual([{ created_at: 3 }]);
   });
 

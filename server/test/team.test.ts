@@ -10,9 +10,18 @@ const TEL = { root: '13900002000', a: '13900002001', b: '13900002002', c: '13900
 /** Registers a member invited by `inviter_tel` (a phone number is an invitation) and logs in. */
 async function join(tel: string, inviter_tel: string, nick_name: string): Promise<string> {
   const code = await server.fresh_code(tel);
-  const registered = await server.post('login_api/register', { password: 'abc12345', pay_pass: '123456', invitation_icode: inviter_tel, nick_name, code, tel });
+  const registered = await server.post('login_api/register', {
+    password: 'abc12345',
+    pay_pass: '123456',
+    invitation_icode: inviter_tel,
+    nick_name,
+    code,
+    tel,
+  });
   expect(registered.code).toBe(1);
-  return ((await server.post('login_api/login_result', { tel, password: 'abc12345', tel_code: '' })).data as { token: string }).token;
+  return (
+    (await server.post('login_api/login_result', { tel, password: 'abc12345', tel_code: '' })).data as { token: string }
+  ).token;
 }
 
 /** A running scroll carrying `power`, as a released balloon would start it. */
@@ -22,8 +31,20 @@ async function running_scroll(tel: string, power: number): Promise<void> {
     .insertInto('scrolls')
     .values({
       member_id: await server.member_id(tel),
-      level_id: 1, level: 1, name: '初级卷轴', price_zel: 0, price_assets: 0, day_output: 0, cycle: 30, power,
-      pay_type: 1, paid: 0, status: 2, bought_at: now, started_at: now, end_at: now + 30 * DAY_MS,
+      level_id: 1,
+      level: 1,
+      name: '初级卷轴',
+      price_zel: 0,
+      price_assets: 0,
+      day_output: 0,
+      cycle: 30,
+      power,
+      pay_type: 1,
+      paid: 0,
+      status: 2,
+      bought_at: now,
+      started_at: now,
+      end_at: now + 30 * DAY_MS,
     })
     .execute();
 }
@@ -35,7 +56,11 @@ beforeAll(async () => {
   await join(TEL.a, TEL.root, '队友甲');
   await join(TEL.b, TEL.root, '队友乙');
   await join(TEL.c, TEL.a, '队友丙');
-  await server.services.store.db.updateTable('members').set({ real_name_status: 1 }).where('tel', 'in', [TEL.a, TEL.c]).execute();
+  await server.services.store.db
+    .updateTable('members')
+    .set({ real_name_status: 1 })
+    .where('tel', 'in', [TEL.a, TEL.c])
+    .execute();
   await running_scroll(TEL.a, 20);
   await running_scroll(TEL.b, 5);
   await running_scroll(TEL.c, 10);
@@ -61,8 +86,19 @@ describe('miners_union', () => {
   });
 
   it('answers the team figures, the inviter and each row', async () => {
-    const answer = await server.post('myhome_api/miners_union', { type: 2, orderby: 'power', page: 1 }, { token: root });
-    expect(answer.data).toMatchObject({ team_num: 3, power_all: 35, recommend_num: 1, f_nick_name: '创始会员', f_user_img: expect.stringMatching(/\/seed_assets\//), f_tel: SEED.tel });
+    const answer = await server.post(
+      'myhome_api/miners_union',
+      { type: 2, orderby: 'power', page: 1 },
+      { token: root },
+    );
+    expect(answer.data).toMatchObject({
+      team_num: 3,
+      power_all: 35,
+      recommend_num: 1,
+      f_nick_name: '创始会员',
+      f_user_img: expect.stringMatching(/\/seed_assets\//),
+      f_tel: SEED.tel,
+    });
     expect((answer.data as { list: unknown[] }).list[0]).toMatchObject({
       nick_name: '队友甲',
       is_realname: 1,

@@ -25,7 +25,12 @@ const both = (i: number) => (i % 2 === 0 ? one : two);
 const db = () => one.services.store.db;
 
 async function trade_rows(order_id: number, kind: string) {
-  return db().selectFrom('ledger').select(['member_id', 'amount']).where('ref_id', '=', order_id).where('kind', '=', kind).execute();
+  return db()
+    .selectFrom('ledger')
+    .select(['member_id', 'amount'])
+    .where('ref_id', '=', order_id)
+    .where('kind', '=', kind)
+    .execute();
 }
 
 describe('two servers, simultaneous requests', { timeout: 60_000 }, () => {
@@ -46,21 +51,34 @@ describe('two servers, simultaneous requests', { timeout: 60_000 }, () => {
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => {
         const seller = sellers[i % sellers.length]!;
-        return both(i).post('trade_api/sell', { order_id, pay_pass: PAY_PASS, code: seller.code }, { token: seller.token });
+        return both(i).post(
+          'trade_api/sell',
+          { order_id, pay_pass: PAY_PASS, code: seller.code },
+          { token: seller.token },
+        );
       }),
     );
-    console.log(`[figures] ${one.services.store.engine}: 200 simultaneous sales on two servers answered in ${Date.now() - started} ms`);
+    console.log(
+      `[figures] ${one.services.store.engine}: 200 simultaneous sales on two servers answered in ${Date.now() - started} ms`,
+    );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     // the others are refused: the order is gone, or (past the limit on simultaneous checks of one
     // SMS code, which holds for guesses and repeats alike) the code is refused before the order is read
     const refusals = new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg));
-    expect(['该订单已被卖出或已取消，请选择其他订单', '验证码错误或已过期，请重新获取']).toEqual(expect.arrayContaining([...refusals]));
+    expect(['该订单已被卖出或已取消，请选择其他订单', '验证码错误或已过期，请重新获取']).toEqual(
+      expect.arrayContaining([...refusals]),
+    );
     expect(refusals).toContain('该订单已被卖出或已取消，请选择其他订单');
-    const order = await db().selectFrom('trade_orders').selectAll().where('id', '=', order_id).executeTakeFirstOrThrow();
+    const order = await db()
+      .selectFrom('trade_orders')
+      .selectAll()
+      .where('id', '=', order_id)
+      .executeTakeFirstOrThrow();
     expect(order.status).toBe(2);
     const holds = await trade_rows(order_id, 'trade_sell');
     expect(holds).toEqual([{ member_id: order.seller_id, amount: -1_050_000 }]);
-    for (const seller of sellers) expect(await m.zel(seller)).toBe(seller.id === order.seller_id ? 2_000_000 - 1_050_000 : 2_000_000);
+    for (const seller of sellers)
+      expect(await m.zel(seller)).toBe(seller.id === order.seller_id ? 2_000_000 - 1_050_000 : 2_000_000);
     await one.expect_ledger_balanced();
   });
 
@@ -69,14 +87,20 @@ describe('two servers, simultaneous requests', { timeout: 60_000 }, () => {
     ['at the deadline: the deadline wins', 0, 8],
   ])('a deadline racing confirmations, %s', async (_, offset, outcome) => {
     const trade = await m.reach(3);
-    const { deadline_at } = await db().selectFrom('trade_orders').select('deadline_at').where('id', '=', trade.order_id).executeTakeFirstOrThrow();
+    const { deadline_at } = await db()
+      .selectFrom('trade_orders')
+      .select('deadline_at')
+      .where('id', '=', trade.order_id)
+      .executeTakeFirstOrThrow();
     one.clock.advance(deadline_at! + offset - one.clock.now());
     const token = { token: trade.seller.token };
     await Promise.all(
       Array.from({ length: 60 }, (_, i) =>
-        i % 3 === 0 ? both(i).post('trade_api/confirm_order', { order_id: trade.order_id }, token)
-        : i % 3 === 1 ? both(i).post('trade_api/my_list', { type: 3, page: 1 }, token)
-        : sweep_trades(one.services.store, one.services.config.trade, one.clock.now()),
+        i % 3 === 0
+          ? both(i).post('trade_api/confirm_order', { order_id: trade.order_id }, token)
+          : i % 3 === 1
+            ? both(i).post('trade_api/my_list', { type: 3, page: 1 }, token)
+            : sweep_trades(one.services.store, one.services.config.trade, one.clock.now()),
       ),
     );
     expect(await m.status(trade.order_id)).toBe(outcome);
@@ -92,7 +116,11 @@ describe('two servers, simultaneous requests', { timeout: 60_000 }, () => {
       Array.from({ length: 40 }, (_, i) =>
         i % 2 === 0
           ? both(i).post('trade_api/confirm_order', { order_id: trade.order_id }, token)
-          : both(i).post('trade_api/appeal', { order_id: trade.order_id, appeal_img_url: evidence, reply: '对方的凭证不对' }, token),
+          : both(i).post(
+              'trade_api/appeal',
+              { order_id: trade.order_id, appeal_img_url: evidence, reply: '对方的凭证不对' },
+              token,
+            ),
       ),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
@@ -102,15 +130,16 @@ describe('two servers, simultaneous requests', { timeout: 60_000 }, () => {
     await one.expect_ledger_balanced();
   });
 
-  it('the operator\'s two verdicts at once decide an appeal once', async () => {
+  it("the operator's two verdicts at once decide an appeal once", async () => {
     const trade = await m.reach(5);
     const outcomes = await Promise.allSettled(
-      Array.from({ length: 20 }, (_, i) =>
-        m.decide(trade.order_id, i % 2 === 0 ? 'uphold' : 'reject'),
-      ),
+      Array.from({ length: 20 }, (_, i) => m.decide(trade.order_id, i % 2 === 0 ? 'uphold' : 'reject')),
     );
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
-    const rows = [...(await trade_rows(trade.order_id, 'trade_buy')), ...(await trade_rows(trade.order_id, 'trade_refund'))];
+    const rows = [
+      ...(await trade_rows(trade.order_id, 'trade_buy')),
+      ...(await trade_rows(trade.order_id, 'trade_refund')),
+    ];
     expect(rows).toHaveLength(1);
     expect([6, 7]).toContain(await m.status(trade.order_id));
     await one.expect_ledger_balanced();
@@ -119,7 +148,9 @@ describe('two servers, simultaneous requests', { timeout: 60_000 }, () => {
   it('200 simultaneous buys of one member leave three orders', async () => {
     const buyer = await m.party();
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => both(i).post('trade_api/buy', { price: '7.25', num: 1 }, { token: buyer.token })),
+      Array.from({ length: 200 }, (_, i) =>
+        both(i).post('trade_api/buy', { price: '7.25', num: 1 }, { token: buyer.token }),
+      ),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(3);
     expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['每次最多同时买入3单']));

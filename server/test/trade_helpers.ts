@@ -21,7 +21,8 @@ export function market(server: TestServer, first_tel = 13600000000) {
   let next_tel = first_tel;
 
   const api = {
-    post: (path: string, fields: Record<string, string | number>, party: Party) => server.post(path, fields, { token: party.token }),
+    post: (path: string, fields: Record<string, string | number>, party: Party) =>
+      server.post(path, fields, { token: party.token }),
     /** A new member; `zel` is granted with a ledger row. */
     async party(zel = '0'): Promise<Party> {
       const tel = String(++next_tel);
@@ -30,12 +31,21 @@ export function market(server: TestServer, first_tel = 13600000000) {
       return { tel, token, id: await server.member_id(tel) };
     },
     async place(buyer: Party, fields: { price?: string; num?: string | number } = {}) {
-      return server.post('trade_api/buy', { price: fields.price ?? REFERENCE, num: fields.num ?? 10 }, { token: buyer.token });
+      return server.post(
+        'trade_api/buy',
+        { price: fields.price ?? REFERENCE, num: fields.num ?? 10 },
+        { token: buyer.token },
+      );
     },
     /** Places a buy order that must succeed and answers its id. */
     async order(buyer: Party, fields: { price?: string; num?: string | number } = {}): Promise<number> {
       expect(await api.place(buyer, fields)).toMatchObject({ code: 1, msg: '下单成功' });
-      const row = await db().selectFrom('trade_orders').select('id').where('buyer_id', '=', buyer.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      const row = await db()
+        .selectFrom('trade_orders')
+        .select('id')
+        .where('buyer_id', '=', buyer.id)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
       return row.id;
     },
     async sell(seller: Party, order_id: number, pay_pass = PAY_PASS) {
@@ -43,14 +53,27 @@ export function market(server: TestServer, first_tel = 13600000000) {
       return server.post('trade_api/sell', { order_id, pay_pass, code }, { token: seller.token });
     },
     upload: async (buyer: Party, order_id: number) =>
-      server.post('trade_api/upload_credentials', { order_id, img_url: await server.upload(buyer.token) }, { token: buyer.token }),
-    confirm: (seller: Party, order_id: number) => server.post('trade_api/confirm_order', { order_id }, { token: seller.token }),
-    cancel: (buyer: Party, order_id: number) => server.post('trade_api/cancel_order', { order_id }, { token: buyer.token }),
+      server.post(
+        'trade_api/upload_credentials',
+        { order_id, img_url: await server.upload(buyer.token) },
+        { token: buyer.token },
+      ),
+    confirm: (seller: Party, order_id: number) =>
+      server.post('trade_api/confirm_order', { order_id }, { token: seller.token }),
+    cancel: (buyer: Party, order_id: number) =>
+      server.post('trade_api/cancel_order', { order_id }, { token: buyer.token }),
     appeal: async (seller: Party, order_id: number, reply = '买方上传的凭证是假的') =>
-      server.post('trade_api/appeal', { order_id, appeal_img_url: await server.upload(seller.token), reply }, { token: seller.token }),
-    decide: (order_id: number, verdict: 'uphold' | 'reject') => decide_appeal(server.services.store, order_id, verdict, server.clock.now()),
+      server.post(
+        'trade_api/appeal',
+        { order_id, appeal_img_url: await server.upload(seller.token), reply },
+        { token: seller.token },
+      ),
+    decide: (order_id: number, verdict: 'uphold' | 'reject') =>
+      decide_appeal(server.services.store, order_id, verdict, server.clock.now()),
     async status(order_id: number): Promise<number> {
-      return (await db().selectFrom('trade_orders').select('status').where('id', '=', order_id).executeTakeFirstOrThrow()).status;
+      return (
+        await db().selectFrom('trade_orders').select('status').where('id', '=', order_id).executeTakeFirstOrThrow()
+      ).status;
     },
     async zel(party: Party): Promise<number> {
       return (await db().selectFrom('members').select('zel').where('id', '=', party.id).executeTakeFirstOrThrow()).zel;

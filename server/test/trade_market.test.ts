@@ -39,7 +39,8 @@ describe('market hours', () => {
     const seller = await c.party('100');
     const order_id = await c.order(buyer); // just after 10:00 in China
     /** Moves the clock to a China time of the test's first day (0) or the next (1). */
-    const at = (day: number, hour: number, minute: number) => closed.clock.advance(T0 + (day * 24 + hour - 10) * HOUR_MS + minute * 60_000 - closed.clock.now());
+    const at = (day: number, hour: number, minute: number) =>
+      closed.clock.advance(T0 + (day * 24 + hour - 10) * HOUR_MS + minute * 60_000 - closed.clock.now());
     const after_hours = { code: 0, msg: '市场已休市，开放时间：09:00 ~ 20:00' };
     at(0, 19, 58);
     expect(await c.sell(seller, order_id, '000000')).toMatchObject({ code: 0, msg: '支付密码错误' }); // 19:59: open, the wrong password is judged
@@ -55,7 +56,7 @@ describe('market hours', () => {
 });
 
 describe('buying', () => {
-  it('answers the limits around the day\'s reference price', async () => {
+  it("answers the limits around the day's reference price", async () => {
     expect(await post('trade_api/buy_index', {}, await m.party())).toMatchObject({
       code: 1,
       data: { min_price: MIN_PRICE, max_price: MAX_PRICE, min_num: 1, max_num: 200 },
@@ -109,11 +110,12 @@ describe('buying', () => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(3);
   });
 
-  it('reprices an order unmatched for a day to the day\'s reference price', async () => {
+  it("reprices an order unmatched for a day to the day's reference price", async () => {
     const buyer = await m.party();
     const viewer = await m.party();
     const order_id = await m.order(buyer, { price: '8.00' });
-    const price = async () => (await hall(viewer, { tel: buyer.tel })).list.find((row) => row.order_id === order_id)?.price;
+    const price = async () =>
+      (await hall(viewer, { tel: buyer.tel })).list.find((row) => row.order_id === order_id)?.price;
     server.clock.advance(server.services.config.trade.reprice_ms - 1);
     expect(await price()).toBe('8.00');
     server.clock.advance(1);
@@ -123,7 +125,7 @@ describe('buying', () => {
 });
 
 describe('the hall', () => {
-  it('lists other members\' open orders up to the reference price, highest first; a premium one by the buyer\'s phone', async () => {
+  it("lists other members' open orders up to the reference price, highest first; a premium one by the buyer's phone", async () => {
     const fresh = await test_server();
     try {
       const h = market(fresh, 13400000000);
@@ -139,13 +141,27 @@ describe('the hall', () => {
       };
       const all = await read(viewer);
       expect(all.list.map((row) => row.order_id)).toEqual([at_reference, cheap]);
-      expect(all.list[0]).toMatchObject({ order_msg: '测试会员', num: 200, price: '7.25', bo_money: '1450.00', pounage: '10.00' });
+      expect(all.list[0]).toMatchObject({
+        order_msg: '测试会员',
+        num: 200,
+        price: '7.25',
+        bo_money: '1450.00',
+        pounage: '10.00',
+      });
       expect(all.list[1]!.head_img_url).toMatch(/^http:\/\/localhost(?::\d+)?\/seed_assets\//);
-      expect(all).toMatchObject({ all_page: 1, today_reference_price: '7.25', today_reference_price_usdt: '1.0069', yest_consult_price: '7.23', yest_consult_price_usdt: '1.0042' });
+      expect(all).toMatchObject({
+        all_page: 1,
+        today_reference_price: '7.25',
+        today_reference_price_usdt: '1.0069',
+        yest_consult_price: '7.23',
+        yest_consult_price_usdt: '1.0042',
+      });
       expect((await read(viewer, { tel: '' })).list).toHaveLength(2);
       expect((await read(viewer, { tel: y.tel })).list.map((row) => row.order_id)).toEqual([premium, at_reference]);
       expect((await read(viewer, { tel: '13999999999' })).list).toEqual([]);
-      expect(await fresh.post('trade_api/trade_hall', { page: 1, tel: '12345' }, { token: viewer.token })).toMatchObject({ code: 0, msg: '手机号不正确' });
+      expect(
+        await fresh.post('trade_api/trade_hall', { page: 1, tel: '12345' }, { token: viewer.token }),
+      ).toMatchObject({ code: 0, msg: '手机号不正确' });
       // the member's own orders are not offered to the member
       expect((await read(x)).list.map((row) => row.order_id)).toEqual([at_reference, viewers]);
       expect(await fresh.post('trade_api/trade_hall_head', {}, { token: viewer.token })).toMatchObject({
@@ -192,20 +208,29 @@ describe('the hall', () => {
 });
 
 describe('my trade lists', () => {
-  it('put each order under its side and state with the other side\'s name and phone', async () => {
+  it("put each order under its side and state with the other side's name and phone", async () => {
     const seller = await m.party('1000');
     const running = await m.reach(2, seller);
     const done = await m.reach(4, seller);
     const open = await m.order(running.buyer);
     const ids = async (party: Party, type: number) =>
-      ((await post('trade_api/my_list', { type, page: 1 }, party)).data as { list: Array<{ order_id: number }> }).list.map((row) => row.order_id);
+      (
+        (await post('trade_api/my_list', { type, page: 1 }, party)).data as { list: Array<{ order_id: number }> }
+      ).list.map((row) => row.order_id);
     expect(await ids(running.buyer, 1)).toEqual([open, running.order_id]);
     expect(await ids(done.buyer, 2)).toEqual([done.order_id]);
     expect(await ids(seller, 3)).toEqual([running.order_id]);
     expect(await ids(seller, 4)).toEqual([done.order_id]);
-    const rows = ((await post('trade_api/my_list', { type: 1, page: 1 }, running.buyer)).data as { list: Array<Record<string, unknown>> }).list;
+    const rows = (
+      (await post('trade_api/my_list', { type: 1, page: 1 }, running.buyer)).data as {
+        list: Array<Record<string, unknown>>;
+      }
+    ).list;
     expect(rows[0]).toMatchObject({ status: 1, tel: '', kill_time: 0, num: 10, price: REFERENCE, bo_money: '72.50' });
     expect(rows[1]).toMatchObject({ status: 2, tel: seller.tel, order_msg: '测试会员' });
-    expect(await post('trade_api/my_list', { type: 5, page: 1 }, seller)).toMatchObject({ code: 0, msg: '列表类型有误' });
+    expect(await post('trade_api/my_list', { type: 5, page: 1 }, seller)).toMatchObject({
+      code: 0,
+      msg: '列表类型有误',
+    });
   });
 });

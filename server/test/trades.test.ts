@@ -18,19 +18,95 @@ type Action = 'cancel' | 'sell' | 'upload' | 'confirm' | 'appeal' | 'uphold' | '
  * never sold (1, and 9 by the buyer's cancel) has no seller, so a seller's step finds no order.
  */
 const MACHINE: Record<number, Record<Action, number | string>> = {
-  1: { cancel: 9, sell: 2, upload: '订单正在匹配中', confirm: '订单不存在', appeal: '订单不存在', uphold: '不在申诉中：订单正在匹配中', reject: '不在申诉中：订单正在匹配中' },
-  2: { cancel: '订单等待买方上传凭证', sell: '该订单已被卖出或已取消，请选择其他订单', upload: 3, confirm: '订单等待买方上传凭证', appeal: '订单等待买方上传凭证', uphold: '不在申诉中：订单等待买方上传凭证', reject: '不在申诉中：订单等待买方上传凭证' },
-  3: { cancel: '买方已上传凭证，等待卖方确认', sell: '该订单已被卖出或已取消，请选择其他订单', upload: '买方已上传凭证，等待卖方确认', confirm: 4, appeal: 5, uphold: '不在申诉中：买方已上传凭证，等待卖方确认', reject: '不在申诉中：买方已上传凭证，等待卖方确认' },
-  4: { cancel: '订单已完成', sell: '该订单已被卖出或已取消，请选择其他订单', upload: '订单已完成', confirm: '订单已完成', appeal: '订单已完成', uphold: '不在申诉中：订单已完成', reject: '不在申诉中：订单已完成' },
-  5: { cancel: '订单申诉中', sell: '该订单已被卖出或已取消，请选择其他订单', upload: '订单申诉中', confirm: '订单申诉中', appeal: '订单申诉中', uphold: 6, reject: 7 },
-  6: { cancel: '订单已取消', sell: '该订单已被卖出或已取消，请选择其他订单', upload: '订单已取消', confirm: '订单已取消', appeal: '订单已取消', uphold: '不在申诉中：订单已取消', reject: '不在申诉中：订单已取消' },
-  7: { cancel: '订单已完成', sell: '该订单已被卖出或已取消，请选择其他订单', upload: '订单已完成', confirm: '订单已完成', appeal: '订单已完成', uphold: '不在申诉中：订单已完成', reject: '不在申诉中：订单已完成' },
-  8: { cancel: '订单已超时，自动完成', sell: '该订单已被卖出或已取消，请选择其他订单', upload: '订单已超时，自动完成', confirm: '订单已超时，自动完成', appeal: '订单已超时，自动完成', uphold: '不在申诉中：订单已超时，自动完成', reject: '不在申诉中：订单已超时，自动完成' },
-  9: { cancel: '订单已取消', sell: '该订单已被卖出或已取消，请选择其他订单', upload: '订单已取消', confirm: '订单不存在', appeal: '订单不存在', uphold: '不在申诉中：订单已取消', reject: '不在申诉中：订单已取消' },
+  1: {
+    cancel: 9,
+    sell: 2,
+    upload: '订单正在匹配中',
+    confirm: '订单不存在',
+    appeal: '订单不存在',
+    uphold: '不在申诉中：订单正在匹配中',
+    reject: '不在申诉中：订单正在匹配中',
+  },
+  2: {
+    cancel: '订单等待买方上传凭证',
+    sell: '该订单已被卖出或已取消，请选择其他订单',
+    upload: 3,
+    confirm: '订单等待买方上传凭证',
+    appeal: '订单等待买方上传凭证',
+    uphold: '不在申诉中：订单等待买方上传凭证',
+    reject: '不在申诉中：订单等待买方上传凭证',
+  },
+  3: {
+    cancel: '买方已上传凭证，等待卖方确认',
+    sell: '该订单已被卖出或已取消，请选择其他订单',
+    upload: '买方已上传凭证，等待卖方确认',
+    confirm: 4,
+    appeal: 5,
+    uphold: '不在申诉中：买方已上传凭证，等待卖方确认',
+    reject: '不在申诉中：买方已上传凭证，等待卖方确认',
+  },
+  4: {
+    cancel: '订单已完成',
+    sell: '该订单已被卖出或已取消，请选择其他订单',
+    upload: '订单已完成',
+    confirm: '订单已完成',
+    appeal: '订单已完成',
+    uphold: '不在申诉中：订单已完成',
+    reject: '不在申诉中：订单已完成',
+  },
+  5: {
+    cancel: '订单申诉中',
+    sell: '该订单已被卖出或已取消，请选择其他订单',
+    upload: '订单申诉中',
+    confirm: '订单申诉中',
+    appeal: '订单申诉中',
+    uphold: 6,
+    reject: 7,
+  },
+  6: {
+    cancel: '订单已取消',
+    sell: '该订单已被卖出或已取消，请选择其他订单',
+    upload: '订单已取消',
+    confirm: '订单已取消',
+    appeal: '订单已取消',
+    uphold: '不在申诉中：订单已取消',
+    reject: '不在申诉中：订单已取消',
+  },
+  7: {
+    cancel: '订单已完成',
+    sell: '该订单已被卖出或已取消，请选择其他订单',
+    upload: '订单已完成',
+    confirm: '订单已完成',
+    appeal: '订单已完成',
+    uphold: '不在申诉中：订单已完成',
+    reject: '不在申诉中：订单已完成',
+  },
+  8: {
+    cancel: '订单已超时，自动完成',
+    sell: '该订单已被卖出或已取消，请选择其他订单',
+    upload: '订单已超时，自动完成',
+    confirm: '订单已超时，自动完成',
+    appeal: '订单已超时，自动完成',
+    uphold: '不在申诉中：订单已超时，自动完成',
+    reject: '不在申诉中：订单已超时，自动完成',
+  },
+  9: {
+    cancel: '订单已取消',
+    sell: '该订单已被卖出或已取消，请选择其他订单',
+    upload: '订单已取消',
+    confirm: '订单不存在',
+    appeal: '订单不存在',
+    uphold: '不在申诉中：订单已取消',
+    reject: '不在申诉中：订单已取消',
+  },
 };
 
 /** Takes a step as the member it belongs to; answers the refusal's message or '' on success. */
-async function act(action: Action, trade: { order_id: number; buyer: Party; seller: Party }, other: Party): Promise<string> {
+async function act(
+  action: Action,
+  trade: { order_id: number; buyer: Party; seller: Party },
+  other: Party,
+): Promise<string> {
   const { order_id, buyer, seller } = trade;
   if (action === 'uphold' || action === 'reject') {
     try {
@@ -41,11 +117,15 @@ async function act(action: Action, trade: { order_id: number; buyer: Party; sell
     }
   }
   const answer =
-    action === 'cancel' ? await m.cancel(buyer, order_id)
-    : action === 'sell' ? await m.sell(other, order_id)
-    : action === 'upload' ? await m.upload(buyer, order_id)
-    : action === 'confirm' ? await m.confirm(seller, order_id)
-    : await m.appeal(seller, order_id);
+    action === 'cancel'
+      ? await m.cancel(buyer, order_id)
+      : action === 'sell'
+        ? await m.sell(other, order_id)
+        : action === 'upload'
+          ? await m.upload(buyer, order_id)
+          : action === 'confirm'
+            ? await m.confirm(seller, order_id)
+            : await m.appeal(seller, order_id);
   return answer.code === 1 ? '' : answer.msg;
 }
 
@@ -109,7 +189,12 @@ describe('what the steps pay', () => {
   ] as const)('status %i pays the %s once (%s)', async (status, side, kind, amount) => {
     const trade = await m.reach(status);
     expect(await m.trade_rows(trade[side], trade.order_id)).toEqual(
-      side === 'seller' ? [{ kind: 'trade_sell', amount: -105_000 }, { kind, amount }] : [{ kind, amount }],
+      side === 'seller'
+        ? [
+            { kind: 'trade_sell', amount: -105_000 },
+            { kind, amount },
+          ]
+        : [{ kind, amount }],
     );
   });
 
@@ -121,21 +206,33 @@ describe('what the steps pay', () => {
     expect(await m.zel(seller)).toBe(104_900);
   });
 
-  it('refuses a sale to one\'s own order, a wrong SMS code and a wrong payment password', async () => {
+  it("refuses a sale to one's own order, a wrong SMS code and a wrong payment password", async () => {
     const seller = await m.party('100');
     const own = await m.order(seller);
     expect(await m.sell(seller, own)).toMatchObject({ code: 0, msg: '不能卖给自己的求购订单' });
     const order_id = await m.order(await m.party());
     const code = await server.fresh_code(seller.tel);
     const wrong = code === '11111' ? '22222' : '11111';
-    expect(await post('trade_api/sell', { order_id, pay_pass: PAY_PASS, code: wrong }, seller)).toMatchObject({ code: 0, msg: '验证码错误或已过期，请重新获取' });
-    expect(await post('trade_api/sell', { order_id, pay_pass: PAY_PASS, code: '123' }, seller)).toMatchObject({ code: 0, msg: '请输入5位数字验证码' });
-    expect(await post('trade_api/sell', { order_id, pay_pass: '654321', code }, seller)).toMatchObject({ code: 0, msg: '支付密码错误' });
+    expect(await post('trade_api/sell', { order_id, pay_pass: PAY_PASS, code: wrong }, seller)).toMatchObject({
+      code: 0,
+      msg: '验证码错误或已过期，请重新获取',
+    });
+    expect(await post('trade_api/sell', { order_id, pay_pass: PAY_PASS, code: '123' }, seller)).toMatchObject({
+      code: 0,
+      msg: '请输入5位数字验证码',
+    });
+    expect(await post('trade_api/sell', { order_id, pay_pass: '654321', code }, seller)).toMatchObject({
+      code: 0,
+      msg: '支付密码错误',
+    });
     expect(await m.status(order_id)).toBe(1);
     // the code is used up by the sale it proves
     expect(await post('trade_api/sell', { order_id, pay_pass: PAY_PASS, code }, seller)).toMatchObject({ code: 1 });
     const next = await m.order(await m.party());
-    expect(await post('trade_api/sell', { order_id: next, pay_pass: PAY_PASS, code }, seller)).toMatchObject({ code: 0, msg: '验证码错误或已过期，请重新获取' });
+    expect(await post('trade_api/sell', { order_id: next, pay_pass: PAY_PASS, code }, seller)).toMatchObject({
+      code: 0,
+      msg: '验证码错误或已过期，请重新获取',
+    });
   });
 
   it('keeps the order of a frozen buyer out of the hall and refuses selling to it', async () => {
@@ -143,7 +240,11 @@ describe('what the steps pay', () => {
     const buyer = await m.party();
     const order_id = await m.order(buyer);
     const listed = async () =>
-      ((await post('trade_api/trade_hall', { page: 1, tel: buyer.tel }, seller)).data as { list: Array<{ order_id: number }> }).list.map((row) => row.order_id);
+      (
+        (await post('trade_api/trade_hall', { page: 1, tel: buyer.tel }, seller)).data as {
+          list: Array<{ order_id: number }>;
+        }
+      ).list.map((row) => row.order_id);
     expect(await listed()).toEqual([order_id]);
     await server.services.store.db.updateTable('members').set({ frozen: 1 }).where('id', '=', buyer.id).execute();
     expect(await listed()).toEqual([]);
@@ -152,16 +253,27 @@ describe('what the steps pay', () => {
     expect(await m.sell(seller, order_id)).toMatchObject({ code: 1 });
   });
 
-  it('takes only the member\'s own upload as proof and evidence, and an appeal text of five characters', async () => {
+  it("takes only the member's own upload as proof and evidence, and an appeal text of five characters", async () => {
     const trade = await m.reach(2);
     const foreign = await server.upload(trade.seller.token);
-    expect(await post('trade_api/upload_credentials', { order_id: trade.order_id, img_url: '' }, trade.buyer)).toMatchObject({ msg: '请先上传凭证图片' });
-    expect(await post('trade_api/upload_credentials', { order_id: trade.order_id, img_url: foreign }, trade.buyer)).toMatchObject({ msg: '图片无效，请重新上传' });
+    expect(
+      await post('trade_api/upload_credentials', { order_id: trade.order_id, img_url: '' }, trade.buyer),
+    ).toMatchObject({ msg: '请先上传凭证图片' });
+    expect(
+      await post('trade_api/upload_credentials', { order_id: trade.order_id, img_url: foreign }, trade.buyer),
+    ).toMatchObject({ msg: '图片无效，请重新上传' });
     expect(await m.upload(trade.buyer, trade.order_id)).toMatchObject({ code: 1 });
-    for (const [reply, msg] of [['      ', '请输入申诉原因，最低不得低于五个字'], ['四个字啊', '请输入申诉原因，最低不得低于五个字'], ['x'.repeat(501), '申诉内容不能超过500个字']]) {
+    for (const [reply, msg] of [
+      ['      ', '请输入申诉原因，最低不得低于五个字'],
+      ['四个字啊', '请输入申诉原因，最低不得低于五个字'],
+      ['x'.repeat(501), '申诉内容不能超过500个字'],
+    ]) {
       expect(await m.appeal(trade.seller, trade.order_id, reply)).toMatchObject({ code: 0, msg });
     }
-    expect(await m.appeal(trade.seller, trade.order_id, '五个字好了')).toMatchObject({ code: 1, msg: '申诉已提交，请等待平台处理' });
+    expect(await m.appeal(trade.seller, trade.order_id, '五个字好了')).toMatchObject({
+      code: 1,
+      msg: '申诉已提交，请等待平台处理',
+    });
   });
 });
 
@@ -169,7 +281,12 @@ describe('deadlines', () => {
   it('cancel an unpaid sale when the payment time runs out, giving the seller everything back', async () => {
     const { pay_ms } = server.services.config.trade;
     const trade = await m.reach(2);
-    const list = async () => ((await post('trade_api/my_list', { type: 1, page: 1 }, trade.buyer)).data as { list: Array<{ order_id: number; kill_time: number; status: number }> }).list;
+    const list = async () =>
+      (
+        (await post('trade_api/my_list', { type: 1, page: 1 }, trade.buyer)).data as {
+          list: Array<{ order_id: number; kill_time: number; status: number }>;
+        }
+      ).list;
     const left = (await list()).find((row) => row.order_id === trade.order_id)!.kill_time;
     expect(left).toBeGreaterThan(0);
     expect(left).toBeLessThanOrEqual(pay_ms);
@@ -209,25 +326,42 @@ describe('deadlines', () => {
     const trade = await m.reach(2);
     server.clock.advance(1000);
     const pay = await post('trade_api/upload_credentials_detail', { order_id: trade.order_id }, trade.buyer);
-    expect(pay).toMatchObject({ code: 1, data: { bo_money: '72.50', sell_tel: trade.seller.tel, sell_nick_name: '测试会员', price: REFERENCE, num: 10 } });
+    expect(pay).toMatchObject({
+      code: 1,
+      data: { bo_money: '72.50', sell_tel: trade.seller.tel, sell_nick_name: '测试会员', price: REFERENCE, num: 10 },
+    });
     expect((pay.data as { kill_time: number }).kill_time).toBe(server.services.config.trade.pay_ms - 1000);
     expect(await m.upload(trade.buyer, trade.order_id)).toMatchObject({ code: 1 });
     const confirm = await post('trade_api/confirm_order_detail', { order_id: trade.order_id }, trade.seller);
-    expect(confirm).toMatchObject({ code: 1, data: { buy_tel: trade.buyer.tel, kill_time: server.services.config.trade.confirm_ms } });
-    expect((confirm.data as { voucher_img_url: string }).voucher_img_url).toMatch(/^http:\/\/localhost(?::\d+)?\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(await post('trade_api/upload_credentials_detail', { order_id: trade.order_id }, trade.buyer)).toMatchObject({ code: 0, msg: '凭证已上传或订单已结束' });
+    expect(confirm).toMatchObject({
+      code: 1,
+      data: { buy_tel: trade.buyer.tel, kill_time: server.services.config.trade.confirm_ms },
+    });
+    expect((confirm.data as { voucher_img_url: string }).voucher_img_url).toMatch(
+      /^http:\/\/localhost(?::\d+)?\/uploads\/[0-9a-f]{32}\.png$/,
+    );
+    expect(await post('trade_api/upload_credentials_detail', { order_id: trade.order_id }, trade.buyer)).toMatchObject({
+      code: 0,
+      msg: '凭证已上传或订单已结束',
+    });
   });
 });
 
-describe('the operator\'s appeal command', () => {
+describe("the operator's appeal command", () => {
   it('decides an appeal by its order number and refuses anything else in words', async () => {
     const { appeal_command } = await import('../src/operator/trade');
     const run = (...args: string[]) => appeal_command.run(server.services.store, args, server.clock.now());
     const upheld = await m.reach(5);
     const rejected = await m.reach(5);
-    expect(await run(String(upheld.order_id), 'uphold')).toBe(`订单${upheld.order_id}：申诉成功，已退回卖方 10.50 ZEL（状态6）`);
-    expect(await run(String(rejected.order_id), 'reject')).toBe(`订单${rejected.order_id}：申诉驳回，已付给买方 10 ZEL（状态7）`);
-    await expect(run(String(upheld.order_id), 'reject')).rejects.toThrow(`订单${upheld.order_id}不在申诉中：订单已取消`);
+    expect(await run(String(upheld.order_id), 'uphold')).toBe(
+      `订单${upheld.order_id}：申诉成功，已退回卖方 10.50 ZEL（状态6）`,
+    );
+    expect(await run(String(rejected.order_id), 'reject')).toBe(
+      `订单${rejected.order_id}：申诉驳回，已付给买方 10 ZEL（状态7）`,
+    );
+    await expect(run(String(upheld.order_id), 'reject')).rejects.toThrow(
+      `订单${upheld.order_id}不在申诉中：订单已取消`,
+    );
     await expect(run('999999', 'reject')).rejects.toThrow('订单999999不存在');
     await expect(run(String(upheld.order_id), 'maybe')).rejects.toThrow('usage: appeal ORDER uphold|reject');
     await expect(run()).rejects.toThrow('usage: appeal ORDER uphold|reject');

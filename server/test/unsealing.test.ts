@@ -11,9 +11,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const freeze_tel = (tel: string, ...price: string[]) => freeze.run(server.services.store, [tel, ...price], server.clock.now());
+const freeze_tel = (tel: string, ...price: string[]) =>
+  freeze.run(server.services.store, [tel, ...price], server.clock.now());
 const zel_of = async (tel: string) =>
-  (await server.services.store.db.selectFrom('members').select('zel').where('tel', '=', tel).executeTakeFirstOrThrow()).zel;
+  (await server.services.store.db.selectFrom('members').select('zel').where('tel', '=', tel).executeTakeFirstOrThrow())
+    .zel;
 const login = (tel: string) => server.post('login_api/login_result', { tel, password: 'abc12345', tel_code: '' });
 
 describe('freeze', () => {
@@ -25,7 +27,10 @@ describe('freeze', () => {
       expect(await server.post(path, {}, { token })).toEqual({ code: 4, msg: FROZEN_MESSAGE, data: null });
     }
     const { payload, headers } = multipart_upload(token, PNG);
-    expect(server.raw(await server.app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers })).code).toBe(4);
+    expect(
+      server.raw(await server.app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers }))
+        .code,
+    ).toBe(4);
     expect((await login('13900005001')).code).toBe(4);
     expect(await unfreeze.run(server.services.store, ['13900005001'], server.clock.now())).toBe('已解冻 13900005001');
     expect((await server.post('myhome_api/my_index', {}, { token })).code).toBe(1);
@@ -54,7 +59,10 @@ describe('unsealing', () => {
     ['13900005999', '该手机号未注册'],
     [PAYER, '该账号未被冻结，无需解封'],
   ])('unsealing_details refuses %s', async (tel, msg) => {
-    expect(await server.post('myhome_api/unsealing_details', { tel }, { token: payer })).toMatchObject({ code: 0, msg });
+    expect(await server.post('myhome_api/unsealing_details', { tel }, { token: payer })).toMatchObject({
+      code: 0,
+      msg,
+    });
   });
 
   it('shows the frozen account and its price', async () => {
@@ -66,9 +74,13 @@ describe('unsealing', () => {
   });
 
   it('refuses a wrong payment password and a short balance, and the account stays frozen', async () => {
-    expect(await server.post('myhome_api/account_unsealing', { pay_pass: '000000', tel: FROZEN }, { token: payer })).toMatchObject({ code: 0, msg: '支付密码错误' });
+    expect(
+      await server.post('myhome_api/account_unsealing', { pay_pass: '000000', tel: FROZEN }, { token: payer }),
+    ).toMatchObject({ code: 0, msg: '支付密码错误' });
     await server.grant(PAYER, 'zel', '29.99');
-    expect(await server.post('myhome_api/account_unsealing', { pay_pass: '123456', tel: FROZEN }, { token: payer })).toMatchObject({ code: 0, msg: 'ZEL余额不足' });
+    expect(
+      await server.post('myhome_api/account_unsealing', { pay_pass: '123456', tel: FROZEN }, { token: payer }),
+    ).toMatchObject({ code: 0, msg: 'ZEL余额不足' });
     expect((await login(FROZEN)).code).toBe(4);
     expect(await zel_of(PAYER)).toBe(299_900);
   });
@@ -78,18 +90,33 @@ describe('unsealing', () => {
     const second = await test_server({}, {}, undefined, server);
     try {
       const answers = await Promise.all(
-        Array.from({ length: 200 }, (_, i) => (i % 2 ? second : server).post('myhome_api/account_unsealing', { pay_pass: '123456', tel: FROZEN }, { token: payer })),
+        Array.from({ length: 200 }, (_, i) =>
+          (i % 2 ? second : server).post(
+            'myhome_api/account_unsealing',
+            { pay_pass: '123456', tel: FROZEN },
+            { token: payer },
+          ),
+        ),
       );
       expect(answers.filter((a) => a.code === 1).map((a) => a.msg)).toEqual(['解封成功']);
-      expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['该账号未被冻结，无需解封']));
+      expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(
+        new Set(['该账号未被冻结，无需解封']),
+      );
     } finally {
       await second.close();
     }
     expect(await zel_of(PAYER)).toBe(1_299_900 - 300_000);
-    const rows = await server.services.store.db.selectFrom('ledger').select(['amount', 'kind', 'note']).where('kind', '=', 'unsealing').execute();
+    const rows = await server.services.store.db
+      .selectFrom('ledger')
+      .select(['amount', 'kind', 'note'])
+      .where('kind', '=', 'unsealing')
+      .execute();
     expect(rows).toEqual([{ amount: -300_000, kind: 'unsealing', note: '为139****5010解封账号' }]);
     await server.expect_ledger_balanced();
     expect((await login(FROZEN)).code).toBe(1);
-    expect(await server.post('myhome_api/unsealing_details', { tel: FROZEN }, { token: payer })).toMatchObject({ code: 0, msg: '该账号未被冻结，无需解封' });
+    expect(await server.post('myhome_api/unsealing_details', { tel: FROZEN }, { token: payer })).toMatchObject({
+      code: 0,
+      msg: '该账号未被冻结，无需解封',
+    });
   });
 });

@@ -13,7 +13,12 @@ const PNG = Buffer.from(
   'base64',
 );
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(40)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x24, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(40),
+]);
 
 interface Part {
   name: string;
@@ -29,7 +34,11 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
   for (const part of parts) {
     const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
     const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`;
-    chunks.push(Buffer.from(head), Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(head),
+      Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
@@ -60,7 +69,12 @@ async function stored() {
 
 async function upload(parts: Part[], host = 'files.example.test') {
   const { payload, headers } = multipart(parts);
-  const response = await server.app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers: { ...headers, host } });
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/index/index_api/upload_img',
+    payload,
+    headers: { ...headers, host },
+  });
   return server.raw(response);
 }
 
@@ -71,7 +85,10 @@ describe('upload_img', () => {
     ['WebP', WEBP, /\.webp$/, 'image/webp'],
   ])('keeps a %s picture and serves it back', async (_, bytes, extension, mime) => {
     const answer = await upload(app_upload(token, bytes, '3', 'photo.bin'));
-    expect(answer).toMatchObject({ code: 1, data: { img_url: expect.stringMatching(/^http:\/\/files\.example\.test\/uploads\/[0-9a-f]{32}\./) } });
+    expect(answer).toMatchObject({
+      code: 1,
+      data: { img_url: expect.stringMatching(/^http:\/\/files\.example\.test\/uploads\/[0-9a-f]{32}\./) },
+    });
     const url = new URL((answer.data as { img_url: string }).img_url);
     expect(url.pathname).toMatch(extension);
     const served = await server.app.inject({ method: 'GET', url: url.pathname });
@@ -85,14 +102,23 @@ describe('upload_img', () => {
     const answer = await upload(app_upload(token, PNG));
     const name = (answer.data as { img_url: string }).img_url.split('/').pop()!;
     const in_folder = existsSync(join(server.dir, 'uploads', name));
-    const in_database = !!(await server.services.store.db.selectFrom('upload_contents').select('file_name').where('file_name', '=', name).executeTakeFirst());
+    const in_database = !!(await server.services.store.db
+      .selectFrom('upload_contents')
+      .select('file_name')
+      .where('file_name', '=', name)
+      .executeTakeFirst());
     const form = server.services.pictures.kind;
     expect(form).toBe(TEST_ENGINE === 'postgres' ? 'database' : 'folder');
     expect({ in_folder, in_database }).toEqual({ in_folder: form === 'folder', in_database: form === 'database' });
   });
 
   it.each([
-    ['a text file named .png', app_upload('T', Buffer.from('just some text, not a picture'), '3', 'note.png'), 0, '只能上传PNG、JPEG或WebP格式的图片'],
+    [
+      'a text file named .png',
+      app_upload('T', Buffer.from('just some text, not a picture'), '3', 'note.png'),
+      0,
+      '只能上传PNG、JPEG或WebP格式的图片',
+    ],
     ['an empty file', app_upload('T', Buffer.alloc(0)), 0, '请选择要上传的图片'],
     ['no picture', app_upload('T', null), 0, '请选择要上传的图片'],
     ['an unknown upload type', app_upload('T', PNG, '7'), 0, '上传类型有误'],
@@ -107,7 +133,9 @@ describe('upload_img', () => {
   });
 
   it('refuses a bad signature before looking at the picture', async () => {
-    const parts = app_upload(token, PNG).map((part) => (part.name === 'acckey' ? { ...part, value: 'f'.repeat(32) } : part));
+    const parts = app_upload(token, PNG).map((part) =>
+      part.name === 'acckey' ? { ...part, value: 'f'.repeat(32) } : part,
+    );
     expect(await upload(parts)).toMatchObject({ code: 0, msg: '请求签名无效，请更新应用后重试' });
   });
 
@@ -118,7 +146,9 @@ describe('upload_img', () => {
     const answer = public_server.raw(
       await public_server.app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers }),
     );
-    expect((answer.data as { img_url: string }).img_url).toMatch(/^https:\/\/api\.kelvora\.example\/uploads\/[0-9a-f]{32}\.png$/);
+    expect((answer.data as { img_url: string }).img_url).toMatch(
+      /^https:\/\/api\.kelvora\.example\/uploads\/[0-9a-f]{32}\.png$/,
+    );
     await public_server.close();
   });
 
@@ -126,13 +156,25 @@ describe('upload_img', () => {
     const MIB = 1024 * 1024;
     /** The app's upload with a file of `file_mib` MiB made while it is sent; `pulled()` tells how much the server read. */
     function lazy_upload(parts: Part[], first: Buffer, file_mib: number) {
-      const { payload } = multipart(parts.map((part) => (part.name === 'image' ? { ...part, value: Buffer.from('@@FILE@@') } : part)));
-      const [head, tail] = [payload.subarray(0, payload.indexOf('@@FILE@@')), payload.subarray(payload.indexOf('@@FILE@@') + 8)];
+      const { payload } = multipart(
+        parts.map((part) => (part.name === 'image' ? { ...part, value: Buffer.from('@@FILE@@') } : part)),
+      );
+      const [head, tail] = [
+        payload.subarray(0, payload.indexOf('@@FILE@@')),
+        payload.subarray(payload.indexOf('@@FILE@@') + 8),
+      ];
       let pulled = 0;
       let sent_file = 0;
       const stream = new Readable({
         read() {
-          const next = pulled === 0 ? head : sent_file === 0 ? first : sent_file < file_mib * MIB ? Buffer.alloc(64 * 1024, 7) : null;
+          const next =
+            pulled === 0
+              ? head
+              : sent_file === 0
+                ? first
+                : sent_file < file_mib * MIB
+                  ? Buffer.alloc(64 * 1024, 7)
+                  : null;
           if (next === null) {
             this.push(tail);
             this.push(null);
@@ -158,10 +200,31 @@ describe('upload_img', () => {
     }
 
     it.each([
-      ['an unsigned upload, before its file', (t: string) => app_upload(t, PNG).map((p) => (p.name === 'acckey' ? { ...p, value: 'f'.repeat(32) } : p)), PNG, 0, '请求签名无效，请更新应用后重试', 1],
-      ['an upload without a session, before its file', () => app_upload('a'.repeat(64), PNG), PNG, 3, '登录已失效，请重新登录', 1],
+      [
+        'an unsigned upload, before its file',
+        (t: string) => app_upload(t, PNG).map((p) => (p.name === 'acckey' ? { ...p, value: 'f'.repeat(32) } : p)),
+        PNG,
+        0,
+        '请求签名无效，请更新应用后重试',
+        1,
+      ],
+      [
+        'an upload without a session, before its file',
+        () => app_upload('a'.repeat(64), PNG),
+        PNG,
+        3,
+        '登录已失效，请重新登录',
+        1,
+      ],
       ['a member’s file past the cap, at the cap', (t: string) => app_upload(t, PNG), PNG, 0, '图片不能超过1MB', 3],
-      ['a member’s file that is no picture, at its first bytes', (t: string) => app_upload(t, PNG), Buffer.from('%PDF-1.7 not a picture'), 0, '只能上传PNG、JPEG或WebP格式的图片', 1],
+      [
+        'a member’s file that is no picture, at its first bytes',
+        (t: string) => app_upload(t, PNG),
+        Buffer.from('%PDF-1.7 not a picture'),
+        0,
+        '只能上传PNG、JPEG或WebP格式的图片',
+        1,
+      ],
     ])('refuses %s', async (_, parts, first, code, msg, read_mib) => {
       const { answer, pulled, connection } = await send(parts(token), first, 200);
       expect(answer).toEqual({ code, msg, data: null });
@@ -173,15 +236,26 @@ describe('upload_img', () => {
   it('with the pictures in the database, serves a picture from any server on the database', async () => {
     const one = await test_server({ UPLOAD_STORE: 'database' });
     const other_dir = mkdtempSync(join(tmpdir(), 'kelvora-other-'));
-    const two = await test_server({ UPLOAD_STORE: 'database' }, { data_dir: other_dir, database_file: join(one.dir, 'kelvora.sqlite') }, undefined, one);
+    const two = await test_server(
+      { UPLOAD_STORE: 'database' },
+      { data_dir: other_dir, database_file: join(one.dir, 'kelvora.sqlite') },
+      undefined,
+      one,
+    );
     try {
       const url = new URL(await one.upload(await one.member('13900000703')));
       expect(existsSync(join(one.dir, 'uploads'))).toBe(false);
       const served = await two.app.inject({ method: 'GET', url: url.pathname });
       expect(served.statusCode).toBe(200);
-      expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=31536000, immutable' });
+      expect(served.headers).toMatchObject({
+        'content-type': 'image/png',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
       expect(served.rawPayload.equals(PNG)).toBe(true);
-      expect((await two.app.inject({ method: 'GET', url: '/uploads/' + '0'.repeat(32) + '.png' })).statusCode).toBe(404);
+      expect((await two.app.inject({ method: 'GET', url: '/uploads/' + '0'.repeat(32) + '.png' })).statusCode).toBe(
+        404,
+      );
     } finally {
       await two.close();
       await one.close();
@@ -191,7 +265,9 @@ describe('upload_img', () => {
 
   it('in the folder, removes at start the files that a crash left without their rows', async () => {
     const folder_server = await test_server({ UPLOAD_STORE: 'folder' });
-    const kept = new URL(await folder_server.upload(await folder_server.member('13900000704'))).pathname.split('/').pop()!;
+    const kept = new URL(await folder_server.upload(await folder_server.member('13900000704'))).pathname
+      .split('/')
+      .pop()!;
     const folder = join(folder_server.dir, 'uploads');
     const orphan = `${'a'.repeat(32)}.png`;
     const in_flight = `${'b'.repeat(32)}.png`;
@@ -205,4 +281,3 @@ describe('upload_img', () => {
     await folder_server.close();
   });
 });
-

@@ -98,11 +98,10 @@ export interface CatalogueRow {
 }
 
 /** The catalogue as one row per operation, in the order of the families above. */
-export const catalogue_rows: readonly CatalogueRow[] = Object.entries(catalogue).flatMap(
-  ([family, operations]) =>
-    Object.entries(operations).map(([operation, path]) => ({
-      family: family as FamilyName,
-      operation,
-      path,
-    })),
+export const catalogue_rows: readonly CatalogueRow[] = Object.entries(catalogue).flatMap(([family, operations]) =>
+  Object.entries(operations).map(([operation, path]) => ({
+    family: family as FamilyName,
+    operation,
+    path,
+  })),
 );

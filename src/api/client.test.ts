@@ -7,17 +7,20 @@ import { FAKE_BASE, fake_server, never } from '@/test_support/fake_server';
 const ENVELOPE = ['token', 'acckey', 'acctime', 'v'];
 
 describe('the API client', () => {
-  it.each(catalogue_rows)('$family $operation posts its path with the envelope', async ({ family, operation, path }) => {
-    const server = fake_server().on(path, { code: 1, msg: 'ok', data: { n: 1 } });
-    const client = server.client() as unknown as Record<string, Record<string, (f?: object) => Promise<ApiResponse>>>;
-    const answer = await client[family][operation]({ probe: 'x' });
+  it.each(catalogue_rows)(
+    '$family $operation posts its path with the envelope',
+    async ({ family, operation, path }) => {
+      const server = fake_server().on(path, { code: 1, msg: 'ok', data: { n: 1 } });
+      const client = server.client() as unknown as Record<string, Record<string, (f?: object) => Promise<ApiResponse>>>;
+      const answer = await client[family][operation]({ probe: 'x' });
 
-    expect(answer).toEqual({ code: 1, msg: 'ok', data: { n: 1 } });
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].path).toBe(path);
-    expect(server.requests[0].order).toEqual(['probe', ...ENVELOPE]);
-    expect(server.requests[0].fields.token).toBe('test-token');
-  });
+      expect(answer).toEqual({ code: 1, msg: 'ok', data: { n: 1 } });
+      expect(server.requests).toHaveLength(1);
+      expect(server.requests[0].path).toBe(path);
+      expect(server.requests[0].order).toEqual(['probe', ...ENVELOPE]);
+      expect(server.requests[0].fields.token).toBe('test-token');
+    },
+  );
 
   it('an operation no page calls still sends the envelope and yields a record', async () => {
     const server = fake_server({ store: { token: '' } });
@@ -124,7 +127,11 @@ describe('the fake server for page tests', () => {
   it('answers by path from the sent fields, and can hold an answer back', async () => {
     let release!: (answer: Record<string, unknown>) => void;
     const server = fake_server()
-      .on('scroll_api/scroll_list', (fields) => ({ code: 1, msg: '', data: { list: [], all_page: Number(fields.page) } }))
+      .on('scroll_api/scroll_list', (fields) => ({
+        code: 1,
+        msg: '',
+        data: { list: [], all_page: Number(fields.page) },
+      }))
       .on('scroll_api/myballoon', () => new Promise((resolve) => (release = resolve)))
       .on('scroll_api/get_balloon', () => never());
     const api = server.client();

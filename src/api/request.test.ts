@@ -194,7 +194,11 @@ describe('dispatch of the answer', () => {
     { case: 'code as text', body: { code: '1', msg: 'ok', data: [] }, code: 1 },
     { case: 'a server-sent 2 passes through', body: { code: 2, msg: '库存不足' }, code: 2 },
     { case: 'another failure code', body: { code: 0, msg: '支付密码错误' }, code: 0 },
-    { case: 'members beside data are kept', body: { code: 1, msg: '', data: { all_page: 2 }, list: [{ id: 1 }] }, code: 1 },
+    {
+      case: 'members beside data are kept',
+      body: { code: 1, msg: '', data: { all_page: 2 }, list: [{ id: 1 }] },
+      code: 1,
+    },
   ])('$case: the caller receives the record with a numeric code', async ({ body, code }) => {
     const d = deps({ transport: answering(body).transport });
     const answer = await create_request(d)('p', {});
@@ -256,18 +260,23 @@ describe('dispatch of the answer', () => {
 
 describe('a failed exchange is the network-busy record', () => {
   const busy = { code: 2, msg: '网络繁忙' };
-  const reply = (text: string, status = 200): Transport => async () => ({
-    ok: status < 400,
-    status,
-    text: async () => text,
-  });
+  const reply =
+    (text: string, status = 200): Transport =>
+    async () => ({
+      ok: status < 400,
+      status,
+      text: async () => text,
+    });
 
   it.each<[string, Transport]>([
     ['a failed connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an aborted connection', async () => Promise.reject(new DOMException('aborted', 'AbortError'))],
-    ['a transport that throws at once', () => {
-      throw new Error('no network stack');
-    }],
+    [
+      'a transport that throws at once',
+      () => {
+        throw new Error('no network stack');
+      },
+    ],
     ['HTTP 500, even with a record in the body', reply('{"code":1,"msg":"ok"}', 500)],
     ['HTTP 404', reply('not found', 404)],
     ['an HTML answer', reply('<!doctype html><html><body>502 Bad Gateway</body></html>')],
@@ -277,7 +286,10 @@ describe('a failed exchange is the network-busy record', () => {
     ['a JSON text', reply('"ok"')],
     ['an object without code', reply('{"msg":"hi"}')],
     ['a code that is no number', reply('{"code":"abc","msg":"hi"}')],
-    ['a body that cannot be read', async () => ({ ok: true, status: 200, text: () => Promise.reject(new Error('reset')) })],
+    [
+      'a body that cannot be read',
+      async () => ({ ok: true, status: 200, text: () => Promise.reject(new Error('reset')) }),
+    ],
   ])('%s', async (_case, transport) => {
     const d = deps({ transport });
     const answer = await create_request(d)('p', {});
@@ -293,8 +305,7 @@ describe('a failed exchange is the network-busy record', () => {
     const transport: Transport = (_url, init) => {
       signal = init.signal;
       return new Promise((resolve) => {
-        answer_late = () =>
-          resolve({ ok: true, status: 200, text: async () => '{"code":3,"msg":"late"}' });
+        answer_late = () => resolve({ ok: true, status: 200, text: async () => '{"code":3,"msg":"late"}' });
       });
     };
     const d = deps({ transport });

@@ -43,11 +43,7 @@ export interface RequestDeps {
   on_unavailable: (msg: string) => void;
 }
 
-export type RequestFn = (
-  path: string,
-  fields?: Record<string, unknown>,
-  mode?: RequestMode,
-) => Promise<ApiResponse>;
+export type RequestFn = (path: string, fields?: Record<string, unknown>, mode?: RequestMode) => Promise<ApiResponse>;
 
 export const ENVELOPE_FIELDS = ['token', 'acckey', 'acctime', 'v'] as const;
 const DEFAULT_VERSION = '1.0.0';

@@ -8,7 +8,10 @@ describe('MD5 digest', () => {
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
-    ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
+    [
+      '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+      '57edf4a22be3c955ac49da2e2107b67a',
+    ],
   ])('md5(%j) matches the reference vector', (input, digest) => {
     expect(md5(input)).toBe(digest);
   });
@@ -16,7 +19,15 @@ describe('MD5 digest', () => {
   it('agrees with the platform digest across block boundaries and for non-ASCII text', () => {
     const reference = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
     // 55, 56 and 64 bytes sit on the padding's edges; ideographs take three bytes each
-    for (const text of ['a'.repeat(55), 'a'.repeat(56), 'a'.repeat(63), 'a'.repeat(64), 'b'.repeat(1000), '请输入支付密码', '1700000000000kvl']) {
+    for (const text of [
+      'a'.repeat(55),
+      'a'.repeat(56),
+      'a'.repeat(63),
+      'a'.repeat(64),
+      'b'.repeat(1000),
+      '请输入支付密码',
+      '1700000000000kvl',
+    ]) {
       expect(md5(text)).toBe(reference(text));
     }
   });

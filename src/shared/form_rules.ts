@@ -23,7 +23,10 @@ function rule(accepts: (text: string) => boolean, empty: string, failure: string
   };
 }
 
-const matches = (...forms: RegExp[]) => (text: string) => forms.some((form) => form.test(text));
+const matches =
+  (...forms: RegExp[]) =>
+  (text: string) =>
+    forms.some((form) => form.test(text));
 
 export const rg_w = {
   is_name: rule(
@@ -36,11 +39,7 @@ export const rg_w = {
   is_sms: rule(matches(/^[0-9]{5}$/), '请输入验证码', '请输入5位数字验证码'),
   is_sfz: rule(matches(ID_18, ID_15), '请输入身份证', '请输入正确的身份证'),
   is_tel: rule(matches(TEL), '请输入手机号', '请输入正确的手机号'),
-  is_real_name: rule(
-    matches(/^[\u4e00-\u9fa5\uf900-\ufa2d·s]{2,20}$/),
-    '请输入真实姓名',
-    '请输入真实的中文姓名',
-  ),
+  is_real_name: rule(matches(/^[\u4e00-\u9fa5\uf900-\ufa2d·s]{2,20}$/), '请输入真实姓名', '请输入真实的中文姓名'),
   is_user_name: rule(matches(/^[\u4e00-\u9fa5A-Za-z]{2,8}$/), '请输入昵称', '请输入2位以上字母、中文组合昵称'),
   is_zfb: rule(matches(MAIL, /^[0-9]{9,11}$/), '请输入支付宝', '请输入正确的支付宝'),
   is_code: rule(matches(/^[0-9A-Za-z]{8}$/, TEL), '请输入邀请码', '请输入正确的邀请码'),

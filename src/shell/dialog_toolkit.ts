@@ -20,7 +20,9 @@ let shown: ShallowRef<Shown> | null = null;
 export function showDialog(options: DialogOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const props: Shown = {
-      teleport: 'body', ...options, show: true,
+      teleport: 'body',
+      ...options,
+      show: true,
       callback: (action) => (action === 'confirm' ? resolve() : reject(action)),
     };
     if (shown) return void (shown.value = props);
@@ -43,4 +45,5 @@ export function showDialog(options: DialogOptions): Promise<void> {
   });
 }
 
-export const showConfirmDialog = (options: DialogOptions): Promise<void> => showDialog({ showCancelButton: true, ...options });
+export const showConfirmDialog = (options: DialogOptions): Promise<void> =>
+  showDialog({ showCancelButton: true, ...options });

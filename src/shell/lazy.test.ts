@@ -12,19 +12,31 @@ const probes: Array<{ src: string; onload: (() => void) | null; onerror: (() => 
 beforeEach(() => {
   observed = [];
   probes.length = 0;
-  vi.stubGlobal('IntersectionObserver', class {
-    constructor(callback: IntersectionObserverCallback) {
-      observer_callback = callback;
-    }
-    observe(el: Element) { observed.push(el); }
-    unobserve(el: Element) { observed = observed.filter((e) => e !== el); }
-    disconnect() {}
-  });
-  vi.stubGlobal('Image', class {
-    onload: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    set src(value: string) { probes.push({ src: value, onload: this.onload, onerror: this.onerror }); }
-  });
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: IntersectionObserverCallback) {
+        observer_callback = callback;
+      }
+      observe(el: Element) {
+        observed.push(el);
+      }
+      unobserve(el: Element) {
+        observed = observed.filter((e) => e !== el);
+      }
+      disconnect() {}
+    },
+  );
+  vi.stubGlobal(
+    'Image',
+    class {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(value: string) {
+        probes.push({ src: value, onload: this.onload, onerror: this.onerror });
+      }
+    },
+  );
 });
 afterEach(() => vi.unstubAllGlobals());
 

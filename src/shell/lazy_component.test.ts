@@ -9,7 +9,8 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** A page holding the lazy component. */
-const holder = (lazy: ReturnType<typeof lazy_component>) => mount(defineComponent({ render: () => h('div', [h(lazy)]) }));
+const holder = (lazy: ReturnType<typeof lazy_component>) =>
+  mount(defineComponent({ render: () => h('div', [h(lazy)]) }));
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await nextTick();

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { default_app_state, type AppState } from './app_state';
 import { FakeShell } from './native/fake';
 import {
-  apply_layout_unit, detect_device_type, install_back_key, layout_unit, setup_lifecycle,
+  apply_layout_unit,
+  detect_device_type,
+  install_back_key,
+  layout_unit,
+  setup_lifecycle,
   watch_visible_height,
 } from './lifecycle';
 

@@ -1,6 +1,12 @@
 // The toolkit's toast behind our notices, loaded on first use (see notices.ts).
 import {
-  allowMultipleToast, closeToast, setToastDefaultOptions, showFailToast, showLoadingToast, showSuccessToast, showToast,
+  allowMultipleToast,
+  closeToast,
+  setToastDefaultOptions,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
   type ToastOptions,
 } from 'vant';
 // The toast styles without the toolkit's icon font (about 27 KB gzip): the tick and cross are

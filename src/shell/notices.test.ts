@@ -102,7 +102,9 @@ describe('notices', () => {
   it('draws the tick and cross as pictures of their own', async () => {
     toast_w.success('成功');
     await settle();
-    expect(shown_notices()[0].querySelector('img.van-icon__image')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    expect(shown_notices()[0].querySelector('img.van-icon__image')?.getAttribute('src')).toMatch(
+      /^data:image\/svg\+xml,/,
+    );
   });
 });
 

@@ -21,7 +21,6 @@ export const FAIL_MS = 1000;
 /** The class of the loading notice: no dark backing, a dark grey spinner. */
 export const LOAD_CLASS = 'notice_load';
 
-
 function options_of(input: NoticeInput | undefined): NoticeOptions {
   if (input === undefined) return {};
   return typeof input === 'string' ? { message: input } : input;
@@ -130,7 +129,10 @@ export const toast_w = {
   /** A spinner with an optional text; stays until replaced or cleared. */
   load(input?: NoticeInput): void {
     const options = toast_options(input, {
-      duration: 0, forbidClick: true, className: LOAD_CLASS, loadingType: 'circular',
+      duration: 0,
+      forbidClick: true,
+      className: LOAD_CLASS,
+      loadingType: 'circular',
     });
     with_toolkit((kit) => kit.show_loading(options), options);
   },

@@ -95,7 +95,7 @@ describe('route table', () => {
     expect(meta_of('/').page).toBe('ads_index');
   });
 
-  it('opens each group with the group\'s own path', () => {
+  it("opens each group with the group's own path", () => {
     for (const group of Object.keys(route_groups)) {
       const first = routes.find((r) => r.meta?.group === group);
       expect(first?.path).toBe(group);
@@ -105,19 +105,36 @@ describe('route table', () => {
   it('keeps exactly the four tab pages alive, each with its tab bar and item', () => {
     expect(routes.filter((r) => r.meta?.keepAlive).map((r) => r.path)).toEqual([...KEEP_ALIVE_PATHS]);
     expect(KEEP_ALIVE_PATHS.map((p) => [meta_of(p).tab_index, meta_of(p).tab_show])).toEqual([
-      [1, true], [2, true], [3, true], [5, true],
+      [1, true],
+      [2, true],
+      [3, true],
+      [5, true],
     ]);
   });
 
-  it.each(['/', '/friend', '/shop', '/transform', '/mine', '/look_log', '/confirm_price', '/up_receipt',
-    '/login', '/register', '/forget', '/no_wifi'])('%s draws its own top area', (path) => {
+  it.each([
+    '/',
+    '/friend',
+    '/shop',
+    '/transform',
+    '/mine',
+    '/look_log',
+    '/confirm_price',
+    '/up_receipt',
+    '/login',
+    '/register',
+    '/forget',
+    '/no_wifi',
+  ])('%s draws its own top area', (path) => {
     expect(meta_of(path).head_show).toBeFalsy();
   });
 
   it.each(['/look_log', '/confirm_price', '/up_receipt', '/friend', '/reel_list', '/login', '/no_wifi'])(
-    '%s shows no tab bar', (path) => {
+    '%s shows no tab bar',
+    (path) => {
       expect(meta_of(path).tab_show).toBeFalsy();
-    });
+    },
+  );
 
   it('gives every route with the shared header a title of its own', () => {
     const untitled = routes.filter((r) => r.meta?.head_show && !r.meta.head_title).map((r) => r.path);

@@ -14,15 +14,27 @@ describe('sanitize_html: hostile fragments', () => {
     ['a script element', '<p>hi</p><script>window.__hit = 1</script>', 'script'],
     ['a script inside markup that looks harmless', '<div><scr<script>ipt>alert(1)</script></div>', 'script'],
     ['a style sheet', '<style>body{display:none}</style><p>x</p>', 'style'],
-    ['a form with its controls', '<form action="https://evil.test"><input name="pass"><button>登录</button></form>', 'form, input, button'],
-    ['a select and a text area', '<select><option>1</option></select><textarea>t</textarea>', 'select, option, textarea'],
+    [
+      'a form with its controls',
+      '<form action="https://evil.test"><input name="pass"><button>登录</button></form>',
+      'form, input, button',
+    ],
+    [
+      'a select and a text area',
+      '<select><option>1</option></select><textarea>t</textarea>',
+      'select, option, textarea',
+    ],
     ['an inline frame', '<iframe src="https://evil.test"></iframe>', 'iframe'],
     ['a frame set', '<frameset><frame src="https://evil.test"></frameset>', 'frameset, frame'],
     ['an embedded object', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],
     ['a base address', '<base href="https://evil.test/"><a href="/x">x</a>', 'base'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">', 'meta'],
     ['a style sheet link', '<link rel="stylesheet" href="https://evil.test/x.css">', 'link'],
-    ['an SVG with a script', '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)">x</a></svg>', 'svg, script'],
+    [
+      'an SVG with a script',
+      '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)">x</a></svg>',
+      'svg, script',
+    ],
   ])('removes %s', (_name, html, selector) => {
     expect(render(html).querySelector(selector)).toBeNull();
   });
@@ -110,8 +122,25 @@ describe('sanitize_html: formatted articles survive', () => {
 
   it('keeps the usual formatting elements', () => {
     const box = render(article);
-    for (const selector of ['h2', 'strong', 'em', 'span', 'ol > li', 'ul > li', 'u', 's', 'blockquote',
-      'table th', 'td[colspan="2"]', 'sub', 'sup', 'br', 'font', 'pre code', 'hr']) {
+    for (const selector of [
+      'h2',
+      'strong',
+      'em',
+      'span',
+      'ol > li',
+      'ul > li',
+      'u',
+      's',
+      'blockquote',
+      'table th',
+      'td[colspan="2"]',
+      'sub',
+      'sup',
+      'br',
+      'font',
+      'pre code',
+      'hr',
+    ]) {
       expect(box.querySelector(selector), selector).not.toBeNull();
     }
   });

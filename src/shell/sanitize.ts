@@ -5,12 +5,34 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 const FORBID_TAGS = [
   // Script and whole-page styling.
-  'script', 'style', 'link', 'meta', 'base', 'noscript', 'template',
+  'script',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'noscript',
+  'template',
   // Forms and their controls: nothing in an article may ask the member for input.
-  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'fieldset',
-  'legend', 'output', 'label',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'fieldset',
+  'legend',
+  'output',
+  'label',
   // Frames and embedded documents.
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'portal', 'dialog',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'portal',
+  'dialog',
 ];
 
 const FORBID_ATTR = ['action', 'formaction', 'form', 'target', 'srcdoc', 'ping'];

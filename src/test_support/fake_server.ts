@@ -12,9 +12,7 @@ import type { Transport, TransportResponse } from '@/api/request';
 export const FAKE_BASE = 'https://server.test/index/';
 
 export type FakeAnswer = Record<string, unknown>;
-export type FakeHandler =
-  | FakeAnswer
-  | ((fields: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>);
+export type FakeHandler = FakeAnswer | ((fields: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>);
 
 export interface FakeRequest {
   /** Path relative to the base address ("" for the base itself). */

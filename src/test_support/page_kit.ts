@@ -7,7 +7,13 @@
 //   expect(shown_notices()).toEqual(['领取成功']);
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, nextTick, type Component, type VNode } from 'vue';
-import { createMemoryHistory, RouterView, type RouteLocationNormalizedLoaded, type Router, type RouteRecordRaw } from 'vue-router';
+import {
+  createMemoryHistory,
+  RouterView,
+  type RouteLocationNormalizedLoaded,
+  type Router,
+  type RouteRecordRaw,
+} from 'vue-router';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { create_api_client, install_api } from '@/api';
 import { install_native } from '@/shell/native';
@@ -71,12 +77,17 @@ const page_slots = () => [
       h(KeepAlive, null, [route.meta.keepAlive && Component ? h(Component, { key: route.path }) : null]),
   }),
   h(RouterView, null, {
-    default: ({ Component, route }: Slot) => (!route.meta.keepAlive && Component ? h(Component, { key: route.path }) : null),
+    default: ({ Component, route }: Slot) =>
+      !route.meta.keepAlive && Component ? h(Component, { key: route.path }) : null,
   }),
 ];
 
 /** Mounts the app's router with `table` at `path`, so the access guard runs as in the app. */
-export async function mount_page(table: RouteRecordRaw[], path: string, options: MountOptions = {}): Promise<MountedPage> {
+export async function mount_page(
+  table: RouteRecordRaw[],
+  path: string,
+  options: MountOptions = {},
+): Promise<MountedPage> {
   // Loaded once per file by the test setup already; a kit used elsewhere still sees notices at once.
   await preload_notices();
   set_notice_defaults();

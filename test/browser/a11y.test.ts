@@ -20,16 +20,37 @@ const AVATAR = 'seed_assets/avatar_1.svg';
  */
 const TRADE_UNDER_WAY: Record<string, Answer> = {
   'trade_api/my_list': ok({
-    list: [{ order_id: 41, status: 2, head_img_url: AVATAR, order_msg: '卖家一', num: 100, price: '1.20', bo_money: '120.00',
-      kill_time: 600000, tel: '13800000003' }],
+    list: [
+      {
+        order_id: 41,
+        status: 2,
+        head_img_url: AVATAR,
+        order_msg: '卖家一',
+        num: 100,
+        price: '1.20',
+        bo_money: '120.00',
+        kill_time: 600000,
+        tel: '13800000003',
+      },
+    ],
     all_page: 1,
   }),
   'trade_api/confirm_order_detail': ok({
-    bo_money: '120.00', buy_nick_name: '买家一', price: '1.20', buy_tel: '13800000002', num: 100,
-    voucher_img_url: AVATAR, kill_time: 600000,
+    bo_money: '120.00',
+    buy_nick_name: '买家一',
+    price: '1.20',
+    buy_tel: '13800000002',
+    num: 100,
+    voucher_img_url: AVATAR,
+    kill_time: 600000,
   }),
   'trade_api/upload_credentials_detail': ok({
-    bo_money: '120.00', sell_tel: '13800000003', sell_nick_name: '卖家一', price: '1.20', num: 100, kill_time: 600000,
+    bo_money: '120.00',
+    sell_tel: '13800000003',
+    sell_nick_name: '卖家一',
+    price: '1.20',
+    num: 100,
+    kill_time: 600000,
   }),
 };
 
@@ -76,13 +97,15 @@ async function settle(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-const then = (...steps: Array<(page: Page) => Promise<void>>) => async (page: Page) => {
-  for (const step of steps) {
-    await step(page);
-    await page.waitForTimeout(50);
-    await settle(page);
-  }
-};
+const then =
+  (...steps: Array<(page: Page) => Promise<void>>) =>
+  async (page: Page) => {
+    for (const step of steps) {
+      await step(page);
+      await page.waitForTimeout(50);
+      await settle(page);
+    }
+  };
 
 /** The member whose balloon the test member catches before the table runs; "{visited}" in a path. */
 let VISITED = '';
@@ -99,26 +122,57 @@ const CASES: Case[] = [
   { state: 'no-network page', path: '/no_wifi?msg=升级中', ready: '.no_wifi_img' },
 
   // home and the scroll economy
-  { state: 'home with its reminders and the notice pop-up', path: '/', ready: '.home_grid_entry', shows: '.home_popup' },
-  { state: 'home with the notice pop-up closed', path: '/', ready: '.home_grid_entry',
+  {
+    state: 'home with its reminders and the notice pop-up',
+    path: '/',
+    ready: '.home_grid_entry',
+    shows: '.home_popup',
+  },
+  {
+    state: 'home with the notice pop-up closed',
+    path: '/',
+    ready: '.home_grid_entry',
     act: async (page) => {
       const ok_button = page.locator('.home_popup_ok');
       if (await ok_button.isVisible()) await ok_button.tap();
-    } },
+    },
+  },
   { state: 'invitation poster', path: '/share', ready: '.share_btn' },
   { state: 'scroll list, exchange zone with rows', path: '/reel_list', ready: '.reel_card' },
-  { state: 'scroll list, payment choice open', path: '/reel_list', ready: '.reel_button', act: tap('.reel_button'), shows: '.reel_choice' },
-  { state: 'scroll list, keypad open', path: '/reel_list', ready: '.reel_button',
-    act: then(tap('.reel_button'), tap('.reel_choice_item'), tap('[data-key="1"]')), shows: '.pass_w' },
+  {
+    state: 'scroll list, payment choice open',
+    path: '/reel_list',
+    ready: '.reel_button',
+    act: tap('.reel_button'),
+    shows: '.reel_choice',
+  },
+  {
+    state: 'scroll list, keypad open',
+    path: '/reel_list',
+    ready: '.reel_button',
+    act: then(tap('.reel_button'), tap('.reel_choice_item'), tap('[data-key="1"]')),
+    shows: '.pass_w',
+  },
   { state: 'scroll list, my scrolls empty', path: '/reel_list', ready: '.reel_card', act: tap_text('我的卷轴') },
   { state: 'balloon release', path: '/balloon?scroll_id=1', ready: '.balloon_send' },
   { state: 'friend page', path: '/friend?type=1', ready: '.friend_log' },
-  { state: 'friend page, a caught balloon\'s card open', path: '/friend?type=1', ready: '.balloon_box',
-    act: async (page) => page.locator('.balloon_box').first().dispatchEvent('click'), shows: '.card_inner' },
+  {
+    state: "friend page, a caught balloon's card open",
+    path: '/friend?type=1',
+    ready: '.balloon_box',
+    act: async (page) => page.locator('.balloon_box').first().dispatchEvent('click'),
+    shows: '.card_inner',
+  },
   { state: 'reward claim', path: '/reward?user_id=1', ready: '.cipher_done' },
   { state: 'newcomer questions', path: '/new_list?type=2', ready: '.new_row' },
   { state: 'notices list empty', path: '/new_list?type=3', answers: { 'index_api/notice_list': empty_page } },
-  { state: 'question detail', path: '/new_list?type=2', ready: '.new_row', act: tap('.new_row'), shows: '.detail_body' },
+  {
+    state: 'question detail',
+    path: '/new_list?type=2',
+    ready: '.new_row',
+    act: tap('.new_row'),
+    shows: '.detail_body',
+  },
   { state: 'sex and cipher', path: '/set_sex', ready: '.set_sex_done' },
   { state: 'visit log, who looked at me, empty', path: '/look_log?look_type=2', shows: '.look_empty' },
   { state: 'visit log, whom I looked at, with a row', path: '/look_log?look_type=1', ready: '.look_action' },
@@ -129,29 +183,83 @@ const CASES: Case[] = [
 
   // trading
   { state: 'trading hall with rows', path: '/transform', ready: '.hall_row' },
-  { state: 'trading hall, sale dialog open', path: '/transform', ready: '.hall_sell', act: tap('.hall_sell'), shows: '.hall_sale' },
-  { state: 'trading hall empty', path: '/transform', answers: { 'trade_api/trade_hall': ok({ list: [], all_page: 1,
-    today_reference_price_usdt: '0', today_reference_price: '0', yest_consult_price_usdt: '0', yest_consult_price: '0' }) } },
+  {
+    state: 'trading hall, sale dialog open',
+    path: '/transform',
+    ready: '.hall_sell',
+    act: tap('.hall_sell'),
+    shows: '.hall_sale',
+  },
+  {
+    state: 'trading hall empty',
+    path: '/transform',
+    answers: {
+      'trade_api/trade_hall': ok({
+        list: [],
+        all_page: 1,
+        today_reference_price_usdt: '0',
+        today_reference_price: '0',
+        yest_consult_price_usdt: '0',
+        yest_consult_price: '0',
+      }),
+    },
+  },
   { state: 'buying', path: '/buy', ready: '.buy_submit' },
   { state: 'my trade orders with rows', path: '/zel_order', ready: '.zel_avatar', answers: TRADE_UNDER_WAY },
   { state: 'my trade orders empty', path: '/zel_order' },
-  { state: 'receipt confirmation', path: '/confirm_price?order_id=41', ready: '.confirm_proof', answers: TRADE_UNDER_WAY },
-  { state: 'payment-proof upload', path: '/up_receipt?order_id=41', ready: '.receipt_picture', answers: TRADE_UNDER_WAY },
+  {
+    state: 'receipt confirmation',
+    path: '/confirm_price?order_id=41',
+    ready: '.confirm_proof',
+    answers: TRADE_UNDER_WAY,
+  },
+  {
+    state: 'payment-proof upload',
+    path: '/up_receipt?order_id=41',
+    ready: '.receipt_picture',
+    answers: TRADE_UNDER_WAY,
+  },
   { state: 'appeal', path: '/appeal?order_id=41', ready: '.appeal_send' },
   { state: 'trading rules', path: '/hint' },
 
   // my account
   { state: 'my page', path: '/mine', ready: '.mine_release_button' },
   { state: 'my team with rows', path: '/my_team', ready: '.team_sort' },
-  { state: 'my team, sort sheet open', path: '/my_team', ready: '.team_sort', act: tap('.team_sort'), shows: '.team_sheet_item' },
-  { state: 'my team empty', path: '/my_team', answers: { 'myhome_api/miners_union': ok({ list: [], all_page: 1, team_num: 0,
-    power_all: 0, recommend_num: 0, f_user_img: '', f_nick_name: '', f_tel: '' }) } },
+  {
+    state: 'my team, sort sheet open',
+    path: '/my_team',
+    ready: '.team_sort',
+    act: tap('.team_sort'),
+    shows: '.team_sheet_item',
+  },
+  {
+    state: 'my team empty',
+    path: '/my_team',
+    answers: {
+      'myhome_api/miners_union': ok({
+        list: [],
+        all_page: 1,
+        team_num: 0,
+        power_all: 0,
+        recommend_num: 0,
+        f_user_img: '',
+        f_nick_name: '',
+        f_tel: '',
+      }),
+    },
+  },
   { state: 'verification centre', path: '/judge_conter', ready: '.judge_button' },
   { state: 'real-name check', path: '/real_name?u_id=7', ready: '.real_button' },
   { state: 'bill log with rows', path: '/bill_log' },
   { state: 'bill log empty', path: '/bill_log', answers: { 'myhome_api/financial_details': empty_page } },
   { state: 'settings', path: '/set', ready: '.set_logout' },
-  { state: 'settings, logout confirmation open', path: '/set', ready: '.set_logout', act: tap('.set_logout'), shows: '.van-dialog' },
+  {
+    state: 'settings, logout confirmation open',
+    path: '/set',
+    ready: '.set_logout',
+    act: tap('.set_logout'),
+    shows: '.van-dialog',
+  },
   { state: 'login password change', path: '/up_login_pass' },
   { state: 'payment password change', path: '/up_pay_pass' },
   { state: 'account unsealing', path: '/account_open' },
@@ -162,18 +270,45 @@ const CASES: Case[] = [
   { state: 'shop with products', path: '/shop', ready: '.shop_item' },
   { state: 'product detail', path: '/shop_detail?s_id={product}', ready: '.detail_content' },
   { state: 'exchange with the address', path: '/exchange?id={product}', ready: '.ex_address_line' },
-  { state: 'exchange, keypad open', path: '/exchange?id={product}', ready: '.ex_address_line',
-    act: tap_text('完成'), shows: '.pass_w' },
-  { state: 'exchange, result sheet open', path: '/exchange?id={product}', ready: '.ex_address_line',
+  {
+    state: 'exchange, keypad open',
+    path: '/exchange?id={product}',
+    ready: '.ex_address_line',
+    act: tap_text('完成'),
+    shows: '.pass_w',
+  },
+  {
+    state: 'exchange, result sheet open',
+    path: '/exchange?id={product}',
+    ready: '.ex_address_line',
     act: then(tap_text('完成'), async (page) => {
       for (const digit of PAY_PASS) await page.locator(`[data-key="${digit}"]`).tap();
-    }), shows: '.ex_sheet_msg' },
+    }),
+    shows: '.ex_sheet_msg',
+  },
   { state: 'addresses with one', path: '/address_list', ready: '.addr_item' },
-  { state: 'addresses, editor open', path: '/address_list', ready: '.addr_item', act: tap_text('新建地址'), shows: '.ed_save' },
-  { state: 'addresses, region picker open', path: '/address_list', ready: '.addr_item',
-    act: then(tap_text('新建地址'), tap('.ed_region')), shows: '.van-picker' },
+  {
+    state: 'addresses, editor open',
+    path: '/address_list',
+    ready: '.addr_item',
+    act: tap_text('新建地址'),
+    shows: '.ed_save',
+  },
+  {
+    state: 'addresses, region picker open',
+    path: '/address_list',
+    ready: '.addr_item',
+    act: then(tap_text('新建地址'), tap('.ed_region')),
+    shows: '.van-picker',
+  },
   { state: 'product orders with a row', path: '/order', ready: '.orders_card' },
-  { state: 'product orders empty', path: '/order', ready: '.orders_card', act: tap_text('已收货'), shows: '.orders_empty' },
+  {
+    state: 'product orders empty',
+    path: '/order',
+    ready: '.orders_card',
+    act: tap_text('已收货'),
+    shows: '.orders_empty',
+  },
   { state: 'product order detail', path: '/order_detail?id={order}', ready: '.od_address' },
 ];
 
@@ -188,24 +323,47 @@ beforeAll(async () => {
   token = await login_token(call, member.tel, member.password ?? '');
   // catching a balloon writes a row into the visit log
   const caught = await call('scroll_api/get_balloon', { type: '1' }, token);
-  const looked = await call<{ list: Array<{ user_id: number }> }>('scroll_api/make_friends', { page: '1', source: '1' }, token);
+  const looked = await call<{ list: Array<{ user_id: number }> }>(
+    'scroll_api/make_friends',
+    { page: '1', source: '1' },
+    token,
+  );
   VISITED = String(looked.data?.list[0]?.user_id ?? '');
   if (caught.code !== 1 || !VISITED) throw new Error(`no balloon to catch: ${caught.msg}`);
   // an address and a bought product, for the shop's pages
   PAY_PASS = member.pay_pass ?? '';
-  const address = await call('shop_api/edit_address', {
-    address_id: '', address_name: '张三', address_tel: '13912345678', area_code_pro: '440000', area_code_city: '440300',
-    area_code_cou: '440305', address_detail: '科技园路1号', is_default: '1',
-  }, token);
+  const address = await call(
+    'shop_api/edit_address',
+    {
+      address_id: '',
+      address_name: '张三',
+      address_tel: '13912345678',
+      area_code_pro: '440000',
+      area_code_city: '440300',
+      area_code_cou: '440305',
+      address_detail: '科技园路1号',
+      is_default: '1',
+    },
+    token,
+  );
   const addresses = await call<Array<{ address_id: number }>>('shop_api/address_list', {}, token);
   const products = (await call('shop_api/shop_list', { page: '1' }, token)) as { list?: Array<{ id: number }> };
   PRODUCT = String(products.list?.[0]?.id ?? '');
-  const bought = await call('shop_api/product_buy', {
-    product_id: PRODUCT, address_id: String(addresses.data?.[0]?.address_id ?? ''), pay_pass: PAY_PASS,
-  }, token);
-  const orders = (await call('shop_api/product_order_list', { page: '1', type: '1' }, token)) as { list?: Array<{ order_id: number }> };
+  const bought = await call(
+    'shop_api/product_buy',
+    {
+      product_id: PRODUCT,
+      address_id: String(addresses.data?.[0]?.address_id ?? ''),
+      pay_pass: PAY_PASS,
+    },
+    token,
+  );
+  const orders = (await call('shop_api/product_order_list', { page: '1', type: '1' }, token)) as {
+    list?: Array<{ order_id: number }>;
+  };
   ORDER = String(orders.list?.[0]?.order_id ?? '');
-  if (address.code !== 1 || bought.code !== 1 || !ORDER) throw new Error(`no order to show: ${address.msg} ${bought.msg}`);
+  if (address.code !== 1 || bought.code !== 1 || !ORDER)
+    throw new Error(`no order to show: ${address.msg} ${bought.msg}`);
 });
 afterAll(async () => {
   await browser?.close();
@@ -223,7 +381,12 @@ async function open(row: Case): Promise<Page> {
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
     },
   );
-  await page.goto(new URL(`#${row.path.replace('{visited}', VISITED).replace('{product}', PRODUCT).replace('{order}', ORDER)}`, server.url).href);
+  await page.goto(
+    new URL(
+      `#${row.path.replace('{visited}', VISITED).replace('{product}', PRODUCT).replace('{order}', ORDER)}`,
+      server.url,
+    ).href,
+  );
   if (row.ready) await page.locator(row.ready).first().waitFor({ timeout: 10000 });
   else await page.waitForLoadState('networkidle');
   await settle(page);
@@ -254,7 +417,9 @@ async function serious_violations(page: Page): Promise<Violation[]> {
         id: v.id,
         impact: v.impact ?? '',
         help: v.help,
-        nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()),
+        nodes: v.nodes.map((n) =>
+          `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim(),
+        ),
       }));
   });
 }
@@ -288,8 +453,13 @@ describe('layers and notices for screen readers', () => {
       await page.locator('.reel_choice_item').first().tap();
       await expect.poll(() => focus_in(page, '.pass_w')).toBe(true);
       // the page under the keypad is out of reach, the keypad itself is not
-      const inert = (selector: string) => page.evaluate((sel) => !!document.querySelector(sel)?.closest('[inert]'), selector);
-      expect([await inert('.reel_tabs'), await inert('.head_w'), await inert('.pass_close')]).toEqual([true, true, false]);
+      const inert = (selector: string) =>
+        page.evaluate((sel) => !!document.querySelector(sel)?.closest('[inert]'), selector);
+      expect([await inert('.reel_tabs'), await inert('.head_w'), await inert('.pass_close')]).toEqual([
+        true,
+        true,
+        false,
+      ]);
       await page.locator('.pass_close').tap();
       await expect.poll(() => focus_in(page, '.reel_button')).toBe(true);
       expect(await inert('.reel_tabs')).toBe(false);
@@ -299,8 +469,13 @@ describe('layers and notices for screen readers', () => {
   });
 
   it('the keypad tells how many digits are entered, never which', async () => {
-    const page = await open({ state: 'keypad', path: '/reel_list', ready: '.reel_button',
-      act: then(tap('.reel_button'), tap('.reel_choice_item')), shows: '.pass_w' });
+    const page = await open({
+      state: 'keypad',
+      path: '/reel_list',
+      ready: '.reel_button',
+      act: then(tap('.reel_button'), tap('.reel_choice_item')),
+      shows: '.pass_w',
+    });
     try {
       for (const key of ['7', '8']) await page.locator(`[data-key="${key}"]`).tap();
       const spoken = () => page.locator('#kv_live [data-spoken]').textContent();

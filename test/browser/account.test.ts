@@ -1,9 +1,7 @@
 // A new member registers with the seeded invitation code, logs in and lands on the home path;
 // repeated wrong passwords make the login page ask for an SMS code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launch_browser, new_phone_page, start_reference_server, type Browser, type Page,
-} from './harness';
+import { launch_browser, new_phone_page, start_reference_server, type Browser, type Page } from './harness';
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof start_reference_server>>;

@@ -11,7 +11,11 @@ export interface Answer<T = Record<string, unknown>> {
   data?: T;
 }
 
-export type ApiCall = <T = Record<string, unknown>>(path: string, fields?: Record<string, string>, token?: string) => Promise<Answer<T>>;
+export type ApiCall = <T = Record<string, unknown>>(
+  path: string,
+  fields?: Record<string, string>,
+  token?: string,
+) => Promise<Answer<T>>;
 
 /** A caller of `server_url + 'index/' + path`, with one acctime for the whole run as the app has. */
 export function api_caller(server_url: string): ApiCall {
@@ -44,7 +48,11 @@ export interface NewMember {
 }
 
 /** Registers a member through the SMS step; `sms_code` reads the code the server sent. */
-export async function register_member(call: ApiCall, member: NewMember, sms_code: (tel: string) => Promise<string>): Promise<void> {
+export async function register_member(
+  call: ApiCall,
+  member: NewMember,
+  sms_code: (tel: string) => Promise<string>,
+): Promise<void> {
   const sent = await call('send_api/send_message', { tel: member.tel });
   if (sent.code !== 1) throw new Error(`SMS to ${member.tel} refused: ${sent.msg}`);
   const code = await sms_code(member.tel);

@@ -1,7 +1,14 @@
 // Notices and dialogs leave nothing in the page once they have closed: no hidden element still
 // holding the last message, no empty host, no blocked taps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch_browser, new_phone_page, start_dev_server, type Browser, type Page, type RunningServer } from './harness';
+import {
+  launch_browser,
+  new_phone_page,
+  start_dev_server,
+  type Browser,
+  type Page,
+  type RunningServer,
+} from './harness';
 import { LIVE_REGION_ID } from '../../src/shell/a11y/live_region';
 
 let browser: Browser;
@@ -21,7 +28,9 @@ beforeAll(async () => {
   page = await new_phone_page(browser);
   // A bare page on the dev server's origin, so the source modules run without the app around them.
   const blank = new URL('closed_layers_blank.html', server.url).href;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>layers</title>' }));
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>layers</title>' }),
+  );
   await page.goto(blank);
   // Given as text: Vitest would rewrite an import() written inside an evaluated function.
   await page.evaluate(
@@ -122,11 +131,16 @@ describe('dialogs after they close', () => {
   it.each([
     ['确认', true],
     ['再看看', false],
-  ])('the trade confirmation with its own cancel caption: leaves nothing once answered %s', async (button, expected) => {
-    await page.evaluate("void trade_confirm.confirm_with_cancel('提示丙', '确定凭证无误丙', '再看看').then((a) => answers.push(a))");
-    await expect.poll(visible_text).toContain('确定凭证无误丙');
-    await answer(button);
-    await expect.poll(() => page.evaluate(() => globalThis.answers.at(-1))).toBe(expected);
-    await expect_gone('确定凭证无误丙');
-  });
+  ])(
+    'the trade confirmation with its own cancel caption: leaves nothing once answered %s',
+    async (button, expected) => {
+      await page.evaluate(
+        "void trade_confirm.confirm_with_cancel('提示丙', '确定凭证无误丙', '再看看').then((a) => answers.push(a))",
+      );
+      await expect.poll(visible_text).toContain('确定凭证无误丙');
+      await answer(button);
+      await expect.poll(() => page.evaluate(() => globalThis.answers.at(-1))).toBe(expected);
+      await expect_gone('确定凭证无误丙');
+    },
+  );
 });

@@ -18,7 +18,7 @@ export function chromium_path(): string {
     /* not on PATH */
   }
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROME_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
 }
 
 export const CHROMIUM_FLAGS = [

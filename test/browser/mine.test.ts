@@ -6,7 +6,14 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch_browser, new_phone_page, project_root, start_reference_server, type Browser, type Page } from './harness';
+import {
+  launch_browser,
+  new_phone_page,
+  project_root,
+  start_reference_server,
+  type Browser,
+  type Page,
+} from './harness';
 import { api_caller, login_token, register_member } from './api_helpers';
 
 let browser: Browser;
@@ -42,7 +49,8 @@ beforeAll(async () => {
   const call = api_caller(server.url);
   const first = server.seed.first_member;
   const token_a = await login_token(call, first.tel, first.password!);
-  for (const member of [B, C]) await register_member(call, { ...member, invitation_icode: first.invite_code }, server.sms_code);
+  for (const member of [B, C])
+    await register_member(call, { ...member, invitation_icode: first.invite_code }, server.sms_code);
   b_id = (await one<{ id: number }>('SELECT id FROM members WHERE tel = ?', B.tel))!.id;
   page_a = await new_phone_page(browser, { token: token_a });
   page_b = await new_phone_page(browser, { token: await login_token(call, B.tel, B.password) });
@@ -68,7 +76,9 @@ describe('the account pages against the reference server', () => {
     expect(await (await released).json()).toMatchObject({ code: 1, msg: '释放成功，获得50.00ZEL' });
     await expect.poll(() => notice_of(page, '释放成功，获得50.00ZEL').count(), { timeout: 5000 }).toBe(1);
     // the reload brings the new figures and the 24 hours' countdown in place of the button
-    await expect.poll(() => page.locator('.mine_countdown').textContent(), { timeout: 5000 }).toMatch(/^2[34]:\d\d:\d\d$/);
+    await expect
+      .poll(() => page.locator('.mine_countdown').textContent(), { timeout: 5000 })
+      .toMatch(/^2[34]:\d\d:\d\d$/);
     expect(await button.count()).toBe(0);
     await expect.poll(() => page.locator('.mine_release_text').textContent()).toContain('交友值: 450.00');
 
@@ -83,11 +93,18 @@ describe('the account pages against the reference server', () => {
     await page.screenshot({ path: '/tmp/mine_bill_log.png' });
   });
 
-  it('draws the about text\'s lists with their markers', async () => {
+  it("draws the about text's lists with their markers", async () => {
     const page = page_a;
     // a text the operator wrote with a list
     await page.route('**/myhome_api/about_zel', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { message: '<p>我们的优势</p><ul><li>安全</li><li>真实</li></ul><ol><li>注册</li></ol>' } }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 1,
+          msg: '',
+          data: { message: '<p>我们的优势</p><ul><li>安全</li><li>真实</li></ul><ol><li>注册</li></ol>' },
+        }),
+      }),
     );
     // after a page whose list brings the toolkit's base styles, with their reset of lists
     await page.goto(server.url + '#/bill_log');
@@ -106,7 +123,9 @@ describe('the account pages against the reference server', () => {
     const real_name_item = page.locator('.judge_item').filter({ hasText: '实名认证' });
     await real_name_item.getByRole('button', { name: '认证', exact: true }).click();
     await page.waitForURL(/#\/real_name\?u_id=\d+$/, { timeout: 5000 });
-    await expect.poll(() => page.getByRole('button', { name: '支付扫脸认证', exact: true }).count(), { timeout: 5000 }).toBe(1);
+    await expect
+      .poll(() => page.getByRole('button', { name: '支付扫脸认证', exact: true }).count(), { timeout: 5000 })
+      .toBe(1);
     await page.getByPlaceholder('请输入支付宝姓名', { exact: true }).fill('李小明 ');
     await page.getByPlaceholder('请输入支付宝账户', { exact: true }).fill('lxm@example.com');
     await page.getByPlaceholder('请输入身份证号', { exact: true }).fill('11010519491231002x');
@@ -118,7 +137,9 @@ describe('the account pages against the reference server', () => {
     const step_frame = () => page.frames().find((f) => f.url().includes('/index/Pay/scorder?'));
     await expect.poll(() => step_frame() !== undefined, { timeout: 5000 }).toBe(true);
     const frame = step_frame();
-    await expect.poll(() => frame!.locator('dd').allTextContents()).toEqual(['实名小李', '李小明', 'lxm@example.com', '11010519491231002x']);
+    await expect
+      .poll(() => frame!.locator('dd').allTextContents())
+      .toEqual(['实名小李', '李小明', 'lxm@example.com', '11010519491231002x']);
     const confirmed = page.waitForResponse((r) => r.url().endsWith('/index/Pay/scorder/confirm'));
     await frame!.locator('form').evaluate((form: HTMLFormElement) => form.submit());
     expect(await (await confirmed).text()).toContain('认证成功');
@@ -154,7 +175,8 @@ describe('the account pages against the reference server', () => {
     const keypad = page.locator('.pass_w');
     await expect.poll(() => keypad.isVisible()).toBe(true);
     const unsealed = page.waitForResponse((r) => r.url().endsWith('myhome_api/account_unsealing'));
-    for (const digit of server.seed.first_member.pay_pass!) await keypad.getByRole('button', { name: digit, exact: true }).click();
+    for (const digit of server.seed.first_member.pay_pass!)
+      await keypad.getByRole('button', { name: digit, exact: true }).click();
     expect(await (await unsealed).json()).toMatchObject({ code: 1, msg: '解封成功' });
     await expect.poll(() => notice_of(page, '解封成功').count(), { timeout: 5000 }).toBe(1);
     await expect.poll(() => page.getByPlaceholder('请输入手机号', { exact: true }).inputValue()).toBe('');

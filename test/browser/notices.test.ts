@@ -3,7 +3,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch_browser, new_phone_page, project_root, serve_dist, type Browser, type Page, type RunningServer } from './harness';
+import {
+  launch_browser,
+  new_phone_page,
+  project_root,
+  serve_dist,
+  type Browser,
+  type Page,
+  type RunningServer,
+} from './harness';
 
 let browser: Browser;
 let server: RunningServer;
@@ -25,10 +33,12 @@ async function phone_page(): Promise<Page> {
 }
 
 describe('notices while their code cannot be fetched', () => {
-  it('shows our own notice meanwhile, and the toolkit\'s once it can be fetched again', async () => {
+  it("shows our own notice meanwhile, and the toolkit's once it can be fetched again", async () => {
     const page = await phone_page();
     let offline = true;
-    await page.route(/notice_toolkit-[\w-]+\.(js|css)$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(/notice_toolkit-[\w-]+\.(js|css)$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
     await page.goto(new URL('#/login', server.url).href);
     const login = page.getByRole('button', { name: '登录', exact: true });
     await login.click();

@@ -5,9 +5,7 @@
 // The steps depend on each other and run in order.
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launch_browser, new_phone_page, start_reference_server, type Browser, type Page,
-} from './harness';
+import { launch_browser, new_phone_page, start_reference_server, type Browser, type Page } from './harness';
 import { api_caller, checker_png, login_token, register_member, type Answer } from './api_helpers';
 
 let browser: Browser;
@@ -52,7 +50,7 @@ async function member_id(tel: string): Promise<number> {
 
 async function balances(id: number): Promise<LedgerSum> {
   return (await one<LedgerSum>(
-      `SELECT m.zel, m.friend_value,
+    `SELECT m.zel, m.friend_value,
          (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE member_id = m.id AND currency = 'zel') AS ledger_zel,
          (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE member_id = m.id AND currency = 'friend_value') AS ledger_friend_value
        FROM members m WHERE m.id = ?`,
@@ -60,8 +58,15 @@ async function balances(id: number): Promise<LedgerSum> {
   ))!;
 }
 
-function ledger_of(id: number, kind: string): Promise<Array<{ amount: number; currency: string; balance_after: number }>> {
-  return all('SELECT amount, currency, balance_after FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id', id, kind);
+function ledger_of(
+  id: number,
+  kind: string,
+): Promise<Array<{ amount: number; currency: string; balance_after: number }>> {
+  return all(
+    'SELECT amount, currency, balance_after FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id',
+    id,
+    kind,
+  );
 }
 
 /** "10.00" → 100000 (ten-thousandths, as the server stores amounts). */
@@ -88,7 +93,9 @@ beforeAll(async () => {
 
   page_a = await new_phone_page(browser, { token: token_a });
   page_b = await new_phone_page(browser, { token: token_b });
-  await page_b.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+  await page_b
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
 });
 
 afterAll(async () => {
@@ -189,8 +196,14 @@ describe('the scroll economy with two members', () => {
     const released = page.waitForResponse((r) => r.url().endsWith('scroll_api/use_scroll'));
     await page.getByRole('button', { name: '投放', exact: true }).click();
     const sent = new URLSearchParams((await released).request().postData() ?? '');
-    expect(Object.fromEntries(['isopen', 'make_friend', 'wx_num', 'wx_img', 'content'].map((k) => [k, sent.get(k)]))).toEqual({
-      isopen: '2', make_friend: '1', wx_num: A_WX, wx_img: await qr.getAttribute('src'), content: A_GREETING,
+    expect(
+      Object.fromEntries(['isopen', 'make_friend', 'wx_num', 'wx_img', 'content'].map((k) => [k, sent.get(k)])),
+    ).toEqual({
+      isopen: '2',
+      make_friend: '1',
+      wx_num: A_WX,
+      wx_img: await qr.getAttribute('src'),
+      content: A_GREETING,
     });
     await expect.poll(() => notice_of(page, '投放成功，卷轴开始运行').count(), { timeout: 5000 }).toBe(1);
     // 1500 ms later the form gives way to the scroll list
@@ -203,61 +216,69 @@ describe('the scroll economy with two members', () => {
     expect(balloon).toEqual([{ mode: 1, isopen: 2, wx_num: A_WX, content: A_GREETING, cipher: A_CIPHER, status: 2 }]);
   });
 
-  it('B catches balloons until A\'s card shows, copies the cipher and claims the reward', { timeout: 90000 }, async () => {
-    const page = page_b;
-    await page.goto(server.url + '#/friend?type=1');
-    const dialog = page.locator('.card_dialog');
-    const MAX_CATCHES = 30;
-    type CardAnswer = Answer<{ wx_num?: string; isopen?: number; balloon_msg?: string; balloon_id?: number }>;
-    let card: CardAnswer | null = null;
-    for (let n = 0; n < MAX_CATCHES; n++) {
-      const flying = page.locator('.balloon_box:not(.balloon_burst)').first();
-      await flying.waitFor({ state: 'attached', timeout: 10000 });
-      const caught = page.waitForResponse((r) => r.url().endsWith('scroll_api/get_balloon'));
-      // the boxes rise all the time: a dispatched tap reaches the box wherever it is
-      await flying.dispatchEvent('click');
-      const answer = (await (await caught).json()) as CardAnswer;
-      expect(answer.code, answer.msg).toBe(1);
-      await expect.poll(() => dialog.isVisible(), { timeout: 3000 }).toBe(true);
-      // the dialog follows the answer
-      await expect.poll(() => dialog.locator('.card_wx .card_value').textContent()).toBe(answer.data?.wx_num);
-      if (answer.data?.wx_num === A_WX) {
-        card = answer;
-        break;
+  it(
+    "B catches balloons until A's card shows, copies the cipher and claims the reward",
+    { timeout: 90000 },
+    async () => {
+      const page = page_b;
+      await page.goto(server.url + '#/friend?type=1');
+      const dialog = page.locator('.card_dialog');
+      const MAX_CATCHES = 30;
+      type CardAnswer = Answer<{ wx_num?: string; isopen?: number; balloon_msg?: string; balloon_id?: number }>;
+      let card: CardAnswer | null = null;
+      for (let n = 0; n < MAX_CATCHES; n++) {
+        const flying = page.locator('.balloon_box:not(.balloon_burst)').first();
+        await flying.waitFor({ state: 'attached', timeout: 10000 });
+        const caught = page.waitForResponse((r) => r.url().endsWith('scroll_api/get_balloon'));
+        // the boxes rise all the time: a dispatched tap reaches the box wherever it is
+        await flying.dispatchEvent('click');
+        const answer = (await (await caught).json()) as CardAnswer;
+        expect(answer.code, answer.msg).toBe(1);
+        await expect.poll(() => dialog.isVisible(), { timeout: 3000 }).toBe(true);
+        // the dialog follows the answer
+        await expect.poll(() => dialog.locator('.card_wx .card_value').textContent()).toBe(answer.data?.wx_num);
+        if (answer.data?.wx_num === A_WX) {
+          card = answer;
+          break;
+        }
+        await dialog.getByRole('button', { name: '关闭' }).click();
+        await expect.poll(() => dialog.isVisible()).toBe(false);
       }
-      await dialog.getByRole('button', { name: '关闭' }).click();
-      await expect.poll(() => dialog.isVisible()).toBe(false);
-    }
-    expect(card, `A's balloon not caught in ${MAX_CATCHES} catches`).not.toBeNull();
-    expect(card!.data).toMatchObject({ isopen: 2, balloon_msg: A_CIPHER });
-    await expect.poll(() => dialog.getByText(A_GREETING).isVisible()).toBe(true);
-    await expect.poll(() => dialog.locator('.card_qr img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    // the dialog slides in from the top: the picture is taken once it stands still
-    await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-    await page.screenshot({ path: '/tmp/flow_card.png' });
+      expect(card, `A's balloon not caught in ${MAX_CATCHES} catches`).not.toBeNull();
+      expect(card!.data).toMatchObject({ isopen: 2, balloon_msg: A_CIPHER });
+      await expect.poll(() => dialog.getByText(A_GREETING).isVisible()).toBe(true);
+      await expect
+        .poll(() =>
+          dialog.locator('.card_qr img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
+      // the dialog slides in from the top: the picture is taken once it stands still
+      await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      await page.screenshot({ path: '/tmp/flow_card.png' });
 
-    await dialog.locator('.card_cipher').click();
-    await expect.poll(() => notice_of(page, '复制成功').count(), { timeout: 3000 }).toBe(1);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(A_CIPHER);
+      await dialog.locator('.card_cipher').click();
+      await expect.poll(() => notice_of(page, '复制成功').count(), { timeout: 3000 }).toBe(1);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(A_CIPHER);
 
-    await dialog.getByRole('button', { name: '去兑换', exact: true }).click();
-    await page.waitForURL(new RegExp(`#/reward\\?id=${card!.data!.balloon_id}&type=1$`), { timeout: 5000 });
-    const entry = page.getByLabel('输入密语');
-    await entry.fill(A_CIPHER);
-    await page.screenshot({ path: '/tmp/flow_reward.png' });
-    const claimed = page.waitForResponse((r) => r.url().endsWith('scroll_api/profit'));
-    await page.getByRole('button', { name: '完成', exact: true }).click();
-    const answer = (await (await claimed).json()) as Answer<{ reward?: string }>;
-    expect(answer.code, answer.msg).toBe(1);
-    reward = String(answer.data?.reward ?? '');
-    expect(reward).toMatch(/^\d+\.\d\d$/);
-    expect(answer.msg).toBe(`兑换成功，获得${reward}ZEL`);
-    // the pop-up shows the amount; "确认" goes back to the friend page in the same mode
-    const pop = page.locator('.reward_pop');
-    await expect.poll(() => pop.getByText(`${reward}ZEL`, { exact: true }).isVisible()).toBe(true);
-    await pop.getByRole('button', { name: '确认', exact: true }).click();
-    await page.waitForURL(/#\/friend\?type=1$/, { timeout: 5000 });
-  });
+      await dialog.getByRole('button', { name: '去兑换', exact: true }).click();
+      await page.waitForURL(new RegExp(`#/reward\\?id=${card!.data!.balloon_id}&type=1$`), { timeout: 5000 });
+      const entry = page.getByLabel('输入密语');
+      await entry.fill(A_CIPHER);
+      await page.screenshot({ path: '/tmp/flow_reward.png' });
+      const claimed = page.waitForResponse((r) => r.url().endsWith('scroll_api/profit'));
+      await page.getByRole('button', { name: '完成', exact: true }).click();
+      const answer = (await (await claimed).json()) as Answer<{ reward?: string }>;
+      expect(answer.code, answer.msg).toBe(1);
+      reward = String(answer.data?.reward ?? '');
+      expect(reward).toMatch(/^\d+\.\d\d$/);
+      expect(answer.msg).toBe(`兑换成功，获得${reward}ZEL`);
+      // the pop-up shows the amount; "确认" goes back to the friend page in the same mode
+      const pop = page.locator('.reward_pop');
+      await expect.poll(() => pop.getByText(`${reward}ZEL`, { exact: true }).isVisible()).toBe(true);
+      await pop.getByRole('button', { name: '确认', exact: true }).click();
+      await page.waitForURL(/#\/friend\?type=1$/, { timeout: 5000 });
+    },
+  );
 
   it('B finds A under "我看过", and A finds B under "看过我"', async () => {
     // B opens the log from the friend page's icon: "我看过" is chosen by its look_type
@@ -288,7 +309,9 @@ describe('the scroll economy with two members', () => {
     expect(await ledger_of(a_id, 'buy_scroll')).toEqual([
       { amount: -units(scroll_price), currency: 'zel', balance_after: (await balances(a_id)).zel },
     ]);
-    expect(await ledger_of(b_id, 'cipher_reward')).toEqual([{ amount: units(reward), currency: 'zel', balance_after: units(reward) }]);
+    expect(await ledger_of(b_id, 'cipher_reward')).toEqual([
+      { amount: units(reward), currency: 'zel', balance_after: units(reward) },
+    ]);
     expect(await balances(b_id)).toMatchObject({ zel: units(reward), friend_value: 0 });
   });
 });

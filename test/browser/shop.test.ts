@@ -6,7 +6,14 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch_browser, new_phone_page, project_root, start_reference_server, type Browser, type Page } from './harness';
+import {
+  launch_browser,
+  new_phone_page,
+  project_root,
+  start_reference_server,
+  type Browser,
+  type Page,
+} from './harness';
 import { api_caller, login_token, type Answer } from './api_helpers';
 
 let browser: Browser;
@@ -45,7 +52,11 @@ async function type_on_keypad(digits: string): Promise<void> {
 
 /** Picks an entry of a picker column by its name; the tap reaches it wherever the column has scrolled. */
 async function pick(column: number, name: string): Promise<void> {
-  const item = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${name}$`) });
+  const item = page
+    .locator('.van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${name}$`) });
   await expect.poll(() => item.count(), { timeout: 5000 }).toBe(1);
   await item.dispatchEvent('click');
   await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected');
@@ -78,7 +89,9 @@ describe('the shop with the first member', () => {
     await page.screenshot({ path: '/tmp/shop_list.png' });
     await bar.click();
     await page.waitForURL(/#\/address_list$/, { timeout: 5000 });
-    await expect.poll(() => page.getByText('您还没有设置收获地址', { exact: true }).isVisible(), { timeout: 5000 }).toBe(true);
+    await expect
+      .poll(() => page.getByText('您还没有设置收获地址', { exact: true }).isVisible(), { timeout: 5000 })
+      .toBe(true);
 
     await page.getByRole('button', { name: '新建地址', exact: true }).click();
     await expect.poll(() => page.getByText('新增地址', { exact: true }).isVisible()).toBe(true);
@@ -96,10 +109,16 @@ describe('the shop with the first member', () => {
     const saved = page.waitForResponse((r) => r.url().endsWith('shop_api/edit_address'));
     await page.getByRole('button', { name: '保存', exact: true }).click();
     const sent = new URLSearchParams((await saved).request().postData() ?? '');
-    expect(['area_code_pro', 'area_code_city', 'area_code_cou'].map((k) => sent.get(k))).toEqual(['440000', '440300', '440305']);
+    expect(['area_code_pro', 'area_code_city', 'area_code_cou'].map((k) => sent.get(k))).toEqual([
+      '440000',
+      '440300',
+      '440305',
+    ]);
     await expect.poll(() => notice_of('保存成功').count(), { timeout: 5000 }).toBe(1);
     const entry = page.locator('.addr_item').filter({ hasText: '张三' });
-    await expect.poll(() => entry.locator('.addr_line').textContent(), { timeout: 5000 }).toBe('广东省 深圳市 南山区 科技园路1号');
+    await expect
+      .poll(() => entry.locator('.addr_line').textContent(), { timeout: 5000 })
+      .toBe('广东省 深圳市 南山区 科技园路1号');
     await expect.poll(() => entry.getByText('默认', { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => page.locator('.addr_editor').count(), { timeout: 5000 }).toBe(0);
     await page.screenshot({ path: '/tmp/shop_addresses.png' });
@@ -119,7 +138,9 @@ describe('the shop with the first member', () => {
     await page.screenshot({ path: '/tmp/shop_detail.png' });
     await page.getByRole('button', { name: '兑换', exact: true }).click();
     await page.waitForURL(/#\/exchange\?id=\d+$/, { timeout: 5000 });
-    await expect.poll(() => page.locator('.ex_address_line').textContent(), { timeout: 5000 }).toBe('广东省 深圳市 南山区 科技园路1号');
+    await expect
+      .poll(() => page.locator('.ex_address_line').textContent(), { timeout: 5000 })
+      .toBe('广东省 深圳市 南山区 科技园路1号');
     await expect.poll(() => page.getByText('ZEL：40.00').isVisible()).toBe(true);
     await page.screenshot({ path: '/tmp/shop_exchange.png' });
 
@@ -146,13 +167,20 @@ describe('the shop with the first member', () => {
     await expect.poll(() => card.getByText('待发货', { exact: true }).isVisible()).toBe(true);
   });
 
-  it('is shipped by the operator\'s command', async () => {
-    const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/src/operator/main.ts', 'ship', order_number, EXPRESS], {
-      cwd: project_root,
-      env: { ...process.env, DATA_DIR: server.data_dir, DATABASE_URL: '' },
-    });
+  it("is shipped by the operator's command", async () => {
+    const { stdout } = await promisify(execFile)(
+      'npx',
+      ['tsx', 'server/src/operator/main.ts', 'ship', order_number, EXPRESS],
+      {
+        cwd: project_root,
+        env: { ...process.env, DATA_DIR: server.data_dir, DATABASE_URL: '' },
+      },
+    );
     expect(stdout.trim()).toBe(`order ${order_number} shipped with express number ${EXPRESS}`);
-    expect(await one('SELECT status, express_number FROM product_orders WHERE id = ?', order_id)).toEqual({ status: 2, express_number: EXPRESS });
+    expect(await one('SELECT status, express_number FROM product_orders WHERE id = ?', order_id)).toEqual({
+      status: 2,
+      express_number: EXPRESS,
+    });
   });
 
   it('is confirmed with the keypad under "已发货" and then shows under "已收货"', async () => {
@@ -167,7 +195,9 @@ describe('the shop with the first member', () => {
     const confirmed = page.waitForResponse((r) => r.url().endsWith('shop_api/confirm_receipt'));
     await type_on_keypad(pay_pass);
     expect(await (await confirmed).json()).toMatchObject({ code: 1, msg: '确认收货成功' });
-    await expect.poll(() => page.getByRole('tab', { name: '已收货' }).getAttribute('aria-selected'), { timeout: 5000 }).toBe('true');
+    await expect
+      .poll(() => page.getByRole('tab', { name: '已收货' }).getAttribute('aria-selected'), { timeout: 5000 })
+      .toBe('true');
     await expect.poll(() => card.getByText('交易完成', { exact: true }).isVisible(), { timeout: 5000 }).toBe(true);
     await expect.poll(() => page.locator('.pass_w').count(), { timeout: 5000 }).toBe(0);
     await page.screenshot({ path: '/tmp/shop_received.png' });
@@ -182,12 +212,22 @@ describe('the shop with the first member', () => {
   it('agrees in balance, ledger and stock: 40 ZEL taken once, one piece gone, the order received', async () => {
     const after = await zel();
     expect(zel_before - after).toBe(400_000);
-    expect(await all('SELECT amount, balance_after, note, ref_id FROM ledger WHERE member_id = ? AND kind = ?', member_id, 'product_buy')).toEqual([
-      { amount: -400_000, balance_after: after, note: `兑换${PRODUCT}`, ref_id: order_id },
-    ]);
-    const { total } = await one<{ total: number }>("SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE member_id = ? AND currency = 'zel'", member_id);
+    expect(
+      await all(
+        'SELECT amount, balance_after, note, ref_id FROM ledger WHERE member_id = ? AND kind = ?',
+        member_id,
+        'product_buy',
+      ),
+    ).toEqual([{ amount: -400_000, balance_after: after, note: `兑换${PRODUCT}`, ref_id: order_id }]);
+    const { total } = await one<{ total: number }>(
+      "SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE member_id = ? AND currency = 'zel'",
+      member_id,
+    );
     expect(total).toBe(after);
     expect(await stock()).toBe(stock_before - 1);
-    expect(await one('SELECT status, tt_price FROM product_orders WHERE id = ?', order_id)).toEqual({ status: 3, tt_price: 400_000 });
+    expect(await one('SELECT status, tt_price FROM product_orders WHERE id = ?', order_id)).toEqual({
+      status: 3,
+      tt_price: 400_000,
+    });
   });
 });

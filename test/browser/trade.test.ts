@@ -7,7 +7,14 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch_browser, new_phone_page, project_root, start_reference_server, type Browser, type Page } from './harness';
+import {
+  launch_browser,
+  new_phone_page,
+  project_root,
+  start_reference_server,
+  type Browser,
+  type Page,
+} from './harness';
 import { api_caller, checker_png, login_token, register_member, type Answer } from './api_helpers';
 
 let browser: Browser;
@@ -41,10 +48,20 @@ async function one<T>(text: string, ...parameters: unknown[]): Promise<T> {
 
 const zel_of = async (id: number) => (await one<{ zel: number }>('SELECT zel FROM members WHERE id = ?', id)).zel;
 const ledger_zel = async (id: number) =>
-  (await one<{ total: number }>("SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE member_id = ? AND currency = 'zel'", id)).total;
+  (
+    await one<{ total: number }>(
+      "SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE member_id = ? AND currency = 'zel'",
+      id,
+    )
+  ).total;
 const trade_rows = (id: number, order_id: number) =>
-  all<{ kind: string; amount: number }>("SELECT kind, amount FROM ledger WHERE member_id = ? AND ref_id = ? AND kind LIKE 'trade_%' ORDER BY id", id, order_id);
-const status_of = async (order_id: number) => (await one<{ status: number }>('SELECT status FROM trade_orders WHERE id = ?', order_id)).status;
+  all<{ kind: string; amount: number }>(
+    "SELECT kind, amount FROM ledger WHERE member_id = ? AND ref_id = ? AND kind LIKE 'trade_%' ORDER BY id",
+    id,
+    order_id,
+  );
+const status_of = async (order_id: number) =>
+  (await one<{ status: number }>('SELECT status FROM trade_orders WHERE id = ?', order_id)).status;
 
 function notice_of(page: Page, text: string) {
   return page.locator('.van-toast').filter({ hasText: text });
@@ -87,7 +104,9 @@ async function sell_in_hall(trade: typeof FIRST, order_id: number): Promise<void
   const page = page_a;
   await page.goto(server.url + '#/transform');
   await expect.poll(() => page.locator('.hall_row').count(), { timeout: 5000 }).toBeGreaterThan(0);
-  const searched = page.waitForResponse((r) => r.url().endsWith('trade_api/trade_hall') && (r.request().postData() ?? '').includes(`tel=${B.tel}`));
+  const searched = page.waitForResponse(
+    (r) => r.url().endsWith('trade_api/trade_hall') && (r.request().postData() ?? '').includes(`tel=${B.tel}`),
+  );
   const box = page.getByPlaceholder('请输入对方手机号查询', { exact: true });
   await box.fill(B.tel);
   await box.press('Enter');
@@ -114,7 +133,8 @@ async function sell_in_hall(trade: typeof FIRST, order_id: number): Promise<void
   const keypad = page.locator('.pass_w');
   await expect.poll(() => keypad.isVisible()).toBe(true);
   const sold = page.waitForResponse((r) => r.url().endsWith('trade_api/sell'));
-  for (const digit of server.seed.first_member.pay_pass!) await keypad.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of server.seed.first_member.pay_pass!)
+    await keypad.getByRole('button', { name: digit, exact: true }).click();
   expect((await (await sold).json()) as Answer).toMatchObject({ code: 1 });
   await expect.poll(() => page.getByText('申请成功', { exact: true }).isVisible(), { timeout: 5000 }).toBe(true);
   await page.getByRole('button', { name: '完成', exact: true }).click();
@@ -151,7 +171,11 @@ async function open_confirmation(trade: typeof FIRST, order_id: number): Promise
   await row.getByRole('button', { name: '确认收款', exact: true }).click();
   await page.waitForURL(new RegExp(`#/confirm_price\\?order_id=${order_id}$`), { timeout: 5000 });
   await expect.poll(() => page.getByText(B.tel, { exact: true }).isVisible(), { timeout: 5000 }).toBe(true);
-  await expect.poll(() => page.locator('.confirm_proof').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() =>
+      page.locator('.confirm_proof').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
 }
 
 beforeAll(async () => {
@@ -163,7 +187,10 @@ beforeAll(async () => {
   const token_a = await login_token(call, first.tel, first.password!);
   await register_member(call, { ...B, invitation_icode: first.invite_code }, server.sms_code);
   const token_b = await login_token(call, B.tel, B.password);
-  ({ id: a_id, nick_name: a_nick } = await one<{ id: number; nick_name: string }>('SELECT id, nick_name FROM members WHERE tel = ?', a_tel));
+  ({ id: a_id, nick_name: a_nick } = await one<{ id: number; nick_name: string }>(
+    'SELECT id, nick_name FROM members WHERE tel = ?',
+    a_tel,
+  ));
   b_id = (await one<{ id: number }>('SELECT id FROM members WHERE tel = ?', B.tel)).id;
   a_start = await zel_of(a_id);
   page_a = await new_phone_page(browser, { token: token_a });
@@ -183,7 +210,7 @@ describe('a trade between two members', () => {
     expect(await status_of(first_order)).toBe(1);
   });
 
-  it('A finds it by B\'s phone and sells with the SMS code and the payment password', { timeout: 30000 }, async () => {
+  it("A finds it by B's phone and sells with the SMS code and the payment password", { timeout: 30000 }, async () => {
     await sell_in_hall(FIRST, first_order);
     expect(await status_of(first_order)).toBe(2);
     expect(await zel_of(a_id)).toBe(a_start - 120_000 - FIRST.fee);
@@ -234,7 +261,9 @@ describe('an appealed trade', () => {
     await open_confirmation(SECOND, second_order);
     const page = page_a;
     await page.getByRole('button', { name: '申诉', exact: true }).click();
-    await page.waitForURL(new RegExp(`#/appeal\\?appeal_type=sell_appeal&order_id=${second_order}$`), { timeout: 5000 });
+    await page.waitForURL(new RegExp(`#/appeal\\?appeal_type=sell_appeal&order_id=${second_order}$`), {
+      timeout: 5000,
+    });
     await page.getByLabel('申诉内容').fill('没有收到这笔付款，凭证是假的');
     const chooser = page.waitForEvent('filechooser');
     const uploaded = page.waitForResponse((r) => r.url().endsWith('index_api/upload_img'));
@@ -255,10 +284,14 @@ describe('an appealed trade', () => {
   });
 
   it('the operator rejects the appeal with the command: B is paid, A sees "申诉失败"', { timeout: 60000 }, async () => {
-    const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'operator', '--', 'appeal', String(second_order), 'reject'], {
-      cwd: project_root,
-      env: { ...process.env, DATA_DIR: server.data_dir, DATABASE_URL: '' },
-    });
+    const { stdout } = await promisify(execFile)(
+      'npm',
+      ['run', '--silent', 'operator', '--', 'appeal', String(second_order), 'reject'],
+      {
+        cwd: project_root,
+        env: { ...process.env, DATA_DIR: server.data_dir, DATABASE_URL: '' },
+      },
+    );
     expect(stdout.trim()).toBe(`订单${second_order}：申诉驳回，已付给买方 5 ZEL（状态7）`);
     expect(await status_of(second_order)).toBe(7);
     expect(await trade_rows(b_id, second_order)).toEqual([{ kind: 'trade_buy', amount: 50_000 }]);

@@ -1,6 +1,13 @@
 // Compression of real pictures in Chromium: the size that the decoded PNG has, for both kinds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch_browser, new_phone_page, start_dev_server, type Browser, type Page, type RunningServer } from './harness';
+import {
+  launch_browser,
+  new_phone_page,
+  start_dev_server,
+  type Browser,
+  type Page,
+  type RunningServer,
+} from './harness';
 
 let browser: Browser;
 let server: RunningServer;
@@ -11,7 +18,9 @@ beforeAll(async () => {
   page = await new_phone_page(browser);
   // A bare page on the dev server's origin, so source modules can be imported without the app.
   const blank = new URL('zip_img_blank.html', server.url).href;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>zip</title>' }));
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>zip</title>' }),
+  );
   await page.goto(blank);
   // Given as text: Vitest would rewrite an import() written inside an evaluated function.
   await page.evaluate("import('/src/shell/images/zip_img.ts').then((m) => { globalThis.zip_module = m; })");
@@ -90,13 +99,18 @@ describe('zip_img_w in the browser', () => {
     expect(is_blob).toBe(true);
   });
 
-  it.each(['file', 'base64'] as const)('answers null at once, kind %s, for a picture that cannot be decoded', async (kind) => {
-    const outcome = await page.evaluate(async (kind) => {
-      const mod = globalThis.zip_module;
-      const broken = mod.zip_img_w('data:image/png;base64,bm90IGEgcGljdHVyZQ==', kind).then((result) => (result === null ? 'null' : 'picture'));
-      const later = new Promise((resolve) => setTimeout(() => resolve('waiting'), 1000));
-      return Promise.race([broken, later]);
-    }, kind);
-    expect(outcome).toBe('null');
-  });
+  it.each(['file', 'base64'] as const)(
+    'answers null at once, kind %s, for a picture that cannot be decoded',
+    async (kind) => {
+      const outcome = await page.evaluate(async (kind) => {
+        const mod = globalThis.zip_module;
+        const broken = mod
+          .zip_img_w('data:image/png;base64,bm90IGEgcGljdHVyZQ==', kind)
+          .then((result) => (result === null ? 'null' : 'picture'));
+        const later = new Promise((resolve) => setTimeout(() => resolve('waiting'), 1000));
+        return Promise.race([broken, later]);
+      }, kind);
+      expect(outcome).toBe('null');
+    },
+  );
 });

@@ -36,7 +36,11 @@ export const login_api = [
   }),
 
   public_operation('login_api/forget_pass', async ({ fields, services }) => {
-    await reset_password(services, { tel: fields.text('tel'), password: fields.text('password'), code: fields.text('code') });
+    await reset_password(services, {
+      tel: fields.text('tel'),
+      password: fields.text('password'),
+      code: fields.text('code'),
+    });
     return ok(null, '密码已重置，请使用新密码登录');
   }),
 

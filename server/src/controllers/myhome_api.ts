@@ -41,5 +41,7 @@ export const myhome_api = [
     return ok(null, await unseal_account(services.store, member, form, default_price(services), now));
   }),
 
-  member_operation('myhome_api/about_zel', async ({ fields, services }) => ok(await about_text(services.store, fields.text('type')))),
+  member_operation('myhome_api/about_zel', async ({ fields, services }) =>
+    ok(await about_text(services.store, fields.text('type'))),
+  ),
 ] satisfies Operation[];

@@ -1,15 +1,16 @@
 // scroll_api: scrolls (list, buy, release), catching balloons, the visit log and contact cards,
 // the cipher reward and complaints about balloons.
-import {
-  catch_balloon,
-  claim_cipher_reward,
-  contact_card,
-  file_complaint,
-  visit_page,
-} from '../domain/balloons';
+import { catch_balloon, claim_cipher_reward, contact_card, file_complaint, visit_page } from '../domain/balloons';
 import { format_amount } from '../domain/money';
 import { page_number } from '../domain/paging';
-import { buy_scroll, NEEDS_SEX_CIPHER, needs_sex_cipher, parse_scroll_tab, release_balloon, scroll_page } from '../domain/scrolls';
+import {
+  buy_scroll,
+  NEEDS_SEX_CIPHER,
+  needs_sex_cipher,
+  parse_scroll_tab,
+  release_balloon,
+  scroll_page,
+} from '../domain/scrolls';
 import { fail, ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 

@@ -8,14 +8,23 @@ export const set_api = [
   member_operation('set_api/see_sex_cipher', ({ member }) => ok(sex_cipher_of(member))),
 
   member_operation('set_api/edit_sex_cipher', async ({ fields, services, member, now }) => {
-    await set_sex_cipher(services.store, member.id, { cipher: fields.text('cipher'), user_sex: fields.text('user_sex') }, now());
+    await set_sex_cipher(
+      services.store,
+      member.id,
+      { cipher: fields.text('cipher'), user_sex: fields.text('user_sex') },
+      now(),
+    );
     return ok(null, '设置成功');
   }),
 
   member_operation('set_api/set_index', ({ member, base }) => ok(profile_of(member, base))),
 
   member_operation('set_api/edit_user', async ({ fields, services, member, now, base }) => {
-    const form = { nick_name: fields.text('nick_name'), user_img: fields.text('user_img'), user_sex: fields.text('user_sex') };
+    const form = {
+      nick_name: fields.text('nick_name'),
+      user_img: fields.text('user_img'),
+      user_sex: fields.text('user_sex'),
+    };
     await edit_profile(services.store, member, form, now(), base);
     return ok(null, '修改成功');
   }),

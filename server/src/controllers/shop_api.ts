@@ -2,7 +2,16 @@
 // order list answer their rows in a top-level `list`, the order detail its `info` and `shop`.
 import { address_detail, address_list, remove_address, save_address } from '../domain/addresses';
 import { page_number } from '../domain/paging';
-import { buy_product, confirm_receipt, order_detail, order_page, parse_order_tab, product_buy_detail, product_detail, shop_page } from '../domain/shop';
+import {
+  buy_product,
+  confirm_receipt,
+  order_detail,
+  order_page,
+  parse_order_tab,
+  product_buy_detail,
+  product_detail,
+  shop_page,
+} from '../domain/shop';
 import { ok, type Answer, type Fields } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 
@@ -11,10 +20,22 @@ function ok_with<X extends object>({ data, ...beside }: { data: unknown } & X, m
   return { ...ok(null, msg), data, ...(beside as X) };
 }
 
-const ADDRESS_FIELDS = ['address_id', 'address_name', 'address_tel', 'area_code_pro', 'area_code_city', 'area_code_cou', 'address_detail', 'is_default'] as const;
+const ADDRESS_FIELDS = [
+  'address_id',
+  'address_name',
+  'address_tel',
+  'area_code_pro',
+  'area_code_city',
+  'area_code_cou',
+  'address_detail',
+  'is_default',
+] as const;
 
 function address_form(fields: Fields) {
-  return Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, fields.text(name)])) as Record<(typeof ADDRESS_FIELDS)[number], string>;
+  return Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, fields.text(name)])) as Record<
+    (typeof ADDRESS_FIELDS)[number],
+    string
+  >;
 }
 
 export const shop_api = [
@@ -35,13 +56,19 @@ export const shop_api = [
     await buy_product(
       services.store,
       member,
-      { product_id: fields.text('product_id'), address_id: fields.text('address_id'), pay_pass: fields.text('pay_pass') },
+      {
+        product_id: fields.text('product_id'),
+        address_id: fields.text('address_id'),
+        pay_pass: fields.text('pay_pass'),
+      },
       now,
     );
     return ok(null, '兑换成功，请耐心等待发货');
   }),
 
-  member_operation('shop_api/address_list', async ({ services, member }) => ok(await address_list(services.store, member.id))),
+  member_operation('shop_api/address_list', async ({ services, member }) =>
+    ok(await address_list(services.store, member.id)),
+  ),
 
   member_operation('shop_api/add_address_detail', async ({ fields, services, member }) =>
     ok(await address_detail(services.store, member.id, fields.text('address_id'))),
@@ -68,7 +95,12 @@ export const shop_api = [
   ),
 
   member_operation('shop_api/confirm_receipt', async ({ fields, services, member, now }) => {
-    await confirm_receipt(services.store, member, { product_order_id: fields.text('product_order_id'), pay_pass: fields.text('pay_pass') }, now);
+    await confirm_receipt(
+      services.store,
+      member,
+      { product_order_id: fields.text('product_order_id'), pay_pass: fields.text('pay_pass') },
+      now,
+    );
     return ok(null, '确认收货成功');
   }),
 ] satisfies Operation[];

@@ -27,17 +27,29 @@ import type { Services } from '../services';
 export const trade_api = [
   member_operation('trade_api/linear_graph', async ({ services, now }) => ok(await price_line(services.store, now()))),
 
-  member_operation('trade_api/trade_hall_head', async ({ services, member, now }) => ok(await hall_head(services.store, member, now()))),
+  member_operation('trade_api/trade_hall_head', async ({ services, member, now }) =>
+    ok(await hall_head(services.store, member, now())),
+  ),
 
   member_operation('trade_api/trade_hall', async ({ fields, services, member, now, base }) => {
     const page = page_number(fields.text('page'));
-    return ok(await hall_page(services.store, member, { page, tel: fields.text('tel') }, services.config.trade, now(), base));
+    return ok(
+      await hall_page(services.store, member, { page, tel: fields.text('tel') }, services.config.trade, now(), base),
+    );
   }),
 
-  member_operation('trade_api/buy_index', async ({ services, now }) => ok(await buy_limits(services.store, services.config.trade, now()))),
+  member_operation('trade_api/buy_index', async ({ services, now }) =>
+    ok(await buy_limits(services.store, services.config.trade, now())),
+  ),
 
   member_operation('trade_api/buy', async ({ fields, services, member, now }) => {
-    await place_buy(services.store, member, { price: fields.text('price'), num: fields.text('num') }, services.config.trade, now());
+    await place_buy(
+      services.store,
+      member,
+      { price: fields.text('price'), num: fields.text('num') },
+      services.config.trade,
+      now(),
+    );
     return ok(null, '下单成功');
   }),
 
@@ -53,7 +65,9 @@ export const trade_api = [
 
   member_operation('trade_api/my_list', async ({ fields, services, member, now, base }) => {
     const page = page_number(fields.text('page'));
-    return ok(await my_trades(services.store, member, { type: fields.text('type'), page }, services.config.trade, now(), base));
+    return ok(
+      await my_trades(services.store, member, { type: fields.text('type'), page }, services.config.trade, now(), base),
+    );
   }),
 
   member_operation('trade_api/cancel_order', async ({ fields, services, member, now }) => {
@@ -81,7 +95,11 @@ export const trade_api = [
   }),
 
   member_operation('trade_api/appeal', async ({ fields, services, member, now }) => {
-    const form = { order_id: fields.text('order_id'), appeal_img_url: fields.text('appeal_img_url'), reply: fields.text('reply') };
+    const form = {
+      order_id: fields.text('order_id'),
+      appeal_img_url: fields.text('appeal_img_url'),
+      reply: fields.text('reply'),
+    };
     await appeal_trade(services.store, member, form, now());
     return ok(null, '申诉已提交，请等待平台处理');
   }),
@@ -100,7 +118,9 @@ export function trade_sweep(services: Services, log_error: (error: unknown) => v
   const timer =
     every > 0
       ? setInterval(() => {
-          running = running.then(() => sweep_trades(services.store, services.config.trade, services.now()).catch(log_error));
+          running = running.then(() =>
+            sweep_trades(services.store, services.config.trade, services.now()).catch(log_error),
+          );
         }, every)
       : null;
   timer?.unref();

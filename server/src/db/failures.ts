@@ -29,14 +29,33 @@ export interface TakenTry {
 }
 
 function window_tries(q: Q, kind: TryKind, subject: string, since: number) {
-  return q.selectFrom('failure_tries').where('kind', '=', kind).where('subject', '=', subject).where('created_at', '>', since);
+  return q
+    .selectFrom('failure_tries')
+    .where('kind', '=', kind)
+    .where('subject', '=', subject)
+    .where('created_at', '>', since);
 }
 
-async function counts(q: Q, kind: TryKind, subject: string, now: number, window_ms: number): Promise<{ failed: number; running: number }> {
+async function counts(
+  q: Q,
+  kind: TryKind,
+  subject: string,
+  now: number,
+  window_ms: number,
+): Promise<{ failed: number; running: number }> {
   const row = await window_tries(q, kind, subject, now - window_ms)
     .select((eb) => [
       eb.fn.countAll().as('all'),
-      eb.fn.sum<number>(eb.case().when(eb.or([eb('failed', '=', 1), eb('created_at', '<=', now - TRY_RUNNING_MS)])).then(1).else(0).end()).as('failed'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when(eb.or([eb('failed', '=', 1), eb('created_at', '<=', now - TRY_RUNNING_MS)]))
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('failed'),
     ])
     .executeTakeFirst();
   const failed = as_number(row?.failed);
@@ -44,7 +63,13 @@ async function counts(q: Q, kind: TryKind, subject: string, now: number, window_
 }
 
 /** Wrong guesses of the window for the subject. */
-export async function recent_failures(q: Q, kind: TryKind, subject: string, now: number, window_ms: number): Promise<number> {
+export async function recent_failures(
+  q: Q,
+  kind: TryKind,
+  subject: string,
+  now: number,
+  window_ms: number,
+): Promise<number> {
   return (await counts(q, kind, subject, now, window_ms)).failed;
 }
 
@@ -63,12 +88,21 @@ export async function take_try(
     const now = try_of.now();
     const taken = await store.transaction(async (trx): Promise<TakenTry | 'wait'> => {
       await lock_key(trx, `tries:${kind}:${subject}`);
-      await trx.deleteFrom('failure_tries').where('kind', '=', kind).where('subject', '=', subject).where('created_at', '<=', now - window_ms).execute();
+      await trx
+        .deleteFrom('failure_tries')
+        .where('kind', '=', kind)
+        .where('subject', '=', subject)
+        .where('created_at', '<=', now - window_ms)
+        .execute();
       const { failed, running } = await counts(trx, kind, subject, now, window_ms);
       const over = failed >= limit;
       if (!over && failed + running >= limit) return 'wait';
       if (over && !try_of.record_over) return { id: null, over };
-      const row = await trx.insertInto('failure_tries').values({ kind, subject, created_at: now }).returning('id').executeTakeFirstOrThrow();
+      const row = await trx
+        .insertInto('failure_tries')
+        .values({ kind, subject, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       return { id: row.id, over };
     });
     if (taken !== 'wait') return taken;

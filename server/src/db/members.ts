@@ -33,7 +33,11 @@ export function insert_member(q: Q, member: NewMember): Promise<Member> {
 
 /** Members a member invited. */
 export async function count_invited(q: Q, member_id: number): Promise<number> {
-  const row = await q.selectFrom('members').select((eb) => eb.fn.countAll().as('n')).where('inviter_id', '=', member_id).executeTakeFirst();
+  const row = await q
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('inviter_id', '=', member_id)
+    .executeTakeFirst();
   return as_number(row?.n);
 }
 
@@ -42,7 +46,13 @@ export async function count_invited(q: Q, member_id: number): Promise<number> {
  * update, so concurrent changes from any process never overdraw. Answers the new balance, or null
  * when the balance did not cover the change (nothing changed).
  */
-export async function shift_balance(q: Q, member_id: number, currency: LedgerCurrency, amount: number, now: number): Promise<number | null> {
+export async function shift_balance(
+  q: Q,
+  member_id: number,
+  currency: LedgerCurrency,
+  amount: number,
+  now: number,
+): Promise<number | null> {
   const row = await q
     .updateTable('members')
     .set((eb) => ({ [currency]: eb(currency, '+', amount), updated_at: now }))

@@ -2,7 +2,10 @@
 import { refuse } from '../domain/refusal';
 
 /** The first row of a query; a refusal with `message` when there is none (in place of `first(...)!`). */
-export async function first_or_refuse<O>(query: { executeTakeFirst(): Promise<O | undefined> }, message: string): Promise<O> {
+export async function first_or_refuse<O>(
+  query: { executeTakeFirst(): Promise<O | undefined> },
+  message: string,
+): Promise<O> {
   const row = await query.executeTakeFirst();
   if (row === undefined) refuse(message);
   return row;

@@ -38,24 +38,42 @@ const first_member: SeedStep = {
     if (await member_by_tel(store.db, config.seed_tel)) return;
     const password = config.seed_password || random_password();
     const pay_pass = config.seed_pay_pass || random_digits(6);
-    await create_member(store, { tel: config.seed_tel, password, pay_pass, nick_name: FIRST_MEMBER_NAME, inviter_id: null }, now);
+    await create_member(
+      store,
+      { tel: config.seed_tel, password, pay_pass, nick_name: FIRST_MEMBER_NAME, inviter_id: null },
+      now,
+    );
     report.first_member.password = password;
     report.first_member.pay_pass = pay_pass;
   },
 };
 
 /** What every database needs: the first member, the scroll catalogue, the home content, the contest, the reference prices. */
-export const CONTENT_STEPS: SeedStep[] = [first_member, scroll_catalogue, home_content, contest_rewards, about_texts_step, reference_prices];
+export const CONTENT_STEPS: SeedStep[] = [
+  first_member,
+  scroll_catalogue,
+  home_content,
+  contest_rewards,
+  about_texts_step,
+  reference_prices,
+];
 /** Everything, demo funds, demo members with live balloons and their buy orders included; `npm start` runs these. */
 export const SEED_STEPS: SeedStep[] = [...CONTENT_STEPS, demo_funds, demo_members, shop_products, demo_buy_orders];
 
-export async function run_seed(store: Store, config: ServerConfig, steps: SeedStep[] = SEED_STEPS): Promise<SeedReport> {
+export async function run_seed(
+  store: Store,
+  config: ServerConfig,
+  steps: SeedStep[] = SEED_STEPS,
+): Promise<SeedReport> {
   const checks: Array<[Rule, string]> = [[is_tel, config.seed_tel]];
   if (config.seed_password) checks.push([is_pass, config.seed_password]);
   if (config.seed_pay_pass) checks.push([is_pay_pass, config.seed_pay_pass]);
   const failure = first_failure(checks);
   if (failure) throw new Error(`seed settings: ${failure} (SEED_TEL, SEED_PASSWORD, SEED_PAY_PASS)`);
-  const report: SeedReport = { first_member: { tel: config.seed_tel, invite_code: '', password: null, pay_pass: null }, ran: [] };
+  const report: SeedReport = {
+    first_member: { tel: config.seed_tel, invite_code: '', password: null, pay_pass: null },
+    ran: [],
+  };
   for (const step of steps) {
     const done = await store.db.selectFrom('seed_runs').select('name').where('name', '=', step.name).executeTakeFirst();
     if (done) continue;

@@ -112,7 +112,11 @@ export const home_content: SeedStep = {
       await trx
         .insertInto('home_pictures')
         .values([
-          ...['banner_1.webp', 'banner_2.webp', 'banner_3.webp'].map((name, sort) => ({ slot: 'banner' as const, image: asset(name), sort })),
+          ...['banner_1.webp', 'banner_2.webp', 'banner_3.webp'].map((name, sort) => ({
+            slot: 'banner' as const,
+            image: asset(name),
+            sort,
+          })),
           { slot: 'p_img1', image: asset('card_project.webp'), sort: 0 },
           { slot: 'p_img2', image: asset('card_opposite.webp'), sort: 0 },
         ])
@@ -145,12 +149,47 @@ export const home_content: SeedStep = {
 };
 
 export const CONTEST_REWARDS = [
-  { name: '新人奖励', content: '设置性别和密语，领取20ZEL', goal: 'sex_cipher', goal_value: 1, currency: 'zel', amount: '20' },
+  {
+    name: '新人奖励',
+    content: '设置性别和密语，领取20ZEL',
+    goal: 'sex_cipher',
+    goal_value: 1,
+    currency: 'zel',
+    amount: '20',
+  },
   { name: '初出茅庐', content: '投放1个气球，领取5ZEL', goal: 'released', goal_value: 1, currency: 'zel', amount: '5' },
-  { name: '交友达人', content: '抓到5位会员的气球，领取10ZEL', goal: 'caught', goal_value: 5, currency: 'zel', amount: '10' },
-  { name: '人气之星', content: '被10位会员抓到气球，领取30ZEL', goal: 'visitors', goal_value: 10, currency: 'zel', amount: '30' },
-  { name: '卷轴大亨', content: '活跃度达到100，领取50ZEL', goal: 'power', goal_value: 100, currency: 'zel', amount: '50' },
-  { name: '邀请达人', content: '邀请5位好友注册，领取100交友值', goal: 'invites', goal_value: 5, currency: 'friend_value', amount: '100' },
+  {
+    name: '交友达人',
+    content: '抓到5位会员的气球，领取10ZEL',
+    goal: 'caught',
+    goal_value: 5,
+    currency: 'zel',
+    amount: '10',
+  },
+  {
+    name: '人气之星',
+    content: '被10位会员抓到气球，领取30ZEL',
+    goal: 'visitors',
+    goal_value: 10,
+    currency: 'zel',
+    amount: '30',
+  },
+  {
+    name: '卷轴大亨',
+    content: '活跃度达到100，领取50ZEL',
+    goal: 'power',
+    goal_value: 100,
+    currency: 'zel',
+    amount: '50',
+  },
+  {
+    name: '邀请达人',
+    content: '邀请5位好友注册，领取100交友值',
+    goal: 'invites',
+    goal_value: 5,
+    currency: 'friend_value',
+    amount: '100',
+  },
 ] as const;
 
 export const contest_rewards: SeedStep = {
@@ -181,8 +220,22 @@ export const demo_funds: SeedStep = {
     const member = await member_by_tel(store.db, config.seed_tel);
     if (!member) return;
     await store.transaction(async (trx) => {
-      await change_balance(trx, { member_id: member.id, currency: 'zel', amount: units('1000'), kind: 'seed_grant', note: '演示资金', now });
-      await change_balance(trx, { member_id: member.id, currency: 'friend_value', amount: units('500'), kind: 'seed_grant', note: '演示资金', now });
+      await change_balance(trx, {
+        member_id: member.id,
+        currency: 'zel',
+        amount: units('1000'),
+        kind: 'seed_grant',
+        note: '演示资金',
+        now,
+      });
+      await change_balance(trx, {
+        member_id: member.id,
+        currency: 'friend_value',
+        amount: units('500'),
+        kind: 'seed_grant',
+        note: '演示资金',
+        now,
+      });
     });
   },
 };
@@ -203,25 +256,70 @@ export const DEMO_MEMBERS: Array<{
   avatar: string;
   balloons: DemoBalloon[];
 }> = [
-  { tel: '13700000001', nick_name: '小美', sex: 2, cipher: '520131', key: 'xiaomei', avatar: 'avatar_1.svg',
-    balloons: [{ level: 2, mode: 2, isopen: 2, content: '喜欢旅行和摄影，交个朋友吧~' }] },
-  { tel: '13700000002', nick_name: '阿杰', sex: 1, cipher: '886622', key: 'ajie', avatar: 'avatar_2.svg',
-    balloons: [{ level: 3, mode: 2, isopen: 1, content: '周末爱打球，想认识有趣的你' }] },
-  { tel: '13700000003', nick_name: '晴天', sex: 2, cipher: '135246', key: 'qingtian', avatar: 'avatar_3.svg',
-    balloons: [{ level: 2, mode: 1, isopen: 2, content: '一起做项目，互相学习！' }] },
-  { tel: '13700000004', nick_name: '木子', sex: 1, cipher: '777888', key: 'muzi', avatar: 'avatar_4.svg',
-    balloons: [{ level: 4, mode: 1, isopen: 2, content: '资深玩家，带你了解卷轴玩法' }] },
-  { tel: '13700000005', nick_name: '大鹏', sex: 1, cipher: '246810', key: 'dapeng', avatar: 'avatar_5.svg',
-    balloons: [{ level: 2, mode: 2, isopen: 2, content: '爱音乐爱生活，期待与你相遇' }] },
-  { tel: '13700000006', nick_name: '小鹿', sex: 2, cipher: '112358', key: 'xiaolu', avatar: 'avatar_6.svg',
+  {
+    tel: '13700000001',
+    nick_name: '小美',
+    sex: 2,
+    cipher: '520131',
+    key: 'xiaomei',
+    avatar: 'avatar_1.svg',
+    balloons: [{ level: 2, mode: 2, isopen: 2, content: '喜欢旅行和摄影，交个朋友吧~' }],
+  },
+  {
+    tel: '13700000002',
+    nick_name: '阿杰',
+    sex: 1,
+    cipher: '886622',
+    key: 'ajie',
+    avatar: 'avatar_2.svg',
+    balloons: [{ level: 3, mode: 2, isopen: 1, content: '周末爱打球，想认识有趣的你' }],
+  },
+  {
+    tel: '13700000003',
+    nick_name: '晴天',
+    sex: 2,
+    cipher: '135246',
+    key: 'qingtian',
+    avatar: 'avatar_3.svg',
+    balloons: [{ level: 2, mode: 1, isopen: 2, content: '一起做项目，互相学习！' }],
+  },
+  {
+    tel: '13700000004',
+    nick_name: '木子',
+    sex: 1,
+    cipher: '777888',
+    key: 'muzi',
+    avatar: 'avatar_4.svg',
+    balloons: [{ level: 4, mode: 1, isopen: 2, content: '资深玩家，带你了解卷轴玩法' }],
+  },
+  {
+    tel: '13700000005',
+    nick_name: '大鹏',
+    sex: 1,
+    cipher: '246810',
+    key: 'dapeng',
+    avatar: 'avatar_5.svg',
+    balloons: [{ level: 2, mode: 2, isopen: 2, content: '爱音乐爱生活，期待与你相遇' }],
+  },
+  {
+    tel: '13700000006',
+    nick_name: '小鹿',
+    sex: 2,
+    cipher: '112358',
+    key: 'xiaolu',
+    avatar: 'avatar_6.svg',
     balloons: [
       { level: 3, mode: 2, isopen: 1, content: '安静的小鹿，想找个聊得来的人' },
       { level: 2, mode: 1, isopen: 2, content: '项目交流群招人啦，欢迎来聊' },
-    ] },
+    ],
+  },
 ];
 
 function level_of(q: Q, level: number) {
-  return first_or_refuse(q.selectFrom('scroll_levels').selectAll().where('level', '=', level), `no scroll level ${level}`);
+  return first_or_refuse(
+    q.selectFrom('scroll_levels').selectAll().where('level', '=', level),
+    `no scroll level ${level}`,
+  );
 }
 
 /** Demo members with sex, cipher and running scrolls whose balloons are live in both modes. */
@@ -234,7 +332,13 @@ export const demo_members: SeedStep = {
       // nobody logs in as a demo member: the passwords are random and never shown
       const member = await create_member(
         store,
-        { tel: demo.tel, password: random_password(), pay_pass: random_digits(6), nick_name: demo.nick_name, inviter_id: inviter?.id ?? null },
+        {
+          tel: demo.tel,
+          password: random_password(),
+          pay_pass: random_digits(6),
+          nick_name: demo.nick_name,
+          inviter_id: inviter?.id ?? null,
+        },
         now,
       );
       await store.transaction(async (trx) => {
@@ -245,14 +349,27 @@ export const demo_members: SeedStep = {
           .execute();
         let cost = 0;
         for (const b of demo.balloons) cost += (await level_of(trx, b.level)).price_zel;
-        await change_balance(trx, { member_id: member.id, currency: 'zel', amount: cost, kind: 'seed_grant', note: '演示资金', now });
+        await change_balance(trx, {
+          member_id: member.id,
+          currency: 'zel',
+          amount: cost,
+          kind: 'seed_grant',
+          note: '演示资金',
+          now,
+        });
         for (const balloon of demo.balloons) {
           const scroll = await purchase_scroll(trx, member.id, await level_of(trx, balloon.level), 1, now);
           await start_scroll(
             trx,
             member.id,
             scroll,
-            { mode: balloon.mode, isopen: balloon.isopen, wx_img: asset(`qr_${demo.key}.png`), wx_num: `${demo.key}_kelvora`, content: balloon.content },
+            {
+              mode: balloon.mode,
+              isopen: balloon.isopen,
+              wx_img: asset(`qr_${demo.key}.png`),
+              wx_num: `${demo.key}_kelvora`,
+              content: balloon.content,
+            },
             now,
           );
         }

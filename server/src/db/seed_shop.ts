@@ -39,7 +39,8 @@ export const DEMO_PRODUCTS = [
     price: '39',
     charge: '1',
     stock: 100,
-    content: '<h3>结实耐用的日常帆布袋</h3><p>加厚帆布，容量大，可装下A4文件和笔记本电脑。</p><ul><li>尺寸：38×42cm</li><li>可机洗</li></ul>',
+    content:
+      '<h3>结实耐用的日常帆布袋</h3><p>加厚帆布，容量大，可装下A4文件和笔记本电脑。</p><ul><li>尺寸：38×42cm</li><li>可机洗</li></ul>',
   },
   {
     key: 'powerbank',

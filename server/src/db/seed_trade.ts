@@ -24,7 +24,11 @@ export const reference_prices: SeedStep = {
       const price = seeded_cents(i) * CENT;
       return { day: china_day(now - (REFERENCE_DAYS - 1 - i) * DAY_MS), price, price_usdt: usdt_of(price) };
     });
-    await store.db.insertInto('reference_prices').values(rows).onConflict((oc) => oc.column('day').doNothing()).execute();
+    await store.db
+      .insertInto('reference_prices')
+      .values(rows)
+      .onConflict((oc) => oc.column('day').doNothing())
+      .execute();
   },
 };
 
@@ -50,7 +54,14 @@ export const demo_buy_orders: SeedStep = {
       const price = reference.price + order.cents_off * CENT;
       await store.db
         .insertInto('trade_orders')
-        .values({ buyer_id: buyer.id, num: order.num, price, priced_at: now, created_at: now - (i + 1) * 600_000, updated_at: now })
+        .values({
+          buyer_id: buyer.id,
+          num: order.num,
+          price,
+          priced_at: now,
+          created_at: now - (i + 1) * 600_000,
+          updated_at: now,
+        })
         .execute();
     }
   },

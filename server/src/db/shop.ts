@@ -9,12 +9,24 @@ export function product_on_sale(q: Q, id: number): Promise<Product | undefined> 
 }
 
 export async function count_products_on_sale(q: Q): Promise<number> {
-  const row = await q.selectFrom('products').select((eb) => eb.fn.countAll().as('n')).where('on_sale', '=', 1).executeTakeFirst();
+  const row = await q
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('on_sale', '=', 1)
+    .executeTakeFirst();
   return as_number(row?.n);
 }
 
 export function products_on_sale(q: Q, limit: number, offset: number): Promise<Product[]> {
-  return q.selectFrom('products').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
+  return q
+    .selectFrom('products')
+    .selectAll()
+    .where('on_sale', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }
 
 /**
@@ -37,7 +49,12 @@ export function take_one_piece(trx: Q, product_id: number): Promise<Product | un
  * an insert on the key, or an update of the old time only when it is older (the changed row decides).
  * Answers false for a repeat. Call inside the buy's transaction, so a refused buy leaves no mark.
  */
-export async function mark_buy(trx: Q, key: { member_id: number; product_id: number; address_id: number }, now: number, since: number): Promise<boolean> {
+export async function mark_buy(
+  trx: Q,
+  key: { member_id: number; product_id: number; address_id: number },
+  now: number,
+  since: number,
+): Promise<boolean> {
   const row = await trx
     .insertInto('product_buy_guards')
     .values({ ...key, bought_at: now })
@@ -54,7 +71,12 @@ export async function mark_buy(trx: Q, key: { member_id: number; product_id: num
 
 /** The member's own order, or none (another member's answers none too). */
 export function own_order(q: Q, member_id: number, order_id: number): Promise<ProductOrder | undefined> {
-  return q.selectFrom('product_orders').selectAll().where('id', '=', order_id).where('member_id', '=', member_id).executeTakeFirst();
+  return q
+    .selectFrom('product_orders')
+    .selectAll()
+    .where('id', '=', order_id)
+    .where('member_id', '=', member_id)
+    .executeTakeFirst();
 }
 
 export function order_by_number(q: Q, order_number: string): Promise<ProductOrder | undefined> {
@@ -72,7 +94,13 @@ export async function count_orders(q: Q, member_id: number, status: ProductOrder
 }
 
 /** One page of the member's orders in a state, newest first. */
-export function orders_of(q: Q, member_id: number, status: ProductOrderStatus, limit: number, offset: number): Promise<ProductOrder[]> {
+export function orders_of(
+  q: Q,
+  member_id: number,
+  status: ProductOrderStatus,
+  limit: number,
+  offset: number,
+): Promise<ProductOrder[]> {
   return q
     .selectFrom('product_orders')
     .selectAll()

@@ -9,7 +9,17 @@
 // A serialization failure, deadlock or busy database is retried a few times, then answered busy.
 import BetterSqlite3 from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type Transaction } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type Transaction,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -188,7 +198,9 @@ export function open_postgres(url: string, on_idle_error: (error: Error) => void
     max: 10,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8 || oid === NUMERIC ? safe_number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        oid === INT8 || oid === NUMERIC
+          ? safe_number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
   // an idle connection that the server ended (a restart, an operator's kill) leaves the pool, which
@@ -204,6 +216,9 @@ export function open_postgres(url: string, on_idle_error: (error: Error) => void
 }
 
 /** PostgreSQL when `database_url` is set, else the SQLite file. */
-export function open_store(config: { database_url: string; database_file: string }, on_idle_error?: (error: Error) => void): Store {
+export function open_store(
+  config: { database_url: string; database_file: string },
+  on_idle_error?: (error: Error) => void,
+): Store {
   return config.database_url ? open_postgres(config.database_url, on_idle_error) : open_sqlite(config.database_file);
 }

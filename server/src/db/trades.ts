@@ -28,7 +28,12 @@ export async function count_running_buys(q: Q, buyer_id: number): Promise<number
 }
 
 /** Orders whose deadline has passed, of one member (either side), of one order, or all. */
-export function due_orders(q: Q, now: number, scope: { member_id?: number; order_id?: number } = {}, limit = 200): Promise<TradeOrder[]> {
+export function due_orders(
+  q: Q,
+  now: number,
+  scope: { member_id?: number; order_id?: number } = {},
+  limit = 200,
+): Promise<TradeOrder[]> {
   let query = q
     .selectFrom('trade_orders')
     .selectAll()
@@ -36,7 +41,8 @@ export function due_orders(q: Q, now: number, scope: { member_id?: number; order
     .where('deadline_at', '<=', now);
   if (scope.order_id !== undefined) query = query.where('id', '=', scope.order_id);
   const member_id = scope.member_id;
-  if (member_id !== undefined) query = query.where((eb) => eb.or([eb('buyer_id', '=', member_id), eb('seller_id', '=', member_id)]));
+  if (member_id !== undefined)
+    query = query.where((eb) => eb.or([eb('buyer_id', '=', member_id), eb('seller_id', '=', member_id)]));
   return query.orderBy('deadline_at').limit(limit).execute();
 }
 
@@ -68,7 +74,13 @@ export interface ReferencePrice {
 
 /** The reference price in force on a China day: that day's, else the latest before it. */
 export function reference_on(q: Q, day: string): Promise<ReferencePrice | undefined> {
-  return q.selectFrom('reference_prices').selectAll().where('day', '<=', day).orderBy('day', 'desc').limit(1).executeTakeFirst();
+  return q
+    .selectFrom('reference_prices')
+    .selectAll()
+    .where('day', '<=', day)
+    .orderBy('day', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /**
@@ -80,12 +92,22 @@ export async function reference_days(q: Q, days: string[]): Promise<ReferencePri
   const last = days.at(-1);
   if (first === undefined || last === undefined) return [];
   const start = await reference_on(q, first);
-  const rows = await q.selectFrom('reference_prices').selectAll().where('day', '>', first).where('day', '<=', last).orderBy('day').execute();
+  const rows = await q
+    .selectFrom('reference_prices')
+    .selectAll()
+    .where('day', '>', first)
+    .where('day', '<=', last)
+    .orderBy('day')
+    .execute();
   return carry_forward(days, start, rows);
 }
 
 /** Each day with its own price or the last one before it; `start` is the price in force on the first day. */
-export function carry_forward(days: string[], start: ReferencePrice | undefined, rows: ReferencePrice[]): ReferencePrice[] {
+export function carry_forward(
+  days: string[],
+  start: ReferencePrice | undefined,
+  rows: ReferencePrice[],
+): ReferencePrice[] {
   const own = new Map(rows.map((row) => [row.day, row]));
   const out: ReferencePrice[] = [];
   let current = start;

@@ -53,26 +53,29 @@ export async function create_member(
   now: number,
   in_transaction: (trx: Q) => Promise<void> = async () => {},
 ): Promise<Member> {
-  const [password_hash, pay_pass_hash] = await Promise.all([hash_secret(account.password), hash_secret(account.pay_pass)]);
+  const [password_hash, pay_pass_hash] = await Promise.all([
+    hash_secret(account.password),
+    hash_secret(account.pay_pass),
+  ]);
   return store.transaction(async (trx) => {
     await in_transaction(trx);
     if (await member_by_tel(trx, account.tel)) refuse('该手机号已注册，请直接登录');
     // the unique phone number stops a registration that raced this one (answered busy, retried once)
     return insert_member(trx, {
-        tel: account.tel,
-        nick_name: account.nick_name,
-        password_hash,
-        pay_pass_hash,
-        invite_code: await unused_invite_code(trx),
-        inviter_id: account.inviter_id,
-        sex: 3,
-        cipher: null,
-        level: NEW_MEMBER_LEVEL,
-        zel: 0,
-        friend_value: 0,
-        created_at: now,
-        updated_at: now,
-      });
+      tel: account.tel,
+      nick_name: account.nick_name,
+      password_hash,
+      pay_pass_hash,
+      invite_code: await unused_invite_code(trx),
+      inviter_id: account.inviter_id,
+      sex: 3,
+      cipher: null,
+      level: NEW_MEMBER_LEVEL,
+      zel: 0,
+      friend_value: 0,
+      created_at: now,
+      updated_at: now,
+    });
   });
 }
 

@@ -4,7 +4,18 @@
 // fields as they come) with the codes beside them; the editor's record answers the codes there, so
 // the picker starts at the county and a save sends codes back.
 import { areaList } from '@vant/area-data';
-import { addresses_of, clear_default, count_addresses, default_address, delete_address, insert_address, mark_default, own_address, update_address, type AddressValues } from '../db/addresses';
+import {
+  addresses_of,
+  clear_default,
+  count_addresses,
+  default_address,
+  delete_address,
+  insert_address,
+  mark_default,
+  own_address,
+  update_address,
+  type AddressValues,
+} from '../db/addresses';
 import type { Address } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { lock_key } from '../db/locks';

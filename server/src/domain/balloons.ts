@@ -32,7 +32,13 @@ export interface BalloonCard {
 }
 
 /** Catches a random live balloon of another member in the mode; mode 2 only of the opposite sex. */
-export async function catch_balloon(store: Store, catcher: Member, mode_text: string, now: number, base: string): Promise<BalloonCard> {
+export async function catch_balloon(
+  store: Store,
+  catcher: Member,
+  mode_text: string,
+  now: number,
+  base: string,
+): Promise<BalloonCard> {
   const db = store.db;
   const mode = choice_of(mode_text, [1, 2] as const);
   if (mode === null) refuse('交友类型有误');
@@ -46,9 +52,15 @@ export async function catch_balloon(store: Store, catcher: Member, mode_text: st
     .where('balloons.member_id', '!=', catcher.id)
     .where('members.frozen', '=', 0);
   if (mode === 2) query = query.where('members.sex', '=', catcher.sex === 1 ? 2 : 1);
-  const balloon = await query.orderBy(sql`random()`).limit(1).executeTakeFirst();
+  const balloon = await query
+    .orderBy(sql`random()`)
+    .limit(1)
+    .executeTakeFirst();
   if (!balloon) refuse('暂时没有可以抓的气球，请稍后再来');
-  await db.insertInto('visits').values({ viewer_id: catcher.id, owner_id: balloon.member_id, balloon_id: balloon.id, created_at: now }).execute();
+  await db
+    .insertInto('visits')
+    .values({ viewer_id: catcher.id, owner_id: balloon.member_id, balloon_id: balloon.id, created_at: now })
+    .execute();
   return {
     content: balloon.content,
     wx_img: picture_url(base, balloon.wx_img),
@@ -75,7 +87,13 @@ export async function visit_page(store: Store, member_id: number, source_text: s
   const mine = source === 1 ? 'viewer_id' : 'owner_id';
   const other = source === 1 ? 'owner_id' : 'viewer_id';
   const count = as_number(
-    (await db.selectFrom('visits').select((eb) => eb.fn.count(other).distinct().as('n')).where(mine, '=', member_id).executeTakeFirst())?.n,
+    (
+      await db
+        .selectFrom('visits')
+        .select((eb) => eb.fn.count(other).distinct().as('n'))
+        .where(mine, '=', member_id)
+        .executeTakeFirst()
+    )?.n,
   );
   // one query for the page: each other member's latest visit, with the member and the balloon
   const latest = db
@@ -92,7 +110,14 @@ export async function visit_page(store: Store, member_id: number, source_text: s
     .innerJoin('visits', 'visits.id', 'latest.last_id')
     .innerJoin('members', 'members.id', 'latest.other_id')
     .innerJoin('balloons', 'balloons.id', 'visits.balloon_id')
-    .select(['members.id', 'members.nick_name', 'members.avatar', 'members.sex', 'visits.created_at', 'balloons.content'])
+    .select([
+      'members.id',
+      'members.nick_name',
+      'members.avatar',
+      'members.sex',
+      'visits.created_at',
+      'balloons.content',
+    ])
     .orderBy('latest.last_id', 'desc')
     .execute();
   const list: VisitRow[] = found.map((row) => {
@@ -138,7 +163,12 @@ export interface ContactCard {
  * The other member's card, only between members linked by a visit: the balloon of the member's
  * latest visit to the other, or, when only the other came to look, the other's latest balloon.
  */
-export async function contact_card(store: Store, member_id: number, u_id_text: string, base: string): Promise<ContactCard> {
+export async function contact_card(
+  store: Store,
+  member_id: number,
+  u_id_text: string,
+  base: string,
+): Promise<ContactCard> {
   const db = store.db;
   const other_id = id_of(u_id_text);
   if (other_id === null || other_id === member_id) refuse('会员不存在');
@@ -147,7 +177,13 @@ export async function contact_card(store: Store, member_id: number, u_id_text: s
   if (looked) {
     balloon = await balloon_by_id(db, looked.balloon_id);
   } else if (await latest_visit(db, other_id, member_id)) {
-    balloon = await db.selectFrom('balloons').selectAll().where('member_id', '=', other_id).orderBy('id', 'desc').limit(1).executeTakeFirst();
+    balloon = await db
+      .selectFrom('balloons')
+      .selectAll()
+      .where('member_id', '=', other_id)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!balloon) refuse('对方还没有投放气球');
   }
   if (!balloon) refuse('没有与对方的来访记录');
@@ -167,12 +203,23 @@ async function caught_balloon(q: Q, member_id: number, balloon_text: string): Pr
   const balloon = balloon_id === null ? undefined : await balloon_by_id(q, balloon_id);
   if (!balloon) refuse('气球不存在');
   if (balloon.member_id === member_id) refuse('这是您自己的气球');
-  const caught = await q.selectFrom('visits').select('id').where('viewer_id', '=', member_id).where('balloon_id', '=', balloon.id).limit(1).executeTakeFirst();
+  const caught = await q
+    .selectFrom('visits')
+    .select('id')
+    .where('viewer_id', '=', member_id)
+    .where('balloon_id', '=', balloon.id)
+    .limit(1)
+    .executeTakeFirst();
   if (!caught) refuse('请先抓到这个气球');
   return balloon;
 }
 
-async function count_today(q: Q, table: 'cipher_rewards' | 'cipher_failures', member_id: number, day: string): Promise<number> {
+async function count_today(
+  q: Q,
+  table: 'cipher_rewards' | 'cipher_failures',
+  member_id: number,
+  day: string,
+): Promise<number> {
   const row = await q
     // both tables key their rows by member and day
     .selectFrom(table as 'cipher_failures')
@@ -220,7 +267,15 @@ export async function claim_cipher_reward(
       .returning('id')
       .executeTakeFirst();
     if (!claim) refuse('今日奖励已领取，请明天再来');
-    await change_balance(trx, { member_id, currency: 'zel', amount: reward, kind: 'cipher_reward', note: '密语奖励', ref_id: claim.id, now });
+    await change_balance(trx, {
+      member_id,
+      currency: 'zel',
+      amount: reward,
+      kind: 'cipher_reward',
+      note: '密语奖励',
+      ref_id: claim.id,
+      now,
+    });
   });
   return reward;
 }

@@ -31,7 +31,14 @@ export async function bill_page(store: Store, member_id: number, type_text: stri
   const currency = BILL_TYPES[type];
   const db = store.db;
   const count = as_number(
-    (await db.selectFrom('ledger').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', member_id).where('currency', '=', currency).executeTakeFirst())?.n,
+    (
+      await db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('member_id', '=', member_id)
+        .where('currency', '=', currency)
+        .executeTakeFirst()
+    )?.n,
   );
   const rows = await ledger_rows(db, member_id, currency, PAGE_SIZE, offset_of(page));
   return {

@@ -32,10 +32,20 @@ export const GOALS: Record<string, Measure> = {
     ),
   /** Different members whose balloon the member has caught. */
   caught: (q, member) =>
-    count_of(q.selectFrom('visits').select((eb) => eb.fn.count('owner_id').distinct().as('n')).where('viewer_id', '=', member.id)),
+    count_of(
+      q
+        .selectFrom('visits')
+        .select((eb) => eb.fn.count('owner_id').distinct().as('n'))
+        .where('viewer_id', '=', member.id),
+    ),
   /** Different members who have caught the member's balloons. */
   visitors: (q, member) =>
-    count_of(q.selectFrom('visits').select((eb) => eb.fn.count('viewer_id').distinct().as('n')).where('owner_id', '=', member.id)),
+    count_of(
+      q
+        .selectFrom('visits')
+        .select((eb) => eb.fn.count('viewer_id').distinct().as('n'))
+        .where('owner_id', '=', member.id),
+    ),
   /** The power of the member's running scrolls. */
   power: (q, member, now) => member_power(q, member.id, now),
   /** Members registered with the member's invitation. */
@@ -66,7 +76,8 @@ export async function contest_rows(store: Store, member: Member, now: number, ba
   const claimed_ids = new Set(claims.map((claim) => claim.reward_id));
   const measures = new Map<string, Promise<number>>();
   const measured = (goal: string) => {
-    if (!measures.has(goal)) measures.set(goal, GOALS[goal] ? GOALS[goal](db, member, now) : Promise.resolve(-Infinity));
+    if (!measures.has(goal))
+      measures.set(goal, GOALS[goal] ? GOALS[goal](db, member, now) : Promise.resolve(-Infinity));
     return measures.get(goal)!;
   };
   return Promise.all(
@@ -81,9 +92,17 @@ export async function contest_rows(store: Store, member: Member, now: number, ba
 }
 
 /** Claims a reward whose goal is met; answers the message for the member. */
-export async function claim_contest_reward(store: Store, member_id: number, id_text: string, now: number): Promise<string> {
+export async function claim_contest_reward(
+  store: Store,
+  member_id: number,
+  id_text: string,
+  now: number,
+): Promise<string> {
   const id = id_of(id_text);
-  const reward = id === null ? undefined : await store.db.selectFrom('contest_rewards').selectAll().where('id', '=', id).executeTakeFirst();
+  const reward =
+    id === null
+      ? undefined
+      : await store.db.selectFrom('contest_rewards').selectAll().where('id', '=', id).executeTakeFirst();
   if (!reward) refuse('奖励不存在');
   return store.transaction(async (trx) => {
     const member = await member_of(trx, member_id);

@@ -18,14 +18,14 @@ export const NOTICE_KIND = 3;
 
 function latest_notice(q: Q, now: number): Promise<Article | undefined> {
   return q
-      .selectFrom('articles')
-      .selectAll()
-      .where('kind', '=', NOTICE_KIND)
-      .where('published_at', '<=', now)
-      .orderBy('published_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    .selectFrom('articles')
+    .selectAll()
+    .where('kind', '=', NOTICE_KIND)
+    .where('published_at', '<=', now)
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 async function has_read(q: Q, member_id: number, article_id: number): Promise<boolean> {
@@ -46,7 +46,11 @@ async function pictures(q: Q, base: string): Promise<Record<'banner' | 'p_img1' 
 /** The `data` of home_index; the member's scroll output is credited first, when some is due, so the balance is current. */
 export async function home_record(store: Store, member_id: number, now: number, base: string) {
   const db = store.db;
-  const [read, notice, home] = await Promise.all([member_of(db, member_id), latest_notice(db, now), pictures(db, base)]);
+  const [read, notice, home] = await Promise.all([
+    member_of(db, member_id),
+    latest_notice(db, now),
+    pictures(db, base),
+  ]);
   let member = read;
   if (settlement_due(member, now)) {
     await settle_scrolls(store, member_id, now);
@@ -70,7 +74,9 @@ export async function home_record(store: Store, member_id: number, now: number, 
 function images_of(article: Article, base: string): string[] {
   try {
     const list: unknown = JSON.parse(article.images);
-    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string').map((ref) => picture_url(base, ref)) : [];
+    return Array.isArray(list)
+      ? list.filter((x): x is string => typeof x === 'string').map((ref) => picture_url(base, ref))
+      : [];
   } catch {
     return [];
   }
@@ -82,7 +88,13 @@ export async function article_page(store: Store, kind_text: string, page: number
   if (kind === null) refuse('文章类型有误');
   const published = store.db.selectFrom('articles').where('kind', '=', kind).where('published_at', '<=', now);
   const count = as_number((await published.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
-  const found = await published.selectAll().orderBy('published_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset_of(page)).execute();
+  const found = await published
+    .selectAll()
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(offset_of(page))
+    .execute();
   const list = found.map((article) => ({
     n_id: article.id,
     image: images_of(article, base),
@@ -97,7 +109,14 @@ export async function read_article(store: Store, member_id: number, id_text: str
   const id = id_of(id_text);
   const db = store.db;
   const article =
-    id === null ? undefined : await db.selectFrom('articles').selectAll().where('id', '=', id).where('published_at', '<=', now).executeTakeFirst();
+    id === null
+      ? undefined
+      : await db
+          .selectFrom('articles')
+          .selectAll()
+          .where('id', '=', id)
+          .where('published_at', '<=', now)
+          .executeTakeFirst();
   if (!article) refuse('文章不存在');
   await db
     .insertInto('article_reads')
@@ -115,6 +134,11 @@ export function share_link(share_base: string, invite_code: string): string {
 /** The `data` of user_share; the QR code of the link is a PNG data URL, so the poster can draw it without a cross-origin fetch. */
 export async function invitation(member: { nick_name: string; invite_code: string }, share_base: string) {
   const share_url = share_link(share_base, member.invite_code);
-  const img_url = await QRCode.toDataURL(share_url, { type: 'image/png', margin: 1, width: 256, errorCorrectionLevel: 'M' });
+  const img_url = await QRCode.toDataURL(share_url, {
+    type: 'image/png',
+    margin: 1,
+    width: 256,
+    errorCorrectionLevel: 'M',
+  });
   return { nick_name: member.nick_name, invite_code: member.invite_code, img_url, share_url };
 }

@@ -45,7 +45,13 @@ export async function change_balance(trx: Q, change: BalanceChange): Promise<num
 }
 
 /** The member's ledger rows of one currency, newest first. */
-export function ledger_rows(q: Q, member_id: number, currency: LedgerCurrency, limit = 20, offset = 0): Promise<LedgerRow[]> {
+export function ledger_rows(
+  q: Q,
+  member_id: number,
+  currency: LedgerCurrency,
+  limit = 20,
+  offset = 0,
+): Promise<LedgerRow[]> {
   return q
     .selectFrom('ledger')
     .selectAll()

@@ -45,7 +45,14 @@ export async function log_in(ctx: AccountContext, form: LoginForm): Promise<Logg
   if (failure) refuse(failure);
   const tel = form.tel.trim();
   const { store } = ctx;
-  const taken = await take_try(store, { kind: 'login', subject: tel, now: ctx.now, window_ms: FAILURE_WINDOW_MS, limit: STEP_UP_FAILURES, record_over: true });
+  const taken = await take_try(store, {
+    kind: 'login',
+    subject: tel,
+    now: ctx.now,
+    window_ms: FAILURE_WINDOW_MS,
+    limit: STEP_UP_FAILURES,
+    record_over: true,
+  });
   const try_id = taken.id!;
   try {
     const member = await member_by_tel(store.db, tel);

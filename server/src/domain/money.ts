@@ -17,6 +17,8 @@ export function format_amount(units: number, places = 2): string {
   const sign = units < 0 ? '-' : '';
   const abs = Math.abs(units);
   const whole = Math.floor(abs / UNITS_PER_WHOLE);
-  const fraction = String(abs % UNITS_PER_WHOLE).padStart(UNIT_DECIMALS, '0').slice(0, places);
+  const fraction = String(abs % UNITS_PER_WHOLE)
+    .padStart(UNIT_DECIMALS, '0')
+    .slice(0, places);
   return places > 0 ? `${sign}${whole}.${fraction}` : `${sign}${whole}`;
 }

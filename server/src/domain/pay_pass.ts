@@ -18,7 +18,14 @@ export async function check_pay_pass(store: Store, member: Member, pay_pass: str
   const failure = is_pay_pass(pay_pass);
   if (failure) refuse(failure);
   const subject = String(member.id);
-  const taken = await take_try(store, { kind: 'pay_pass', subject, now, window_ms: HOUR_MS, limit: PAY_PASS_MAX_FAILURES, record_over: false });
+  const taken = await take_try(store, {
+    kind: 'pay_pass',
+    subject,
+    now,
+    window_ms: HOUR_MS,
+    limit: PAY_PASS_MAX_FAILURES,
+    record_over: false,
+  });
   if (taken.id === null) refuse(PAY_PASS_LOCKED);
   let matches: boolean;
   try {

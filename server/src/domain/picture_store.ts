@@ -67,7 +67,9 @@ export function folder_pictures(store: Store, folder: string): PictureStore {
       for (let at = 0; at < names.length; at += 500) {
         const batch = names.slice(at, at + 500);
         const known = new Set(
-          (await store.db.selectFrom('uploads').select('file_name').where('file_name', 'in', batch).execute()).map((r) => r.file_name),
+          (await store.db.selectFrom('uploads').select('file_name').where('file_name', 'in', batch).execute()).map(
+            (r) => r.file_name,
+          ),
         );
         for (const name of batch.filter((n) => !known.has(n))) {
           const path = join(folder, name);

@@ -29,6 +29,10 @@ export async function own_upload_ref(q: Q, member_id: number, address: string): 
   }
   const match = UPLOAD_PATH.exec(path);
   if (!match) return null;
-  const upload = await q.selectFrom('uploads').select('member_id').where('file_name', '=', match[1]!).executeTakeFirst();
+  const upload = await q
+    .selectFrom('uploads')
+    .select('member_id')
+    .where('file_name', '=', match[1]!)
+    .executeTakeFirst();
   return upload && upload.member_id === member_id ? `${UPLOADS_PREFIX}${match[1]}` : null;
 }

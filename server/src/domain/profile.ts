@@ -31,7 +31,13 @@ export interface ProfileForm {
  * its own page); any sex code is accepted, 0 and 3 included. The avatar is the current one or an
  * upload of the member's own.
  */
-export async function edit_profile(store: Store, member: Member, form: ProfileForm, now: number, base: string): Promise<void> {
+export async function edit_profile(
+  store: Store,
+  member: Member,
+  form: ProfileForm,
+  now: number,
+  base: string,
+): Promise<void> {
   const failure = is_name(form.nick_name);
   if (failure) refuse(failure);
   if (choice_of(form.user_sex, [0, 1, 2, 3]) === null) refuse('性别有误');
@@ -68,7 +74,11 @@ export async function change_password(
   const password_hash = await hash_secret(form.password.trim());
   await store.transaction(async (trx) => {
     await trx.updateTable('members').set({ password_hash, updated_at: now }).where('id', '=', member.id).execute();
-    await trx.deleteFrom('sessions').where('member_id', '=', member.id).where('token_hash', '<>', sha256(current_token)).execute();
+    await trx
+      .deleteFrom('sessions')
+      .where('member_id', '=', member.id)
+      .where('token_hash', '<>', sha256(current_token))
+      .execute();
   });
 }
 

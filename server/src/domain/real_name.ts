@@ -21,7 +21,11 @@ export interface RealNameState {
 }
 
 export async function real_name_state(store: Store, member: Member): Promise<RealNameState> {
-  const check = await store.db.selectFrom('real_name_checks').selectAll().where('member_id', '=', member.id).executeTakeFirst();
+  const check = await store.db
+    .selectFrom('real_name_checks')
+    .selectAll()
+    .where('member_id', '=', member.id)
+    .executeTakeFirst();
   if (!check) return { status: 0 };
   return { status: 1, real_name: check.real_name, account: check.account, id_cord: check.id_card };
 }
@@ -58,7 +62,11 @@ export function outside_form(raw_query: string): OutsideForm | null {
  * Records the attempt of the member named by `u_id` (as the outside service records its order)
  * and answers the key its confirmation must carry. A member already verified keeps the record.
  */
-export async function start_attempt(store: Store, form: OutsideForm, now: number): Promise<{ member: Member; key: string | null }> {
+export async function start_attempt(
+  store: Store,
+  form: OutsideForm,
+  now: number,
+): Promise<{ member: Member; key: string | null }> {
   const id = id_of(form.u_id);
   const member = id === null ? undefined : await member_by_id(store.db, id);
   if (!member) refuse('会员不存在');
@@ -70,7 +78,14 @@ export async function start_attempt(store: Store, form: OutsideForm, now: number
   if (failure) refuse(failure);
   if (member.real_name_status === 1) return { member, key: null };
   const key = new_token();
-  const values = { real_name: form.name, account: form.account, id_card: form.sfz.toUpperCase(), confirm_hash: sha256(key), created_at: now, verified_at: null };
+  const values = {
+    real_name: form.name,
+    account: form.account,
+    id_card: form.sfz.toUpperCase(),
+    confirm_hash: sha256(key),
+    created_at: now,
+    verified_at: null,
+  };
   await store.db
     .insertInto('real_name_checks')
     .values({ member_id: member.id, ...values })

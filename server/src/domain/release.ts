@@ -14,7 +14,11 @@ export const NOTHING_TO_RELEASE = '暂无可释放的交友值';
 
 /** Milliseconds until the member may release again; 0 when a release is allowed now. */
 export async function next_release_in(q: Q, member_id: number, now: number): Promise<number> {
-  const mark = await q.selectFrom('release_marks').select('released_at').where('member_id', '=', member_id).executeTakeFirst();
+  const mark = await q
+    .selectFrom('release_marks')
+    .select('released_at')
+    .where('member_id', '=', member_id)
+    .executeTakeFirst();
   return mark ? Math.max(0, mark.released_at + RELEASE_EVERY_MS - now) : 0;
 }
 
@@ -31,20 +35,36 @@ export function release_amount(friend_value: number, percent: number): number {
 }
 
 /** Releases the member's share of friend value; answers the success message. */
-export async function release_friend_value(store: Store, member_id: number, percent: number, now: number): Promise<string> {
+export async function release_friend_value(
+  store: Store,
+  member_id: number,
+  percent: number,
+  now: number,
+): Promise<string> {
   return store.transaction(async (trx) => {
     const taken = await trx
       .insertInto('release_marks')
       .values({ member_id, released_at: now })
       .onConflict((oc) =>
-        oc.column('member_id').doUpdateSet({ released_at: now }).where('release_marks.released_at', '<=', now - RELEASE_EVERY_MS),
+        oc
+          .column('member_id')
+          .doUpdateSet({ released_at: now })
+          .where('release_marks.released_at', '<=', now - RELEASE_EVERY_MS),
       )
       .executeTakeFirst();
-    if (Number(taken.numInsertedOrUpdatedRows ?? 0) !== 1) refuse(wait_text(await next_release_in(trx, member_id, now)));
+    if (Number(taken.numInsertedOrUpdatedRows ?? 0) !== 1)
+      refuse(wait_text(await next_release_in(trx, member_id, now)));
     const member = await member_of(trx, member_id);
     const amount = release_amount(member.friend_value, percent);
     if (amount <= 0) refuse(NOTHING_TO_RELEASE); // rolls the mark back: the member may release once there is some
-    await change_balance(trx, { member_id, currency: 'friend_value', amount: -amount, kind: 'release', note: '释放交友值', now });
+    await change_balance(trx, {
+      member_id,
+      currency: 'friend_value',
+      amount: -amount,
+      kind: 'release',
+      note: '释放交友值',
+      now,
+    });
     await change_balance(trx, { member_id, currency: 'zel', amount, kind: 'release', note: '交友值释放', now });
     return `释放成功，获得${format_amount(amount)}ZEL`;
   });

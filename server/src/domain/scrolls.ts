@@ -43,7 +43,8 @@ function running_scrolls(q: Q, member_id: number): Promise<Scroll[]> {
 
 /** When a running scroll next has something to settle: its next full day, or its end. */
 function next_due(scroll: Pick<Scroll, 'started_at' | 'end_at' | 'days_credited' | 'cycle'>): number {
-  const next_day = scroll.days_credited < scroll.cycle ? scroll.started_at! + (scroll.days_credited + 1) * DAY_MS : Infinity;
+  const next_day =
+    scroll.days_credited < scroll.cycle ? scroll.started_at! + (scroll.days_credited + 1) * DAY_MS : Infinity;
   return Math.min(next_day, scroll.end_at ?? Infinity);
 }
 
@@ -60,7 +61,10 @@ export function settlement_due(member: Pick<Member, 'next_due_at'>, now: number)
  * beyond the member's row while nothing is due.
  */
 async function settle_in_transaction(trx: Q, member_id: number, now: number): Promise<void> {
-  const member = await first_or_refuse(for_update(trx, trx.selectFrom('members').select('next_due_at').where('id', '=', member_id)), MEMBER_MISSING);
+  const member = await first_or_refuse(
+    for_update(trx, trx.selectFrom('members').select('next_due_at').where('id', '=', member_id)),
+    MEMBER_MISSING,
+  );
   if (!settlement_due(member, now)) return;
   let due = Infinity;
   for (const scroll of await running_scrolls(trx, member_id)) {
@@ -92,13 +96,21 @@ async function settle_in_transaction(trx: Q, member_id: number, now: number): Pr
       });
     }
   }
-  await trx.updateTable('members').set({ next_due_at: Number.isFinite(due) ? due : null }).where('id', '=', member_id).execute();
+  await trx
+    .updateTable('members')
+    .set({ next_due_at: Number.isFinite(due) ? due : null })
+    .where('id', '=', member_id)
+    .execute();
 }
 
 /** Credits the output that the member's running scrolls have earned and retires expired ones. */
 export async function settle_scrolls(store: Store, member_id: number, now: number): Promise<void> {
   // reading pages must not open a write transaction when nothing is due: one look at the member's row
-  const member = await store.db.selectFrom('members').select('next_due_at').where('id', '=', member_id).executeTakeFirst();
+  const member = await store.db
+    .selectFrom('members')
+    .select('next_due_at')
+    .where('id', '=', member_id)
+    .executeTakeFirst();
   if (!member || !settlement_due(member, now)) return;
   await store.transaction((trx) => settle_in_transaction(trx, member_id, now));
 }
@@ -127,7 +139,12 @@ export async function buy_scroll(store: Store, member: Member, form: BuyForm, no
   const level =
     level_id === null
       ? undefined
-      : await store.db.selectFrom('scroll_levels').selectAll().where('id', '=', level_id).where('on_sale', '=', 1).executeTakeFirst();
+      : await store.db
+          .selectFrom('scroll_levels')
+          .selectAll()
+          .where('id', '=', level_id)
+          .where('on_sale', '=', 1)
+          .executeTakeFirst();
   if (!level) refuse('卷轴不存在');
   const pay_type = choice_of(form.type, [1, 2] as const);
   if (pay_type === null) refuse('请选择付款方式');
@@ -140,7 +157,13 @@ export async function buy_scroll(store: Store, member: Member, form: BuyForm, no
 }
 
 /** Pays for a scroll and stores it in status 1; call inside a transaction (the seed calls it directly). */
-export async function purchase_scroll(trx: Q, member_id: number, level: ScrollLevel, pay_type: 1 | 2, at: number): Promise<Scroll> {
+export async function purchase_scroll(
+  trx: Q,
+  member_id: number,
+  level: ScrollLevel,
+  pay_type: 1 | 2,
+  at: number,
+): Promise<Scroll> {
   const price = pay_type === 1 ? level.price_zel : level.price_assets;
   const scroll = await trx
     .insertInto('scrolls')
@@ -227,11 +250,17 @@ export async function scroll_page(store: Store, member_id: number, tab: ScrollTa
   const db = store.db;
   if (tab === 1) {
     const all = await db.selectFrom('scroll_levels').selectAll().where('on_sale', '=', 1).orderBy('level').execute();
-    return { list: all.slice(offset_of(page), offset_of(page) + PAGE_SIZE).map(terms), all_page: page_count(all.length) };
+    return {
+      list: all.slice(offset_of(page), offset_of(page) + PAGE_SIZE).map(terms),
+      all_page: page_count(all.length),
+    };
   }
   await settle_scrolls(store, member_id, now);
   const statuses = tab === 2 ? [1, 2] : [3];
-  const base = db.selectFrom('scrolls').where('member_id', '=', member_id).where('status', 'in', statuses as Array<1 | 2 | 3>);
+  const base = db
+    .selectFrom('scrolls')
+    .where('member_id', '=', member_id)
+    .where('status', 'in', statuses as Array<1 | 2 | 3>);
   const count = as_number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
   const page_rows = await base
     .selectAll()
@@ -256,7 +285,9 @@ export interface ReleaseForm {
 export async function release_balloon(store: Store, member: Member, form: ReleaseForm, now: number): Promise<Balloon> {
   const scroll_id = id_of(form.scroll_id);
   const scroll =
-    scroll_id === null ? undefined : await store.db.selectFrom('scrolls').selectAll().where('id', '=', scroll_id).executeTakeFirst();
+    scroll_id === null
+      ? undefined
+      : await store.db.selectFrom('scrolls').selectAll().where('id', '=', scroll_id).executeTakeFirst();
   // another member's scroll gets the same answer as none, so ids reveal nothing
   if (!scroll || scroll.member_id !== member.id) refuse('卷轴不存在');
   if (scroll.status !== 1) refuse('该卷轴已投放');
@@ -264,13 +295,24 @@ export async function release_balloon(store: Store, member: Member, form: Releas
   if (!form.wx_img.trim()) refuse('请添加微信二维码');
   const wx_img = await own_upload_ref(store.db, member.id, form.wx_img);
   if (!wx_img) refuse('二维码图片无效，请重新上传');
-  const wx_num = bounded_text(form.wx_num, { empty: '请输入微信号', max: WX_NUM_MAX, too_long: `微信号不能超过${WX_NUM_MAX}个字` });
-  const content = bounded_text(form.content, { empty: '和朋友打声招呼吧~', max: CONTENT_MAX, too_long: `招呼语不能超过${CONTENT_MAX}个字`, multiline: true });
+  const wx_num = bounded_text(form.wx_num, {
+    empty: '请输入微信号',
+    max: WX_NUM_MAX,
+    too_long: `微信号不能超过${WX_NUM_MAX}个字`,
+  });
+  const content = bounded_text(form.content, {
+    empty: '和朋友打声招呼吧~',
+    max: CONTENT_MAX,
+    too_long: `招呼语不能超过${CONTENT_MAX}个字`,
+    multiline: true,
+  });
   const mode = choice_of(form.make_friend, [1, 2] as const);
   if (mode === null) refuse('请选择交友方式');
   const isopen = choice_of(form.isopen, [1, 2] as const);
   if (isopen === null) refuse('请选择密语是否公开');
-  return store.transaction((trx) => start_scroll(trx, member.id, scroll, { mode, isopen, wx_img, wx_num, content }, now));
+  return store.transaction((trx) =>
+    start_scroll(trx, member.id, scroll, { mode, isopen, wx_img, wx_num, content }, now),
+  );
 }
 
 export interface BalloonCardForm {
@@ -283,9 +325,18 @@ export interface BalloonCardForm {
 }
 
 /** Starts the scroll and stores its balloon, inside the caller's transaction; also used by the seed. */
-export async function start_scroll(trx: Q, member_id: number, scroll: Scroll, card: BalloonCardForm, now: number): Promise<Balloon> {
+export async function start_scroll(
+  trx: Q,
+  member_id: number,
+  scroll: Scroll,
+  card: BalloonCardForm,
+  now: number,
+): Promise<Balloon> {
   const end_at = now + scroll.cycle * DAY_MS;
-  const owner = await first_or_refuse(for_update(trx, trx.selectFrom('members').selectAll().where('id', '=', member_id)), MEMBER_MISSING);
+  const owner = await first_or_refuse(
+    for_update(trx, trx.selectFrom('members').selectAll().where('id', '=', member_id)),
+    MEMBER_MISSING,
+  );
   if (needs_sex_cipher(owner)) refuse(NEEDS_SEX_CIPHER);
   const started = await trx
     .updateTable('scrolls')

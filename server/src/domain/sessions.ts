@@ -12,7 +12,10 @@ const TOUCH_EVERY_MS = 10 * 60 * 1000;
 /** Creates a session; call inside the transaction that completes the login. Answers the token. */
 export async function create_session(trx: Q, member_id: number, now: number): Promise<string> {
   const token = new_token();
-  await trx.insertInto('sessions').values({ member_id, token_hash: sha256(token), created_at: now, last_seen_at: now }).execute();
+  await trx
+    .insertInto('sessions')
+    .values({ member_id, token_hash: sha256(token), created_at: now, last_seen_at: now })
+    .execute();
   return token;
 }
 

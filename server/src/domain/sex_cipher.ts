@@ -14,13 +14,23 @@ export function sex_cipher_of(member: Member): { cipher: string; sex: number } {
 }
 
 /** Sets the sex and, the first time, the cipher; the stored cipher may be sent again, another one is refused. */
-export async function set_sex_cipher(store: Store, member_id: number, form: { cipher: string; user_sex: string }, now: number): Promise<void> {
+export async function set_sex_cipher(
+  store: Store,
+  member_id: number,
+  form: { cipher: string; user_sex: string },
+  now: number,
+): Promise<void> {
   const cipher = form.cipher.trim();
   if (!CIPHER_FORM.test(cipher)) refuse('请设置六位数字密语');
   const sex = choice_of(form.user_sex, [1, 2] as const);
   if (sex === null) refuse('请选择性别');
   await store.transaction(async (trx) => {
-    const stored = (await first_or_refuse(for_update(trx, trx.selectFrom('members').select('cipher').where('id', '=', member_id)), MEMBER_MISSING)).cipher;
+    const stored = (
+      await first_or_refuse(
+        for_update(trx, trx.selectFrom('members').select('cipher').where('id', '=', member_id)),
+        MEMBER_MISSING,
+      )
+    ).cipher;
     if (stored && stored !== cipher) refuse('密语设置后不能更改');
     await trx.updateTable('members').set({ sex, cipher, updated_at: now }).where('id', '=', member_id).execute();
   });

@@ -6,7 +6,18 @@
 import { randomInt } from 'node:crypto';
 import { count_addresses, own_address } from '../db/addresses';
 import type { Address, Member, Product, ProductOrder, ProductOrderStatus } from '../db/schema';
-import { count_orders, count_products_on_sale, mark_buy, move_order, order_by_number, orders_of, own_order, product_on_sale, products_on_sale, take_one_piece } from '../db/shop';
+import {
+  count_orders,
+  count_products_on_sale,
+  mark_buy,
+  move_order,
+  order_by_number,
+  orders_of,
+  own_order,
+  product_on_sale,
+  products_on_sale,
+  take_one_piece,
+} from '../db/shop';
 import type { Q, Store } from '../db/store';
 import { default_address_card, member_address, region_text } from './addresses';
 import { china_time } from './china_time';
@@ -118,7 +129,12 @@ export interface BuyForm {
  * address, the payment password (before the transaction: hashing), then in one transaction the
  * quick-repeat guard, the stock, the order and the price with its ledger row.
  */
-export async function buy_product(store: Store, member: Member, form: BuyForm, now: () => number): Promise<ProductOrder> {
+export async function buy_product(
+  store: Store,
+  member: Member,
+  form: BuyForm,
+  now: () => number,
+): Promise<ProductOrder> {
   const product = await product_of(store, form.product_id);
   if (product.stock < 1) refuse(OUT_OF_STOCK);
   if (!form.address_id.trim()) refuse('请选择收货地址');
@@ -179,7 +195,13 @@ export function parse_order_tab(text: string): ProductOrderStatus {
 }
 
 /** One page of the member's orders in a state, shaped like the shop list. */
-export async function order_page(store: Store, member_id: number, status: ProductOrderStatus, page: number, base: string) {
+export async function order_page(
+  store: Store,
+  member_id: number,
+  status: ProductOrderStatus,
+  page: number,
+  base: string,
+) {
   const [count, rows] = await Promise.all([
     count_orders(store.db, member_id, status),
     orders_of(store.db, member_id, status, PAGE_SIZE, offset_of(page)),
@@ -228,7 +250,12 @@ const NOT_SHIPPED = '订单尚未发货';
 const ALREADY_RECEIVED = '该订单已确认收货';
 
 /** The owner confirms the receipt of a shipped order with the payment password: 2 -> 3, once. */
-export async function confirm_receipt(store: Store, member: Member, form: { product_order_id: string; pay_pass: string }, now: () => number): Promise<void> {
+export async function confirm_receipt(
+  store: Store,
+  member: Member,
+  form: { product_order_id: string; pay_pass: string },
+  now: () => number,
+): Promise<void> {
   const order = await member_order(store, member.id, form.product_order_id);
   if (order.status === 1) refuse(NOT_SHIPPED);
   if (order.status === 3) refuse(ALREADY_RECEIVED);
@@ -242,13 +269,22 @@ export async function confirm_receipt(store: Store, member: Member, form: { prod
 const EXPRESS_NUMBER = /^[0-9A-Za-z-]{6,40}$/;
 
 /** The operator ships an order awaiting shipment: 1 -> 2 with the parcel's tracking number. */
-export async function ship_order(store: Store, order_number: string, express_number: string, now: number): Promise<ProductOrder> {
+export async function ship_order(
+  store: Store,
+  order_number: string,
+  express_number: string,
+  now: number,
+): Promise<ProductOrder> {
   const number = express_number.trim();
-  if (!EXPRESS_NUMBER.test(number)) throw new Error(`not a tracking number: "${express_number}" (6 to 40 letters, digits or dashes)`);
+  if (!EXPRESS_NUMBER.test(number))
+    throw new Error(`not a tracking number: "${express_number}" (6 to 40 letters, digits or dashes)`);
   const order = await order_by_number(store.db, order_number.trim());
   if (!order) throw new Error(`no product order ${order_number}`);
-  if (order.status !== 1) throw new Error(`order ${order.order_number} was shipped already (express number ${order.express_number})`);
-  const moved = await store.transaction((trx) => move_order(trx, order.id, 1, { status: 2, express_number: number, shipped_at: now }));
+  if (order.status !== 1)
+    throw new Error(`order ${order.order_number} was shipped already (express number ${order.express_number})`);
+  const moved = await store.transaction((trx) =>
+    move_order(trx, order.id, 1, { status: 2, express_number: number, shipped_at: now }),
+  );
   if (!moved) throw new Error(`order ${order.order_number} was shipped already`);
   return { ...order, status: 2, express_number: number, shipped_at: now };
 }

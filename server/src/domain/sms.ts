@@ -107,7 +107,13 @@ export class SmsCodes {
   async check(tel: string, code: string): Promise<number> {
     const db = this.store.db;
     const now = this.now();
-    const latest = await db.selectFrom('sms_codes').selectAll().where('tel', '=', tel).orderBy('id', 'desc').limit(1).executeTakeFirst();
+    const latest = await db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('tel', '=', tel)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     const refused = '验证码错误或已过期，请重新获取';
     if (!latest || latest.used_at !== null || now > latest.expires_at) refuse(refused);
     const tried = await db
@@ -118,7 +124,11 @@ export class SmsCodes {
       .executeTakeFirst();
     if (changed(tried) !== 1) refuse(refused);
     if (latest.code_hash !== code_hash(tel, code.trim())) refuse(refused);
-    await db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '-', 1) })).where('id', '=', latest.id).execute();
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+      .where('id', '=', latest.id)
+      .execute();
     return latest.id;
   }
 

@@ -64,7 +64,9 @@ export interface TeamRow {
 export async function team_page(store: Store, member_id: number, form: TeamForm, now: number, base: string) {
   const type = choice_of(form.type, TEAM_TYPES);
   if (type === null) refuse('团队类型有误');
-  const orderby = (TEAM_ORDERS as readonly string[]).includes(form.orderby.trim()) ? (form.orderby.trim() as TeamOrder) : null;
+  const orderby = (TEAM_ORDERS as readonly string[]).includes(form.orderby.trim())
+    ? (form.orderby.trim() as TeamOrder)
+    : null;
   if (orderby === null) refuse('排序方式有误');
   const db = store.db;
   const team = await team_ids(db, member_id);
@@ -74,11 +76,24 @@ export async function team_page(store: Store, member_id: number, form: TeamForm,
   const members = db.selectFrom('members as m').leftJoin(power_by_member(db, now), 'p.member_id', 'm.id');
   const power_all = team.length
     ? as_number(
-        (await db.selectFrom(power_by_member(db, now)).select((eb) => eb.fn.sum<number>('p.power').as('n')).where('p.member_id', 'in', team).executeTakeFirst())?.n,
+        (
+          await db
+            .selectFrom(power_by_member(db, now))
+            .select((eb) => eb.fn.sum<number>('p.power').as('n'))
+            .where('p.member_id', 'in', team)
+            .executeTakeFirst()
+        )?.n,
       )
     : 0;
   const recommend_num = as_number(
-    (await db.selectFrom('members').select((eb) => eb.fn.countAll().as('n')).where('inviter_id', '=', member_id).where('real_name_status', '=', 1).executeTakeFirst())?.n,
+    (
+      await db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('inviter_id', '=', member_id)
+        .where('real_name_status', '=', 1)
+        .executeTakeFirst()
+    )?.n,
   );
 
   const listed =

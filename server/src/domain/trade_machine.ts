@@ -10,15 +10,7 @@ import { change_balance } from './ledger';
 import { UNITS_PER_WHOLE } from './money';
 
 export type Step =
-  | 'sell'
-  | 'cancel'
-  | 'upload'
-  | 'confirm'
-  | 'appeal'
-  | 'uphold'
-  | 'reject'
-  | 'pay_deadline'
-  | 'confirm_deadline';
+  'sell' | 'cancel' | 'upload' | 'confirm' | 'appeal' | 'uphold' | 'reject' | 'pay_deadline' | 'confirm_deadline';
 
 export interface StepRule {
   from: TradeStatus;
@@ -77,7 +69,8 @@ export async function take_step(
     .set({ ...set, status: rule.to, updated_at: now })
     .where('id', '=', order.id)
     .where('status', '=', rule.from);
-  if ((rule.by === 'buyer' || rule.by === 'seller') && DEADLINE_STEP[rule.from]) update = update.where('deadline_at', '>', now);
+  if ((rule.by === 'buyer' || rule.by === 'seller') && DEADLINE_STEP[rule.from])
+    update = update.where('deadline_at', '>', now);
   if (rule.by === 'clock') update = update.where('deadline_at', '<=', now);
   if (changed(await update.executeTakeFirst()) !== 1) return false;
   if (rule.pays === 'buyer') {
@@ -92,7 +85,15 @@ export async function take_step(
     });
   } else if (rule.pays === 'seller') {
     if (order.seller_id === null) throw new Error(`order ${order.id} has no seller to pay back`);
-    await change_balance(trx, { member_id: order.seller_id, currency: 'zel', amount: order.held, kind: 'trade_refund', note: rule.note, ref_id: order.id, now });
+    await change_balance(trx, {
+      member_id: order.seller_id,
+      currency: 'zel',
+      amount: order.held,
+      kind: 'trade_refund',
+      note: rule.note,
+      ref_id: order.id,
+      now,
+    });
   }
   return true;
 }

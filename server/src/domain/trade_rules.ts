@@ -63,7 +63,9 @@ export function price_limits(reference: number, settings: TradeSettings): PriceL
 
 /** A price or total for the app: two decimals at least, up to four when they are not zero ("7.10", "7.1234"). */
 export function format_price(units: number): string {
-  return format_amount(units, 4).replace(/(\.\d\d\d?)0+$/, '$1').replace(/(\.\d\d)0$/, '$1');
+  return format_amount(units, 4)
+    .replace(/(\.\d\d\d?)0+$/, '$1')
+    .replace(/(\.\d\d)0$/, '$1');
 }
 
 /** CNY per USDT, in tenths, by which a reference price is also written in USDT. */

@@ -35,7 +35,8 @@ function raw(env: Env, name: string, fallback: string): string {
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
   const text = raw(env, name, String(fallback));
   const value = Number(text);
-  if (!/^\d+$/.test(text) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  if (!/^\d+$/.test(text) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   return value;
 }
 
@@ -61,7 +62,13 @@ export function trade_settings(env: Env): TradeSettings {
   const band_match = /^(\d{1,3})-(\d{1,3})$/.exec(band);
   const min_price_percent = Number(band_match?.[1]);
   const max_price_percent = Number(band_match?.[2]);
-  if (!band_match || min_price_percent < 1 || min_price_percent > 100 || max_price_percent < 100 || max_price_percent > 999) {
+  if (
+    !band_match ||
+    min_price_percent < 1 ||
+    min_price_percent > 100 ||
+    max_price_percent < 100 ||
+    max_price_percent > 999
+  ) {
     throw new Error(`TRADE_PRICE_BAND must read "LOW-HIGH" in per cent around 100 (e.g. "90-120"), not "${band}"`);
   }
   return {

@@ -81,7 +81,14 @@ async function reference_prices(store: Store, now: number) {
  * Open buy orders of other members whose accounts are not frozen, highest price first. Without a phone the hall shows orders up
  * to the day's reference price; an order above it (a premium order) is found by its buyer's phone.
  */
-export async function hall_page(store: Store, member: Member, form: { page: number; tel: string }, settings: TradeSettings, now: number, base: string) {
+export async function hall_page(
+  store: Store,
+  member: Member,
+  form: { page: number; tel: string },
+  settings: TradeSettings,
+  now: number,
+  base: string,
+) {
   const tel = form.tel.trim();
   if (tel && is_tel(tel)) refuse('手机号不正确');
   await reprice_stale_orders(store, settings, now);
@@ -108,7 +115,11 @@ export async function hall_page(store: Store, member: Member, form: { page: numb
 const avatar_url = (base: string, avatar: string | null | undefined) => picture_url(base, avatar || DEFAULT_AVATAR);
 
 /** An open buy order as the hall shows it: the buyer, the quantity, the prices and the sale's fee. */
-function hall_row(row: { id: number; num: number; price: number; avatar: string; nick_name: string }, settings: TradeSettings, base: string) {
+function hall_row(
+  row: { id: number; num: number; price: number; avatar: string; nick_name: string },
+  settings: TradeSettings,
+  base: string,
+) {
   return {
     order_id: row.id,
     head_img_url: avatar_url(base, row.avatar),
@@ -121,7 +132,13 @@ function hall_row(row: { id: number; num: number; price: number; avatar: string;
 }
 
 /** `sell_detail`: one open buy order as the hall lists it. */
-export async function sell_detail(store: Store, member: Member, order_id: number | null, settings: TradeSettings, base: string) {
+export async function sell_detail(
+  store: Store,
+  member: Member,
+  order_id: number | null,
+  settings: TradeSettings,
+  base: string,
+) {
   const row =
     order_id === null
       ? undefined
@@ -139,7 +156,12 @@ export async function buy_limits(store: Store, settings: TradeSettings, now: num
   const reference = await reference_on(store.db, china_day(now));
   if (!reference) refuse('今日参考价格尚未公布，请稍后再试');
   const limits = price_limits(reference.price, settings);
-  return { min_price: format_price(limits.min_price), max_price: format_price(limits.max_price), min_num: MIN_NUM, max_num: MAX_NUM };
+  return {
+    min_price: format_price(limits.min_price),
+    max_price: format_price(limits.max_price),
+    min_num: MIN_NUM,
+    max_num: MAX_NUM,
+  };
 }
 
 export const LIST_TYPES = [1, 2, 3, 4] as const;
@@ -155,7 +177,14 @@ export function kill_time(order: Pick<TradeOrder, 'status' | 'deadline_at'>, now
 }
 
 /** The member's trades of one list, newest first, each with the other side (or the member while nobody has sold). */
-export async function my_trades(store: Store, member: Member, form: { type: string; page: number }, settings: TradeSettings, now: number, base: string) {
+export async function my_trades(
+  store: Store,
+  member: Member,
+  form: { type: string; page: number },
+  settings: TradeSettings,
+  now: number,
+  base: string,
+) {
   const type = choice_of(form.type, LIST_TYPES);
   if (type === null) refuse('列表类型有误');
   await settle_member_trades(store, member.id, now);

@@ -5,7 +5,15 @@ import { lock_key } from '../db/locks';
 import { member_of } from '../db/members';
 import type { Member, TradeOrder } from '../db/schema';
 import type { Store } from '../db/store';
-import { count_running_buys, due_orders, order_by_id, reference_on, reprice_open_orders, upsert_reference, type ReferencePrice } from '../db/trades';
+import {
+  count_running_buys,
+  due_orders,
+  order_by_id,
+  reference_on,
+  reprice_open_orders,
+  upsert_reference,
+  type ReferencePrice,
+} from '../db/trades';
 import { china_day } from './china_time';
 import { change_balance } from './ledger';
 import { format_amount } from './money';
@@ -73,7 +81,13 @@ async function current_order(store: Store, id: number, now: number): Promise<Tra
 export type Side = 'buyer' | 'seller';
 
 /** One of the member's own orders on one side, current; another member's answers like an unknown id. */
-export async function own_order(store: Store, member: Member, order_id: string, side: Side, now: number): Promise<TradeOrder> {
+export async function own_order(
+  store: Store,
+  member: Member,
+  order_id: string,
+  side: Side,
+  now: number,
+): Promise<TradeOrder> {
   const id = id_of(order_id);
   const order = id === null ? undefined : await current_order(store, id, now);
   if (!order || order[`${side}_id`] !== member.id) refuse(ORDER_MISSING);
@@ -81,14 +95,26 @@ export async function own_order(store: Store, member: Member, order_id: string, 
 }
 
 /** Takes a member's step on the order in its own transaction, or refuses with the order's status now. */
-async function member_step(store: Store, order: TradeOrder, step: Step, now: number, set: Parameters<typeof take_step>[4] = {}): Promise<void> {
+async function member_step(
+  store: Store,
+  order: TradeOrder,
+  step: Step,
+  now: number,
+  set: Parameters<typeof take_step>[4] = {},
+): Promise<void> {
   const taken = await store.transaction((trx) => take_step(trx, order, step, now, set));
   if (taken) return;
   const current = await current_order(store, order.id, now);
   refuse(current ? STATUS_REFUSALS[current.status] : ORDER_MISSING);
 }
 
-export async function place_buy(store: Store, member: Member, form: { price: string; num: string }, settings: TradeSettings, now: number): Promise<TradeOrder> {
+export async function place_buy(
+  store: Store,
+  member: Member,
+  form: { price: string; num: string },
+  settings: TradeSettings,
+  now: number,
+): Promise<TradeOrder> {
   check_market_open(settings, now);
   const price = parse_price(form.price);
   const num = parse_num(form.num);
@@ -147,7 +173,12 @@ export async function sell_to(
   const fee = fee_of(order.num, settings);
   const held = hold_of(order.num, fee);
   return store.transaction(async (trx) => {
-    const taken = await take_step(trx, order, 'sell', at, { seller_id: member.id, fee, held, deadline_at: at + settings.pay_ms });
+    const taken = await take_step(trx, order, 'sell', at, {
+      seller_id: member.id,
+      fee,
+      held,
+      deadline_at: at + settings.pay_ms,
+    });
     if (!taken) refuse(SOLD_ALREADY);
     await sms.use(trx, code_id);
     await change_balance(trx, {
@@ -171,17 +202,30 @@ async function own_picture(store: Store, member: Member, address: string, missin
   return ref;
 }
 
-export async function report_payment(store: Store, member: Member, form: { order_id: string; img_url: string }, settings: TradeSettings, now: number): Promise<void> {
+export async function report_payment(
+  store: Store,
+  member: Member,
+  form: { order_id: string; img_url: string },
+  settings: TradeSettings,
+  now: number,
+): Promise<void> {
   const order = await own_order(store, member, form.order_id, 'buyer', now);
   const proof = await own_picture(store, member, form.img_url, '请先上传凭证图片');
   await member_step(store, order, 'upload', now, { proof_img: proof, deadline_at: now + settings.confirm_ms });
 }
 
 export async function confirm_receipt(store: Store, member: Member, order_id: string, now: number): Promise<void> {
-  await member_step(store, await own_order(store, member, order_id, 'seller', now), 'confirm', now, { deadline_at: null });
+  await member_step(store, await own_order(store, member, order_id, 'seller', now), 'confirm', now, {
+    deadline_at: null,
+  });
 }
 
-export async function appeal_trade(store: Store, member: Member, form: { order_id: string; appeal_img_url: string; reply: string }, now: number): Promise<void> {
+export async function appeal_trade(
+  store: Store,
+  member: Member,
+  form: { order_id: string; appeal_img_url: string; reply: string },
+  now: number,
+): Promise<void> {
   const order = await own_order(store, member, form.order_id, 'seller', now);
   const evidence = await own_picture(store, member, form.appeal_img_url, '请先上传图片');
   // counted as the member typed it, like the balloon complaint on the same page; blanks alone say nothing
@@ -194,7 +238,12 @@ export async function appeal_trade(store: Store, member: Member, form: { order_i
 export type Verdict = 'uphold' | 'reject';
 
 /** The operator's decision on an appeal: uphold gives the seller back what was held, reject pays the buyer. */
-export async function decide_appeal(store: Store, order_id: number, verdict: Verdict, now: number): Promise<TradeOrder> {
+export async function decide_appeal(
+  store: Store,
+  order_id: number,
+  verdict: Verdict,
+  now: number,
+): Promise<TradeOrder> {
   const order = await order_by_id(store.db, order_id);
   if (!order) refuse(`订单${order_id}不存在`);
   const taken = await store.transaction((trx) => take_step(trx, order, verdict, now));
@@ -206,7 +255,11 @@ export async function decide_appeal(store: Store, order_id: number, verdict: Ver
  * The operator's reference price of a China day, set or corrected (the price before, if the day had
  * its own). One statement, an upsert on the day: any number of processes leave one row per day.
  */
-export async function set_reference_price(store: Store, day: string, price: number): Promise<{ set: ReferencePrice; before?: ReferencePrice }> {
+export async function set_reference_price(
+  store: Store,
+  day: string,
+  price: number,
+): Promise<{ set: ReferencePrice; before?: ReferencePrice }> {
   const before = await store.db.selectFrom('reference_prices').selectAll().where('day', '=', day).executeTakeFirst();
   const set = { day, price, price_usdt: usdt_of(price) };
   await upsert_reference(store.db, set);

@@ -23,30 +23,60 @@ export const NOT_REGISTERED = '该手机号未注册';
 export const NOT_FROZEN = '该账号未被冻结，无需解封';
 
 /** Freezes the account; answers false when it was frozen already. */
-export async function freeze_account(store: Store, member_id: number, price: UnsealPrice, now: number): Promise<boolean> {
+export async function freeze_account(
+  store: Store,
+  member_id: number,
+  price: UnsealPrice,
+  now: number,
+): Promise<boolean> {
   return store.transaction(async (trx) => {
-    const frozen = await trx.updateTable('members').set({ frozen: 1, updated_at: now }).where('id', '=', member_id).where('frozen', '=', 0).executeTakeFirst();
+    const frozen = await trx
+      .updateTable('members')
+      .set({ frozen: 1, updated_at: now })
+      .where('id', '=', member_id)
+      .where('frozen', '=', 0)
+      .executeTakeFirst();
     if (changed(frozen) !== 1) return false;
-    await trx.insertInto('freezes').values({ member_id, ...price, frozen_at: now, unsealed_at: null, unsealed_by: null }).execute();
+    await trx
+      .insertInto('freezes')
+      .values({ member_id, ...price, frozen_at: now, unsealed_at: null, unsealed_by: null })
+      .execute();
     return true;
   });
 }
 
 /** Unfreezes the account without payment (the operator's own step); answers false when it was not frozen. */
 export async function unfreeze_account(store: Store, member_id: number, now: number): Promise<boolean> {
-  return store.transaction(async (trx) => (await thaw(trx, member_id, null, now, { balance: 0, sell_limit: 0 })) !== null);
+  return store.transaction(
+    async (trx) => (await thaw(trx, member_id, null, now, { balance: 0, sell_limit: 0 })) !== null,
+  );
 }
 
 /**
  * Clears the frozen flag and closes the open freeze; answers the freeze's price (`fallback` for an
  * account frozen without one), or null when the account was not frozen.
  */
-async function thaw(trx: Q, member_id: number, payer_id: number | null, now: number, fallback: UnsealPrice): Promise<UnsealPrice | null> {
-  const thawed = await trx.updateTable('members').set({ frozen: 0, updated_at: now }).where('id', '=', member_id).where('frozen', '=', 1).executeTakeFirst();
+async function thaw(
+  trx: Q,
+  member_id: number,
+  payer_id: number | null,
+  now: number,
+  fallback: UnsealPrice,
+): Promise<UnsealPrice | null> {
+  const thawed = await trx
+    .updateTable('members')
+    .set({ frozen: 0, updated_at: now })
+    .where('id', '=', member_id)
+    .where('frozen', '=', 1)
+    .executeTakeFirst();
   if (changed(thawed) !== 1) return null;
   const freeze = await open_freeze(trx, member_id);
   if (!freeze) return fallback;
-  await trx.updateTable('freezes').set({ unsealed_at: now, unsealed_by: payer_id }).where('id', '=', freeze.id).execute();
+  await trx
+    .updateTable('freezes')
+    .set({ unsealed_at: now, unsealed_by: payer_id })
+    .where('id', '=', freeze.id)
+    .execute();
   return { balance: freeze.balance, sell_limit: freeze.sell_limit };
 }
 
@@ -88,7 +118,15 @@ export async function unseal_account(
     const price = await thaw(trx, target.id, payer.id, at, fallback);
     if (!price) refuse(NOT_FROZEN); // unsealed meanwhile: nothing is charged
     if (price.balance > 0) {
-      await change_balance(trx, { member_id: payer.id, currency: 'zel', amount: -price.balance, kind: 'unsealing', note: `为${target.tel.slice(0, 3)}****${target.tel.slice(7)}解封账号`, ref_id: target.id, now: at });
+      await change_balance(trx, {
+        member_id: payer.id,
+        currency: 'zel',
+        amount: -price.balance,
+        kind: 'unsealing',
+        note: `为${target.tel.slice(0, 3)}****${target.tel.slice(7)}解封账号`,
+        ref_id: target.id,
+        now: at,
+      });
     }
     return '解封成功';
   });

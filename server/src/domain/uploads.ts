@@ -24,7 +24,8 @@ function ascii(text: string): number[] {
 export function image_kind(bytes: Uint8Array): ImageKind | null {
   if (starts_with(bytes, PNG)) return { mime: 'image/png', extension: 'png' };
   if (starts_with(bytes, JPEG)) return { mime: 'image/jpeg', extension: 'jpg' };
-  if (starts_with(bytes, ascii('RIFF')) && starts_with(bytes, ascii('WEBP'), 8)) return { mime: 'image/webp', extension: 'webp' };
+  if (starts_with(bytes, ascii('RIFF')) && starts_with(bytes, ascii('WEBP'), 8))
+    return { mime: 'image/webp', extension: 'webp' };
   return null;
 }
 
@@ -45,6 +46,16 @@ export async function save_upload(
   const kind = image_kind(upload.bytes);
   if (!kind) refuse('只能上传PNG、JPEG或WebP格式的图片');
   const file_name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-  await pictures.save({ member_id: upload.member_id, file_name, type, mime: kind.mime, size: upload.bytes.length, created_at: upload.now }, upload.bytes);
+  await pictures.save(
+    {
+      member_id: upload.member_id,
+      file_name,
+      type,
+      mime: kind.mime,
+      size: upload.bytes.length,
+      created_at: upload.now,
+    },
+    upload.bytes,
+  );
   return { file_name };
 }

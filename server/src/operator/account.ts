@@ -29,7 +29,10 @@ export const freeze: OperatorCommand = {
     const [tel, zel, quota] = args;
     const member_id = await member_id_of(store, tel);
     const config = load_config();
-    const price = { balance: amount_arg(zel, config.unseal_zel, 'ZEL'), sell_limit: amount_arg(quota, config.unseal_sell_limit, 'QUOTA') };
+    const price = {
+      balance: amount_arg(zel, config.unseal_zel, 'ZEL'),
+      sell_limit: amount_arg(quota, config.unseal_sell_limit, 'QUOTA'),
+    };
     if (!(await freeze_account(store, member_id, price, now))) throw new Error(`账号已被冻结: ${tel}`);
     return `已冻结 ${tel}`;
   },

@@ -16,7 +16,8 @@ export const appeal_command: OperatorCommand = {
     const [order_text = '', verdict_text = ''] = args;
     const order_id = id_of(order_text);
     const verdict = VERDICTS[verdict_text];
-    if (order_id === null || !verdict || args.length !== 2) throw new Error(`usage: appeal ORDER uphold|reject (got: ${args.join(' ')})`);
+    if (order_id === null || !verdict || args.length !== 2)
+      throw new Error(`usage: appeal ORDER uphold|reject (got: ${args.join(' ')})`);
     const order = await decide_appeal(store, order_id, verdict, now);
     return verdict === 'uphold'
       ? `订单${order.id}：申诉成功，已退回卖方 ${format_amount(order.held)} ZEL（状态${order.status}）`
@@ -35,6 +36,8 @@ export const price_command: OperatorCommand = {
     if (price === null) throw new Error(`价格无效：${price_text}（人民币，大于0，最多两位小数）`);
     const { set, before } = await set_reference_price(store, day, price);
     const figures = `${format_price(set.price)} CNY（${format_price(set.price_usdt)} USDT）`;
-    return before ? `${day} 参考价格已更正：${format_price(before.price)} -> ${figures}` : `${day} 参考价格已设置：${figures}`;
+    return before
+      ? `${day} 参考价格已更正：${format_price(before.price)} -> ${figures}`
+      : `${day} 参考价格已设置：${figures}`;
   },
 };

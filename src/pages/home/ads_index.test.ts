@@ -4,7 +4,15 @@ import type { FakeAnswer } from '@/test_support/fake_server';
 import ads_index from './ads_index.vue';
 import { answer_counter, home_flags, home_time } from './ads_index';
 import {
-  deferred, mount_page, sent, settle, shown_notices, stub_routes, tap, unmount_page, type MountedPage,
+  deferred,
+  mount_page,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  unmount_page,
+  type MountedPage,
 } from '@/test_support/page_kit';
 
 const HOME = 'index_api/index';
@@ -71,10 +79,22 @@ afterEach(async () => {
 
 describe('home page flags', () => {
   it.each([
-    [{ real_name_status: 0, sex: 3, noticeShow: 1 }, { real_name: true, sex_cipher: true, notice: true }],
-    [{ real_name_status: '0', sex: '3', noticeShow: '1' }, { real_name: true, sex_cipher: true, notice: true }],
-    [{ real_name_status: 1, sex: 1, noticeShow: 0 }, { real_name: false, sex_cipher: false, notice: false }],
-    [{ real_name_status: 2, sex: 2, noticeShow: 2 }, { real_name: false, sex_cipher: false, notice: false }],
+    [
+      { real_name_status: 0, sex: 3, noticeShow: 1 },
+      { real_name: true, sex_cipher: true, notice: true },
+    ],
+    [
+      { real_name_status: '0', sex: '3', noticeShow: '1' },
+      { real_name: true, sex_cipher: true, notice: true },
+    ],
+    [
+      { real_name_status: 1, sex: 1, noticeShow: 0 },
+      { real_name: false, sex_cipher: false, notice: false },
+    ],
+    [
+      { real_name_status: 2, sex: 2, noticeShow: 2 },
+      { real_name: false, sex_cipher: false, notice: false },
+    ],
   ])('%o gives %o', (fields, flags) => {
     expect(home_flags(fields)).toEqual(flags);
   });
@@ -95,7 +115,15 @@ describe('home page', () => {
     expect(p.wrapper.get('.home_notice_title').text()).toBe('最新公告');
     expect(p.wrapper.get('.home_notice_label').text()).toBe('公告简介');
     expect(p.wrapper.findAll('.van-swipe-item')).toHaveLength(0);
-    for (const caption of ['我的资产(ZEL)', 'ZEL商城', '邀请好友', '任务卷轴', '新人问答', '交友得糖果', '收益赚不停']) {
+    for (const caption of [
+      '我的资产(ZEL)',
+      'ZEL商城',
+      '邀请好友',
+      '任务卷轴',
+      '新人问答',
+      '交友得糖果',
+      '收益赚不停',
+    ]) {
       expect(text()).toContain(caption);
     }
 
@@ -108,7 +136,10 @@ describe('home page', () => {
     expect(p.wrapper.findAll('.van-swipe-item')).toHaveLength(2);
     const cards = p.wrapper.findAll('.home_card');
     expect(cards.map((c) => c.get('.home_card_heading').text())).toEqual(['项目交友', '异性交友']);
-    expect(cards.map((c) => c.get('img').attributes('src'))).toEqual(['https://img.test/p1.png', 'https://img.test/p2.png']);
+    expect(cards.map((c) => c.get('img').attributes('src'))).toEqual([
+      'https://img.test/p1.png',
+      'https://img.test/p2.png',
+    ]);
     expect(cards.every((c) => c.text().includes('交友得到糖果') && c.text().includes('立即加入'))).toBe(true);
   });
 
@@ -264,7 +295,9 @@ describe('home page', () => {
     late.answer(ok());
     await settle(0, 0);
     // before the next paint: the first banner alone, asked for first
-    expect(p.wrapper.findAll('.home_banner img').map((img) => img.attributes('src'))).toEqual(['https://img.test/b1.png']);
+    expect(p.wrapper.findAll('.home_banner img').map((img) => img.attributes('src'))).toEqual([
+      'https://img.test/b1.png',
+    ]);
     expect(p.wrapper.get('.home_banner > img').attributes('fetchpriority')).toBe('high');
     await painted();
     // the carousel has taken its place, the first banner still first

@@ -3,7 +3,16 @@ import { FakeShell } from '@/shell/native/fake';
 import balloon from './balloon.vue';
 import { release_check } from './balloon';
 import {
-  deferred, mount_page, own_fields, placed_notices, sent, settle, shown_notices, stub_routes, tap, unmount_page,
+  deferred,
+  mount_page,
+  own_fields,
+  placed_notices,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  unmount_page,
   type MountedPage,
 } from '@/test_support/page_kit';
 
@@ -49,7 +58,9 @@ async function fill(p: MountedPage, wx_num: string, content: string): Promise<vo
 
 beforeEach(() => {
   vi.useFakeTimers();
-  zip.zip_img_w.mockReset().mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
+  zip.zip_img_w
+    .mockReset()
+    .mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
 });
 afterEach(async () => {
   await unmount_page(page);
@@ -104,7 +115,14 @@ describe('balloon release', () => {
     await fill(p, ' ', '   ');
     await tap(p.wrapper, '投放');
     const [request] = sent(p.server, USE);
-    expect(own_fields(request.fields)).toEqual({ isopen: '1', wx_num: ' ', wx_img: QR, content: '   ', make_friend: '1', scroll_id: '71' });
+    expect(own_fields(request.fields)).toEqual({
+      isopen: '1',
+      wx_num: ' ',
+      wx_img: QR,
+      content: '   ',
+      make_friend: '1',
+      scroll_id: '71',
+    });
     expect(request.order.slice(0, 6)).toEqual(['isopen', 'wx_num', 'wx_img', 'content', 'make_friend', 'scroll_id']);
   });
 

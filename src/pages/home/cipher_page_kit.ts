@@ -8,7 +8,10 @@ export const PROFIT = 'scroll_api/profit';
 /** The page at `route` with stub pages at `leads_to`; `open()` goes to `start` unless told otherwise. */
 export function cipher_page_kit(route: string, component: Component, start: string, leads_to: string[]) {
   let page: MountedPage | undefined;
-  page_per_test(() => page, () => (page = undefined));
+  page_per_test(
+    () => page,
+    () => (page = undefined),
+  );
 
   async function open(path = start): Promise<MountedPage> {
     page = await mount_page([{ path: route, component }, ...stub_routes(...leads_to)], path, { header: true });

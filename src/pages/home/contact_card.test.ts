@@ -88,7 +88,7 @@ describe.each(['/look_me', '/me_look'] as const)('%s', (path) => {
     expect(w.find('.contact_content').text()).toBe('喜欢摄影和旅行');
   });
 
-  it('a refused card shows the empty-state view with the server\'s message', async () => {
+  it("a refused card shows the empty-state view with the server's message", async () => {
     server.on(GET_CIPHER, { code: 0, msg: '暂无该用户的气球' });
     const { w } = await open(path);
     await flushPromises();

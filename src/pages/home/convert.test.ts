@@ -4,7 +4,10 @@ import convert from './convert.vue';
 import { loading_shown, notice_position, settle, shown_notices, tap } from '@/test_support/page_kit';
 import { cipher_page_kit, PROFIT } from './cipher_page_kit';
 
-const { open, type_entry, sent } = cipher_page_kit('/convert', convert, '/convert?qq_id=77', ['/look_log', '/elsewhere']);
+const { open, type_entry, sent } = cipher_page_kit('/convert', convert, '/convert?qq_id=77', [
+  '/look_log',
+  '/elsewhere',
+]);
 
 describe('conversion page', () => {
   it('shows its explanation with the first line as the member knows it', async () => {

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import drs from './drs.vue';
-import {
-  loading_shown, mount_page, settle, shown_notices, tap, type MountedPage,
-} from '@/test_support/page_kit';
+import { loading_shown, mount_page, settle, shown_notices, tap, type MountedPage } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
 
 const LIST = 'activity_api/acti_list';
@@ -11,7 +9,11 @@ const RECEIVE = 'activity_api/receive';
 let page: MountedPage | undefined;
 
 const reward = (id: number, status: number | string) => ({
-  id, status, reward_level_img: `https://cdn.test/level${id}.png`, reward_name: `达人${id}`, reward_content: `邀请${id}人`,
+  id,
+  status,
+  reward_level_img: `https://cdn.test/level${id}.png`,
+  reward_name: `达人${id}`,
+  reward_content: `邀请${id}人`,
 });
 
 async function open(answer: Parameters<MountedPage['server']['on']>[1]) {
@@ -27,7 +29,10 @@ function actions(): Array<[string, string]> {
   });
 }
 
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 describe('talent contest list', () => {
   it('shows the loading notice until the list has come', async () => {
@@ -41,7 +46,9 @@ describe('talent contest list', () => {
 
   it('shows each row with its state, by status', async () => {
     const { wrapper } = await open({
-      code: 1, msg: '', data: [reward(1, 0), reward(2, 1), reward(3, 2), reward(4, '1'), reward(5, 7)],
+      code: 1,
+      msg: '',
+      data: [reward(1, 0), reward(2, 1), reward(3, 2), reward(4, '1'), reward(5, 7)],
     });
     expect(wrapper.findAll('.drs_name').map((n) => n.text())).toEqual(['达人1', '达人2', '达人3', '达人4', '达人5']);
     expect(wrapper.findAll('.drs_content')[0].text()).toBe('邀请1人');
@@ -61,7 +68,7 @@ describe('talent contest list', () => {
     expect(wrapper.find('.is_null').exists()).toBe(false);
   });
 
-  it('shows the empty-state view with the server\'s message when the list is refused', async () => {
+  it("shows the empty-state view with the server's message when the list is refused", async () => {
     const { wrapper } = await open({ code: 0, msg: '活动未开始' });
     await settle(100);
     expect(wrapper.get('.is_null').text()).toContain('活动未开始');
@@ -76,7 +83,10 @@ describe('talent contest claim', () => {
     await tap(wrapper, '领取');
     expect(server.last(RECEIVE)?.fields).toMatchObject({ id: '2' });
     expect(shown_notices()).toEqual(['领取成功']);
-    expect(actions()).toEqual([['未满足', 'span'], ['已领取', 'span']]);
+    expect(actions()).toEqual([
+      ['未满足', 'span'],
+      ['已领取', 'span'],
+    ]);
     expect(server.requests.filter((r) => r.path === LIST)).toHaveLength(1);
   });
 

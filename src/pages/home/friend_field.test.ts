@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  BALLOON_COLOURS, create_friend_field, piece_clip, piece_position, piece_transform, box_transform, rise_transform,
-  make_piece, whole, type Box, type FieldView, type Piece, type Random,
+  BALLOON_COLOURS,
+  create_friend_field,
+  piece_clip,
+  piece_position,
+  piece_transform,
+  box_transform,
+  rise_transform,
+  make_piece,
+  whole,
+  type Box,
+  type FieldView,
+  type Piece,
+  type Random,
 } from './friend_field';
 
 beforeEach(() => {
@@ -195,7 +206,11 @@ describe('bursting', () => {
   });
 
   it('sends pieces right, straight up or left by their direction', () => {
-    for (const [d, sign] of [[-1, -1], [0, 0], [1, 1]] as const) {
+    for (const [d, sign] of [
+      [-1, -1],
+      [0, 0],
+      [1, 1],
+    ] as const) {
       const { x } = piece_position({ v: 100, a: 80, d }, 1);
       expect(Math.sign(x)).toBe(sign);
       if (d !== 0) expect(Math.abs(x)).toBeCloseTo(100 * Math.cos((80 * Math.PI) / 180), 6);

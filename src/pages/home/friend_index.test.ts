@@ -56,7 +56,10 @@ async function open(path = '/friend?type=1'): Promise<{ w: VueWrapper; router: R
   await router.push(path);
   await router.isReady();
   // the real transitions, so the card's closing ends as in the app
-  wrapper = mount(friend_index, { global: { plugins: [router], stubs: { transition: false } }, attachTo: document.body });
+  wrapper = mount(friend_index, {
+    global: { plugins: [router], stubs: { transition: false } },
+    attachTo: document.body,
+  });
   return { w: wrapper, router };
 }
 
@@ -187,19 +190,22 @@ describe('friend page: the card dialog', () => {
   it.each([
     [2, '密   语：135790', true],
     [1, '密   语：已隐藏', false],
-  ])('isopen %d: the cipher line reads "%s"; copy icon and 去兑换 only when public', async (isopen, line, open_cipher) => {
-    server.on(GET_BALLOON, { code: 1, msg: 'ok', data: { ...public_card, isopen } });
-    const { w } = await open();
-    await pass(1520);
-    await catch_first(w);
-    await pass(1000);
-    const cipher = w.find('.card_cipher');
-    expect(cipher.text()).toBe(line);
-    expect(cipher.find('.card_copy').exists()).toBe(open_cipher);
-    expect(w.find('.card_reward').exists()).toBe(open_cipher);
-    expect(w.find('.card_wx .card_copy').exists()).toBe(true);
-    expect(w.find('.card_save').text()).toBe('保存二维码');
-  });
+  ])(
+    'isopen %d: the cipher line reads "%s"; copy icon and 去兑换 only when public',
+    async (isopen, line, open_cipher) => {
+      server.on(GET_BALLOON, { code: 1, msg: 'ok', data: { ...public_card, isopen } });
+      const { w } = await open();
+      await pass(1520);
+      await catch_first(w);
+      await pass(1000);
+      const cipher = w.find('.card_cipher');
+      expect(cipher.text()).toBe(line);
+      expect(cipher.find('.card_copy').exists()).toBe(open_cipher);
+      expect(w.find('.card_reward').exists()).toBe(open_cipher);
+      expect(w.find('.card_wx .card_copy').exists()).toBe(true);
+      expect(w.find('.card_save').text()).toBe('保存二维码');
+    },
+  );
 
   it('"去兑换" opens the reward page with the balloon id and the mode', async () => {
     server.on(GET_BALLOON, { code: 1, msg: 'ok', data: public_card });
@@ -287,7 +293,10 @@ describe('friend page: navigation and music', () => {
   it('the back icon goes one step back', async () => {
     const router = createRouter({
       history: createMemoryHistory(),
-      routes: [{ path: '/', component: Stub }, { path: '/friend', component: friend_index }],
+      routes: [
+        { path: '/', component: Stub },
+        { path: '/friend', component: friend_index },
+      ],
     });
     await router.push('/');
     await router.push('/friend?type=1');

@@ -8,7 +8,13 @@
 //       .balloon_body + .balloon_knot         while whole
 //       .balloon_piece > .piece_body + .piece_knot   x 16 once burst
 import {
-  box_transform, piece_clip, piece_transform, rise_transform, type Box, type FieldView, type Piece,
+  box_transform,
+  piece_clip,
+  piece_transform,
+  rise_transform,
+  type Box,
+  type FieldView,
+  type Piece,
 } from './friend_field';
 
 interface BoxDom {

@@ -101,8 +101,8 @@ describe('look_log page', () => {
     await w.find('.look_back').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe(target);
-    expect((kind === 'replace' ? replace : push)).toHaveBeenCalledTimes(1);
-    expect((kind === 'replace' ? push : replace)).not.toHaveBeenCalled();
+    expect(kind === 'replace' ? replace : push).toHaveBeenCalledTimes(1);
+    expect(kind === 'replace' ? push : replace).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -149,10 +149,13 @@ describe('look_log page', () => {
   it.each([
     ['the first load', false],
     ['the reload after a tab change', true],
-  ])('a refusal of %s shows the empty-state view with the server\'s message', async (_name, after_change) => {
-    server.on(MAKE_FRIENDS, after_change
-      ? { code: 1, msg: 'ok', data: { list: [row(5, '小美', 2)], all_page: 3 } }
-      : { code: 0, msg: '查询失败' });
+  ])("a refusal of %s shows the empty-state view with the server's message", async (_name, after_change) => {
+    server.on(
+      MAKE_FRIENDS,
+      after_change
+        ? { code: 1, msg: 'ok', data: { list: [row(5, '小美', 2)], all_page: 3 } }
+        : { code: 0, msg: '查询失败' },
+    );
     const { w } = await open('/look_log?look_type=2');
     if (after_change) {
       expect(w.find('.is_null').exists()).toBe(false);
@@ -166,7 +169,10 @@ describe('look_log page', () => {
 
   it('a tab change during a load waits for that answer, then shows only the new tab from page 1', async () => {
     const pending: Array<{ source: string; answer: (a: FakeAnswer) => void }> = [];
-    server.on(MAKE_FRIENDS, (fields) => new Promise<FakeAnswer>((answer) => pending.push({ source: fields.source, answer })));
+    server.on(
+      MAKE_FRIENDS,
+      (fields) => new Promise<FakeAnswer>((answer) => pending.push({ source: fields.source, answer })),
+    );
     const { w } = await open('/look_log?look_type=2');
     expect(sent()).toEqual([['1', '2']]);
 
@@ -179,7 +185,10 @@ describe('look_log page', () => {
 
     pending[0].answer({ code: 1, msg: 'ok', data: { list: [row(5, '看我的人', 2)], all_page: 2 } });
     await flushPromises();
-    expect(sent()).toEqual([['1', '2'], ['1', '1']]);
+    expect(sent()).toEqual([
+      ['1', '2'],
+      ['1', '1'],
+    ]);
     expect(names(w)).toEqual([]);
 
     pending[1].answer({ code: 1, msg: 'ok', data: { list: [row(9, '我看的人', 1)], all_page: 1 } });
@@ -198,7 +207,10 @@ describe('look_log page', () => {
     expect(names(w)).toEqual(['我看的人']);
     await w.find('[data-type="2"]').trigger('click');
     await flushPromises();
-    expect(sent()).toEqual([['1', '1'], ['1', '2']]);
+    expect(sent()).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+    ]);
     expect(names(w)).toEqual(['看我的人']);
   });
 });

@@ -8,7 +8,10 @@ const NOTICE = 'index_api/notice';
 let page: MountedPage | undefined;
 
 async function open(answer: Parameters<MountedPage['server']['on']>[1], path = '/new_detail?id=12') {
-  page = await mount_page([{ path: '/new_detail', component: new_detail }], path, { answers: { [NOTICE]: answer }, header: true });
+  page = await mount_page([{ path: '/new_detail', component: new_detail }], path, {
+    answers: { [NOTICE]: answer },
+    header: true,
+  });
   return page;
 }
 
@@ -23,7 +26,11 @@ const ARTICLE = {
 };
 
 // The test browser has no scrolling; the router puts every page at the top.
-page_per_test(() => page, () => (page = undefined), { stub_scroll: true });
+page_per_test(
+  () => page,
+  () => (page = undefined),
+  { stub_scroll: true },
+);
 
 describe('article page', () => {
   it('asks for the article of the query', async () => {

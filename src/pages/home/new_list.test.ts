@@ -2,16 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { List } from 'vant';
 import new_list from './new_list.vue';
 import {
-  header_title, mount_page, settle, shown_notices, stub_routes, type MountedPage,
+  header_title,
+  mount_page,
+  settle,
+  shown_notices,
+  stub_routes,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
 
 const LIST = 'index_api/notice_list';
 let page: MountedPage | undefined;
 
-const row = (n_id: number) => ({ n_id, image: [`https://cdn.test/${n_id}.png`, 'x.png'], n_title: `标题${n_id}`, n_time: '2024-05-01 10:00' });
+const row = (n_id: number) => ({
+  n_id,
+  image: [`https://cdn.test/${n_id}.png`, 'x.png'],
+  n_title: `标题${n_id}`,
+  n_time: '2024-05-01 10:00',
+});
 
-async function open(path: string, answers: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '', data: { list: [row(1)], all_page: 1 } }) {
+async function open(
+  path: string,
+  answers: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '', data: { list: [row(1)], all_page: 1 } },
+) {
   page = await mount_page(
     [{ path: '/new_list', component: new_list, meta: { head_title: '新人问答' } }, ...stub_routes('/new_detail')],
     path,
@@ -28,7 +41,10 @@ async function reach_end(): Promise<void> {
   await settle();
 }
 
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 describe('notice list title', () => {
   it.each([
@@ -59,7 +75,10 @@ describe('notice list title', () => {
     await router.push('/new_list?type=3');
     await settle();
     expect(header_title(wrapper)).toBe('最新公告');
-    expect(sent().map((r) => [r.fields.page, r.fields.nt_id])).toEqual([['1', '2'], ['1', '3']]);
+    expect(sent().map((r) => [r.fields.page, r.fields.nt_id])).toEqual([
+      ['1', '2'],
+      ['1', '3'],
+    ]);
     expect(wrapper.findAll('.new_row')).toHaveLength(1);
   });
 });
@@ -76,7 +95,9 @@ describe('notice list rows', () => {
 
   it('asks for the next page 500 ms after the member reaches the end', async () => {
     const { wrapper } = await open('/new_list?type=2', ({ page: p }) => ({
-      code: 1, msg: '', data: { list: [row(Number(p) * 10), row(Number(p) * 10 + 1)], all_page: 2 },
+      code: 1,
+      msg: '',
+      data: { list: [row(Number(p) * 10), row(Number(p) * 10 + 1)], all_page: 2 },
     }));
     expect(wrapper.find('.van-list__finished-text').exists()).toBe(false);
     await reach_end();
@@ -89,7 +110,11 @@ describe('notice list rows', () => {
   });
 
   it('keeps its rows and stays loading, silently, after a failed page', async () => {
-    const { wrapper, server } = await open('/new_list?type=2', { code: 1, msg: '', data: { list: [row(1)], all_page: 3 } });
+    const { wrapper, server } = await open('/new_list?type=2', {
+      code: 1,
+      msg: '',
+      data: { list: [row(1)], all_page: 3 },
+    });
     server.on(LIST, { code: 0, msg: '服务器错误' });
     await reach_end();
     await settle(600);
@@ -102,8 +127,12 @@ describe('notice list rows', () => {
     expect(sent()).toHaveLength(2);
   });
 
-  it('opens a row\'s article', async () => {
-    const { wrapper, router } = await open('/new_list?type=3', { code: 1, msg: '', data: { list: [row(8), row(9)], all_page: 1 } });
+  it("opens a row's article", async () => {
+    const { wrapper, router } = await open('/new_list?type=3', {
+      code: 1,
+      msg: '',
+      data: { list: [row(8), row(9)], all_page: 1 },
+    });
     await wrapper.findAll('.new_row')[1].trigger('click');
     await settle();
     expect(router.currentRoute.value.fullPath).toBe('/new_detail?id=9');

@@ -5,7 +5,11 @@
 import { describe, expect, it } from 'vitest';
 import page_source from './reel_list.vue?raw';
 
-const pictures = import.meta.glob<string>('/src/assets/home/reel_list/level_*.svg', { query: '?raw', import: 'default', eager: true });
+const pictures = import.meta.glob<string>('/src/assets/home/reel_list/level_*.svg', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
 
 type Rgb = [number, number, number];
 
@@ -50,7 +54,10 @@ function halo(): { colour: Rgb; alpha: number } {
   return { colour: [Number(found[1]), Number(found[2]), Number(found[3])], alpha: Number(found[4]) };
 }
 
-const LINE_COLOURS: Array<[string, Rgb]> = [['white', rgb('#fff')], ['the status yellow', rgb('#fff59d')]];
+const LINE_COLOURS: Array<[string, Rgb]> = [
+  ['white', rgb('#fff')],
+  ['the status yellow', rgb('#fff59d')],
+];
 
 describe('scroll card lines', () => {
   it('has the seven level pictures, each with its gradient and soft white shapes', () => {
@@ -61,12 +68,15 @@ describe('scroll card lines', () => {
     }
   });
 
-  it.each(Object.entries(pictures).flatMap(([file, svg]) => LINE_COLOURS.map(([name, colour]) => [file.split('/').pop(), name, svg, colour] as const)))(
-    '%s: %s lines reach 4.5:1 against their halo',
-    (_file, _name, svg, colour) => {
-      const { colour: dark, alpha } = halo();
-      const worst = Math.min(...picture_colours(svg as string).map((under) => contrast(colour as Rgb, over(under, dark, alpha))));
-      expect(worst).toBeGreaterThanOrEqual(4.5);
-    },
-  );
+  it.each(
+    Object.entries(pictures).flatMap(([file, svg]) =>
+      LINE_COLOURS.map(([name, colour]) => [file.split('/').pop(), name, svg, colour] as const),
+    ),
+  )('%s: %s lines reach 4.5:1 against their halo', (_file, _name, svg, colour) => {
+    const { colour: dark, alpha } = halo();
+    const worst = Math.min(
+      ...picture_colours(svg as string).map((under) => contrast(colour as Rgb, over(under, dark, alpha))),
+    );
+    expect(worst).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -6,7 +6,15 @@ import reel_list from './reel_list.vue';
 import { card_view, level_index } from './reel_list';
 import level_7 from '@/assets/home/reel_list/level_7.svg';
 import {
-  deferred, mount_page, own_fields, placed_notices, sent, settle, shown_notices, stub_routes, tap,
+  deferred,
+  mount_page,
+  own_fields,
+  placed_notices,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
   type MountedPage,
 } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
@@ -34,8 +42,10 @@ const running = scroll({ id: 72, name: '白银卷轴', scroll_status: 2, end_tim
 
 const page_of = (list: ScrollRecord[], all_page = 1): FakeAnswer => ({ code: 1, msg: '', data: { list, all_page } });
 /** Answers `scroll_list` by tab: offers, own scrolls, expired ones. */
-const by_tab = (tabs: Record<string, ScrollRecord[]>, all_page = 1) => (fields: Record<string, string>) =>
-  page_of(tabs[fields.type] ?? [], all_page);
+const by_tab =
+  (tabs: Record<string, ScrollRecord[]>, all_page = 1) =>
+  (fields: Record<string, string>) =>
+    page_of(tabs[fields.type] ?? [], all_page);
 
 let page: MountedPage | undefined;
 
@@ -44,7 +54,11 @@ const TABLE = [{ path: '/reel_list', component: reel_list, meta: META }, ...stub
 
 async function open(answers: Record<string, Parameters<MountedPage['server']['on']>[1]> = {}) {
   page = await mount_page(TABLE, '/reel_list', {
-    answers: { [LIST]: by_tab({ 1: [offer], 2: [bought, running], 3: [running] }), [MYBALLOON]: { code: 1, msg: '' }, ...answers },
+    answers: {
+      [LIST]: by_tab({ 1: [offer], 2: [bought, running], 3: [running] }),
+      [MYBALLOON]: { code: 1, msg: '' },
+      ...answers,
+    },
   });
   return page;
 }
@@ -52,12 +66,17 @@ async function open(answers: Record<string, Parameters<MountedPage['server']['on
 const tab_titles = (p: MountedPage) => p.wrapper.findAll('.reel_tab').map((t) => t.text());
 const selected_tab = (p: MountedPage) => p.wrapper.get('.reel_tab_on').text();
 const card_texts = (p: MountedPage) =>
-  p.wrapper.findAll('.reel_card').map((c) => c.findAll('.reel_line').map((l) => [l.get('.reel_left').text(), l.get('.reel_right').text()]));
+  p.wrapper
+    .findAll('.reel_card')
+    .map((c) => c.findAll('.reel_line').map((l) => [l.get('.reel_left').text(), l.get('.reel_right').text()]));
 const list_fields = (p: MountedPage) => sent(p.server, LIST).map((r) => own_fields(r.fields));
 const bar = (p: MountedPage) => p.wrapper.find('.reel_bar');
 
 async function tap_tab(p: MountedPage, title: string): Promise<void> {
-  await p.wrapper.findAll('.reel_tab').find((t) => t.text() === title)!.trigger('click');
+  await p.wrapper
+    .findAll('.reel_tab')
+    .find((t) => t.text() === title)!
+    .trigger('click');
   await settle();
 }
 
@@ -74,7 +93,10 @@ async function reach_end(p: MountedPage): Promise<void> {
   await settle(500);
 }
 
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 describe('scroll card', () => {
   it.each([
@@ -82,14 +104,26 @@ describe('scroll card', () => {
       'an offer',
       offer,
       1,
-      [['青铜卷轴', ''], ['价格：100ZEL/200交友值', '日产量：1.2'], ['周期：90天', ''], ['总产量：108ZEL', ''], ['活跃度: 5', '']],
+      [
+        ['青铜卷轴', ''],
+        ['价格：100ZEL/200交友值', '日产量：1.2'],
+        ['周期：90天', ''],
+        ['总产量：108ZEL', ''],
+        ['活跃度: 5', ''],
+      ],
       '兑换',
     ],
     [
       'a bought scroll',
       bought,
       2,
-      [['青铜卷轴', ''], ['价格：100ZEL/200交友值', '日产量：1.2'], ['周期：90天', ''], ['总产量：108ZEL', ''], ['活跃度: 5', '']],
+      [
+        ['青铜卷轴', ''],
+        ['价格：100ZEL/200交友值', '日产量：1.2'],
+        ['周期：90天', ''],
+        ['总产量：108ZEL', ''],
+        ['活跃度: 5', ''],
+      ],
       '投放',
     ],
     [
@@ -97,8 +131,11 @@ describe('scroll card', () => {
       running,
       2,
       [
-        ['白银卷轴', '运行中...'], ['价格：100ZEL/200交友值', '到期时间：2024-08-01 10:00'], ['周期：90天', ''],
-        ['总产量：108ZEL', '已产出：12.5'], ['活跃度: 5', '日产量：1.2'],
+        ['白银卷轴', '运行中...'],
+        ['价格：100ZEL/200交友值', '到期时间：2024-08-01 10:00'],
+        ['周期：90天', ''],
+        ['总产量：108ZEL', '已产出：12.5'],
+        ['活跃度: 5', '日产量：1.2'],
       ],
       null,
     ],
@@ -107,8 +144,11 @@ describe('scroll card', () => {
       scroll({ scroll_status: 3, end_time: '2024-05-01 10:00', it_output: '108' }),
       3,
       [
-        ['青铜卷轴', ''], ['价格：100ZEL/200交友值', '到期时间：2024-05-01 10:00'], ['周期：90天', ''],
-        ['总产量：108ZEL', '已产出：108'], ['活跃度: 5', '日产量：1.2'],
+        ['青铜卷轴', ''],
+        ['价格：100ZEL/200交友值', '到期时间：2024-05-01 10:00'],
+        ['周期：90天', ''],
+        ['总产量：108ZEL', '已产出：108'],
+        ['活跃度: 5', '日产量：1.2'],
       ],
       null,
     ],
@@ -119,7 +159,12 @@ describe('scroll card', () => {
   });
 
   it.each([
-    [1, 0], [7, 6], ['7', 6], [0, 0], [8, 0], [undefined, 0],
+    [1, 0],
+    [7, 6],
+    ['7', 6],
+    [0, 0],
+    [8, 0],
+    [undefined, 0],
   ])('level %s takes picture %i', (level, index) => {
     expect(level_index(level)).toBe(index);
   });
@@ -214,7 +259,10 @@ describe('scroll list', () => {
     await settle(400);
     expect(sent(p.server, LIST)).toHaveLength(1);
     await settle(100);
-    expect(list_fields(p)).toEqual([{ page: '1', type: '1' }, { page: '2', type: '1' }]);
+    expect(list_fields(p)).toEqual([
+      { page: '1', type: '1' },
+      { page: '2', type: '1' },
+    ]);
     expect(card_texts(p)).toHaveLength(2);
   });
 

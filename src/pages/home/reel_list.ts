@@ -43,7 +43,13 @@ export function card_view(scroll: ScrollRecord, tab: ScrollTab): CardView {
   const name = shown(scroll.name);
   if (tab === 1) {
     return {
-      lines: [[name, ''], [price(scroll), day_output(scroll)], [cycle(scroll), ''], [all_output(scroll), ''], [power(scroll), '']],
+      lines: [
+        [name, ''],
+        [price(scroll), day_output(scroll)],
+        [cycle(scroll), ''],
+        [all_output(scroll), ''],
+        [power(scroll), ''],
+      ],
       button: '兑换',
     };
   }

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import set_sex from './set_sex.vue';
 import { sex_cipher_check, shows_done } from './set_sex';
 import {
-  mount_page, own_fields, placed_notices, sent, settle, shown_notices, tap, type MountedPage,
+  mount_page,
+  own_fields,
+  placed_notices,
+  sent,
+  settle,
+  shown_notices,
+  tap,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
 
@@ -33,7 +40,10 @@ async function pick(p: MountedPage, sex: 1 | 2): Promise<void> {
   await settle();
 }
 
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 describe('sex and cipher checks', () => {
   it.each([
@@ -80,14 +90,17 @@ describe('sex and cipher page', () => {
     ['12345', null, '请设置六位数字密语'],
     ['12a456', 1, '请设置六位数字密语'],
     ['123456', null, '请选择性别'],
-  ] as const)('"完成" with "%s" and sex %s shows "%s" at the bottom and sends nothing', async (cipher, sex, message) => {
-    const p = await open({ [SEE]: record('', 3) });
-    await type_cipher(p, cipher);
-    if (sex) await pick(p, sex);
-    await tap(p.wrapper, '完成');
-    expect(placed_notices()).toEqual([{ text: message, position: 'bottom' }]);
-    expect(sent(p.server, EDIT)).toHaveLength(0);
-  });
+  ] as const)(
+    '"完成" with "%s" and sex %s shows "%s" at the bottom and sends nothing',
+    async (cipher, sex, message) => {
+      const p = await open({ [SEE]: record('', 3) });
+      await type_cipher(p, cipher);
+      if (sex) await pick(p, sex);
+      await tap(p.wrapper, '完成');
+      expect(placed_notices()).toEqual([{ text: message, position: 'bottom' }]);
+      expect(sent(p.server, EDIT)).toHaveLength(0);
+    },
+  );
 
   it('saves, shows the message in the middle, reloads and turns read-only without "完成"', async () => {
     const p = await open({ [SEE]: record('', 3), [EDIT]: { code: 1, msg: '设置成功' } });
@@ -126,14 +139,17 @@ describe('sex and cipher page', () => {
     expect(done_button(p)).toBeUndefined();
   });
 
-  it.each([0, 3])('keeps "完成" for a stored cipher with sex %i, and sends the stored cipher with the chosen sex', async (sex) => {
-    const p = await open({ [SEE]: record('112233', sex), [EDIT]: { code: 1, msg: '设置成功' } });
-    expect(highlighted(p)).toEqual([]);
-    await pick(p, 1);
-    expect(done_button(p)).toBeDefined();
-    await tap(p.wrapper, '完成');
-    expect(own_fields(sent(p.server, EDIT)[0].fields)).toEqual({ cipher: '112233', user_sex: '1' });
-  });
+  it.each([0, 3])(
+    'keeps "完成" for a stored cipher with sex %i, and sends the stored cipher with the chosen sex',
+    async (sex) => {
+      const p = await open({ [SEE]: record('112233', sex), [EDIT]: { code: 1, msg: '设置成功' } });
+      expect(highlighted(p)).toEqual([]);
+      await pick(p, 1);
+      expect(done_button(p)).toBeDefined();
+      await tap(p.wrapper, '完成');
+      expect(own_fields(sent(p.server, EDIT)[0].fields)).toEqual({ cipher: '112233', user_sex: '1' });
+    },
+  );
 
   it('leaves the form empty and editable, without a word, when the record cannot be read', async () => {
     const p = await open({ [SEE]: { code: 0, msg: '读取失败' } });

@@ -3,27 +3,50 @@ import { app_state } from '@/shell/app_state';
 import { closeDialog } from 'vant';
 import { FakeShell } from '@/shell/native/fake';
 import share from './share.vue';
-import { mount_page, notice_position, settle, shown_notices, tap, unmount_page, type MountedPage } from '@/test_support/page_kit';
+import {
+  mount_page,
+  notice_position,
+  settle,
+  shown_notices,
+  tap,
+  unmount_page,
+  type MountedPage,
+} from '@/test_support/page_kit';
 
 const draw = vi.hoisted(() => ({ toCanvas: vi.fn() }));
 vi.mock('html-to-image', () => draw);
 
 const SHARE = 'index_api/share';
-const RECORD = { nick_name: '小林', invite_code: 'AB12CD34', img_url: 'https://cdn.test/qr.png', share_url: 'https://kelvora.test/r?c=AB12CD34' };
+const RECORD = {
+  nick_name: '小林',
+  invite_code: 'AB12CD34',
+  img_url: 'https://cdn.test/qr.png',
+  share_url: 'https://kelvora.test/r?c=AB12CD34',
+};
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 
 let page: MountedPage | undefined;
 
-async function open(answer: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '', data: RECORD }, native = new FakeShell()) {
-  page = await mount_page([{ path: '/share', component: share }], '/share', { answers: { [SHARE]: answer }, native, header: true });
+async function open(
+  answer: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '', data: RECORD },
+  native = new FakeShell(),
+) {
+  page = await mount_page([{ path: '/share', component: share }], '/share', {
+    answers: { [SHARE]: answer },
+    native,
+    header: true,
+  });
   return page;
 }
 
 /** What the drawing received: the poster as it stood in the page at that moment. */
 function draw_capturing() {
   const drawn: {
-    in_page: boolean; height: string; holder_hidden: string | null;
-    texts: Record<string, string | undefined>; qr: string | null;
+    in_page: boolean;
+    height: string;
+    holder_hidden: string | null;
+    texts: Record<string, string | undefined>;
+    qr: string | null;
   }[] = [];
   draw.toCanvas.mockImplementation(async (node: HTMLElement) => {
     const text = (name: string) => node.querySelector(`.poster_${name}`)?.textContent ?? undefined;
@@ -123,15 +146,21 @@ describe('saving the poster', () => {
     const drawn = draw_capturing();
     const { wrapper, native } = await open();
     await tap(wrapper, '保存二维码');
-    expect(drawn).toEqual([{
-      in_page: true,
-      height: '667px',
-      holder_hidden: 'true',
-      texts: {
-        brand: 'Kelvora', coin: 'ZEL', title: 'Kelvora让社交有趣有价值', nick: '小林邀请您加入', code: '邀请码：AB12CD34',
+    expect(drawn).toEqual([
+      {
+        in_page: true,
+        height: '667px',
+        holder_hidden: 'true',
+        texts: {
+          brand: 'Kelvora',
+          coin: 'ZEL',
+          title: 'Kelvora让社交有趣有价值',
+          nick: '小林邀请您加入',
+          code: '邀请码：AB12CD34',
+        },
+        qr: RECORD.img_url,
       },
-      qr: RECORD.img_url,
-    }]);
+    ]);
     expect(wrapper.find('.poster_holder').exists()).toBe(false);
     expect(native.calls_of('bitmap_save')).toEqual([['_doc/b.png', { overwrite: true, quality: 100 }]]);
     expect(native.calls_of('save_to_gallery')).toEqual([['_doc/b.png']]);
@@ -155,20 +184,27 @@ describe('saving the poster', () => {
   });
 
   it.each([
-    ['the canvas is unreadable', () => canvas_giving(() => {
-      throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
-    })],
+    [
+      'the canvas is unreadable',
+      () =>
+        canvas_giving(() => {
+          throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
+        }),
+    ],
     ['a picture from another address cannot be read', () => draw.toCanvas.mockRejectedValue(new Event('error'))],
   ])('shows the alert "图片跨域,保存失败" when %s', async (_case, arrange) => {
     arrange();
     const { wrapper, native } = await open();
     await tap(wrapper, '保存二维码');
     // The dialogs are loaded on first use.
-    const dialog = await vi.waitFor(() => {
-      const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
-      if (!open) throw new Error('no dialog yet');
-      return open;
-    }, { timeout: 3000 });
+    const dialog = await vi.waitFor(
+      () => {
+        const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
+        if (!open) throw new Error('no dialog yet');
+        return open;
+      },
+      { timeout: 3000 },
+    );
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('图片跨域,保存失败');
     expect(dialog.querySelector('.van-dialog__header')).toBeNull();
     expect(native.calls_of('create_bitmap')).toEqual([]);

@@ -39,7 +39,10 @@ export interface SaveDeps {
 }
 
 function settled(promise: Promise<boolean>): Promise<boolean> {
-  return promise.then((ok) => ok === true, () => false);
+  return promise.then(
+    (ok) => ok === true,
+    () => false,
+  );
 }
 
 /**
@@ -82,17 +85,59 @@ export const POSTER_PIXEL_RATIO = 2;
  * sheet uses nothing else.
  */
 export const POSTER_STYLE_PROPERTIES = [
-  'display', 'position', 'box-sizing', 'overflow', 'width', 'height', 'min-width', 'min-height',
-  'flex-direction', 'flex-grow', 'flex-shrink', 'flex-basis', 'align-items', 'justify-content',
-  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
-  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width',
-  'border-top-style', 'border-right-style', 'border-bottom-style', 'border-left-style',
-  'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
-  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
-  'background-color', 'background-image', 'color', 'opacity', 'object-fit',
-  'font-family', 'font-size', 'font-weight', 'font-style', 'line-height', 'letter-spacing',
-  'text-align', 'white-space', 'word-break', 'vertical-align',
+  'display',
+  'position',
+  'box-sizing',
+  'overflow',
+  'width',
+  'height',
+  'min-width',
+  'min-height',
+  'flex-direction',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'align-items',
+  'justify-content',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border-top-width',
+  'border-right-width',
+  'border-bottom-width',
+  'border-left-width',
+  'border-top-style',
+  'border-right-style',
+  'border-bottom-style',
+  'border-left-style',
+  'border-top-color',
+  'border-right-color',
+  'border-bottom-color',
+  'border-left-color',
+  'border-top-left-radius',
+  'border-top-right-radius',
+  'border-bottom-right-radius',
+  'border-bottom-left-radius',
+  'background-color',
+  'background-image',
+  'color',
+  'opacity',
+  'object-fit',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'line-height',
+  'letter-spacing',
+  'text-align',
+  'white-space',
+  'word-break',
+  'vertical-align',
 ];
 
 /**

@@ -17,7 +17,14 @@ const names = (native: FakeShell) => native.calls.map((c) => c.name);
 
 describe('picture_gap', () => {
   it.each([
-    [600, 0], [667, 0], [680, 0], [681, 1], [700, 1], [779, 1], [780, 2], [900, 2],
+    [600, 0],
+    [667, 0],
+    [680, 0],
+    [681, 1],
+    [700, 1],
+    [779, 1],
+    [780, 2],
+    [900, 2],
   ])('gives %i px of screen a gap of %i units', (height, gap) => {
     expect(picture_gap(height)).toBe(gap);
   });
@@ -27,7 +34,14 @@ describe('save_poster', () => {
   it('loads the picture, writes "_doc/b.png" at quality 100, puts it in the gallery and releases the bitmap', async () => {
     const { native, alert, save } = setup();
     await save();
-    expect(names(native)).toEqual(['create_bitmap', 'bitmap_load', 'bitmap_save', 'save_to_gallery', 'native_toast', 'bitmap_clear']);
+    expect(names(native)).toEqual([
+      'create_bitmap',
+      'bitmap_load',
+      'bitmap_save',
+      'save_to_gallery',
+      'native_toast',
+      'bitmap_clear',
+    ]);
     expect(native.calls_of('bitmap_load')[0][0]).toBe(PNG.slice(0, 32));
     expect(native.calls_of('bitmap_save')).toEqual([[POSTER_FILE, { overwrite: true, quality: 100 }]]);
     expect(POSTER_FILE).toBe('_doc/b.png');
@@ -39,8 +53,12 @@ describe('save_poster', () => {
   it.each([
     ['the shell cannot load the picture', { bitmap_load: false }, '图片异常!', ['bitmap_load']],
     ['the file cannot be written', { bitmap_save: false }, '图片保存异常!', ['bitmap_load', 'bitmap_save']],
-    ['the gallery refuses (no permission)', { gallery: false }, '海报保存失败，请查看权限是否开启!',
-      ['bitmap_load', 'bitmap_save', 'save_to_gallery']],
+    [
+      'the gallery refuses (no permission)',
+      { gallery: false },
+      '海报保存失败，请查看权限是否开启!',
+      ['bitmap_load', 'bitmap_save', 'save_to_gallery'],
+    ],
   ])('stops with its own toast when %s', async (_case, results, toast, steps) => {
     const { native, alert, save } = setup(results);
     await save();

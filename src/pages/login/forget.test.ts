@@ -18,7 +18,10 @@ interface Form {
   pass2?: string;
 }
 const FIELD_OF: Record<keyof Form, string> = {
-  tel: '.tel_box', sms: '.sms_box', pass1: '.pass1_box', pass2: '.pass2_box',
+  tel: '.tel_box',
+  sms: '.sms_box',
+  pass1: '.pass1_box',
+  pass2: '.pass2_box',
 };
 
 async function fill(form: Form): Promise<void> {
@@ -38,10 +41,9 @@ afterEach(async () => {
 
 describe('password recovery page', () => {
   it('shows its fields in order with their titles and placeholders, and "完成" below them', () => {
-    const fields = page.wrapper.findAll('.tel_box, .set_box').map((f) => [
-      f.get('.box_title').text(),
-      f.get('input').attributes('placeholder'),
-    ]);
+    const fields = page.wrapper
+      .findAll('.tel_box, .set_box')
+      .map((f) => [f.get('.box_title').text(), f.get('input').attributes('placeholder')]);
     expect(fields).toEqual([
       ['手机号', '请输入手机号码'],
       ['验证码', '请输入验证码'],

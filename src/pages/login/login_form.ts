@@ -24,10 +24,7 @@ export interface LoginValues {
 /** The first message that keeps the login from being sent, or false. */
 export function login_problem(values: LoginValues): false | string {
   return (
-    rg_w.is_tel(values.tel) ||
-    rg_w.is_pass(values.pass) ||
-    (values.show_sms_box && rg_w.is_sms(values.sms)) ||
-    false
+    rg_w.is_tel(values.tel) || rg_w.is_pass(values.pass) || (values.show_sms_box && rg_w.is_sms(values.sms)) || false
   );
 }
 

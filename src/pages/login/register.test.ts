@@ -22,11 +22,21 @@ interface Form {
 }
 
 const FULL: Required<Form> = {
-  tel: TEL, sms: '12345', name: '小明', pass: 'abc123', pay_pass: '123456', code: 'AB12cd34',
+  tel: TEL,
+  sms: '12345',
+  name: '小明',
+  pass: 'abc123',
+  pay_pass: '123456',
+  code: 'AB12cd34',
 };
 
 const FIELD_OF: Record<keyof Form, string> = {
-  tel: '.tel_box', sms: '.sms_box', name: '.name_box', pass: '.pass_box', pay_pass: '.pay_pass_box', code: '.code_box',
+  tel: '.tel_box',
+  sms: '.sms_box',
+  name: '.name_box',
+  pass: '.pass_box',
+  pay_pass: '.pay_pass_box',
+  code: '.code_box',
 };
 
 async function fill(form: Form): Promise<void> {
@@ -51,11 +61,13 @@ afterEach(async () => {
 describe('registration page', () => {
   it('shows its fields in order with their titles and placeholders, and the two buttons', () => {
     const { wrapper } = page;
-    const fields = wrapper.findAll('.tel_box, .set_box').map((f) => [
-      f.get('.box_title').text(),
-      f.get('input').attributes('placeholder'),
-      f.get('input').attributes('type'),
-    ]);
+    const fields = wrapper
+      .findAll('.tel_box, .set_box')
+      .map((f) => [
+        f.get('.box_title').text(),
+        f.get('input').attributes('placeholder'),
+        f.get('input').attributes('type'),
+      ]);
     expect(fields).toEqual([
       ['手机号', '请输入手机号码', 'tel'],
       ['验证码', '请输入验证码', 'text'],
@@ -112,10 +124,21 @@ describe('registration page', () => {
       await tap(page.wrapper, '完成');
 
       const [request] = sent(REGISTER);
-      expect(request.order.slice(0, 6)).toEqual(['password', 'pay_pass', 'invitation_icode', 'nick_name', 'code', 'tel']);
+      expect(request.order.slice(0, 6)).toEqual([
+        'password',
+        'pay_pass',
+        'invitation_icode',
+        'nick_name',
+        'code',
+        'tel',
+      ]);
       expect(request.fields).toMatchObject({
-        password: 'abc123', pay_pass: '123456', invitation_icode: '13912345678',
-        nick_name: '小明', code: '12345', tel: TEL,
+        password: 'abc123',
+        pay_pass: '123456',
+        invitation_icode: '13912345678',
+        nick_name: '小明',
+        code: '12345',
+        tel: TEL,
       });
       expect(shown_notices()).toEqual(['注册成功']);
       await settle(800);

@@ -81,8 +81,12 @@ export function use_register_page(router: Router) {
 
   function values(): RegisterValues {
     return {
-      tel: tel.value, sms: sms.value, name: name.value,
-      pass: pass.value, pay_pass: pay_pass.value, code: code.value,
+      tel: tel.value,
+      sms: sms.value,
+      name: name.value,
+      pass: pass.value,
+      pay_pass: pay_pass.value,
+      code: code.value,
     };
   }
 
@@ -97,7 +101,16 @@ export function use_register_page(router: Router) {
   });
 
   return {
-    tel, sms, name, pass, pay_pass, code, show_slide_status, countdown,
-    get_sms, puzzle_solved, register,
+    tel,
+    sms,
+    name,
+    pass,
+    pay_pass,
+    code,
+    show_slide_status,
+    countdown,
+    get_sms,
+    puzzle_solved,
+    register,
   };
 }

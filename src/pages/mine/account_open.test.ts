@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import account_open from './account_open.vue';
 import { real_name_mark } from './account_open';
 import {
-  deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, tap, type MountedPage,
+  deferred,
+  loading_shown,
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  tap,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
 import { page_per_test } from '@/test_support/page_kit';
@@ -20,7 +28,10 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 async function open(answers: Record<string, FakeHandler> = {}) {
   page = await mount_page([{ path: '/account_open', component: account_open, meta: META }], '/account_open', {
@@ -31,7 +42,8 @@ async function open(answers: Record<string, FakeHandler> = {}) {
 
 const tel_field = (p: MountedPage) => p.wrapper.get('input[placeholder="请输入手机号"]');
 const tel_value = (p: MountedPage) => (tel_field(p).element as HTMLInputElement).value;
-const record_text = (p: MountedPage) => (p.wrapper.find('.ao_record').exists() ? p.wrapper.get('.ao_record').text() : null);
+const record_text = (p: MountedPage) =>
+  p.wrapper.find('.ao_record').exists() ? p.wrapper.get('.ao_record').text() : null;
 const keypad_shown = (p: MountedPage) => p.wrapper.find('.pass_w').exists();
 
 async function type_tel(p: MountedPage, value: string): Promise<void> {
@@ -101,7 +113,14 @@ describe('unsealing: the lookup', () => {
     await settle(0, 300);
     expect(loading_shown()).toBe(false);
     const lines = p.wrapper.findAll('.ao_record > div').map((d) => d.text().replace(/\s+/g, ''));
-    expect(lines).toEqual(['请核对信息', '账户昵称：冻住的人', '账户等级：3已实名', '解封需要支付', 'ZEL：50.00', '交易额度：200']);
+    expect(lines).toEqual([
+      '请核对信息',
+      '账户昵称：冻住的人',
+      '账户等级：3已实名',
+      '解封需要支付',
+      'ZEL：50.00',
+      '交易额度：200',
+    ]);
   });
 
   it('marks an account without the real-name check "未实名"', async () => {
@@ -192,7 +211,7 @@ describe('unsealing: the payment', () => {
     expect(sent(p.server, UNSEAL)).toHaveLength(1);
   });
 
-  it('on success shows the toolkit\'s notice and empties the page for another account', async () => {
+  it("on success shows the toolkit's notice and empties the page for another account", async () => {
     const p = await open();
     await type_tel(p, TEL);
     await tap(p.wrapper, '查看信息');

@@ -8,12 +8,19 @@ import bill_log from './bill_log.vue';
 const DETAILS = 'myhome_api/financial_details';
 
 const bill = (message: string, over: Record<string, unknown> = {}) => ({
-  message, bo_money: '+10.00', bo_time: '2026-12-20 10:00:00', former_money: '90.00', ...over,
+  message,
+  bo_money: '+10.00',
+  bo_time: '2026-12-20 10:00:00',
+  former_money: '90.00',
+  ...over,
 });
 const page_of = (list: unknown[], all_page = 1): FakeAnswer => ({ code: 1, msg: '', data: { list, all_page } });
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 async function open(answer: FakeHandler) {
   page = await open_with_header(bill_log, '/bill_log', '账单明细', { [DETAILS]: answer });
@@ -27,7 +34,9 @@ const tab_on = (p: MountedPage) => p.wrapper.get('.mine_tab_on').text();
 
 describe('bill log', () => {
   it('opens on "ZEL" with page 1, sending page then type, and shows each row', async () => {
-    const p = await open(page_of([bill('兑换卷轴', { bo_money: '-50.00', former_money: '140.00' }), bill('释放交友值')]));
+    const p = await open(
+      page_of([bill('兑换卷轴', { bo_money: '-50.00', former_money: '140.00' }), bill('释放交友值')]),
+    );
     expect(p.wrapper.get('.head_title').text()).toBe('账单明细');
     expect(p.wrapper.findAll('.mine_tab').map((t) => t.text())).toEqual(['ZEL', '交友值']);
     expect(tab_on(p)).toBe('ZEL');
@@ -45,7 +54,10 @@ describe('bill log', () => {
   it('"交友值" sends type 4 and shows only its rows', async () => {
     const p = await open((fields) => page_of([bill(fields.type === '4' ? '交友值入账' : 'ZEL入账')]));
     await select_tab(p, '交友值');
-    expect(asked(p)).toEqual([['1', '1'], ['1', '4']]);
+    expect(asked(p)).toEqual([
+      ['1', '1'],
+      ['1', '4'],
+    ]);
     expect(tab_on(p)).toBe('交友值');
     expect(messages(p)).toEqual(['交友值入账']);
   });
@@ -60,7 +72,10 @@ describe('bill log', () => {
     const p = await open((fields) => page_of([bill(`第${fields.page}页`)], 2));
     // the list view asks for more on its own: the first page is too short to fill the screen
     await settle(100);
-    expect(asked(p)).toEqual([['1', '1'], ['2', '1']]);
+    expect(asked(p)).toEqual([
+      ['1', '1'],
+      ['2', '1'],
+    ]);
     expect(messages(p)).toEqual(['第1页', '第2页']);
     expect(foot(p).text()).toBe('已经到底了哦...');
   });
@@ -72,7 +87,10 @@ describe('bill log', () => {
     expect(asked(p)).toEqual([['1', '1']]);
     h.waiting[0].answer(page_of([bill('ZEL入账')], 3));
     await settle();
-    expect(asked(p)).toEqual([['1', '1'], ['1', '4']]);
+    expect(asked(p)).toEqual([
+      ['1', '1'],
+      ['1', '4'],
+    ]);
     expect(messages(p)).toEqual([]);
     h.waiting[1].answer(page_of([bill('交友值入账')]));
     await settle();
@@ -89,10 +107,16 @@ describe('bill log', () => {
     expect(tab_on(p)).toBe('交友值');
     h.waiting[0].answer(page_of([bill('ZEL入账')]));
     await settle();
-    expect(asked(p)).toEqual([['1', '1'], ['1', '4']]);
+    expect(asked(p)).toEqual([
+      ['1', '1'],
+      ['1', '4'],
+    ]);
     h.waiting[1].answer(page_of([bill('交友值入账')]));
     await settle(100);
-    expect(asked(p)).toEqual([['1', '1'], ['1', '4']]);
+    expect(asked(p)).toEqual([
+      ['1', '1'],
+      ['1', '4'],
+    ]);
     expect(messages(p)).toEqual(['交友值入账']);
   });
 
@@ -112,11 +136,17 @@ describe('bill log', () => {
   });
 
   it('a refused later page keeps the rows shown and the next request asks for the page after it', async () => {
-    const p = await open((fields) => (fields.page === '2' ? { code: 0, msg: '网络繁忙' } : page_of([bill(`第${fields.page}页`)], 3)));
+    const p = await open((fields) =>
+      fields.page === '2' ? { code: 0, msg: '网络繁忙' } : page_of([bill(`第${fields.page}页`)], 3),
+    );
     await settle(100);
     expect(shown_notices()).toEqual(['网络繁忙']);
     await settle(100);
-    expect(asked(p)).toEqual([['1', '1'], ['2', '1'], ['3', '1']]);
+    expect(asked(p)).toEqual([
+      ['1', '1'],
+      ['2', '1'],
+      ['3', '1'],
+    ]);
     expect(messages(p)).toEqual(['第1页', '第3页']);
   });
 });

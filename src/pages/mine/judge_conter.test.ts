@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
-import { loading_shown, own_fields, sent, settle, shown_notices, stub_routes, tap, mount_page, type MountedPage } from '@/test_support/page_kit';
+import {
+  loading_shown,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  mount_page,
+  type MountedPage,
+} from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
 import { held } from './mine_test_kit';
 import judge_conter from './judge_conter.vue';
@@ -10,16 +20,25 @@ const DETAIL = 'activity_api/authentication_detail';
 const AUTHENTICAT = 'activity_api/authenticat';
 
 const item = (id: number, status: number | string, auth_content: string[] = ['交易权限', '提现权限']) => ({
-  id, auth_name: `认证${id}`, auth_content, status,
+  id,
+  auth_name: `认证${id}`,
+  auth_content,
+  status,
 });
 const list = (...items: unknown[]): FakeAnswer => ({ code: 1, msg: '', data: items });
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 async function open(answers: Record<string, FakeHandler>) {
   page = await mount_page(
-    [{ path: '/judge_conter', component: judge_conter, meta: { head_title: '认证中心', head_show: true } }, ...stub_routes('/real_name')],
+    [
+      { path: '/judge_conter', component: judge_conter, meta: { head_title: '认证中心', head_show: true } },
+      ...stub_routes('/real_name'),
+    ],
     '/judge_conter?u_id=57',
     { answers, header: true },
   );
@@ -28,11 +47,18 @@ async function open(answers: Record<string, FakeHandler>) {
 
 /** Each block's right side: "passed", the button's text, or "". */
 const right_sides = (p: MountedPage) =>
-  p.wrapper.findAll('.judge_item').map((b) => (b.find('.judge_passed').exists() ? 'passed' : b.find('button').exists() ? b.get('button').text() : ''));
+  p.wrapper
+    .findAll('.judge_item')
+    .map((b) =>
+      b.find('.judge_passed').exists() ? 'passed' : b.find('button').exists() ? b.get('button').text() : '',
+    );
 
 describe('verification items', () => {
   it.each([
-    [['交易权限', '提现权限'], ['1.交易权限', '2.提现权限']],
+    [
+      ['交易权限', '提现权限'],
+      ['1.交易权限', '2.提现权限'],
+    ],
     [[' 带空格'], ['1. 带空格']],
     [[], []],
     [null, []],
@@ -40,12 +66,18 @@ describe('verification items', () => {
     expect(benefit_lines(content)).toEqual(lines);
   });
 
-  it.each([[1, 'passed'], ['1', 'passed'], [2, 'open'], ['2', 'open'], [0, 'none'], [3, 'none'], ['', 'none'], [undefined, 'none']] as const)(
-    'status %o shows %s',
-    (status, state) => {
-      expect(item_state(status)).toBe(state);
-    },
-  );
+  it.each([
+    [1, 'passed'],
+    ['1', 'passed'],
+    [2, 'open'],
+    ['2', 'open'],
+    [0, 'none'],
+    [3, 'none'],
+    ['', 'none'],
+    [undefined, 'none'],
+  ] as const)('status %o shows %s', (status, state) => {
+    expect(item_state(status)).toBe(state);
+  });
 });
 
 describe('verification centre', () => {

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
 import {
-  deferred, loading_shown, mount_page, sent, settle, shown_notices, stub_routes, tap, type MountedPage,
+  deferred,
+  loading_shown,
+  mount_page,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
 import mine_index from './mine_index.vue';
@@ -27,12 +35,25 @@ const summary = (over: Record<string, unknown> = {}) => ({
 const ok = (over: Record<string, unknown> = {}): FakeAnswer => ({ code: 1, msg: '', data: summary(over) });
 
 const LEADS_TO = stub_routes(
-  '/set', '/my_team', '/look_log', '/judge_conter', '/bill_log', '/drs', '/zel_order', '/order', '/address_list',
-  '/inform_server', '/account_open', '/zel_details',
+  '/set',
+  '/my_team',
+  '/look_log',
+  '/judge_conter',
+  '/bill_log',
+  '/drs',
+  '/zel_order',
+  '/order',
+  '/address_list',
+  '/inform_server',
+  '/account_open',
+  '/zel_details',
 );
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 async function open(answer: FakeHandler = ok()) {
   page = await mount_page([{ path: '/mine', component: mine_index, meta: MINE_META }, ...LEADS_TO], '/mine', {
@@ -64,8 +85,15 @@ describe('my page: the member summary', () => {
     expect(p.wrapper.get('.mine_nick').text()).toBe('小林');
     expect(p.wrapper.get('.mine_level').text()).toBe('黄金会员');
     expect(p.wrapper.get('.mine_tel').text()).toBe('电话号码: 13800001234');
-    expect(p.wrapper.findAll('.mine_figure').map((f) => [f.get('.mine_figure_label').text(), f.get('.mine_figure_value').text()]))
-      .toEqual([['ZEL', '1024.50'], ['活跃度', '36'], ['今日奖励', '3.20']]);
+    expect(
+      p.wrapper
+        .findAll('.mine_figure')
+        .map((f) => [f.get('.mine_figure_label').text(), f.get('.mine_figure_value').text()]),
+    ).toEqual([
+      ['ZEL', '1024.50'],
+      ['活跃度', '36'],
+      ['今日奖励', '3.20'],
+    ]);
     expect(p.wrapper.get('.mine_assets').text()).toBe('交友值: 88.00');
     expect(p.wrapper.get('.mine_release_line').text()).toBe('释放交友值获取ZEL');
     expect(release_block(p).find('button').text()).toBe('一键释放');
@@ -78,7 +106,9 @@ describe('my page: the member summary', () => {
     [0, []],
   ])('user_sex %o shows the icons %o', async (user_sex, icons) => {
     const p = await open(ok({ user_sex }));
-    expect(p.wrapper.findAll('.mine_sex').map((i) => i.classes().find((c) => c.startsWith('mine_sex_')))).toEqual(icons);
+    expect(p.wrapper.findAll('.mine_sex').map((i) => i.classes().find((c) => c.startsWith('mine_sex_')))).toEqual(
+      icons,
+    );
   });
 
   it('asks again on every return, in the same page, without the loading notice', async () => {
@@ -204,7 +234,12 @@ describe('my page: the release', () => {
 describe('my page: entries', () => {
   it('shows the shortcut row and the three menu groups in order', async () => {
     const p = await open();
-    expect(p.wrapper.findAll('.mine_shortcut_label').map((l) => l.text())).toEqual(['我的团队', '看过我', '我看过', '认证中心']);
+    expect(p.wrapper.findAll('.mine_shortcut_label').map((l) => l.text())).toEqual([
+      '我的团队',
+      '看过我',
+      '我看过',
+      '认证中心',
+    ]);
     expect(p.wrapper.findAll('.mine_menu').map((g) => g.findAll('.mine_entry_label').map((l) => l.text()))).toEqual([
       ['账单明细', '达人赛', 'ZEL订单'],
       ['商城订单', '收货地址', '服务商'],
@@ -239,7 +274,8 @@ describe('my page: entries', () => {
     const p = await open();
     const push = vi.spyOn(p.router, 'push');
     const entry = p.wrapper.findAll('.mine_entry').find((e) => e.text().includes('服务商'))!;
-    for (const part of ['.mine_entry_icon', '.mine_entry_label', '.mine_entry_note']) await entry.get(part).trigger('click');
+    for (const part of ['.mine_entry_icon', '.mine_entry_label', '.mine_entry_note'])
+      await entry.get(part).trigger('click');
     await entry.trigger('click');
     await settle();
     expect(push).not.toHaveBeenCalled();

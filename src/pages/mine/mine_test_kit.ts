@@ -6,9 +6,16 @@ import { mount_page, settle, type MountedPage } from '@/test_support/page_kit';
 
 /** Mounts `component` at `path` under the shared header titled `title`, with the answers set. */
 export function open_with_header(
-  component: Component, path: string, title: string, answers: Record<string, FakeHandler>, query = '',
+  component: Component,
+  path: string,
+  title: string,
+  answers: Record<string, FakeHandler>,
+  query = '',
 ): Promise<MountedPage> {
-  return mount_page([{ path, component, meta: { head_title: title, head_show: true } }], path + query, { answers, header: true });
+  return mount_page([{ path, component, meta: { head_title: title, head_show: true } }], path + query, {
+    answers,
+    header: true,
+  });
 }
 
 /** Requests kept in flight, in the order they came, until the test answers each. */
@@ -20,6 +27,9 @@ export function held() {
 
 /** Taps the tab titled `title` of the page's tab row. */
 export async function select_tab(page: MountedPage, title: string): Promise<void> {
-  await page.wrapper.findAll('.mine_tab').find((t) => t.text() === title)!.trigger('click');
+  await page.wrapper
+    .findAll('.mine_tab')
+    .find((t) => t.text() === title)!
+    .trigger('click');
   await settle();
 }

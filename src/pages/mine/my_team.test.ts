@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
-import {
-  loading_shown, own_fields, sent, settle, shown_notices, type MountedPage,
-} from '@/test_support/page_kit';
+import { loading_shown, own_fields, sent, settle, shown_notices, type MountedPage } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
 import { held, open_with_header, select_tab } from './mine_test_kit';
 import my_team from './my_team.vue';
@@ -29,14 +27,23 @@ const team = (list: unknown[], over: Record<string, unknown> = {}): FakeAnswer =
   code: 1,
   msg: '',
   data: {
-    team_num: 25, power_all: 310, recommend_num: 6,
-    f_user_img: 'https://img.test/inviter.png', f_nick_name: '老王', f_tel: '13700000000',
-    list, all_page: 1, ...over,
+    team_num: 25,
+    power_all: 310,
+    recommend_num: 6,
+    f_user_img: 'https://img.test/inviter.png',
+    f_nick_name: '老王',
+    f_tel: '13700000000',
+    list,
+    all_page: 1,
+    ...over,
   },
 });
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 async function open(answer: FakeHandler) {
   page = await open_with_header(my_team, '/my_team', '我的团队', { [UNION]: answer });
@@ -53,22 +60,40 @@ async function sort_by(p: MountedPage, title: string): Promise<void> {
   await p.wrapper.get('.team_sort').trigger('click');
   await settle(300);
   expect(sheet_shown()).toBe(true);
-  await p.wrapper.findAll('.team_sheet_item').find((b) => b.text() === title)!.trigger('click');
+  await p.wrapper
+    .findAll('.team_sheet_item')
+    .find((b) => b.text() === title)!
+    .trigger('click');
   await settle(0, 0);
 }
 
 describe('team marks', () => {
   it.each([
-    [2, '未认证'], ['2', '未认证'], [1, '已认证'], [0, '已认证'], [undefined, '已认证'],
+    [2, '未认证'],
+    ['2', '未认证'],
+    [1, '已认证'],
+    [0, '已认证'],
+    [undefined, '已认证'],
   ])('is_realname %o reads %s', (value, mark) => {
     expect(real_name_mark(value)).toBe(mark);
   });
 
-  it.each([[0, false], ['0', false], [1, true], [3, true], ['', true]])('level1 %o: emphasised %s', (value, strong) => {
+  it.each([
+    [0, false],
+    ['0', false],
+    [1, true],
+    [3, true],
+    ['', true],
+  ])('level1 %o: emphasised %s', (value, strong) => {
     expect(level_emphasised(value)).toBe(strong);
   });
 
-  it.each([['13700000000', '联系人：13700000000'], ['', null], [null, null], [undefined, null]])('tel %o: alert %o', (tel, text) => {
+  it.each([
+    ['13700000000', '联系人：13700000000'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('tel %o: alert %o', (tel, text) => {
     expect(contact_text(tel)).toBe(text);
   });
 });
@@ -88,7 +113,12 @@ describe('team page', () => {
     expect(p.wrapper.findAll('.team_figure').map((f) => f.text())).toEqual(['25团队人数', '310总活跃度', '6有效直推']);
     expect(p.wrapper.get('.team_inviter_name').text()).toBe('老王');
     expect(p.wrapper.get('.team_inviter_label').text()).toBe('我的邀请人');
-    expect(p.wrapper.findAll('.team_tabs button').map((t) => t.text())).toEqual(['直推队友', '完成实名', '未完成实名', '排序']);
+    expect(p.wrapper.findAll('.team_tabs button').map((t) => t.text())).toEqual([
+      '直推队友',
+      '完成实名',
+      '未完成实名',
+      '排序',
+    ]);
     expect(p.wrapper.get('.mine_tab_on').text()).toBe('直推队友');
     const rows = p.wrapper.findAll('.team_row');
     expect(rows.map((r) => r.get('.team_mark').text())).toEqual(['未认证', '已认证']);
@@ -104,7 +134,10 @@ describe('team page', () => {
     const p = await open(team([member('阿美', { tel: '13911112222' })]));
     await p.wrapper.get('.team_inviter_phone').trigger('click');
     await p.wrapper.get('.team_row .team_phone').trigger('click');
-    expect(alert_w.mock.calls).toEqual([['信息', '联系人：13700000000'], ['信息', '联系人：13911112222']]);
+    expect(alert_w.mock.calls).toEqual([
+      ['信息', '联系人：13700000000'],
+      ['信息', '联系人：13911112222'],
+    ]);
   });
 
   it('an inviter without a phone number: the icon does nothing', async () => {
@@ -126,7 +159,10 @@ describe('team page', () => {
     await settle();
     expect(nicks(p)).toEqual([]);
     // only the last change counts: one reload
-    expect(asked(p)).toEqual([['1', 'power', '1'], ['2', 'power', '1']]);
+    expect(asked(p)).toEqual([
+      ['1', 'power', '1'],
+      ['2', 'power', '1'],
+    ]);
     h.waiting[1].answer(team([member('实名的')]));
     await settle(100);
     expect(nicks(p)).toEqual(['实名的']);
@@ -143,7 +179,11 @@ describe('team page', () => {
     expect(loading_shown()).toBe(false);
     expect(p.wrapper.get('.mine_tab_on').text()).toBe('直推队友');
     await select_tab(p, '未完成实名');
-    expect(asked(p)).toEqual([['1', 'power', '1'], ['1', 'time', '1'], ['3', 'time', '1']]);
+    expect(asked(p)).toEqual([
+      ['1', 'power', '1'],
+      ['1', 'time', '1'],
+      ['3', 'time', '1'],
+    ]);
     expect(nicks(p)).toEqual(['3-time']);
   });
 
@@ -153,13 +193,20 @@ describe('team page', () => {
     h.waiting[0].answer(team([member('第1页')], { all_page: 3 }));
     await settle();
     // the list asks for page 2 on its own; it is still on its way
-    expect(asked(p)).toEqual([['1', 'power', '1'], ['1', 'power', '2']]);
+    expect(asked(p)).toEqual([
+      ['1', 'power', '1'],
+      ['1', 'power', '2'],
+    ]);
     await sort_by(p, '时间 (由后到前)');
     expect(asked(p)).toHaveLength(2);
     expect(nicks(p)).toEqual([]);
     h.waiting[1].answer(team([member('旧的第2页')], { all_page: 3 }));
     await settle();
-    expect(asked(p)).toEqual([['1', 'power', '1'], ['1', 'power', '2'], ['1', 'time', '1']]);
+    expect(asked(p)).toEqual([
+      ['1', 'power', '1'],
+      ['1', 'power', '2'],
+      ['1', 'time', '1'],
+    ]);
     expect(nicks(p)).toEqual([]);
     expect(loading_shown()).toBe(true);
     h.waiting[2].answer(team([member('按时间')]));
@@ -177,7 +224,9 @@ describe('team page', () => {
   });
 
   it('the figures follow the latest page', async () => {
-    const p = await open((fields) => team([member(`第${fields.page}页`)], { all_page: 2, team_num: fields.page === '2' ? 26 : 25 }));
+    const p = await open((fields) =>
+      team([member(`第${fields.page}页`)], { all_page: 2, team_num: fields.page === '2' ? 26 : 25 }),
+    );
     await settle(100);
     expect(nicks(p)).toEqual(['第1页', '第2页']);
     expect(p.wrapper.findAll('.team_figure_value')[0].text()).toBe('26');

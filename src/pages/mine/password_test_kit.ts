@@ -11,9 +11,13 @@ export async function open_from_set(
   head_title: string,
   answers: Record<string, FakeHandler> = {},
 ): Promise<MountedPage> {
-  const page = await mount_page([{ path, component, meta: { head_title, head_show: true } }, ...stub_routes('/set')], '/set', {
-    answers,
-  });
+  const page = await mount_page(
+    [{ path, component, meta: { head_title, head_show: true } }, ...stub_routes('/set')],
+    '/set',
+    {
+      answers,
+    },
+  );
   await page.router.push(path);
   await settle();
   expect(page.router.currentRoute.value.path).toBe(path);

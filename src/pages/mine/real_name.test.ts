@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, type MountedPage } from '@/test_support/page_kit';
+import {
+  loading_shown,
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  type MountedPage,
+} from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
 import { app_state } from '@/shell/app_state';
 import { settings } from '@/shell/settings';
@@ -12,7 +22,10 @@ const ALIPAY = 'pay/alipay';
 const BASE = settings.api_base;
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 beforeEach(() => {
   app_state.real_name_src = null;
 });
@@ -22,7 +35,10 @@ afterEach(() => {
 
 async function open(answer: FakeHandler) {
   page = await mount_page(
-    [{ path: '/real_name', component: real_name, meta: { head_title: '实名认证', head_show: true } }, ...stub_routes('/mine')],
+    [
+      { path: '/real_name', component: real_name, meta: { head_title: '实名认证', head_show: true } },
+      ...stub_routes('/mine'),
+    ],
     '/real_name?u_id=57',
     { answers: { [ALIPAY]: answer }, header: true },
   );
@@ -57,7 +73,9 @@ describe('real-name entries', () => {
     expect(real_name_address('https://api.test/index/', 0, '57', entries)).toBe(
       'https://api.test/index/Pay/scorder?u_id%3D57%26name%3D%E5%BC%A0%E4%B8%89%20%26sfz%3D11010519491231002x%26account%3Da.b%40mail.test',
     );
-    expect(real_name_address('https://api.test/index/', 1, '57', entries)).toMatch(/^https:\/\/api\.test\/index\/Ali\/sf\?u_id%3D57%26name%3D/);
+    expect(real_name_address('https://api.test/index/', 1, '57', entries)).toMatch(
+      /^https:\/\/api\.test\/index\/Ali\/sf\?u_id%3D57%26name%3D/,
+    );
   });
 });
 
@@ -77,7 +95,9 @@ describe('real-name page', () => {
     const p = await open({ code: 1, msg: '', data: { status: 0 } });
     expect(p.wrapper.get('.head_title').text()).toBe('实名认证');
     expect(inputs(p).map((i) => [i.attributes('placeholder'), (i.element as HTMLInputElement).value])).toEqual([
-      ['请输入支付宝姓名', ''], ['请输入支付宝账户', ''], ['请输入身份证号', ''],
+      ['请输入支付宝姓名', ''],
+      ['请输入支付宝账户', ''],
+      ['请输入身份证号', ''],
     ]);
     expect(p.wrapper.get('.real_notes_title').text()).toBe('认证说明');
     expect(p.wrapper.findAll('.real_notes p').map((l) => l.text())).toEqual([
@@ -90,7 +110,11 @@ describe('real-name page', () => {
   });
 
   it('with status 1: the fields arrive filled, "扫脸认证" opens the face check', async () => {
-    const p = await open({ code: 1, msg: '', data: { status: 1, real_name: '李四', account: '13800001234', id_cord: ID } });
+    const p = await open({
+      code: 1,
+      msg: '',
+      data: { status: 1, real_name: '李四', account: '13800001234', id_cord: ID },
+    });
     expect(inputs(p).map((i) => (i.element as HTMLInputElement).value)).toEqual(['李四', '13800001234', ID]);
     await tap(p.wrapper, '扫脸认证');
     expect(app_state.real_name_src).toBe(
@@ -135,7 +159,9 @@ describe('real-name page', () => {
   });
 
   it('writes the outside address to no log', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => undefined),
+    );
     const p = await open({ code: 1, msg: '', data: { status: 0 } });
     await fill(p, '张三', 'zhang@mail.test', ID);
     await tap(p.wrapper, '支付扫脸认证');

@@ -5,7 +5,15 @@ import { confirm_w } from '@/shell/notices';
 import set from './set.vue';
 import { cipher_is_set, sex_cipher_text, sex_is_set } from './set';
 import {
-  deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, type MountedPage,
+  deferred,
+  loading_shown,
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
 import { page_per_test } from '@/test_support/page_kit';
@@ -37,10 +45,15 @@ const profile = (over: Record<string, unknown> = {}) => ({
 });
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 beforeEach(() => {
-  zip.zip_img_w.mockReset().mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
+  zip.zip_img_w
+    .mockReset()
+    .mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
 });
 
 async function open(answers: Record<string, FakeHandler> = {}, native = new FakeShell()) {
@@ -114,7 +127,16 @@ describe('sex and cipher state', () => {
   });
 
   it('knows sex by its code only', () => {
-    expect([1, 2, '1', 0, 3, 4, '', true].map(sex_is_set)).toEqual([true, true, true, false, false, false, false, false]);
+    expect([1, 2, '1', 0, 3, 4, '', true].map(sex_is_set)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(['000000', ' ', {}].map(cipher_is_set)).toEqual([true, false, false]);
   });
 });
@@ -171,7 +193,7 @@ describe('settings page: nickname', () => {
     expect(sent(p.server, EDIT)).toHaveLength(1);
   });
 
-  it('saves on the keyboard\'s confirm once, not on the Enter that picks an ideograph', async () => {
+  it("saves on the keyboard's confirm once, not on the Enter that picks an ideograph", async () => {
     const p = await open({ [EDIT]: { code: 1, msg: '修改成功' } });
     await type_nick(p, '小红');
     await nick(p).trigger('keydown', { key: 'Enter', isComposing: true });
@@ -202,20 +224,23 @@ describe('settings page: nickname', () => {
   it.each([
     ['修改登录密码', '/up_login_pass'],
     ['修改支付密码', '/up_pay_pass'],
-  ])('a tap on "%s" while the nickname is unsaved starts the save but stays; after the answer it opens %s', async (entry, target) => {
-    const save = deferred();
-    const p = await open({ [EDIT]: () => save.promise });
-    await type_nick(p, '小红');
-    // The tap takes the focus from the field first.
-    await blur_nick(p);
-    await tap_text(p, entry);
-    expect(path(p)).toBe('/set');
-    expect(sent(p.server, EDIT)).toHaveLength(1);
-    save.answer({ code: 1, msg: '修改成功' });
-    await settle();
-    await tap_text(p, entry);
-    expect(path(p)).toBe(target);
-  });
+  ])(
+    'a tap on "%s" while the nickname is unsaved starts the save but stays; after the answer it opens %s',
+    async (entry, target) => {
+      const save = deferred();
+      const p = await open({ [EDIT]: () => save.promise });
+      await type_nick(p, '小红');
+      // The tap takes the focus from the field first.
+      await blur_nick(p);
+      await tap_text(p, entry);
+      expect(path(p)).toBe('/set');
+      expect(sent(p.server, EDIT)).toHaveLength(1);
+      save.answer({ code: 1, msg: '修改成功' });
+      await settle();
+      await tap_text(p, entry);
+      expect(path(p)).toBe(target);
+    },
+  );
 
   it('blocks the entries from the first typed change, before any save', async () => {
     const p = await open();
@@ -264,8 +289,11 @@ describe('settings page: avatar', () => {
     expect(own_fields(sent(p.server, EDIT)[1].fields).user_img).toBe(OLD_IMG);
   });
 
-  it('clears every notice 900 ms after the save\'s answer', async () => {
-    const p = await open({ [UPLOAD]: { code: 1, msg: '', data: { img_url: NEW_IMG } }, [EDIT]: { code: 0, msg: '头像无效' } });
+  it("clears every notice 900 ms after the save's answer", async () => {
+    const p = await open({
+      [UPLOAD]: { code: 1, msg: '', data: { img_url: NEW_IMG } },
+      [EDIT]: { code: 0, msg: '头像无效' },
+    });
     await pick_avatar(p);
     await settle(850, 0);
     expect(shown_notices()).toEqual(['头像无效']);

@@ -143,7 +143,18 @@ export function use_set_page(router: Router) {
   void load();
 
   return {
-    loaded, fail_msg, shown_img, nick_name, editing, user_sex, cipher,
-    type_nick, commit_nick, change_avatar, open_set_sex, open_entry, logout,
+    loaded,
+    fail_msg,
+    shown_img,
+    nick_name,
+    editing,
+    user_sex,
+    cipher,
+    type_nick,
+    commit_nick,
+    change_avatar,
+    open_set_sex,
+    open_entry,
+    logout,
   };
 }

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import up_login_pass from './up_login_pass.vue';
 import { login_pass_problem } from './up_login_pass';
-import { deferred, loading_shown, own_fields, sent, settle, shown_notices, tap, type MountedPage } from '@/test_support/page_kit';
+import {
+  deferred,
+  loading_shown,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  tap,
+  type MountedPage,
+} from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
 import { field, fill, open_from_set } from './password_test_kit';
 
@@ -11,7 +20,10 @@ const NEW = '请输入新密码';
 const AGAIN = '再次输入新密码';
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 async function open(answer: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '修改成功' }) {
   page = await open_from_set('/up_login_pass', up_login_pass, '修改登录密码', { [CHANGE]: answer });

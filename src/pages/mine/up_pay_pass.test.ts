@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import up_pay_pass from './up_pay_pass.vue';
 import { pay_pass_problem } from './up_pay_pass';
-import { deferred, loading_shown, own_fields, sent, settle, shown_notices, tap, type MountedPage } from '@/test_support/page_kit';
+import {
+  deferred,
+  loading_shown,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  tap,
+  type MountedPage,
+} from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
 import { page_per_test } from '@/test_support/page_kit';
 import { field, fill, open_from_set } from './password_test_kit';
@@ -15,7 +24,10 @@ const CODE = '请输入验证码';
 const FILLED = { [PASS]: '135790', [AGAIN]: '135790', [TEL]: '13800138000', [CODE]: '24680' };
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 async function open(answers: Record<string, FakeHandler> = {}) {
   page = await open_from_set('/up_pay_pass', up_pay_pass, '修改支付密码', {
@@ -126,7 +138,7 @@ describe('payment password page', () => {
     expect(requests[0].order.slice(0, 3)).toEqual(['tel', 'pay_password', 'code']);
   });
 
-  it('shows the toolkit\'s 1200 ms success notice and goes back one page after 900 ms', async () => {
+  it("shows the toolkit's 1200 ms success notice and goes back one page after 900 ms", async () => {
     const p = await open();
     await fill(p, FILLED);
     await tap(p.wrapper, '确定修改', 0);

@@ -12,7 +12,10 @@ const META = { head_title: '关于ZEL', head_show: true };
 const text = (message: string) => ({ code: 1, msg: '', data: { message } });
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 async function open(answer: FakeHandler = (fields) => text(`<p>第${fields.type}篇</p>`)) {
   page = await mount_page([{ path: '/zel_details', component: zel_details, meta: META }], '/zel_details', {
@@ -28,7 +31,12 @@ const types_sent = (p: MountedPage) => sent(p.server, ABOUT).map((r) => r.fields
 describe('about page', () => {
   it('opens on "公司简介" with the four tabs and its text as markup', async () => {
     const p = await open(text('<p>公司<b>简介</b></p><img src="https://img.test/a.png">'));
-    expect(p.wrapper.findAll('.zel_tab').map((t) => t.text())).toEqual(['公司简介', '产品方案', '技术团队', '联系我们']);
+    expect(p.wrapper.findAll('.zel_tab').map((t) => t.text())).toEqual([
+      '公司简介',
+      '产品方案',
+      '技术团队',
+      '联系我们',
+    ]);
     expect(selected(p)).toEqual(['公司简介']);
     expect(types_sent(p)).toEqual(['1']);
     expect(shown(p).find('p b').text()).toBe('简介');
@@ -36,7 +44,7 @@ describe('about page', () => {
     expect(shown(p).text()).not.toContain('<p>');
   });
 
-  it('keeps the old text until the new tab\'s answer has arrived, then replaces it', async () => {
+  it("keeps the old text until the new tab's answer has arrived, then replaces it", async () => {
     const later = deferred();
     const p = await open((fields) => (fields.type === '4' ? later.promise : text('<p>第1篇</p>')));
     await tap(p.wrapper, '联系我们');
@@ -73,7 +81,9 @@ describe('about page', () => {
   });
 
   it('takes out what could run: scripts and event attributes', async () => {
-    const p = await open(text('<p onclick="steal()">好</p><script>steal()</script><img src="x.png" onerror="steal()">'));
+    const p = await open(
+      text('<p onclick="steal()">好</p><script>steal()</script><img src="x.png" onerror="steal()">'),
+    );
     expect(shown(p).html()).not.toMatch(/script|onclick|onerror/);
     expect(shown(p).text()).toBe('好');
   });

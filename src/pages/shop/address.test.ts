@@ -1,12 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import {
-  address_from_query, address_line, address_problem, address_query, blank_address, edit_fields, only_ideographs,
+  address_from_query,
+  address_line,
+  address_problem,
+  address_query,
+  blank_address,
+  edit_fields,
+  only_ideographs,
 } from './address';
 import { chosen_region, load_region_picker } from './region';
 
 const filled = {
-  ...blank_address(), address_name: '王小明', address_tel: '13800000000', area_code_pro: '330000',
-  area_code_city: '330100', area_code_cou: '330106', address_detail: '文三路 8 号',
+  ...blank_address(),
+  address_name: '王小明',
+  address_tel: '13800000000',
+  area_code_pro: '330000',
+  area_code_city: '330100',
+  area_code_cou: '330106',
+  address_detail: '文三路 8 号',
 };
 
 describe('address editor checks', () => {
@@ -39,15 +50,29 @@ describe('address texts', () => {
   });
 
   it('joins province, city, county and street by single spaces', () => {
-    expect(address_line({ area_code_pro: '浙江省', area_code_city: '杭州市', area_code_cou: '西湖区', address_detail: '文三路' })).toBe(
-      '浙江省 杭州市 西湖区 文三路',
-    );
+    expect(
+      address_line({
+        area_code_pro: '浙江省',
+        area_code_city: '杭州市',
+        area_code_cou: '西湖区',
+        address_detail: '文三路',
+      }),
+    ).toBe('浙江省 杭州市 西湖区 文三路');
   });
 
   it('runs the three chosen names together and takes their codes', () => {
-    expect(chosen_region([
-      { code: '330000', name: '浙江省' }, { code: '330100', name: '杭州市' }, { code: '330106', name: '西湖区' },
-    ])).toEqual({ area_code_pro: '330000', area_code_city: '330100', area_code_cou: '330106', text: '浙江省杭州市西湖区' });
+    expect(
+      chosen_region([
+        { code: '330000', name: '浙江省' },
+        { code: '330100', name: '杭州市' },
+        { code: '330106', name: '西湖区' },
+      ]),
+    ).toEqual({
+      area_code_pro: '330000',
+      area_code_city: '330100',
+      area_code_cou: '330106',
+      text: '浙江省杭州市西湖区',
+    });
   });
 });
 
@@ -55,8 +80,16 @@ describe('what an address sends and carries', () => {
   it('sends the eight fields first, in their order, then what the detail answered beside them', () => {
     const from_detail = { code_address: '浙江省杭州市', extra: 'x', ...filled, address_id: 9 };
     expect(Object.keys(edit_fields(from_detail))).toEqual([
-      'address_id', 'address_name', 'address_tel', 'area_code_pro', 'area_code_city', 'area_code_cou',
-      'address_detail', 'is_default', 'code_address', 'extra',
+      'address_id',
+      'address_name',
+      'address_tel',
+      'area_code_pro',
+      'area_code_city',
+      'area_code_cou',
+      'address_detail',
+      'is_default',
+      'code_address',
+      'extra',
     ]);
     expect(edit_fields(from_detail).code_address).toBe('浙江省杭州市');
   });

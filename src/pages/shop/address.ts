@@ -6,14 +6,26 @@ import { query_text } from '@/shell/compose/query_text';
 
 /** The eight fields of an address record, in the order the editor sends them. */
 export const ADDRESS_FIELDS = [
-  'address_id', 'address_name', 'address_tel', 'area_code_pro', 'area_code_city', 'area_code_cou',
-  'address_detail', 'is_default',
+  'address_id',
+  'address_name',
+  'address_tel',
+  'area_code_pro',
+  'area_code_city',
+  'area_code_cou',
+  'address_detail',
+  'is_default',
 ] as const satisfies ReadonlyArray<keyof AddressRecord>;
 
 export function blank_address(): EditAddressFields {
   return {
-    address_id: '', address_name: '', address_tel: '', area_code_pro: '', area_code_city: '',
-    area_code_cou: '', address_detail: '', is_default: 0,
+    address_id: '',
+    address_name: '',
+    address_tel: '',
+    area_code_pro: '',
+    area_code_city: '',
+    area_code_cou: '',
+    address_detail: '',
+    is_default: 0,
   };
 }
 
@@ -56,7 +68,12 @@ export function edit_fields(a: EditAddressFields): EditAddressFields {
 
 /** Whether a record is an address at all: one the server answered, with its id. */
 export function is_address(value: unknown): value is AddressRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && shown((value as AddressRecord).address_id) !== '';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    shown((value as AddressRecord).address_id) !== ''
+  );
 }
 
 /** Every field of an address record as query texts, in the record's own order. */

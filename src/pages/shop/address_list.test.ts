@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeHandler } from '@/test_support/fake_server';
 import {
-  mount_page, own_fields, placed_notices, sent, settle, shown_notices, stub_routes, tap, type MountedPage,
+  mount_page,
+  own_fields,
+  placed_notices,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import address_list from './address_list.vue';
 import { OPS, failed, page_per_test } from './shop_test_kit';
@@ -10,11 +18,20 @@ import { OPS, failed, page_per_test } from './shop_test_kit';
 await import('vant/es/dialog');
 
 const META = { head_title: '地址管理', head_show: true, tab_show: false };
-const TABLE = [{ path: '/address_list', component: address_list, meta: META }, ...stub_routes('/exchange', '/shop', '/mine')];
+const TABLE = [
+  { path: '/address_list', component: address_list, meta: META },
+  ...stub_routes('/exchange', '/shop', '/mine'),
+];
 
 const home = {
-  address_id: 31, address_name: '王小明', address_tel: '13800000000', area_code_pro: '浙江省',
-  area_code_city: '杭州市', area_code_cou: '西湖区', address_detail: '文三路 8 号', is_default: 1,
+  address_id: 31,
+  address_name: '王小明',
+  address_tel: '13800000000',
+  area_code_pro: '浙江省',
+  area_code_city: '杭州市',
+  area_code_cou: '西湖区',
+  address_detail: '文三路 8 号',
+  is_default: 1,
 };
 const office = { ...home, address_id: 32, address_name: '李四', address_detail: '科技园', is_default: 0 };
 const listed = (...list: unknown[]) => ({ code: 1, msg: '', data: list });
@@ -22,8 +39,12 @@ const home_detail = {
   code: 1,
   msg: '',
   data: {
-    ...home, area_code_pro: '330000', area_code_city: '330100', area_code_cou: '330106',
-    code_address: '浙江省, 杭州市 西湖区 (8号)', note: 'kept',
+    ...home,
+    area_code_pro: '330000',
+    area_code_city: '330100',
+    area_code_cou: '330106',
+    code_address: '浙江省, 杭州市 西湖区 (8号)',
+    note: 'kept',
   },
 };
 
@@ -70,7 +91,10 @@ describe('address list', () => {
   it('loads the list and shows each address with "编辑" and the default badge', async () => {
     const p = await open('?id=5');
     expect(sent(p.server, OPS.address_list).map((r) => own_fields(r.fields))).toEqual([{}]);
-    expect(entries(p)).toEqual(['王小明13800000000默认浙江省 杭州市 西湖区 文三路 8 号', '李四13800000000浙江省 杭州市 西湖区 科技园']);
+    expect(entries(p)).toEqual([
+      '王小明13800000000默认浙江省 杭州市 西湖区 文三路 8 号',
+      '李四13800000000浙江省 杭州市 西湖区 科技园',
+    ]);
     expect(p.wrapper.findAll('.addr_edit').map((b) => b.text())).toEqual(['编辑', '编辑']);
     expect(editor(p).exists()).toBe(false);
   });
@@ -90,15 +114,22 @@ describe('address list', () => {
     await settle();
     expect(path(p)).toBe('/exchange');
     expect(p.router.currentRoute.value.query).toEqual({
-      address_id: '32', address_name: '李四', address_tel: '13800000000', area_code_pro: '浙江省',
-      area_code_city: '杭州市', area_code_cou: '西湖区', address_detail: '科技园', is_default: '0', id: '5',
+      address_id: '32',
+      address_name: '李四',
+      address_tel: '13800000000',
+      area_code_pro: '浙江省',
+      area_code_city: '杭州市',
+      area_code_cou: '西湖区',
+      address_detail: '科技园',
+      is_default: '0',
+      id: '5',
     });
     p.router.back();
     await settle();
     expect(p.router.currentRoute.value.fullPath).toBe('/exchange?id=5');
   });
 
-  it('opened from the shop\'s warning bar, without a product, goes back to the shop on a tap', async () => {
+  it("opened from the shop's warning bar, without a product, goes back to the shop on a tap", async () => {
     const p = await open('', {}, '/shop');
     await p.wrapper.findAll('.addr_pick')[0].trigger('click');
     await settle();
@@ -169,8 +200,11 @@ describe('address editor', () => {
     expect(sent(p.server, OPS.edit_address)).toHaveLength(0);
   });
 
-  it('saves a changed address with its fields in order, the detail\'s own fields sent back unchanged', async () => {
-    const p = await open('?id=5', { [OPS.address_detail]: home_detail, [OPS.edit_address]: { code: 1, msg: '保存成功' } });
+  it("saves a changed address with its fields in order, the detail's own fields sent back unchanged", async () => {
+    const p = await open('?id=5', {
+      [OPS.address_detail]: home_detail,
+      [OPS.edit_address]: { code: 1, msg: '保存成功' },
+    });
     await p.wrapper.findAll('.addr_edit')[0].trigger('click');
     await settle();
     await type_in(p, '.ed_name', '王大明');
@@ -178,13 +212,28 @@ describe('address editor', () => {
     await tap(p.wrapper, '保存');
     const request = sent(p.server, OPS.edit_address)[0];
     expect(request.order.slice(0, 10)).toEqual([
-      'address_id', 'address_name', 'address_tel', 'area_code_pro', 'area_code_city', 'area_code_cou',
-      'address_detail', 'is_default', 'code_address', 'note',
+      'address_id',
+      'address_name',
+      'address_tel',
+      'area_code_pro',
+      'area_code_city',
+      'area_code_cou',
+      'address_detail',
+      'is_default',
+      'code_address',
+      'note',
     ]);
     expect(own_fields(request.fields)).toEqual({
-      address_id: '31', address_name: '王大明', address_tel: '13800000000', area_code_pro: '330000',
-      area_code_city: '330100', area_code_cou: '330106', address_detail: '文三路 8 号', is_default: '0',
-      code_address: '浙江省, 杭州市 西湖区 (8号)', note: 'kept',
+      address_id: '31',
+      address_name: '王大明',
+      address_tel: '13800000000',
+      area_code_pro: '330000',
+      area_code_city: '330100',
+      area_code_cou: '330106',
+      address_detail: '文三路 8 号',
+      is_default: '0',
+      code_address: '浙江省, 杭州市 西湖区 (8号)',
+      note: 'kept',
     });
     // the toolkit's success notice, with its tick, for 1200 ms
     expect(shown_notices()).toEqual(['保存成功']);
@@ -212,7 +261,10 @@ describe('address editor', () => {
   });
 
   it('deletes only after the confirmation, then shows the answer at the bottom and reloads the list', async () => {
-    const p = await open('?id=5', { [OPS.address_detail]: home_detail, [OPS.del_address]: { code: 1, msg: '删除成功' } });
+    const p = await open('?id=5', {
+      [OPS.address_detail]: home_detail,
+      [OPS.del_address]: { code: 1, msg: '删除成功' },
+    });
     await p.wrapper.findAll('.addr_edit')[0].trigger('click');
     await settle();
     await tap(p.wrapper, '删除地址');
@@ -234,8 +286,11 @@ describe('address editor', () => {
     expect(sent(p.server, OPS.address_list)).toHaveLength(2);
   });
 
-  it('the region picker starts at the record\'s county and its choice sets the codes and the text', async () => {
-    const p = await open('?id=5', { [OPS.address_detail]: home_detail, [OPS.edit_address]: { code: 1, msg: '保存成功' } });
+  it("the region picker starts at the record's county and its choice sets the codes and the text", async () => {
+    const p = await open('?id=5', {
+      [OPS.address_detail]: home_detail,
+      [OPS.edit_address]: { code: 1, msg: '保存成功' },
+    });
     await p.wrapper.findAll('.addr_edit')[0].trigger('click');
     await settle();
     await vi.waitFor(async () => {
@@ -249,15 +304,25 @@ describe('address editor', () => {
     expect(selected).toEqual(['浙江省', '杭州市', '西湖区']);
     // for screen readers: the sheet and each column carry a name, a column is a group of buttons
     expect(document.querySelector('.van-picker')?.closest('.van-popup')?.getAttribute('aria-label')).toBe('所在地区');
-    expect([...document.querySelectorAll('.van-picker-column__wrapper')].map((c) => [c.getAttribute('role'), c.getAttribute('aria-label')]))
-      .toEqual([['group', '省份'], ['group', '城市'], ['group', '区县']]);
+    expect(
+      [...document.querySelectorAll('.van-picker-column__wrapper')].map((c) => [
+        c.getAttribute('role'),
+        c.getAttribute('aria-label'),
+      ]),
+    ).toEqual([
+      ['group', '省份'],
+      ['group', '城市'],
+      ['group', '区县'],
+    ]);
     document.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click();
     await settle(400);
     expect(document.querySelector('.van-picker')).toBeNull();
     expect(p.wrapper.get('.ed_region_text').text()).toBe('浙江省杭州市西湖区');
     await tap(p.wrapper, '保存');
     expect(own_fields(sent(p.server, OPS.edit_address)[0].fields)).toMatchObject({
-      area_code_pro: '330000', area_code_city: '330100', area_code_cou: '330106',
+      area_code_pro: '330000',
+      area_code_city: '330100',
+      area_code_cou: '330106',
     });
   });
 });

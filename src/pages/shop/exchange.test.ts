@@ -1,24 +1,52 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { deferred, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, type MountedPage } from '@/test_support/page_kit';
+import {
+  deferred,
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  type MountedPage,
+} from '@/test_support/page_kit';
 import exchange from './exchange.vue';
 import { OPS, failed, keys, page_per_test } from './shop_test_kit';
 
 const META = { head_title: '确认兑换', head_show: true, tab_show: false };
-const TABLE = [{ path: '/exchange', component: exchange, meta: META }, ...stub_routes('/shop_detail', '/address_list', '/order')];
+const TABLE = [
+  { path: '/exchange', component: exchange, meta: META },
+  ...stub_routes('/shop_detail', '/address_list', '/order'),
+];
 
 const home_address = {
-  address_id: 31, address_name: '王小明', address_tel: '13800000000', area_code_pro: '浙江省',
-  area_code_city: '杭州市', area_code_cou: '西湖区', address_detail: '文三路 8 号', is_default: 1,
+  address_id: 31,
+  address_name: '王小明',
+  address_tel: '13800000000',
+  area_code_pro: '浙江省',
+  area_code_city: '杭州市',
+  area_code_cou: '西湖区',
+  address_detail: '文三路 8 号',
+  is_default: 1,
 };
 const picked = {
-  address_id: '32', address_name: '李四', address_tel: '13900000000', area_code_pro: '广东省',
-  area_code_city: '深圳市', area_code_cou: '南山区', address_detail: '科技园 1 栋', is_default: '0',
+  address_id: '32',
+  address_name: '李四',
+  address_tel: '13900000000',
+  area_code_pro: '广东省',
+  area_code_city: '深圳市',
+  area_code_cou: '南山区',
+  address_detail: '科技园 1 栋',
+  is_default: '0',
 };
 const buy_detail = (address: unknown = home_address) => ({
   code: 1,
   msg: '',
-  data: { address, shop: { p_name: '保温杯', p_img_url1: 'https://img.test/t.png', price: '120', charge: '2', tt_price: '122' } },
+  data: {
+    address,
+    shop: { p_name: '保温杯', p_img_url1: 'https://img.test/t.png', price: '120', charge: '2', tt_price: '122' },
+  },
 });
 
 const current = page_per_test();
@@ -51,7 +79,10 @@ describe('exchange: the address', () => {
     expect(p.wrapper.get('.ex_card').text()).toBe('保温杯ZEL：120快递方式：快递免邮手续费：2合计应支付ZEL：122');
   });
 
-  it.each([['an empty value', ''], ['null', null]])('shows the add-address panel for %s; it and "完成" lead to the address list', async (_what, none) => {
+  it.each([
+    ['an empty value', ''],
+    ['null', null],
+  ])('shows the add-address panel for %s; it and "完成" lead to the address list', async (_what, none) => {
     const p = await open({}, { [OPS.product_buy_detail]: buy_detail(none) });
     expect(p.wrapper.find('.ex_address').exists()).toBe(false);
     await p.wrapper.get('.ex_add').trigger('click');
@@ -108,7 +139,10 @@ describe('exchange: the address', () => {
 
 describe('exchange: paying', () => {
   it('sends product_id, address_id and pay_pass in this order on the sixth digit, and shows the outcome', async () => {
-    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: { code: 1, msg: '兑换成功' } });
+    const p = await open(
+      {},
+      { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: { code: 1, msg: '兑换成功' } },
+    );
     await tap(p.wrapper, '完成');
     expect(keypad_shown(p)).toBe(true);
     await keys(p, '12345');
@@ -133,26 +167,32 @@ describe('exchange: paying', () => {
       },
       '网络繁忙',
     ],
-  ] as const)('after %s shows "购买失败"; closing the sheet leaves a fresh keypad for another try', async (_what, answer, msg) => {
-    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: answer as FakeHandler });
-    await tap(p.wrapper, '完成');
-    await keys(p, '111111');
-    await settle(300);
-    expect(p.wrapper.get('.ex_sheet .bar_title').text()).toBe('购买失败');
-    expect(p.wrapper.get('.ex_sheet').attributes('aria-label')).toBe('购买失败');
-    expect(p.wrapper.find('[data-picture="failure"]').exists()).toBe(true);
-    expect(p.wrapper.get('.ex_sheet_msg').text()).toBe(msg);
-    await p.wrapper.get('.ex_sheet .bar_back').trigger('click');
-    await settle(400);
-    expect(p.router.currentRoute.value.path).toBe('/exchange');
-    await tap(p.wrapper, '完成');
-    expect(p.wrapper.findAll('.pass_dot')).toHaveLength(0);
-    await keys(p, '222222');
-    expect(buys(p).map((r) => r.fields.pay_pass)).toEqual(['111111', '222222']);
-  });
+  ] as const)(
+    'after %s shows "购买失败"; closing the sheet leaves a fresh keypad for another try',
+    async (_what, answer, msg) => {
+      const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: answer as FakeHandler });
+      await tap(p.wrapper, '完成');
+      await keys(p, '111111');
+      await settle(300);
+      expect(p.wrapper.get('.ex_sheet .bar_title').text()).toBe('购买失败');
+      expect(p.wrapper.get('.ex_sheet').attributes('aria-label')).toBe('购买失败');
+      expect(p.wrapper.find('[data-picture="failure"]').exists()).toBe(true);
+      expect(p.wrapper.get('.ex_sheet_msg').text()).toBe(msg);
+      await p.wrapper.get('.ex_sheet .bar_back').trigger('click');
+      await settle(400);
+      expect(p.router.currentRoute.value.path).toBe('/exchange');
+      await tap(p.wrapper, '完成');
+      expect(p.wrapper.findAll('.pass_dot')).toHaveLength(0);
+      await keys(p, '222222');
+      expect(buys(p).map((r) => r.fields.pay_pass)).toEqual(['111111', '222222']);
+    },
+  );
 
   it('"返回订单" replaces the exchange with the order list, whatever the outcome', async () => {
-    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: { code: 0, msg: '余额不足' } });
+    const p = await open(
+      {},
+      { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: { code: 0, msg: '余额不足' } },
+    );
     await tap(p.wrapper, '完成');
     await keys(p, '123456');
     await settle(300);
@@ -164,7 +204,10 @@ describe('exchange: paying', () => {
   });
 
   it('pays once per opening: a delete and a digit before the keypad closes send nothing more', async () => {
-    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: { code: 1, msg: '兑换成功' } });
+    const p = await open(
+      {},
+      { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: { code: 1, msg: '兑换成功' } },
+    );
     await tap(p.wrapper, '完成');
     await keys(p, '123456<7');
     await settle(300);

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { ProductOrderRow } from '@/api';
 import { never, type FakeHandler } from '@/test_support/fake_server';
 import {
-  deferred, mount_page, own_fields, placed_notices, sent, settle, shown_notices, stub_routes, type MountedPage,
+  deferred,
+  mount_page,
+  own_fields,
+  placed_notices,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import order from './order.vue';
 import { state_line } from './order';
@@ -12,8 +20,14 @@ const META = { head_title: '商品订单', head_show: true, tab_show: false };
 const TABLE = [{ path: '/order', component: order, meta: META }, ...stub_routes('/order_detail')];
 
 const row = (order_id: number, status: number): ProductOrderRow => ({
-  order_id, p_name: `订单商品${order_id}`, p_img_url: 'https://img.test/o.png', price: '120', charge: '2',
-  tt_price: '122', order_number: `SO${order_id}`, status,
+  order_id,
+  p_name: `订单商品${order_id}`,
+  p_img_url: 'https://img.test/o.png',
+  price: '120',
+  charge: '2',
+  tt_price: '122',
+  order_number: `SO${order_id}`,
+  status,
 });
 const orders_page = (rows: ProductOrderRow[], all_page = 1) => page_answer(rows, { all_page });
 /** One shipped order until it is confirmed, then it is listed as received. */
@@ -37,7 +51,10 @@ const foot = (p: MountedPage) => {
 const empty_text = (p: MountedPage) => p.wrapper.find('.orders_empty').text();
 
 async function tap_tab(p: MountedPage, title: string): Promise<void> {
-  await p.wrapper.findAll('.orders_tab').find((t) => t.text() === title)!.trigger('click');
+  await p.wrapper
+    .findAll('.orders_tab')
+    .find((t) => t.text() === title)!
+    .trigger('click');
   await settle();
 }
 
@@ -92,7 +109,9 @@ describe('order list', () => {
 
   it('a tab change empties the list and asks at once for page 1, dropping an answer and a wait from before', async () => {
     const stale = deferred();
-    const p = await open({ [OPS.order_list]: (fields) => (fields.page === '1' ? orders_page([row(1, 1)], 3) : stale.promise) });
+    const p = await open({
+      [OPS.order_list]: (fields) => (fields.page === '1' ? orders_page([row(1, 1)], 3) : stale.promise),
+    });
     await reach_end(p);
     expect(asked(p).at(-1)).toEqual({ page: '2', type: '1' });
     p.server.on(OPS.order_list, (fields) => (fields.page === '1' ? orders_page([row(2, 2)], 3) : never()));

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '@/shell/native/fake';
 import type { FakeAnswer } from '@/test_support/fake_server';
-import { mount_page, own_fields, placed_notices, sent, settle, shown_notices, type MountedPage } from '@/test_support/page_kit';
+import {
+  mount_page,
+  own_fields,
+  placed_notices,
+  sent,
+  settle,
+  shown_notices,
+  type MountedPage,
+} from '@/test_support/page_kit';
 import order_detail from './order_detail.vue';
 import { OPS, failed, page_per_test } from './shop_test_kit';
 
@@ -13,8 +21,13 @@ const detail = (express_number = ''): FakeAnswer => ({
   data: [],
   info: { p_name: '王小明', tel: '13800000000', address: '浙江省 杭州市, 西湖区 文三路88号 3-201' },
   shop: {
-    shop_name: '保温杯', p_img_url: 'https://img.test/t.png', price: '120', charge: '2', tt_price: '122',
-    order_number: 'SO20240501', express_number,
+    shop_name: '保温杯',
+    p_img_url: 'https://img.test/t.png',
+    price: '120',
+    charge: '2',
+    tt_price: '122',
+    order_number: 'SO20240501',
+    express_number,
   },
 });
 

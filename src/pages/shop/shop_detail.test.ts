@@ -2,7 +2,16 @@
 // The description is server markup: the sanitiser is checked where it really parses HTML.
 import { describe, expect, it } from 'vitest';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, type MountedPage } from '@/test_support/page_kit';
+import {
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  type MountedPage,
+} from '@/test_support/page_kit';
 import shop_detail from './shop_detail.vue';
 import { OPS, failed, page_per_test } from './shop_test_kit';
 
@@ -17,7 +26,8 @@ const detail = (over: Record<string, unknown> = {}) => ({
     p_name: '保温杯',
     price: '120',
     num: 0,
-    content: '<p style="color: red">双层<b>真空</b></p><img src="https://img.test/c.png" onerror="steal()"><script>steal()</script><a href="javascript:steal()">看</a>',
+    content:
+      '<p style="color: red">双层<b>真空</b></p><img src="https://img.test/c.png" onerror="steal()"><script>steal()</script><a href="javascript:steal()">看</a>',
     ...over,
   },
 });
@@ -25,7 +35,9 @@ const detail = (over: Record<string, unknown> = {}) => ({
 const current = page_per_test();
 
 async function open(answer: FakeHandler): Promise<MountedPage> {
-  return current.set(await mount_page(TABLE, '/shop_detail?s_id=12', { answers: { [OPS.product_detail]: answer }, header: true }));
+  return current.set(
+    await mount_page(TABLE, '/shop_detail?s_id=12', { answers: { [OPS.product_detail]: answer }, header: true }),
+  );
 }
 
 describe('product detail', () => {

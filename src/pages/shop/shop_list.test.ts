@@ -6,10 +6,18 @@ import shop_list from './shop_list.vue';
 import { OPS, failed, page_answer, page_per_test, reach_end } from './shop_test_kit';
 
 const META = { head_title: '商城', tab_index: 2, head_show: false, tab_show: true, keepAlive: true };
-const TABLE = [{ path: '/shop', component: shop_list, meta: META }, ...stub_routes('/shop_detail', '/order', '/address_list')];
+const TABLE = [
+  { path: '/shop', component: shop_list, meta: META },
+  ...stub_routes('/shop_detail', '/order', '/address_list'),
+];
 
 const product = (id: number, over: Partial<ProductRow> = {}): ProductRow => ({
-  id, p_img_url: `https://img.test/p${id}.png`, p_name: `商品${id}`, price: '99.5', num: 3, ...over,
+  id,
+  p_img_url: `https://img.test/p${id}.png`,
+  p_name: `商品${id}`,
+  price: '99.5',
+  num: 3,
+  ...over,
 });
 const shop_page = (rows: ProductRow[], all_page: number, having_address: number | string = 1) =>
   page_answer(rows, { having_address, all_page });
@@ -22,7 +30,9 @@ async function open(answer: FakeHandler): Promise<MountedPage> {
 
 const pages_asked = (p: MountedPage) => sent(p.server, OPS.shop_list).map((r) => own_fields(r.fields));
 const entries = (p: MountedPage) =>
-  p.wrapper.findAll('.shop_item').map((e) => [e.get('.shop_name').text(), e.get('.shop_price').text(), e.get('.shop_num').text()]);
+  p.wrapper
+    .findAll('.shop_item')
+    .map((e) => [e.get('.shop_name').text(), e.get('.shop_price').text(), e.get('.shop_num').text()]);
 const foot = (p: MountedPage) => {
   const line = p.wrapper.find('.van-list__finished-text');
   return line.exists() ? line.text() : '';

@@ -11,13 +11,17 @@ export const OPS = catalogue.shop;
 /** The test file's page, taken down after each test. */
 export function page_per_test(): { get: () => MountedPage | undefined; set: (p: MountedPage) => MountedPage } {
   let page: MountedPage | undefined;
-  one_page_per_test(() => page, () => (page = undefined));
+  one_page_per_test(
+    () => page,
+    () => (page = undefined),
+  );
   return { get: () => page, set: (p) => (page = p) };
 }
 
 /** Taps keypad keys, one after another: digits, and "<" for the delete key. */
 export async function keys(p: MountedPage, typed: string): Promise<void> {
-  for (const key of typed) await p.wrapper.get(`.pass_key[data-key="${key === '<' ? 'delete' : key}"]`).trigger('click');
+  for (const key of typed)
+    await p.wrapper.get(`.pass_key[data-key="${key === '<' ? 'delete' : key}"]`).trigger('click');
   await settle();
 }
 

@@ -4,7 +4,16 @@ import { FakeShell } from '@/shell/native/fake';
 import appeal from './appeal.vue';
 import { appeal_problem } from './appeal';
 import {
-  deferred, header_title, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, type MountedPage,
+  deferred,
+  header_title,
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
 import { page_per_test, pick_picture } from './trade_test_kit';
@@ -23,10 +32,15 @@ const TABLE: RouteRecordRaw[] = [
 ];
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 beforeEach(() => {
-  zip.zip_img_w.mockReset().mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
+  zip.zip_img_w
+    .mockReset()
+    .mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
 });
 
 async function open(query: string, from: string, answers: Record<string, FakeHandler> = {}): Promise<MountedPage> {
@@ -41,7 +55,6 @@ async function open(query: string, from: string, answers: Record<string, FakeHan
   await settle();
   return page;
 }
-
 
 const write = (text: string) => page!.wrapper.get('textarea').setValue(text);
 const pick = (file?: File) => pick_picture(page!, '.appeal_picture', zip.zip_img_w, file);
@@ -103,7 +116,11 @@ describe('appeal page', () => {
     await tap(page!.wrapper, '申诉');
     const [request] = sent(page!.server, COMPLAINT);
     expect(request.order.slice(0, 3)).toEqual(['balloon_id', 'complaint_img', 'complaint_content']);
-    expect(own_fields(request.fields)).toEqual({ balloon_id: '31', complaint_img: EVIDENCE, complaint_content: '密语是假的啊' });
+    expect(own_fields(request.fields)).toEqual({
+      balloon_id: '31',
+      complaint_img: EVIDENCE,
+      complaint_content: '密语是假的啊',
+    });
     expect(sent(page!.server, APPEAL)).toEqual([]);
     await settle(900);
     expect(path()).toBe('/look_log?look_type=1');

@@ -36,7 +36,11 @@ export function send_appeal(kind: AppealKind, input: AppealInput): Promise<ApiRe
   if (kind === 'sell_appeal') {
     return _api.transform.appeal({ order_id: input.ref_id, appeal_img_url: input.evidence, reply: input.text });
   }
-  return _api.home.complaint({ balloon_id: input.ref_id, complaint_img: input.evidence, complaint_content: input.text });
+  return _api.home.complaint({
+    balloon_id: input.ref_id,
+    complaint_img: input.evidence,
+    complaint_content: input.text,
+  });
 }
 
 /** Where a successful appeal leads, in place of the appeal page. */

@@ -2,8 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { buy_total, check_buy, fixed_limit, normalise_num, normalise_price } from './buy';
 import { never } from '@/test_support/fake_server';
 import {
-  deferred, header_title, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap,
-  page_per_test, type MountedPage,
+  deferred,
+  header_title,
+  loading_shown,
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  page_per_test,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import { routes } from '@/shell/routes';
 
@@ -121,7 +131,11 @@ async function type_in(id: string, text: string): Promise<void> {
 
 const box = (id: string) => page!.wrapper.get<HTMLInputElement>(`#${id}`).element;
 
-page_per_test(() => page, () => (page = undefined), { stub_scroll: true });
+page_per_test(
+  () => page,
+  () => (page = undefined),
+  { stub_scroll: true },
+);
 
 describe('buy page', () => {
   it('shows the loading notice until the limits arrive, then the ranges, under the title "买入"', async () => {
@@ -148,7 +162,9 @@ describe('buy page', () => {
   });
 
   it('fills and locks a box whose limit has one value', async () => {
-    await open({ [INDEX]: { code: 1, msg: '', data: { min_price: '2.5', max_price: '2.5', min_num: 100, max_num: 100 } } });
+    await open({
+      [INDEX]: { code: 1, msg: '', data: { min_price: '2.5', max_price: '2.5', min_num: 100, max_num: 100 } },
+    });
     expect(box('buy_num').value).toBe('100');
     expect(box('buy_num').disabled).toBe(true);
     expect(box('buy_price').value).toBe('2.5');

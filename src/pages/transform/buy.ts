@@ -93,7 +93,11 @@ export type Limits = Partial<BuyLimits>;
  * The first check of "下单" that fails, with its message, or the fields to send: the price box's
  * text and the whole quantity, both as they were checked (without surrounding blanks).
  */
-export function check_buy(price_text: string, num_text: string, limits: Limits): { problem: string } | { fields: BuyFields } {
+export function check_buy(
+  price_text: string,
+  num_text: string,
+  limits: Limits,
+): { problem: string } | { fields: BuyFields } {
   const price = price_text.trim();
   const num = num_text.trim();
   if (price === '') return { problem: BUY_TEXTS.no_price };

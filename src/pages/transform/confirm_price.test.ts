@@ -2,7 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import confirm_price from './confirm_price.vue';
 import {
-  deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, type MountedPage,
+  deferred,
+  loading_shown,
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
 import { dialog_button, page_per_test } from './trade_test_kit';
@@ -35,7 +44,6 @@ async function open(detail: FakeHandler = { code: 1, msg: '', data: DETAILS }): 
   return page;
 }
 
-
 async function press_confirm(): Promise<void> {
   await page!.wrapper.get('.step_main').trigger('click');
   await settle();
@@ -43,7 +51,10 @@ async function press_confirm(): Promise<void> {
 
 const path = () => page!.router.currentRoute.value.fullPath;
 
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 describe('receipt confirmation', () => {
   it('asks for the order of the query and shows the buyer, the figures, the proof and the hints', async () => {
@@ -51,9 +62,24 @@ describe('receipt confirmation', () => {
     expect(sent(page!.server, DETAIL).map((r) => own_fields(r.fields))).toEqual([{ order_id: '7' }]);
     const text = page!.wrapper.text();
     for (const part of [
-      '请确认收款', '买方已提交支付凭证', '￥ 250.00', '支付方式', '买方昵称', '交易单价', '小白', '￥0.50',
-      '买方电话', '交易数量', '13800138000', '500', '申诉', '确认收款', '剩余时间 00:30:00', '交易提示',
-      '1.请仔细核对图片中的信息是否属实，个人账号是否收到该笔款项', '2.如果对方传假图，可以通过申诉按钮提交申诉',
+      '请确认收款',
+      '买方已提交支付凭证',
+      '￥ 250.00',
+      '支付方式',
+      '买方昵称',
+      '交易单价',
+      '小白',
+      '￥0.50',
+      '买方电话',
+      '交易数量',
+      '13800138000',
+      '500',
+      '申诉',
+      '确认收款',
+      '剩余时间 00:30:00',
+      '交易提示',
+      '1.请仔细核对图片中的信息是否属实，个人账号是否收到该笔款项',
+      '2.如果对方传假图，可以通过申诉按钮提交申诉',
     ]) {
       expect(text).toContain(part);
     }

@@ -66,8 +66,16 @@ export function use_hall_list(options: HallListOptions): HallList {
   }
 
   return {
-    page: list.page, all_page: list.all_page, rows: list.rows, loading: list.loading,
-    finished: list.finished, error: list.error, filter,
-    refresh, search, load_more: list.load_more, remove,
+    page: list.page,
+    all_page: list.all_page,
+    rows: list.rows,
+    loading: list.loading,
+    finished: list.finished,
+    error: list.error,
+    filter,
+    refresh,
+    search,
+    load_more: list.load_more,
+    remove,
   };
 }

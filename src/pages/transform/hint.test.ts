@@ -4,11 +4,19 @@ import { header_title, mount_page, page_per_test, type MountedPage } from '@/tes
 
 let page: MountedPage | undefined;
 
-page_per_test(() => page, () => (page = undefined), { stub_scroll: true });
+page_per_test(
+  () => page,
+  () => (page = undefined),
+  { stub_scroll: true },
+);
 
 describe('rules page', () => {
   it('shows its heading and the six rules in order under the title "转换规则", asking nothing', async () => {
-    page = await mount_page(routes.filter((r) => r.path === '/hint'), '/hint', { header: true });
+    page = await mount_page(
+      routes.filter((r) => r.path === '/hint'),
+      '/hint',
+      { header: true },
+    );
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(10);
     const { wrapper, server } = page;

@@ -4,14 +4,24 @@ import transform from './transform.vue';
 import { commit_search } from './transform';
 import { never, type FakeAnswer, type FakeHandler } from '@/test_support/fake_server';
 import {
-  deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap, page_per_test,
+  deferred,
+  loading_shown,
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
+  page_per_test,
   type MountedPage,
 } from '@/test_support/page_kit';
 
 const draws = vi.hoisted(() => [] as Array<{ labels: string[]; values: Array<number | null> }>);
 vi.mock('./transform_chart', () => ({
   price_chart: () => ({
-    draw: async (_el: HTMLElement, labels: string[], values: Array<number | null>) => void draws.push({ labels, values }),
+    draw: async (_el: HTMLElement, labels: string[], values: Array<number | null>) =>
+      void draws.push({ labels, values }),
     destroy: () => undefined,
   }),
 }));
@@ -40,10 +50,20 @@ const PRICES = {
   yest_consult_price: '1.15',
 };
 
-const hall_page = (list: unknown[], all_page = 1): FakeAnswer => ({ code: 1, msg: '', data: { list, all_page, ...PRICES } });
-const HEAD_OK: FakeAnswer = { code: 1, msg: '', data: { balance: '88.5', consult_price: 1200, all_pounage: 345, tel: '13800138000' } };
+const hall_page = (list: unknown[], all_page = 1): FakeAnswer => ({
+  code: 1,
+  msg: '',
+  data: { list, all_page, ...PRICES },
+});
+const HEAD_OK: FakeAnswer = {
+  code: 1,
+  msg: '',
+  data: { balance: '88.5', consult_price: 1200, all_pounage: 345, tel: '13800138000' },
+};
 const GRAPH_OK: FakeAnswer = {
-  code: 1, msg: '', data: { line: { time: ['05-01', '05-02', '05-03'], value: ['1.1', 1.2, 1.15] }, range: '2.5' },
+  code: 1,
+  msg: '',
+  data: { line: { time: ['05-01', '05-02', '05-03'], value: ['1.1', 1.2, 1.15] }, range: '2.5' },
 };
 
 const table: RouteRecordRaw[] = [
@@ -60,7 +80,9 @@ async function open(answers: Record<string, FakeHandler>): Promise<MountedPage> 
 }
 
 const standard = (hall: FakeHandler = hall_page([row(1), row(2)])) => ({
-  [GRAPH]: GRAPH_OK, [HEAD]: HEAD_OK, [HALL]: hall,
+  [GRAPH]: GRAPH_OK,
+  [HEAD]: HEAD_OK,
+  [HALL]: hall,
 });
 
 const row_names = () => page!.wrapper.findAll('.hall_name').map((n) => n.text());
@@ -107,7 +129,11 @@ async function type_code(code: string): Promise<void> {
 beforeEach(() => {
   draws.length = 0;
 });
-page_per_test(() => page, () => (page = undefined), { stub_scroll: true });
+page_per_test(
+  () => page,
+  () => (page = undefined),
+  { stub_scroll: true },
+);
 
 describe('committed search', () => {
   it.each([
@@ -126,7 +152,11 @@ describe('entry and refresh', () => {
   it('shows the loading notice until the figures answer, sends the three requests and shows what they bring', async () => {
     const head = deferred();
     const graph = deferred();
-    const { wrapper, server } = await open({ [GRAPH]: () => graph.promise, [HEAD]: () => head.promise, [HALL]: hall_page([row(1)]) });
+    const { wrapper, server } = await open({
+      [GRAPH]: () => graph.promise,
+      [HEAD]: () => head.promise,
+      [HALL]: hall_page([row(1)]),
+    });
     expect(loading_shown()).toBe(true);
     expect(sent(server, GRAPH).map((r) => own_fields(r.fields))).toEqual([{}]);
     expect(sent(server, HEAD).map((r) => own_fields(r.fields))).toEqual([{}]);
@@ -211,9 +241,15 @@ describe('entry and refresh', () => {
   it('drops answers of an earlier visit that arrive after those of a later one', async () => {
     const slow = { hall: deferred(), head: deferred(), graph: deferred() };
     const { wrapper, server } = await open(standard());
-    server.on(HALL, () => slow.hall.promise).on(HEAD, () => slow.head.promise).on(GRAPH, () => slow.graph.promise);
+    server
+      .on(HALL, () => slow.hall.promise)
+      .on(HEAD, () => slow.head.promise)
+      .on(GRAPH, () => slow.graph.promise);
     await away_and_back();
-    server.on(HALL, hall_page([row(7)])).on(HEAD, { code: 1, msg: '', data: { balance: 5, tel: '13800138000' } }).on(GRAPH, GRAPH_OK);
+    server
+      .on(HALL, hall_page([row(7)]))
+      .on(HEAD, { code: 1, msg: '', data: { balance: 5, tel: '13800138000' } })
+      .on(GRAPH, GRAPH_OK);
     await away_and_back();
     expect(row_names()).toEqual(['买家7']);
     slow.hall.answer(hall_page([row(1), row(2)]));
@@ -223,12 +259,18 @@ describe('entry and refresh', () => {
     expect(row_names()).toEqual(['买家7']);
     expect(wrapper.find('.hall_balance').text()).toBe('5');
     expect(wrapper.find('.hall_range').text()).toBe('涨跌幅:2.5%');
-    expect(draws.map((d) => d.labels)).toEqual([['05-01', '05-02', '05-03'], ['05-01', '05-02', '05-03']]);
+    expect(draws.map((d) => d.labels)).toEqual([
+      ['05-01', '05-02', '05-03'],
+      ['05-01', '05-02', '05-03'],
+    ]);
   });
 
   it('leads to the buy page, the rules and the trade orders', async () => {
     const { wrapper, router } = await open(standard());
-    for (const [text, path] of [['买入', '/buy'], ['我的订单', '/zel_order']]) {
+    for (const [text, path] of [
+      ['买入', '/buy'],
+      ['我的订单', '/zel_order'],
+    ]) {
       await tap(wrapper, text);
       expect(router.currentRoute.value.path).toBe(path);
       await router.push('/transform');
@@ -284,7 +326,10 @@ describe('search', () => {
     server.on(HALL, (f) => hall_page([row(Number(f.page) * 10)], 2));
     await commit('13900139000');
     await scroll_for_more();
-    expect(hall_fields().slice(1)).toEqual([{ page: '1', tel: '13900139000' }, { page: '2', tel: '13900139000' }]);
+    expect(hall_fields().slice(1)).toEqual([
+      { page: '1', tel: '13900139000' },
+      { page: '2', tel: '13900139000' },
+    ]);
     expect(row_names()).toEqual(['买家10', '买家20']);
     expect(page!.wrapper.text()).toContain('已经到底了哦...');
   });
@@ -330,7 +375,10 @@ describe('paging', () => {
     server.on(HALL, hall_page([row(4)]));
     await wrapper.get('.van-list__error-text').trigger('click');
     await settle();
-    expect(hall_fields().slice(1)).toEqual([{ page: '1', tel: '13900139000' }, { page: '1', tel: '13900139000' }]);
+    expect(hall_fields().slice(1)).toEqual([
+      { page: '1', tel: '13900139000' },
+      { page: '1', tel: '13900139000' },
+    ]);
     expect(row_names()).toEqual(['买家4']);
   });
 });
@@ -350,7 +398,10 @@ describe('sale', () => {
     expect(sale.get('.hall_sale_money').text()).toBe('25');
     expect(sale.get('.hall_sale_money_caption').text()).toBe('交易总额');
     expect(sale.findAll('.hall_sale_line').map((l) => l.text())).toEqual([
-      '交易数量：20', '单价：1.25CNY', '手续费：0.5', '支付方式：',
+      '交易数量：20',
+      '单价：1.25CNY',
+      '手续费：0.5',
+      '支付方式：',
     ]);
     expect(sale.get('.hall_sale_confirm').text()).toBe('确认卖出');
   });
@@ -376,8 +427,12 @@ describe('sale', () => {
     expect(wrapper.get('.hall_sale_sms').text()).toBe('获取验证码');
   });
 
-  it('sends no code while the member\'s phone is unknown', async () => {
-    const { wrapper, server } = await open({ ...standard(), [HEAD]: { code: 0, msg: '' }, [SMS]: { code: 1, msg: '发送成功' } });
+  it("sends no code while the member's phone is unknown", async () => {
+    const { wrapper, server } = await open({
+      ...standard(),
+      [HEAD]: { code: 0, msg: '' },
+      [SMS]: { code: 1, msg: '发送成功' },
+    });
     await open_sale();
     await tap(wrapper, '获取验证码');
     expect(sent(server, SMS)).toEqual([]);
@@ -425,7 +480,10 @@ describe('sale', () => {
 
   it('sells once per keypad opening, with the trimmed code, and removes the sold row by its order_id', async () => {
     const answer = deferred();
-    const { wrapper, server } = await open({ ...standard(hall_page([row(1), row(2), row(3)])), [SELL]: () => answer.promise });
+    const { wrapper, server } = await open({
+      ...standard(hall_page([row(1), row(2), row(3)])),
+      [SELL]: () => answer.promise,
+    });
     await open_sale(1);
     await type_code(' 54321 ');
     await tap(wrapper, '确认卖出');
@@ -460,21 +518,24 @@ describe('sale', () => {
   it.each([
     ['余额不足', '余额不足'],
     ['', '失败原因'],
-  ])('shows a refused sale with %j as %j, keeps the order, and hides the outcome by its back arrow', async (msg, text) => {
-    const { wrapper } = await open({ ...standard(), [SELL]: { code: 0, msg } });
-    await open_sale();
-    await type_code('54321');
-    await tap(wrapper, '确认卖出');
-    await keypad('111111');
-    await settle(300);
-    expect(wrapper.get('.order_result_text').text()).toBe(text);
-    expect(wrapper.get('.order_result_button').text()).toBe('申请失败');
-    expect(row_names()).toEqual(['买家1', '买家2']);
-    await wrapper.get('.order_result_back').trigger('click');
-    await settle();
-    expect(wrapper.find('.order_result').exists()).toBe(false);
-    expect(page!.router.currentRoute.value.path).toBe('/transform');
-  });
+  ])(
+    'shows a refused sale with %j as %j, keeps the order, and hides the outcome by its back arrow',
+    async (msg, text) => {
+      const { wrapper } = await open({ ...standard(), [SELL]: { code: 0, msg } });
+      await open_sale();
+      await type_code('54321');
+      await tap(wrapper, '确认卖出');
+      await keypad('111111');
+      await settle(300);
+      expect(wrapper.get('.order_result_text').text()).toBe(text);
+      expect(wrapper.get('.order_result_button').text()).toBe('申请失败');
+      expect(row_names()).toEqual(['买家1', '买家2']);
+      await wrapper.get('.order_result_back').trigger('click');
+      await settle();
+      expect(wrapper.find('.order_result').exists()).toBe(false);
+      expect(page!.router.currentRoute.value.path).toBe('/transform');
+    },
+  );
 
   it('opens a fresh keypad whose digits count again after a failed sale', async () => {
     const { wrapper, server } = await open({ ...standard(), [SELL]: { code: 0, msg: '支付密码错误' } });

@@ -36,7 +36,12 @@ export function figure(value: Figure | null | undefined): Figure {
 }
 
 export type Head = Partial<HallHead>;
-export type Prices = Partial<Pick<TradeHallPage, 'today_reference_price_usdt' | 'today_reference_price' | 'yest_consult_price_usdt' | 'yest_consult_price'>>;
+export type Prices = Partial<
+  Pick<
+    TradeHallPage,
+    'today_reference_price_usdt' | 'today_reference_price' | 'yest_consult_price_usdt' | 'yest_consult_price'
+  >
+>;
 
 export function prices_of(data: TradeHallPage): Prices {
   return {

@@ -49,7 +49,10 @@ describe('price chart', () => {
     const chart = price_chart(async () => fake_lib(made));
     const el = attached();
     await chart.draw(el, ['05-01', '05-02', '05-03'], [1.1, null, 1.3]);
-    expect(made[0].data).toEqual([[0, 1, 2], [1.1, null, 1.3]]);
+    expect(made[0].data).toEqual([
+      [0, 1, 2],
+      [1.1, null, 1.3],
+    ]);
     const x_axis = made[0].options.axes![0];
     const labels = (x_axis.values as (u: unknown, splits: number[]) => string[])(null, [0, 0.5, 1, 2, 3]);
     expect(labels).toEqual(['05-01', '', '05-02', '05-03', '']);

@@ -4,7 +4,15 @@ import { FakeShell } from '@/shell/native/fake';
 import up_receipt from './up_receipt.vue';
 import { UNREADABLE_PICTURE } from './trade_picture';
 import {
-  deferred, loading_shown, mount_page, own_fields, sent, settle, shown_notices, stub_routes, type MountedPage,
+  deferred,
+  loading_shown,
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
 import { page_per_test, pick_picture } from './trade_test_kit';
@@ -18,25 +26,41 @@ const REPORT = 'trade_api/upload_credentials';
 const UPLOAD = 'index_api/upload_img';
 const PROOF_1 = 'https://img.test/up/p1.png';
 
-const TABLE: RouteRecordRaw[] = [{ path: '/up_receipt', component: up_receipt, meta: {} }, ...stub_routes('/zel_order')];
+const TABLE: RouteRecordRaw[] = [
+  { path: '/up_receipt', component: up_receipt, meta: {} },
+  ...stub_routes('/zel_order'),
+];
 
-const DETAILS = { bo_money: '250.00', sell_tel: '13900139000', sell_nick_name: '阿卖', price: '0.50', num: 500, kill_time: 600_500 };
+const DETAILS = {
+  bo_money: '250.00',
+  sell_tel: '13900139000',
+  sell_nick_name: '阿卖',
+  price: '0.50',
+  num: 500,
+  kill_time: 600_500,
+};
 
 let page: MountedPage | undefined;
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 async function open(answers: Record<string, FakeHandler> = {}): Promise<MountedPage> {
   const native = new FakeShell();
   native.results.picked = new File(['picture one'], 'p1.jpg', { type: 'image/jpeg' });
   page = await mount_page(TABLE, '/zel_order', {
-    answers: { [DETAIL]: { code: 1, msg: '', data: DETAILS }, [UPLOAD]: { code: 1, msg: '上传成功', data: { img_url: PROOF_1 } }, ...answers },
+    answers: {
+      [DETAIL]: { code: 1, msg: '', data: DETAILS },
+      [UPLOAD]: { code: 1, msg: '上传成功', data: { img_url: PROOF_1 } },
+      ...answers,
+    },
     native,
   });
   await page.router.push('/up_receipt?order_id=12');
   await settle();
   return page;
 }
-
 
 const shown_src = () => page!.wrapper.find('.receipt_img').attributes('src') ?? null;
 const press = async () => {
@@ -47,7 +71,9 @@ const pick = (file?: File) => pick_picture(page!, '.receipt_picture', zip.zip_im
 const path = () => page!.router.currentRoute.value.fullPath;
 
 beforeEach(() => {
-  zip.zip_img_w.mockReset().mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
+  zip.zip_img_w
+    .mockReset()
+    .mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
 });
 
 describe('payment-proof upload', () => {
@@ -56,9 +82,23 @@ describe('payment-proof upload', () => {
     expect(sent(page!.server, DETAIL).map((r) => own_fields(r.fields))).toEqual([{ order_id: '12' }]);
     const text = page!.wrapper.text();
     for (const part of [
-      '请上传凭证', '请在规定时间内上传支付凭证', '￥ 250.00', '支付方式', '卖方支付宝', '卖方昵称', '阿卖', '交易单价',
-      '￥0.50', '卖方电话', '交易数量', '500', '上传凭证', '剩余时间 00:10:00', '交易提示',
-      '1.请仔细核对对方的收款信息。', '2.请上传该笔订单对应的付款记录凭证。',
+      '请上传凭证',
+      '请在规定时间内上传支付凭证',
+      '￥ 250.00',
+      '支付方式',
+      '卖方支付宝',
+      '卖方昵称',
+      '阿卖',
+      '交易单价',
+      '￥0.50',
+      '卖方电话',
+      '交易数量',
+      '500',
+      '上传凭证',
+      '剩余时间 00:10:00',
+      '交易提示',
+      '1.请仔细核对对方的收款信息。',
+      '2.请上传该笔订单对应的付款记录凭证。',
     ]) {
       expect(text).toContain(part);
     }
@@ -95,7 +135,9 @@ describe('payment-proof upload', () => {
     upload.answer({ code: 1, msg: '', data: { img_url: PROOF_1 } });
     await settle();
     await press();
-    expect(sent(page!.server, REPORT).map((r) => r.order)).toEqual([['img_url', 'order_id', 'token', 'acckey', 'acctime', 'v']]);
+    expect(sent(page!.server, REPORT).map((r) => r.order)).toEqual([
+      ['img_url', 'order_id', 'token', 'acckey', 'acctime', 'v'],
+    ]);
     expect(own_fields(sent(page!.server, REPORT)[0].fields)).toEqual({ img_url: PROOF_1, order_id: '12' });
     expect(shown_notices()).toEqual(['上传成功']);
     const text = page!.wrapper.text();
@@ -113,7 +155,9 @@ describe('payment-proof upload', () => {
 
   it('a failed upload shows its message and puts back the picture that was there', async () => {
     let refuse = false;
-    await open({ [UPLOAD]: () => (refuse ? { code: 0, msg: '图片过大' } : { code: 1, msg: '', data: { img_url: PROOF_1 } }) });
+    await open({
+      [UPLOAD]: () => (refuse ? { code: 0, msg: '图片过大' } : { code: 1, msg: '', data: { img_url: PROOF_1 } }),
+    });
     await pick();
     const first = shown_src();
     refuse = true;
@@ -146,7 +190,10 @@ describe('payment-proof upload', () => {
   it('only the newest of two picks counts, whichever upload answers last', async () => {
     const slow = deferred();
     let calls = 0;
-    await open({ [UPLOAD]: () => (++calls === 1 ? slow.promise : { code: 1, msg: '', data: { img_url: 'https://img.test/up/p2.png' } }) });
+    await open({
+      [UPLOAD]: () =>
+        ++calls === 1 ? slow.promise : { code: 1, msg: '', data: { img_url: 'https://img.test/up/p2.png' } },
+    });
     await pick();
     await pick(new File(['picture two'], 'p2.jpg', { type: 'image/jpeg' }));
     const second = shown_src();
@@ -160,7 +207,10 @@ describe('payment-proof upload', () => {
   });
 
   it('a refused report shows its message and stays before reporting; the countdown at zero keeps the button live', async () => {
-    await open({ [DETAIL]: { code: 1, msg: '', data: { ...DETAILS, kill_time: 500 } }, [REPORT]: { code: 0, msg: '订单已超时' } });
+    await open({
+      [DETAIL]: { code: 1, msg: '', data: { ...DETAILS, kill_time: 500 } },
+      [REPORT]: { code: 0, msg: '订单已超时' },
+    });
     await settle(1000);
     expect(page!.wrapper.get('.step_clock').text()).toBe('剩余时间 00:00:00');
     await pick();

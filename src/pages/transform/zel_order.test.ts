@@ -5,7 +5,14 @@ import { live_meta } from '@/shell/router';
 import zel_order from './zel_order.vue';
 import { control_target, list_type, status_view, tel_href } from './zel_order';
 import {
-  deferred, mount_page, own_fields, sent, settle, shown_notices, stub_routes, tap,
+  deferred,
+  mount_page,
+  own_fields,
+  sent,
+  settle,
+  shown_notices,
+  stub_routes,
+  tap,
   type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
@@ -52,8 +59,10 @@ async function tab(title: string): Promise<void> {
   await settle();
 }
 
-
-page_per_test(() => page, () => (page = undefined));
+page_per_test(
+  () => page,
+  () => (page = undefined),
+);
 
 describe('list types and statuses', () => {
   it.each([
@@ -128,8 +137,20 @@ describe('my trade orders', () => {
   });
 
   it.each([
-    ['卖出', [{ type: '1', page: '1' }, { type: '3', page: '1' }]],
-    ['已完成', [{ type: '1', page: '1' }, { type: '2', page: '1' }]],
+    [
+      '卖出',
+      [
+        { type: '1', page: '1' },
+        { type: '3', page: '1' },
+      ],
+    ],
+    [
+      '已完成',
+      [
+        { type: '1', page: '1' },
+        { type: '2', page: '1' },
+      ],
+    ],
     ['买入', [{ type: '1', page: '1' }]],
   ])('the tab %s asks for %o', async (title, requests) => {
     await open(page_of([order(1, 1)]));
@@ -144,7 +165,10 @@ describe('my trade orders', () => {
     expect(asked()).toHaveLength(1);
     first.answer(page_of([order(10, 1)]));
     await settle();
-    expect(asked()).toEqual([{ type: '1', page: '1' }, { type: '3', page: '1' }]);
+    expect(asked()).toEqual([
+      { type: '1', page: '1' },
+      { type: '3', page: '1' },
+    ]);
     expect(names()).toEqual(['会员30']);
   });
 
@@ -157,7 +181,10 @@ describe('my trade orders', () => {
     await tab('卖出');
     first.answer(page_of([order(10, 1)]));
     await settle();
-    expect(asked()).toEqual([{ type: '1', page: '1' }, { type: '4', page: '1' }]);
+    expect(asked()).toEqual([
+      { type: '1', page: '1' },
+      { type: '4', page: '1' },
+    ]);
     expect(names()).toEqual(['会员40']);
     expect(page!.wrapper.find('.zel_side.zel_on').text()).toBe('卖出');
     expect(page!.wrapper.find('.zel_stage.zel_on').text()).toBe('已完成');
@@ -231,7 +258,7 @@ describe('my trade orders', () => {
     expect(document.querySelector('.zel_backdrop')).toBeNull();
   });
 
-  it('查看信息 opens the buyer\'s info, the number dials, a tap in the box keeps it and the backdrop closes it', async () => {
+  it("查看信息 opens the buyer's info, the number dials, a tap in the box keeps it and the backdrop closes it", async () => {
     await open((fields) => page_of(fields.type === '3' ? [order(9, 2, { kill_time: 5000, tel: '13912345678' })] : []));
     await tab('卖出');
     expect(page!.wrapper.text()).toContain('等待上传凭证...');

@@ -53,7 +53,10 @@ const END_TEXTS: Readonly<Record<number, readonly [string, string]>> = {
 };
 
 const view = (text: string, button: StatusView['button'] = null, countdown = false, info = false): StatusView => ({
-  text, button, countdown, info,
+  text,
+  button,
+  countdown,
+  info,
 });
 
 export function status_view(side: Side, status: unknown): StatusView {
@@ -63,9 +66,7 @@ export function status_view(side: Side, status: unknown): StatusView {
     case 1:
       return buying ? view('正在匹配...', { kind: 'cancel', label: '取消订单' }) : view('');
     case 2:
-      return buying
-        ? view('', { kind: 'upload', label: '上传凭证' }, true)
-        : view('等待上传凭证...', null, true, true);
+      return buying ? view('', { kind: 'upload', label: '上传凭证' }, true) : view('等待上传凭证...', null, true, true);
     case 3:
       return buying ? view('等待对方确定', null, true) : view('', { kind: 'confirm', label: '确认收款' }, true);
     default: {

@@ -107,7 +107,7 @@ export function watch_layers(doc: Document = document): LayerWatch {
     for (const el of fresh) {
       const opener = opener_of(el);
       const around = [...open, ...gone].find((layer) => opener && layer.el.contains(opener));
-      open.push({ el, opener, fallback: around ? around.opener ?? around.fallback : null });
+      open.push({ el, opener, fallback: around ? (around.opener ?? around.fallback) : null });
     }
     if (gone.length || fresh.length) update_inert();
     for (const layer of gone.reverse()) leave(layer);
@@ -115,7 +115,12 @@ export function watch_layers(doc: Document = document): LayerWatch {
   }
 
   const observer = new MutationObserver(scan);
-  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'role'] });
+  observer.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'role'],
+  });
   doc.addEventListener('focusin', on_focus, true);
   return {
     scan,

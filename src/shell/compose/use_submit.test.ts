@@ -54,7 +54,13 @@ describe('use_submit', () => {
     ['an answer the page cannot use opens again', OK, { accept: () => false }, ['load', 'clear'], true],
     ['a success of a form sent many times opens again', OK, { reopen: true }, ['load', 'clear'], true],
     ['a success stays closed', OK, {}, ['load', 'clear'], false],
-    ['a refusal goes to the page its own way', REFUSED, { refuse: (a) => void shown.push('own:' + a.msg) }, ['load', 'clear', 'own:密码错误'], true],
+    [
+      'a refusal goes to the page its own way',
+      REFUSED,
+      { refuse: (a) => void shown.push('own:' + a.msg) },
+      ['load', 'clear', 'own:密码错误'],
+      true,
+    ],
     ['without the loading notice nothing else shows', REFUSED, { loading: false }, ['密码错误'], true],
   ])('%s', async (_, answer, extra, notices, open_again) => {
     const send = vi.fn(async () => answer);
@@ -70,7 +76,13 @@ describe('use_submit', () => {
     ['a problem', { problem: () => '请上传二维码' }, { message: '请上传二维码', position: 'bottom' }],
     ['a refusal', {}, { message: '密码错误', position: 'bottom' }],
   ])('shows %s at the bottom when asked to', async (_, extra, shown_notice) => {
-    const { submit } = use_submit({ send: async () => REFUSED, accept: () => true, loading: false, position: 'bottom', ...extra });
+    const { submit } = use_submit({
+      send: async () => REFUSED,
+      accept: () => true,
+      loading: false,
+      position: 'bottom',
+      ...extra,
+    });
     await submit();
     expect(shown).toEqual([shown_notice]);
   });

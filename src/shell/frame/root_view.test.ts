@@ -101,7 +101,7 @@ describe('root_view slots', () => {
     expect(shows('.tab_w')).toBe(tab_bar);
   });
 
-  it('shows the route\'s title in the header', async () => {
+  it("shows the route's title in the header", async () => {
     await root_at('/reel_list');
     expect(view().get('.head_title').text()).toBe('卷轴');
   });
@@ -138,12 +138,15 @@ describe('root_view slots', () => {
     ['another query', '/reel_list?type=1', '/reel_list?type=2', 2],
     ['another value of a repeated key', '/reel_list?a=1&a=2', '/reel_list?a=1&a=3', 2],
     ['the same query', '/reel_list?type=1', '/reel_list?type=1', 1],
-  ])('a move to the same path with %s builds the page as often as the visits differ', async (_, first, second, builds) => {
-    const router = await root_at(first);
-    await router.push(second);
-    await nextTick();
-    expect(counts.list_created).toBe(builds);
-  });
+  ])(
+    'a move to the same path with %s builds the page as often as the visits differ',
+    async (_, first, second, builds) => {
+      const router = await root_at(first);
+      await router.push(second);
+      await nextTick();
+      expect(counts.list_created).toBe(builds);
+    },
+  );
 
   it('puts the page at the top before the next page shows', async () => {
     const router = await root_at('/');

@@ -32,12 +32,17 @@ afterEach(() => {
 });
 
 describe('tab_w', () => {
-  it('lists the four items in order and marks the route\'s item as selected', async () => {
+  it("lists the four items in order and marks the route's item as selected", async () => {
     const { wrapper, item } = await bar_at('/shop');
     expect(wrapper.findAll('.tab_label').map((el) => el.text())).toEqual(['首页', '商城', '转换', '我的']);
     expect(wrapper.findAll('.tab_on').map((el) => el.text())).toEqual(['商城']);
     // only the selected item draws its selected picture
-    expect(wrapper.findAll('.tab_pic').map((el) => el.attributes('data-picture'))).toEqual(['home', 'shop_on', 'transform', 'mine']);
+    expect(wrapper.findAll('.tab_pic').map((el) => el.attributes('data-picture'))).toEqual([
+      'home',
+      'shop_on',
+      'transform',
+      'mine',
+    ]);
     expect(item('商城').get('svg').attributes('data-picture')).toBe('shop_on');
   });
 

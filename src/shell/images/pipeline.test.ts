@@ -41,7 +41,10 @@ describe('pick_and_upload', () => {
     expect(picked).toHaveLength(1);
     expect(picked[0]).toMatch(/^data:image\/jpeg;base64,/);
     expect(outcome).toEqual({
-      ok: true, img_url: '/uploads/a.png', picked: picked[0], response: { code: 1, msg: '上传成功', data: { img_url: '/uploads/a.png' } },
+      ok: true,
+      img_url: '/uploads/a.png',
+      picked: picked[0],
+      response: { code: 1, msg: '上传成功', data: { img_url: '/uploads/a.png' } },
     });
   });
 

@@ -66,7 +66,12 @@ describe('zip_img_w', () => {
         width: 0,
         height: 0,
         getContext: () =>
-          context_available ? { drawImage: (...args: unknown[]) => (drawn = { width: canvas.width, height: canvas.height, drew: args.slice(1) }) } : null,
+          context_available
+            ? {
+                drawImage: (...args: unknown[]) =>
+                  (drawn = { width: canvas.width, height: canvas.height, drew: args.slice(1) }),
+              }
+            : null,
         toDataURL: () => 'data:image/png;base64,AAAA',
         toBlob: (done: (blob: Blob | null) => void) => setTimeout(() => done(encoded)),
       };

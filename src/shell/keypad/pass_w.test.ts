@@ -28,7 +28,18 @@ describe('pass_w', () => {
     expect(wrapper.text()).toContain('请输入支付密码');
     expect(dots(wrapper)).toEqual([false, false, false, false, false, false]);
     expect(wrapper.findAll('.pass_key').map((k) => k.attributes('data-key'))).toEqual([
-      '1', '2', '3', '4', '5', '6', '7', '8', '9', 'blank', '0', 'delete',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      'blank',
+      '0',
+      'delete',
     ]);
     expect(wrapper.find('[data-key="delete"] img').exists()).toBe(true);
   });

@@ -248,7 +248,11 @@ describe('downloads', () => {
   it('does not report success when the body breaks off', async () => {
     const shell = create_browser_shell({
       fetch: async () =>
-        streamed([new Uint8Array(3), new Uint8Array(3)], { status: 200, headers: { 'content-length': '6' }, fail_after: 1 }),
+        streamed([new Uint8Array(3), new Uint8Array(3)], {
+          status: 200,
+          headers: { 'content-length': '6' },
+          fail_after: 1,
+        }),
     });
     const task = shell.create_download('https://x.test/p.apk');
     const { done } = follow(task);

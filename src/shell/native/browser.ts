@@ -4,8 +4,14 @@
 import { settings } from '../settings';
 import { live_region } from '../a11y/live_region';
 import type {
-  DownloadOptions, DownloadPhase, DownloadTask, NativeBitmap, NativeShell, NotificationOptions,
-  Position, Unlisten,
+  DownloadOptions,
+  DownloadPhase,
+  DownloadTask,
+  NativeBitmap,
+  NativeShell,
+  NotificationOptions,
+  Position,
+  Unlisten,
 } from './types';
 
 export interface ShellCall {
@@ -284,14 +290,20 @@ function map_locator(): () => Promise<Position | null> {
     if (!settings.map_key || !settings.map_script_url || !settings.map_global) return null;
     locator ??= import('./map_geolocation').then(
       ({ create_map_locator }) =>
-        create_map_locator({ key: settings.map_key, script_url: settings.map_script_url, global_name: settings.map_global }),
+        create_map_locator({
+          key: settings.map_key,
+          script_url: settings.map_script_url,
+          global_name: settings.map_global,
+        }),
       (err: unknown) => {
         locator = null;
         throw err;
       },
     );
     try {
-      return await (await locator)();
+      return await (
+        await locator
+      )();
     } catch {
       return null;
     }

@@ -1,8 +1,14 @@
 // A shell for tests: records every call, and lets a test emit the shell's signals and settle
 // downloads, installs and saves.
 import type {
-  DownloadOptions, DownloadPhase, DownloadTask, NativeBitmap, NativeShell, NotificationOptions,
-  Position, Unlisten,
+  DownloadOptions,
+  DownloadPhase,
+  DownloadTask,
+  NativeBitmap,
+  NativeShell,
+  NotificationOptions,
+  Position,
+  Unlisten,
 } from './types';
 
 export interface FakeCall {
@@ -35,7 +41,10 @@ export class FakeDownload implements DownloadTask {
   started = false;
   aborted = false;
   private listeners = new Set<(task: DownloadTask) => void>();
-  constructor(readonly url: string, readonly options: DownloadOptions) {}
+  constructor(
+    readonly url: string,
+    readonly options: DownloadOptions,
+  ) {}
 
   on_state(listener: (task: DownloadTask) => void): Unlisten {
     this.listeners.add(listener);

@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { city_search_lookup, create_map_locator, load_script_element, map_script_src, type CityResult } from './map_geolocation';
+import {
+  city_search_lookup,
+  create_map_locator,
+  load_script_element,
+  map_script_src,
+  type CityResult,
+} from './map_geolocation';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -42,7 +48,12 @@ describe('map_script_src', () => {
 describe('create_map_locator', () => {
   it('without a key resolves null at once and loads nothing', async () => {
     const load = vi.fn(async () => undefined);
-    const locate = create_map_locator({ key: '', script_url: 'https://m.test/js', global_name: 'MapApi', load_script: load });
+    const locate = create_map_locator({
+      key: '',
+      script_url: 'https://m.test/js',
+      global_name: 'MapApi',
+      load_script: load,
+    });
     await expect(locate()).resolves.toBeNull();
     expect(load).not.toHaveBeenCalled();
   });
@@ -110,7 +121,10 @@ describe('create_map_locator', () => {
       .fn<(src: string) => Promise<void>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(undefined);
-    const { locate } = locator_with(provider((cb) => cb('complete', { province: '四川省', city: '成都市' })), load);
+    const { locate } = locator_with(
+      provider((cb) => cb('complete', { province: '四川省', city: '成都市' })),
+      load,
+    );
     await expect(locate()).resolves.toBeNull();
     await expect(locate()).resolves.toEqual({ province: '四川省', city: '成都市' });
     expect(load).toHaveBeenCalledTimes(2);

@@ -16,7 +16,7 @@ describe('paged_list', () => {
   it.each([
     [true, ['已经到底了哦...']],
     [false, []],
-  ])('shows the page\'s finished text only when finished (%s)', (finished, foot) => {
+  ])("shows the page's finished text only when finished (%s)", (finished, foot) => {
     const wrapper = mount(paged_list, {
       props: { finished, finishedText: '已经到底了哦...', immediateCheck: false },
       slots: { default: () => h('p', { class: 'row' }, '一行') },
@@ -73,18 +73,21 @@ describe('paged_list with use_paged_list', () => {
   it.each([
     ['count_first', 0],
     ['count_after', 500],
-  ] as const)('%s: rows that do not fill the screen make the view ask for the next page, then the foot', async (variant, wait) => {
-    const { wrapper, fetch } = host(variant);
-    await flushPromises();
-    await vi.advanceTimersByTimeAsync(wait);
-    await flushPromises();
-    await nextTick();
-    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2]);
-    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['11', '12', '21', '22']);
-    expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(fetch).toHaveBeenCalledTimes(2);
-  });
+  ] as const)(
+    '%s: rows that do not fill the screen make the view ask for the next page, then the foot',
+    async (variant, wait) => {
+      const { wrapper, fetch } = host(variant);
+      await flushPromises();
+      await vi.advanceTimersByTimeAsync(wait);
+      await flushPromises();
+      await nextTick();
+      expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+      expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['11', '12', '21', '22']);
+      expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fetch).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('asks once when first shown unless the page turns that check off', async () => {
     const load = vi.fn();

@@ -64,7 +64,12 @@ describe('count first', () => {
     expect(list.loading.value).toBe(true);
     await server.last().answer(ok(['a', 'b'], 2));
     expect(ids()).toEqual(['a', 'b']);
-    expect([list.page.value, list.all_page.value, list.loading.value, list.finished.value]).toEqual([1, 2, false, false]);
+    expect([list.page.value, list.all_page.value, list.loading.value, list.finished.value]).toEqual([
+      1,
+      2,
+      false,
+      false,
+    ]);
 
     list.load_more();
     expect(server.calls.map((c) => c.page)).toEqual([1, 2]);
@@ -96,12 +101,15 @@ describe('count first', () => {
     ['passed', 1, true],
     ['passed', 2, true],
     ['reached', 2, true],
-  ] as const)('with the %s test and all_page %i after page 1 asks for more: %s', async (finished_test, all_page, more) => {
-    const { server, list } = make('count_first', { finished_test });
-    list.reset();
-    await server.last().answer(ok(['a'], all_page));
-    expect(list.finished.value).toBe(!more);
-  });
+  ] as const)(
+    'with the %s test and all_page %i after page 1 asks for more: %s',
+    async (finished_test, all_page, more) => {
+      const { server, list } = make('count_first', { finished_test });
+      list.reset();
+      await server.last().answer(ok(['a'], all_page));
+      expect(list.finished.value).toBe(!more);
+    },
+  );
 
   it('takes neither rows nor page count from a failed answer that carries data', async () => {
     const { server, list, ids } = make('count_first');
@@ -207,44 +215,56 @@ describe('count first: refresh, restart at once, a failed page again, removal', 
     await server.last().answer(ok(['a'], 1));
     list.refresh();
     await server.last().answer(failed);
-    expect([ids(), list.error.value, list.page.value, list.finished.value, list.loading.value]).toEqual([['a'], false, 1, true, false]);
+    expect([ids(), list.error.value, list.page.value, list.finished.value, list.loading.value]).toEqual([
+      ['a'],
+      false,
+      1,
+      true,
+      false,
+    ]);
   });
 
   it.each([
     // restart, requests made by the reset, rows once both answers are in
     ['after_answer', 1, ['new']],
     ['at_once', 2, ['new']],
-  ] as const)('a reset during a fetch (%s) asks for page 1 after %i request(s) and keeps only the new rows', async (restart, calls, rows) => {
-    const { server, list, ids } = make('count_first', { restart });
-    list.reset();
-    const first = server.last();
-    server.set_filter('B');
-    list.reset();
-    expect(server.calls).toHaveLength(calls);
-    if (restart === 'at_once') {
-      await server.last().answer(ok(['new'], 1));
-      await first.answer(ok(['old'], 1));
-    } else {
-      await first.answer(ok(['old'], 1));
-      await server.last().answer(ok(['new'], 1));
-    }
-    expect(server.last().filter).toBe('B');
-    expect(ids()).toEqual(rows);
-  });
+  ] as const)(
+    'a reset during a fetch (%s) asks for page 1 after %i request(s) and keeps only the new rows',
+    async (restart, calls, rows) => {
+      const { server, list, ids } = make('count_first', { restart });
+      list.reset();
+      const first = server.last();
+      server.set_filter('B');
+      list.reset();
+      expect(server.calls).toHaveLength(calls);
+      if (restart === 'at_once') {
+        await server.last().answer(ok(['new'], 1));
+        await first.answer(ok(['old'], 1));
+      } else {
+        await first.answer(ok(['old'], 1));
+        await server.last().answer(ok(['new'], 1));
+      }
+      expect(server.last().filter).toBe('B');
+      expect(ids()).toEqual(rows);
+    },
+  );
 
   it.each([
     ['counted', 2, 3],
     ['again', 1, 2],
-  ] as const)('a failed page 2 (%s) leaves page at %i, and the next request asks for page %i', async (failed_page, page_after, next) => {
-    const { server, list } = make('count_first', { failed_page });
-    list.reset();
-    await server.last().answer(ok(['a'], 3));
-    list.load_more();
-    await server.last().answer(failed);
-    expect(list.page.value).toBe(page_after);
-    list.load_more();
-    expect(server.last().page).toBe(next);
-  });
+  ] as const)(
+    'a failed page 2 (%s) leaves page at %i, and the next request asks for page %i',
+    async (failed_page, page_after, next) => {
+      const { server, list } = make('count_first', { failed_page });
+      list.reset();
+      await server.last().answer(ok(['a'], 3));
+      list.load_more();
+      await server.last().answer(failed);
+      expect(list.page.value).toBe(page_after);
+      list.load_more();
+      expect(server.last().page).toBe(next);
+    },
+  );
 
   it('asks for nothing while the error line shows; the line clears the error and asks again', async () => {
     const { server, list } = make('count_first', { error_on_failure: true, failed_page: 'again' });
@@ -386,13 +406,22 @@ describe('answers', () => {
 
   it('takes the rows of a top-level list when the page says so, the page count still from data', async () => {
     type Top = ApiResponse<{ all_page?: number; list?: Row[] }> & { list?: Row[] };
-    const answer: Top = { code: 1, msg: '', data: { all_page: 3, list: [{ id: 'in data' }] }, list: [{ id: 'a' }, { id: 'b' }] };
+    const answer: Top = {
+      code: 1,
+      msg: '',
+      data: { all_page: 3, list: [{ id: 'in data' }] },
+      list: [{ id: 'a' }, { id: 'b' }],
+    };
     const list = use_paged_list<Top, Row>({ variant: 'count_first', fetch: async () => answer, rows_at: 'top' });
     list.reset();
     await flush();
     expect(list.rows.value).toEqual([{ id: 'a' }, { id: 'b' }]);
     expect(list.all_page.value).toBe(3);
-    const without = use_paged_list<Top, Row>({ variant: 'count_first', fetch: async () => ({ code: 1, msg: '', data: { all_page: 1 } }), rows_at: 'top' });
+    const without = use_paged_list<Top, Row>({
+      variant: 'count_first',
+      fetch: async () => ({ code: 1, msg: '', data: { all_page: 1 } }),
+      rows_at: 'top',
+    });
     without.reset();
     await flush();
     expect(without.rows.value).toEqual([]);
@@ -419,7 +448,9 @@ describe('answers', () => {
     const scope = effectScope();
     const server = controlled_fetch();
     const on_answer = vi.fn();
-    const list = scope.run(() => use_paged_list<Answer, Row>({ variant: 'count_after', fetch: server.fetch, on_answer }))!;
+    const list = scope.run(() =>
+      use_paged_list<Answer, Row>({ variant: 'count_after', fetch: server.fetch, on_answer }),
+    )!;
     list.reset();
     await server.last().answer(ok(['a'], 3));
     list.load_more();

@@ -18,7 +18,8 @@ export type PagedVariant = 'count_first' | 'count_after';
 export type FinishedTest = 'reached' | 'passed';
 
 /** Rows of the default shape: `data.list`. */
-export type ListRow<R> = NonNullable<R extends { data?: infer D } ? D : never> extends { list?: (infer T)[] } ? T : unknown;
+export type ListRow<R> =
+  NonNullable<R extends { data?: infer D } ? D : never> extends { list?: (infer T)[] } ? T : unknown;
 
 export interface PagedListOptions<R extends ApiResponse<unknown>, T> {
   variant: PagedVariant;
@@ -92,7 +93,8 @@ function page_count(value: unknown): number | null {
 export function use_paged_list<R extends ApiResponse<unknown>, T = ListRow<R>>(
   options: PagedListOptions<R, T>,
 ): PagedList<T> {
-  const rows_of = options.rows_of ?? ((options.rows_at === 'top' ? top_rows : default_rows) as (answer: R) => readonly T[]);
+  const rows_of =
+    options.rows_of ?? ((options.rows_at === 'top' ? top_rows : default_rows) as (answer: R) => readonly T[]);
   const all_page_of = options.all_page_of ?? default_all_page;
   const passed = options.finished_test === 'passed';
   const delay_ms = options.delay_ms ?? COUNT_AFTER_DELAY_MS;

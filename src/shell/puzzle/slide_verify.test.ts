@@ -14,7 +14,15 @@ function sized(wrapper: VueWrapper): void {
   for (const [cls, width] of Object.entries(widths)) {
     const el = wrapper.get(`.${cls}`).element;
     vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({
-      width, height: 44, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 44, toJSON: () => ({}),
+      width,
+      height: 44,
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: width,
+      bottom: 44,
+      toJSON: () => ({}),
     } as DOMRect);
   }
 }

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { install_native } from '@/shell/native';
 import { FakeShell, type FakeDownload } from '@/shell/native/fake';
 import { fake_server, type FakeServer } from '@/test_support/fake_server';
-import {
-  is_newer, start_version_check, update_status, UPDATE_NOTIFICATION, version_number_of,
-} from './version_check';
+import { is_newer, start_version_check, update_status, UPDATE_NOTIFICATION, version_number_of } from './version_check';
 
 const notices = vi.hoisted(() => ({
   notice: vi.fn(),
@@ -65,9 +63,7 @@ describe('start_version_check', () => {
     native.results.version = '1.0.0';
     install_native(native);
     notices.notice.mockReset();
-    notices.alert_w.mockReset().mockImplementation(
-      () => new Promise<void>((resolve) => (close_alert = resolve)),
-    );
+    notices.alert_w.mockReset().mockImplementation(() => new Promise<void>((resolve) => (close_alert = resolve)));
   });
 
   afterEach(() => {

@@ -43,14 +43,7 @@ export function progress_percent(downloaded: number, total: number): number {
 }
 
 export type UpdatePhase =
-  | 'idle'
-  | 'asked'
-  | 'up_to_date'
-  | 'downloading'
-  | 'installing'
-  | 'restarting'
-  | 'install_failed'
-  | 'download_failed';
+  'idle' | 'asked' | 'up_to_date' | 'downloading' | 'installing' | 'restarting' | 'install_failed' | 'download_failed';
 
 /** Where this run's update stands; read by tests and for diagnosis. */
 export const update_status: { phase: UpdatePhase } = { phase: 'idle' };

@@ -16,8 +16,18 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('cipher', 'text')
     .addColumn('level', 'text', (c) => c.notNull().defaultTo('普通会员'))
     .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('zel', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`zel >= 0`))
-    .addColumn('friend_value', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`friend_value >= 0`))
+    .addColumn('zel', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`zel >= 0`),
+    )
+    .addColumn('friend_value', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`friend_value >= 0`),
+    )
     .addColumn('frozen', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('real_name_status', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('sms_login', 'integer', (c) => c.notNull().defaultTo(0))

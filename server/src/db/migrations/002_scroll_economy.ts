@@ -8,7 +8,12 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('scroll_levels')
     .addColumn('id', 'integer', serial_id(db))
-    .addColumn('level', 'integer', (c) => c.notNull().unique().check(sql`level between 1 and 7`))
+    .addColumn('level', 'integer', (c) =>
+      c
+        .notNull()
+        .unique()
+        .check(sql`level between 1 and 7`),
+    )
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('price_zel', 'bigint', (c) => c.notNull().check(sql`price_zel >= 0`))
     .addColumn('price_assets', 'bigint', (c) => c.notNull().check(sql`price_assets >= 0`))
@@ -33,7 +38,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('power', 'integer', (c) => c.notNull())
     .addColumn('pay_type', 'integer', (c) => c.notNull().check(sql`pay_type in (1, 2)`))
     .addColumn('paid', 'bigint', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1).check(sql`status in (1, 2, 3)`))
+    .addColumn('status', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(1)
+        .check(sql`status in (1, 2, 3)`),
+    )
     .addColumn('bought_at', 'bigint', (c) => c.notNull())
     .addColumn('started_at', 'bigint')
     .addColumn('end_at', 'bigint')
@@ -96,7 +106,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('pay_pass_failures_member').on('pay_pass_failures').columns(['member_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('pay_pass_failures_member')
+    .on('pay_pass_failures')
+    .columns(['member_id', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('complaints')

@@ -9,7 +9,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('id', 'integer', serial_id(db))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('price', 'bigint', (c) => c.notNull().check(sql`price >= 0`))
-    .addColumn('charge', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`charge >= 0`))
+    .addColumn('charge', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`charge >= 0`),
+    )
     .addColumn('stock', 'integer', (c) => c.notNull().check(sql`stock >= 0`))
     .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
@@ -29,7 +34,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('city_code', 'text', (c) => c.notNull())
     .addColumn('cou_code', 'text', (c) => c.notNull())
     .addColumn('detail', 'text', (c) => c.notNull())
-    .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0).check(sql`is_default in (0, 1)`))
+    .addColumn('is_default', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`is_default in (0, 1)`),
+    )
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();
@@ -60,13 +70,22 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('tel', 'text', (c) => c.notNull())
     .addColumn('region', 'text', (c) => c.notNull())
     .addColumn('detail', 'text', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1).check(sql`status in (1, 2, 3)`))
+    .addColumn('status', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(1)
+        .check(sql`status in (1, 2, 3)`),
+    )
     .addColumn('express_number', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('shipped_at', 'bigint')
     .addColumn('received_at', 'bigint')
     .execute();
-  await db.schema.createIndex('product_orders_member').on('product_orders').columns(['member_id', 'status', 'id']).execute();
+  await db.schema
+    .createIndex('product_orders_member')
+    .on('product_orders')
+    .columns(['member_id', 'status', 'id'])
+    .execute();
 
   // the last successful buy of each member, product and address: a repeat within the window is refused
   await db.schema

@@ -9,11 +9,26 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('id', 'integer', serial_id(db))
     .addColumn('buyer_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('seller_id', 'integer', (c) => c.references('members.id'))
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1).check(sql`status between 1 and 11`))
+    .addColumn('status', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(1)
+        .check(sql`status between 1 and 11`),
+    )
     .addColumn('num', 'integer', (c) => c.notNull().check(sql`num >= 1`))
     .addColumn('price', 'bigint', (c) => c.notNull().check(sql`price > 0`))
-    .addColumn('fee', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`fee >= 0`))
-    .addColumn('held', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`held >= 0`))
+    .addColumn('fee', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`fee >= 0`),
+    )
+    .addColumn('held', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`held >= 0`),
+    )
     .addColumn('proof_img', 'text')
     .addColumn('appeal_img', 'text')
     .addColumn('appeal_text', 'text')
@@ -24,7 +39,11 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.createIndex('trade_orders_hall').on('trade_orders').columns(['status', 'price', 'id']).execute();
   await db.schema.createIndex('trade_orders_buyer').on('trade_orders').columns(['buyer_id', 'status', 'id']).execute();
-  await db.schema.createIndex('trade_orders_seller').on('trade_orders').columns(['seller_id', 'status', 'id']).execute();
+  await db.schema
+    .createIndex('trade_orders_seller')
+    .on('trade_orders')
+    .columns(['seller_id', 'status', 'id'])
+    .execute();
   await db.schema.createIndex('trade_orders_due').on('trade_orders').columns(['status', 'deadline_at']).execute();
 
   await db.schema

@@ -34,7 +34,12 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('about_texts')
-    .addColumn('type', 'integer', (c) => c.primaryKey().notNull().check(sql`type between 1 and 4`))
+    .addColumn('type', 'integer', (c) =>
+      c
+        .primaryKey()
+        .notNull()
+        .check(sql`type between 1 and 4`),
+    )
     .addColumn('message', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();

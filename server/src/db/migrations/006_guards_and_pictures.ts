@@ -14,14 +14,20 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('failed', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('failure_tries_subject').on('failure_tries').columns(['kind', 'subject', 'created_at']).execute();
+  await db.schema
+    .createIndex('failure_tries_subject')
+    .on('failure_tries')
+    .columns(['kind', 'subject', 'created_at'])
+    .execute();
   await db.schema.dropTable('login_failures').execute();
   await db.schema.dropTable('pay_pass_failures').execute();
 
   // the earliest moment a running scroll of the member has output to credit or ends; null: none
   await db.schema.alterTable('members').addColumn('next_due_at', 'bigint').execute();
   // members whose scrolls started before this column existed are settled at their next read
-  await sql`update members set next_due_at = 0 where exists (select 1 from scrolls where scrolls.member_id = members.id and scrolls.status = 2)`.execute(db);
+  await sql`update members set next_due_at = 0 where exists (select 1 from scrolls where scrolls.member_id = members.id and scrolls.status = 2)`.execute(
+    db,
+  );
 
   await db.schema
     .createTable('upload_contents')

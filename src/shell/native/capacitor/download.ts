@@ -114,7 +114,12 @@ export class NativeDownload implements DownloadTask {
       await this.listen();
       const { uri } = await this.plugins.files.getUri(download_target(this.url, this.options.filename));
       if (this.done) return;
-      const result = await this.plugins.transfer.downloadFile({ url: this.url, path: uri, progress: true, ...timeouts });
+      const result = await this.plugins.transfer.downloadFile({
+        url: this.url,
+        path: uri,
+        progress: true,
+        ...timeouts,
+      });
       if (this.done) return;
       // A small file may finish before any progress event: the server has answered all the same.
       if (this.phase === 'started') this.connect(0);

@@ -3,7 +3,11 @@
 import { vi } from 'vitest';
 import type { ChooseFromGalleryOptions, MediaResults } from '@capacitor/camera';
 import type { Channel, ScheduleOptions } from '@capacitor/local-notifications';
-import type { Position as GeoPosition, PermissionStatus as GeoPermissions, PositionOptions } from '@capacitor/geolocation';
+import type {
+  Position as GeoPosition,
+  PermissionStatus as GeoPermissions,
+  PositionOptions,
+} from '@capacitor/geolocation';
 import type { NativePlatform, PluginListenerHandle, Plugins } from './plugins';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- every plugin event's own handler type fits
@@ -46,7 +50,12 @@ export function deferred<T>() {
 /** A fix of the geolocation plugin at the given satellite coordinates. */
 export function fix(latitude: number, longitude: number): GeoPosition {
   const none = { altitude: null, speed: null, heading: null, altitudeAccuracy: null };
-  const watch_only = { magneticHeading: undefined, trueHeading: undefined, headingAccuracy: undefined, course: undefined };
+  const watch_only = {
+    magneticHeading: undefined,
+    trueHeading: undefined,
+    headingAccuracy: undefined,
+    course: undefined,
+  };
   return { timestamp: 0, coords: { latitude, longitude, accuracy: 500, ...none, ...watch_only } };
 }
 
@@ -79,8 +88,12 @@ export function fake_plugins(platform: NativePlatform = 'android') {
   const media = {
     albums,
     getAlbums: vi.fn(async () => ({ albums: [...albums] })),
-    createAlbum: vi.fn(async ({ name }: { name: string }) => void albums.push({ identifier: `/storage/Pictures/${name}`, name })),
-    savePhoto: vi.fn(async (_options: { path: string; albumIdentifier?: string }) => ({ filePath: '/storage/Pictures/x.png' })),
+    createAlbum: vi.fn(
+      async ({ name }: { name: string }) => void albums.push({ identifier: `/storage/Pictures/${name}`, name }),
+    ),
+    savePhoto: vi.fn(async (_options: { path: string; albumIdentifier?: string }) => ({
+      filePath: '/storage/Pictures/x.png',
+    })),
   };
   const plugins = {
     platform,
@@ -95,12 +108,20 @@ export function fake_plugins(platform: NativePlatform = 'android') {
     opener: { open: vi.fn(async () => undefined) },
     files,
     media,
-    camera: { chooseFromGallery: vi.fn(async (_options: ChooseFromGalleryOptions): Promise<MediaResults> => ({ results: [] })) },
+    camera: {
+      chooseFromGallery: vi.fn(async (_options: ChooseFromGalleryOptions): Promise<MediaResults> => ({ results: [] })),
+    },
     clipboard: { write: vi.fn(async () => undefined) },
     preferences,
     geolocation: {
-      checkPermissions: vi.fn(async (): Promise<GeoPermissions> => ({ location: 'granted', coarseLocation: 'granted' })),
-      requestPermissions: vi.fn(async (_o?: unknown): Promise<GeoPermissions> => ({ location: 'granted', coarseLocation: 'granted' })),
+      checkPermissions: vi.fn(async (): Promise<GeoPermissions> => ({
+        location: 'granted',
+        coarseLocation: 'granted',
+      })),
+      requestPermissions: vi.fn(async (_o?: unknown): Promise<GeoPermissions> => ({
+        location: 'granted',
+        coarseLocation: 'granted',
+      })),
       getCurrentPosition: vi.fn(async (_o?: PositionOptions): Promise<GeoPosition> => fix(30.25, 120.16)),
     },
   };

@@ -118,7 +118,10 @@ describe('downloads', () => {
     save_image_to_gallery('https://cdn.test/img/qr.png');
     await settle();
     await settle();
-    expect(p.media.savePhoto).toHaveBeenCalledWith({ path: 'file:///data/doc/qr.png', albumIdentifier: '/storage/Pictures/Kelvora' });
+    expect(p.media.savePhoto).toHaveBeenCalledWith({
+      path: 'file:///data/doc/qr.png',
+      albumIdentifier: '/storage/Pictures/Kelvora',
+    });
     expect(toasts(p)).toEqual(['正在保存!', '保存成功!']);
 
     p.transfer.downloadFile.mockRejectedValue({ data: { httpStatus: 500 } });
@@ -146,7 +149,8 @@ describe('file names and the documents folder', () => {
     expect(download_target('https://x.test/a.png', '_doc/b.png')).toEqual({ directory: 'DATA', path: 'doc/b.png' });
     expect(download_target('https://x.test/a.apk', undefined)).toEqual({ directory: 'CACHE', path: 'downloads/a.apk' });
     expect(doc_path('_doc/b.png')).toEqual({ directory: 'DATA', path: 'doc/b.png' });
-    for (const bad of ['_doc/', '_doc/../prefs.xml', '_doc//b.png', '/etc/passwd', 'b.png']) expect(doc_path(bad)).toBeNull();
+    for (const bad of ['_doc/', '_doc/../prefs.xml', '_doc//b.png', '/etc/passwd', 'b.png'])
+      expect(doc_path(bad)).toBeNull();
   });
 });
 
@@ -156,13 +160,21 @@ describe('bitmap and gallery', () => {
     const bitmap = shell.create_bitmap();
     await expect(bitmap.load_base64(`data:image/png;base64,${PNG}`)).resolves.toBe(true);
     await expect(bitmap.save('_doc/b.png', { overwrite: true, quality: 100 })).resolves.toBe(true);
-    expect(p.files.writeFile).toHaveBeenCalledWith({ directory: 'DATA', path: 'doc/b.png', data: PNG, recursive: true });
+    expect(p.files.writeFile).toHaveBeenCalledWith({
+      directory: 'DATA',
+      path: 'doc/b.png',
+      data: PNG,
+      recursive: true,
+    });
 
     await expect(shell.save_to_gallery('_doc/b.png')).resolves.toBe(true);
     await expect(shell.save_to_gallery('_doc/b.png')).resolves.toBe(true);
     expect(p.media.createAlbum).toHaveBeenCalledTimes(1);
     expect(p.media.createAlbum).toHaveBeenCalledWith({ name: 'Kelvora' });
-    expect(p.media.savePhoto).toHaveBeenLastCalledWith({ path: 'file:///data/doc/b.png', albumIdentifier: '/storage/Pictures/Kelvora' });
+    expect(p.media.savePhoto).toHaveBeenLastCalledWith({
+      path: 'file:///data/doc/b.png',
+      albumIdentifier: '/storage/Pictures/Kelvora',
+    });
   });
 
   it('refuses what is no picture, a path outside the folder, and an existing file without overwrite', async () => {
@@ -205,14 +217,20 @@ describe('bitmap and gallery', () => {
 
 describe('picker, clipboard and dialer', () => {
   it('hands over the picked photo as a file, and null when the member cancels', async () => {
-    const fetch = vi.fn(async () => new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/jpeg' } }));
+    const fetch = vi.fn(
+      async () => new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/jpeg' } }),
+    );
     const p = fake_plugins();
     const shell = await create_capacitor_shell(p.typed, { locate: async () => null, fetch });
     p.camera.chooseFromGallery.mockResolvedValueOnce({
-      results: [{ type: 0, saved: false, webPath: 'https://localhost/_capacitor_file_/p.jpg', metadata: { format: 'jpeg' } }],
+      results: [
+        { type: 0, saved: false, webPath: 'https://localhost/_capacitor_file_/p.jpg', metadata: { format: 'jpeg' } },
+      ],
     });
     const file = await shell.pick_image();
-    expect(p.camera.chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ mediaType: 0, allowMultipleSelection: false }));
+    expect(p.camera.chooseFromGallery).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaType: 0, allowMultipleSelection: false }),
+    );
     expect(fetch).toHaveBeenCalledWith('https://localhost/_capacitor_file_/p.jpg');
     expect(file?.type).toBe('image/jpeg');
     expect(new Uint8Array(await file!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));

@@ -45,7 +45,9 @@ describe('position', () => {
     await expect(locate()).resolves.toEqual({ province: '浙江省', city: '杭州市' });
     const expected = to_provider_datum({ lng: 120.16, lat: 30.25 });
     expect(asked).toEqual([[expected.lng, expected.lat]]);
-    expect(p.geolocation.getCurrentPosition).toHaveBeenCalledWith(expect.objectContaining({ enableHighAccuracy: false }));
+    expect(p.geolocation.getCurrentPosition).toHaveBeenCalledWith(
+      expect.objectContaining({ enableHighAccuracy: false }),
+    );
   });
 
   it.each([

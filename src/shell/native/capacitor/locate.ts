@@ -62,8 +62,7 @@ export function reverse_lookup(coords: () => Coords | null): CityLookup {
     if (typeof service.getAddress !== 'function') return done(null);
     service.getAddress([at.lng, at.lat], (...args: unknown[]) => {
       const result = args.find((a) => typeof a === 'object' && a !== null) as
-        | { regeocode?: { addressComponent?: CityResult } }
-        | undefined;
+        { regeocode?: { addressComponent?: CityResult } } | undefined;
       const part = result?.regeocode?.addressComponent;
       const province = name(part?.province);
       if (province === '') return done(null);

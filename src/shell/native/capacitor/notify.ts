@@ -8,7 +8,13 @@ import type { NotificationOptions } from '../types';
 import type { Plugins } from './plugins';
 
 export const FIXED_NOTIFICATION_ID = 1;
-export const SILENT_CHANNEL = { id: 'kelvora_silent', name: '应用更新', importance: 2 as const, vibration: false, lights: false };
+export const SILENT_CHANNEL = {
+  id: 'kelvora_silent',
+  name: '应用更新',
+  importance: 2 as const,
+  vibration: false,
+  lights: false,
+};
 
 export function create_notifier(plugins: Pick<Plugins, 'platform' | 'notifications'>, now: () => number = Date.now) {
   let channel: Promise<void> | null = null;

@@ -23,7 +23,11 @@ describe('the shell project', () => {
   });
 
   it('shows the splash 1500 ms, hides it by itself, without a spinner', () => {
-    expect(config.plugins.SplashScreen).toMatchObject({ launchShowDuration: 1500, launchAutoHide: true, showSpinner: false });
+    expect(config.plugins.SplashScreen).toMatchObject({
+      launchShowDuration: 1500,
+      launchAutoHide: true,
+      showSpinner: false,
+    });
   });
 
   it('may install packages and shares exactly the folders the downloads and the documents use', () => {

@@ -148,7 +148,7 @@ describe('signals and the app', () => {
     expect(p.app.exitApp).not.toHaveBeenCalled();
   });
 
-  it('restart starts the web app afresh; toasts are the plugin\'s short bottom toast', async () => {
+  it("restart starts the web app afresh; toasts are the plugin's short bottom toast", async () => {
     const reload = vi.fn();
     const { p, shell } = await shell_on(fake_plugins(), { reload });
     shell.restart();
@@ -192,9 +192,12 @@ describe('the update through the plugins', () => {
 
     const posted = p.notifications.schedule.mock.calls.map((c) => c[0].notifications[0]);
     expect(posted.map((n) => n.body)).toEqual(['下载进度42%', '正在安装', '安装完成']);
-    for (const n of posted) expect(n).toMatchObject({ id: FIXED_NOTIFICATION_ID, title: '消息标题', channelId: SILENT_CHANNEL.id });
+    for (const n of posted)
+      expect(n).toMatchObject({ id: FIXED_NOTIFICATION_ID, title: '消息标题', channelId: SILENT_CHANNEL.id });
     expect(p.notifications.createChannel).toHaveBeenCalledTimes(1);
-    expect(p.notifications.createChannel).toHaveBeenCalledWith(expect.objectContaining({ importance: 2, vibration: false }));
+    expect(p.notifications.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ importance: 2, vibration: false }),
+    );
     expect(p.notifications.createChannel.mock.calls[0][0]).not.toHaveProperty('sound');
     expect(toasts(p)).toEqual(['开始下载', '下载完成']);
     expect(p.opener.open).toHaveBeenCalledWith({
@@ -213,7 +216,9 @@ describe('the update through the plugins', () => {
     p.opener.open.mockRejectedValue(new Error('no permission to install'));
     run_update(shell, 'https://server.test/p.apk');
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.notifications.schedule.mock.calls.map((c) => c[0].notifications[0].body)).toEqual(['安装失败，请检查权限是否开启']);
+    expect(p.notifications.schedule.mock.calls.map((c) => c[0].notifications[0].body)).toEqual([
+      '安装失败，请检查权限是否开启',
+    ]);
     expect(toasts(p)).toEqual(['开始下载', '下载完成', '安装失败，请检查权限是否开启']);
   });
 

@@ -29,7 +29,10 @@ export interface ShellDeps {
   locate: () => Promise<Position | null>;
 }
 
-export async function create_capacitor_shell(plugins: Plugins, overrides: Partial<ShellDeps> = {}): Promise<CapacitorShell> {
+export async function create_capacitor_shell(
+  plugins: Plugins,
+  overrides: Partial<ShellDeps> = {},
+): Promise<CapacitorShell> {
   const deps: ShellDeps = {
     reload: () => window.location.reload(),
     open: open_outside,
