@@ -248,7 +248,8 @@ lines.push(
 
 if (process.env.BENCH_LIGHTHOUSE !== '0') {
   const { lighthouse_quality } = await import('./lighthouse_run');
-  for (const path of FIRST_ROUTES.filter((p) => paths.includes(p))) {
+  // accessibility and best practices hold on every route of the table, not only the first two
+  for (const path of paths) {
     const quality = await lighthouse_quality(proxy.url, path, NO_TOKEN.has(path) ? undefined : member_token);
     lines.push(
       `lighthouse ${path}: accessibility ${quality.accessibility} (budget 95), best practices ${quality.best_practices} (100)` +
