@@ -1,10 +1,8 @@
 // The route table as data: every path in its order with the meta that shapes the frame around
 // its page. Routes are flat; the group a route belongs to is kept in its meta, so no group frame
 // view has to be kept alive beside a kept page.
-//
-// A page that is not built yet points at `pending`. When its file lands, the swap is one line:
-//   component: pending,  ->  component: () => import('@/pages/home/share.vue'),
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+// Every route has its page, each in a lazy chunk of its own.
+import type { RouteRecordRaw } from 'vue-router';
 
 /** The five route groups, by their own path. "/ads" and "/no_wifi" belong to none. */
 export type RouteGroup = '/' | '/shop' | '/transform' | '/mine' | '/login';
@@ -34,11 +32,6 @@ export const route_groups: Readonly<Record<RouteGroup, string>> = {
   '/mine': 'mine_index',
   '/login': 'login_index',
 };
-
-type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
-
-/** A bare frame for pages that do not exist yet. */
-const pending: Lazy = () => import('./frame/pending_page.vue');
 
 /** The four tab pages stay alive between visits. */
 export const KEEP_ALIVE_PATHS = ['/', '/shop', '/transform', '/mine'] as const;
@@ -141,7 +134,12 @@ export const routes: RouteRecordRaw[] = [
   },
 
   // no group; no control leads here
-  { path: '/ads', name: 'ads', component: pending, meta: { head_title: '广告', tab_index: 4 } },
+  {
+    path: '/ads',
+    name: 'ads',
+    component: () => import('@/pages/ads/ads.vue'),
+    meta: { head_title: '广告', tab_index: 4 },
+  },
 
   // group "/transform"
   {
