@@ -149,13 +149,20 @@ describe.runIf(TEST_ENGINE === 'sqlite')('kill -9 of the SQLite server during a 
 });
 
 describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
-  const workers_of = (pid: number) =>
-    execFileSync('ps', ['--ppid', String(pid), '-o', 'pid='])
-      .toString()
+  // the primary's workers, by their command line: the compiler's own helper processes are children too
+  const workers_of = (pid: number) => {
+    let listing = '';
+    try {
+      listing = execFileSync('ps', ['--ppid', String(pid), '-o', 'pid=,args=']).toString();
+    } catch {
+      return []; // ps finds no child at all
+    }
+    return listing
       .split('\n')
-      .map((l) => l.trim())
-      .filter(Boolean)
-      .map(Number);
+      .map((line) => line.trim())
+      .filter((line) => line.includes('server/src/main.ts'))
+      .map((line) => Number(line.split(/\s+/)[0]));
+  };
 
   it('runs that many worker processes on one port, replaces a worker that dies, and stops them all', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvora-workers-'));
