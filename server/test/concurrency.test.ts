@@ -51,4 +51,17 @@ describe('two servers on one database', () => {
     expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(29).fill('该奖励已领取'));
     await one.expect_ledger_balanced();
   });
+
+  it('send one SMS code to simultaneous requests for one number', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => both(i).post('send_api/send_message', { tel: '13900000902' })),
+    );
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    const codes = await one.services.store.db
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('tel', '=', '13900000902')
+      .execute();
+    expect(codes).toHaveLength(1);
+  });
 });
