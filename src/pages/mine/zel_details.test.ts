@@ -111,7 +111,11 @@ describe('headings of the text under the page title', () => {
     ['a lone h3 reads as level 2', '<h3>公司简介</h3><p>正文</p>', ['h3:2']],
     ['an h2 already in place stays as it is', '<h2>甲</h2><h3>乙</h3>', ['h2:2', 'h3:3']],
     ['an h1 goes under the title', '<h1>甲</h1><h2>乙</h2>', ['h1:2', 'h2:3']],
-    ['gaps close, the relative order stays', '<h3>甲</h3><h5>乙</h5><h4>丙</h4><h3>丁</h3>', ['h3:2', 'h5:3', 'h4:3', 'h3:2']],
+    [
+      'gaps close, the relative order stays',
+      '<h3>甲</h3><h5>乙</h5><h4>丙</h4><h3>丁</h3>',
+      ['h3:2', 'h5:3', 'h4:3', 'h3:2'],
+    ],
     ['a role heading without a level counts as 2', '<div role="heading">甲</div><h4>乙</h4>', ['div:2', 'h4:3']],
     ['a written level is read', '<h2 aria-level="4">甲</h2><h6>乙</h6>', ['h2:2', 'h6:3']],
   ])('%s', (_, html, expected) => {
@@ -120,7 +124,9 @@ describe('headings of the text under the page title', () => {
 
   it('leaves a text without headings untouched, and keeps the text of every heading', () => {
     expect(nest_headings('<p>电话：400-000</p>')).toBe('<p>电话：400-000</p>');
-    expect(nest_headings('<h4 class="t">技术<b>团队</b></h4>')).toBe('<h4 class="t" aria-level="2">技术<b>团队</b></h4>');
+    expect(nest_headings('<h4 class="t">技术<b>团队</b></h4>')).toBe(
+      '<h4 class="t" aria-level="2">技术<b>团队</b></h4>',
+    );
   });
 
   it('shows the server heading as its own element with the level read out under the title', async () => {
