@@ -2,6 +2,7 @@
 // (the sanitiser needs a faithful DOM; see the sanitiser's own tests)
 import { describe, expect, it } from 'vitest';
 import zel_details from './zel_details.vue';
+import { nest_headings } from './zel_details';
 import { deferred, mount_page, sent, settle, tap, type MountedPage } from '@/test_support/page_kit';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
 import { page_per_test } from '@/test_support/page_kit';
@@ -93,5 +94,48 @@ describe('about page', () => {
     await tap(p.wrapper, '技术团队');
     expect(p.wrapper.get('.is_null').text()).toContain('暂无内容');
     expect(p.wrapper.find('.zel_tabs').exists()).toBe(false);
+  });
+});
+
+describe('headings of the text under the page title', () => {
+  /** Tag and level read out of every heading, in order. */
+  const outline = (html: string) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    return [...holder.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].map(
+      (h) => `${h.tagName.toLowerCase()}:${h.getAttribute('aria-level') ?? h.tagName[1]}`,
+    );
+  };
+
+  it.each([
+    ['a lone h3 reads as level 2', '<h3>公司简介</h3><p>正文</p>', ['h3:2']],
+    ['an h2 already in place stays as it is', '<h2>甲</h2><h3>乙</h3>', ['h2:2', 'h3:3']],
+    ['an h1 goes under the title', '<h1>甲</h1><h2>乙</h2>', ['h1:2', 'h2:3']],
+    [
+      'gaps close, the relative order stays',
+      '<h3>甲</h3><h5>乙</h5><h4>丙</h4><h3>丁</h3>',
+      ['h3:2', 'h5:3', 'h4:3', 'h3:2'],
+    ],
+    ['a role heading without a level counts as 2', '<div role="heading">甲</div><h4>乙</h4>', ['div:2', 'h4:3']],
+    ['a written level is read', '<h2 aria-level="4">甲</h2><h6>乙</h6>', ['h2:2', 'h6:3']],
+  ])('%s', (_, html, expected) => {
+    expect(outline(nest_headings(html))).toEqual(expected);
+  });
+
+  it('leaves a text without headings untouched, and keeps the text of every heading', () => {
+    expect(nest_headings('<p>电话：400-000</p>')).toBe('<p>电话：400-000</p>');
+    expect(nest_headings('<h4 class="t">技术<b>团队</b></h4>')).toBe(
+      '<h4 class="t" aria-level="2">技术<b>团队</b></h4>',
+    );
+  });
+
+  it('shows the server heading as its own element with the level read out under the title', async () => {
+    const p = await open(text('<h3>公司简介</h3><p>正文</p><h5 onclick="steal()">小节</h5>'));
+    const headings = shown(p).findAll('h3, h5');
+    expect(headings.map((h) => [h.element.tagName, h.attributes('aria-level')])).toEqual([
+      ['H3', '2'],
+      ['H5', '3'],
+    ]);
+    expect(shown(p).html()).not.toContain('onclick');
   });
 });
