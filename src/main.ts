@@ -11,7 +11,7 @@ import { settings } from '@/shell/settings';
 import { alert_w, notice, set_notice_defaults } from '@/shell/notices';
 import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
-import { native, prepare_native } from '@/shell/native';
+import { complete_native, native, prepare_native } from '@/shell/native';
 import '@/shell/frame/global.css';
 import '@/shell/frame/head.css';
 import { prefetch_frame_parts_on_moves } from '@/shell/frame/frame_parts';
@@ -43,7 +43,7 @@ const api = deferred_api_client(() =>
   ),
 );
 install_api(api.client);
-void after_first_paint().then(api.preload);
+void after_first_paint().then(() => Promise.all([api.preload(), complete_native()]));
 
 set_notice_defaults();
 install_a11y();
