@@ -50,7 +50,11 @@ install_a11y();
 
 // Inside the native shell its implementation (with the stored keys) is in place before this;
 // should it fail to load, the app still starts, on the browser's.
-void prepare_native().finally(() => {
+// The app is mounted in a task of its own, after the one that ran the start-up code: neither
+// holds the page for long on a slow phone.
+void prepare_native().finally(() => setTimeout(mount_app, 0));
+
+function mount_app(): void {
   install_back_key(native());
 
   // The update check's code comes in a chunk of its own, right after the first screen's; a load
@@ -66,4 +70,4 @@ void prepare_native().finally(() => {
   app.config.globalProperties._api = _api;
   app.use(router);
   app.mount('#app');
-});
+}
