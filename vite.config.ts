@@ -41,6 +41,9 @@ function icon_font_as_file(): Plugin {
  */
 function preload_first_page(): Plugin {
   const pages = { login: '/src/pages/login/login.vue', home: '/src/pages/home/ads_index.vue' };
+  // the home screen shows the tab bar and asks the server at once: the tab bar and the API
+  // client's code come in chunks of their own
+  const home_parts = ['/src/shell/frame/tab_w.vue', '/src/api/client.ts'];
   return {
     name: 'preload-first-page',
     apply: 'build',
@@ -63,7 +66,12 @@ function preload_first_page(): Plugin {
         return { js: [...js], css: [...css] };
       };
       const login = files_of(pages.login);
-      const home = files_of(pages.home);
+      const home_page = files_of(pages.home);
+      const parts = home_parts.map(files_of);
+      const home = home_page && {
+        js: [...new Set([...home_page.js, ...parts.flatMap((p) => p?.js ?? [])])],
+        css: [...new Set([...home_page.css, ...parts.flatMap((p) => p?.css ?? [])])],
+      };
       const html = bundle['index.html'];
       if (!login || !home || !html || html.type !== 'asset') return;
       const script =

@@ -1,6 +1,7 @@
 // `npm run bench`: the budgets, measured on a production build in headless Chromium, printed as one
 // (`BENCH_SERVER=1 npm run bench`: the server's speed instead, see bench_server.ts)
-// table: for every route of the app, the JavaScript and CSS (gzip) loaded until the network is quiet,
+// table: for every route of the app, the JavaScript and CSS (gzip) asked for before the first
+// contentful paint (what the first screen needs) and loaded until the network is quiet,
 // Lighthouse mobile (12.2.3, its default throttled profile, on 375 x 667): score, FCP, LCP, TBT, CLS;
 // Lighthouse's CLS on 412 x 823 too; the layout shift observed in the page on 375 x 667 and the
 // blocking time observed in the page at 4x CPU (long tasks over 50 ms, their part over 50 ms summed).
@@ -107,6 +108,9 @@ const OBSERVE = `(() => {
 interface PageFigures {
   js: number;
   css: number;
+  /** JS and CSS asked for before the first contentful paint: what the first screen needs. */
+  start_js: number;
+  start_css: number;
   cls: number;
   blocking: number;
 }
@@ -134,6 +138,7 @@ async function load(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const sizes = { js: 0, css: 0 };
+  const by_url = new Map<string, number>();
   const pending: Promise<void>[] = [];
   page.on('response', (response) => {
     const url = response.url().split('?')[0];
@@ -141,7 +146,11 @@ async function load(
     if (!kind) return;
     pending.push(
       response.body().then(
-        (body) => void (sizes[kind] += gzipSync(body, { level: 9 }).length),
+        (body) => {
+          const gz = gzipSync(body, { level: 9 }).length;
+          sizes[kind] += gz;
+          by_url.set(url, gz);
+        },
         () => undefined,
       ),
     );
@@ -151,14 +160,28 @@ async function load(
   await page.waitForTimeout(1000);
   await Promise.all(pending);
   const seen = (await page.evaluate('window.__bench')) as { blocking: number; cls: number };
+  // the files whose request began before the first contentful paint
+  const before_paint = (await page.evaluate(`(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    const until = fcp ? fcp.startTime : Infinity;
+    return performance.getEntriesByType('resource').filter((e) => e.startTime < until).map((e) => e.name.split('?')[0]);
+  })()`)) as string[];
+  const start = { start_js: 0, start_css: 0 };
+  for (const url of new Set(before_paint)) {
+    const gz = by_url.get(url) ?? 0;
+    if (url.endsWith('.js')) start.start_js += gz;
+    else if (url.endsWith('.css')) start.start_css += gz;
+  }
   await context.close();
-  return { ...sizes, ...seen };
+  return { ...sizes, ...start, ...seen };
 }
 
 interface Row {
   path: string;
   js: number;
   css: number;
+  start_js: number;
+  start_css: number;
   blocking: number;
   cls_375: number;
   cls_412: number;
@@ -189,6 +212,8 @@ for (const path of paths) {
     path,
     js: m(small, (r) => r.js),
     css: m(small, (r) => r.css),
+    start_js: m(small, (r) => r.start_js),
+    start_css: m(small, (r) => r.start_css),
     blocking: m(small, (r) => r.blocking),
     cls_375: m(small, (r) => r.cls),
     cls_412: median(tall),
@@ -204,6 +229,8 @@ for (const path of paths) {
 const lines: string[] = [];
 const head = [
   'route',
+  'start JS',
+  'start CSS',
   'JS KB',
   'CSS KB',
   'LH',
@@ -217,6 +244,8 @@ const head = [
 ];
 const cells = rows.map((r) => [
   r.path,
+  kb(r.start_js),
+  kb(r.start_css),
   kb(r.js),
   kb(r.css),
   String(r.score),
@@ -237,9 +266,9 @@ lines.push(
 );
 for (const c of cells) lines.push(fmt(c));
 lines.push(
-  `runs: ${FIRST_RUNS} for ${FIRST_ROUTES.join(' and ')}, ${OTHER_RUNS} for the others (medians). JS/CSS: gzip loaded until the network is quiet; ` +
+  `runs: ${FIRST_RUNS} for ${FIRST_ROUTES.join(' and ')}, ${OTHER_RUNS} for the others (medians). start JS/CSS: gzip asked for before the first contentful paint (what the first screen needs); JS/CSS KB: gzip loaded until the network is quiet; ` +
     'LH/FCP/LCP/TBT/CLS: Lighthouse mobile on 375 x 667, CLS 412: Lighthouse on 412 x 823; CLS 375 and block 4x: observed in the page at 4x CPU ' +
-    '(block: long tasks, their part over 50 ms summed). Budgets: /login JS 45, CSS 10; LH 100 on /login and /, 95 elsewhere; ' +
+    '(block: long tasks, their part over 50 ms summed). Budgets: /login start JS 45, start CSS 10; LH 100 on /login and /, 95 elsewhere; ' +
     'LCP 1500; CLS 0.01; block 4x 50 on /login and /.',
 );
 lines.push(

@@ -4,42 +4,69 @@ import { createApp } from 'vue';
 import { create_app_router, install_router } from '@/shell/router';
 // the app state: one record with its defaults, made when its module first loads
 import '@/shell/app_state';
-import { create_api_client, install_api, _api } from '@/api';
+import { install_api, _api } from '@/api';
+import { deferred_api_client } from '@/api/deferred_client';
 import { central_reactions } from '@/api/wiring';
 import { settings } from '@/shell/settings';
 import { alert_w, notice, set_notice_defaults } from '@/shell/notices';
 import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
-import { native, prepare_native } from '@/shell/native';
+import { complete_native, native, prepare_native } from '@/shell/native';
+import { read_token } from '@/shell/session';
+import { ask_home_early } from '@/pages/home/home_early';
 import '@/shell/frame/global.css';
+import '@/shell/frame/head.css';
+import { prefetch_frame_parts_on_moves } from '@/shell/frame/frame_parts';
 import root_view from '@/shell/frame/root_view.vue';
 import { install_a11y } from '@/shell/a11y';
+import { after_first_paint, set_first_screen } from '@/shell/after_start';
 
 const router = create_app_router();
 install_router(router);
+prefetch_frame_parts_on_moves(router);
+set_first_screen(router.isReady());
 
-install_api(
-  create_api_client({
-    base: settings.api_base,
-    salt: settings.app_salt,
-    upload_token: settings.upload_token,
-    timeout: settings.request_timeout,
-    now: () => Date.now(),
-    store_get: (key) => native().store_get(key),
-    ...central_reactions({
-      push: (path) => void router.push(path),
-      notice: (msg) => notice({ message: msg, duration: 1200 }),
-      alert: (title, msg) => alert_w(title, msg),
+// The client's code is loaded with the first request, or once the first screen is drawn.
+const api = deferred_api_client(() =>
+  import('@/api/client').then(({ create_api_client }) =>
+    create_api_client({
+      base: settings.api_base,
+      salt: settings.app_salt,
+      upload_token: settings.upload_token,
+      timeout: settings.request_timeout,
+      now: () => Date.now(),
+      store_get: (key) => native().store_get(key),
+      ...central_reactions({
+        push: (path) => void router.push(path),
+        notice: (msg) => notice({ message: msg, duration: 1200 }),
+        alert: (title, msg) => alert_w(title, msg),
+      }),
     }),
-  }),
+  ),
 );
+install_api(api.client);
+void after_first_paint().then(() => Promise.all([api.preload(), complete_native()]));
 
 set_notice_defaults();
 install_a11y();
 
 // Inside the native shell its implementation (with the stored keys) is in place before this;
 // should it fail to load, the app still starts, on the browser's.
-void prepare_native().finally(() => {
+// The app is mounted in a task of its own, after the one that ran the start-up code: neither
+// holds the page for long on a slow phone.
+void prepare_native().finally(async () => {
+  // Opening on the home page as a member: its first question goes out before the app is drawn,
+  // while the page's code is still on its way (the client's code was asked for beside the main
+  // chunk, so waiting for it costs next to nothing).
+  const first_path = location.hash.slice(1).split('?')[0] || '/';
+  if (first_path === '/' && read_token(native())) {
+    await api.preload();
+    ask_home_early();
+  }
+  setTimeout(mount_app, 0);
+});
+
+function mount_app(): void {
   install_back_key(native());
 
   // The update check's code comes in a chunk of its own, right after the first screen's; a load
@@ -55,4 +82,4 @@ void prepare_native().finally(() => {
   app.config.globalProperties._api = _api;
   app.use(router);
   app.mount('#app');
-});
+}

@@ -1,6 +1,7 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { catalogue_rows } from './catalogue';
-import { _api, create_api_client, install_api, upload_img } from './index';
+import { _api, install_api, upload_img } from './index';
+import { create_api_client } from './client';
 import type { ApiResponse, Paged, ProductRow, ScrollRecord, UploadData } from './index';
 import { FAKE_BASE, fake_server, never } from '@/test_support/fake_server';
 

@@ -1,5 +1,6 @@
 // The API client as pages see it: `_api` is installed once at start and read through this
-// live binding; `upload_img` is the image pipeline's upload.
+// live binding; `upload_img` is the image pipeline's upload. The client's code itself
+// (`./client`, `./catalogue`) is imported from its own files, so the start need not load it.
 import type { ApiClient } from './client';
 import type { ApiResponse } from './response';
 import type { UploadData } from './operations';
@@ -14,10 +15,8 @@ export function upload_img(image: Blob, type: number): Promise<ApiResponse<Uploa
   return _api.upload_img(image, type);
 }
 
-export { create_api_client } from './client';
 export type { ApiClient, ApiClientDeps, Answer, OperationFn, FamilyClient } from './client';
 export type { Transport, TransportInit, TransportResponse, RequestDeps, RequestFn, RequestMode } from './request';
-export { catalogue, catalogue_rows, UPLOAD_IMG_PATH } from './catalogue';
 export type { CatalogueRow } from './catalogue';
 export { NETWORK_BUSY, network_failure } from './response';
 export type { ApiResponse } from './response';

@@ -4,7 +4,7 @@ import { defineComponent, nextTick } from 'vue';
 import { install_services } from './services';
 import { rg_w } from './rules';
 import { toast_w } from './notices';
-import { zip_img_w } from './images/zip_img';
+import { zip_img_w } from './services';
 import { lazy_loading_url } from './lazy';
 
 describe('install_services', () => {

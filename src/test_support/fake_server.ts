@@ -6,7 +6,8 @@
 //   expect(server.last('scroll_api/buy_scroll')?.fields).toMatchObject({ id: '7', type: '1' });
 // An answer may be a function of the sent fields, and may return a promise: a deferred one
 // keeps the request in flight, `never()` keeps it there for ever.
-import { create_api_client, install_api, type ApiClient } from '@/api';
+import { install_api, type ApiClient } from '@/api';
+import { create_api_client } from '@/api/client';
 import type { Transport, TransportResponse } from '@/api/request';
 
 export const FAKE_BASE = 'https://server.test/index/';

@@ -15,7 +15,8 @@ import {
   type RouteRecordRaw,
 } from 'vue-router';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { create_api_client, install_api } from '@/api';
+import { install_api } from '@/api';
+import { create_api_client } from '@/api/client';
 import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import { preload_notices, set_notice_defaults, toast_w } from '@/shell/notices';

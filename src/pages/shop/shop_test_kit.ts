@@ -1,7 +1,7 @@
 // What the shop's page tests share besides the page kit: fake timers and a page taken down after
 // every test, the keypad's keys, the list's "end reached", and answers in the shop's shapes.
 import { List } from 'vant';
-import { catalogue } from '@/api';
+import { catalogue } from '@/api/catalogue';
 import type { FakeAnswer } from '@/test_support/fake_server';
 import { page_per_test as one_page_per_test, settle, type MountedPage } from '@/test_support/page_kit';
 

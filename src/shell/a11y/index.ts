@@ -1,12 +1,11 @@
 // What the app needs for screen readers and keyboards beyond each page's own markup: the live
-// region of the notices and the focus handling of every layer. Installed once at start.
+// region of the notices (from the start: a region made together with its first text is often not
+// spoken) and, once the first screen is drawn, the focus handling of every layer and the key
+// presses on drawn buttons.
 import { live_region } from './live_region';
-import { watch_layers } from './layers';
-import { press_with_keys } from './keys';
+import { load_after_start } from '../after_start';
 
 export { live_region, speak } from './live_region';
-export { watch_layers } from './layers';
-export { press_with_keys } from './keys';
 
 let installed = false;
 
@@ -14,6 +13,8 @@ export function install_a11y(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   live_region();
-  watch_layers();
-  press_with_keys();
+  load_after_start(
+    () => import('./interaction'),
+    (module) => module.install_interaction(),
+  );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { defineComponent, h, nextTick, onActivated, ref } from 'vue';
 import { create_app_router } from '@/shell/router';
@@ -9,6 +9,7 @@ import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import * as lifecycle from '@/shell/lifecycle';
 import root_view from './root_view.vue';
+import { load_head, load_tab } from './frame_parts';
 
 const steps = vi.hoisted(() => [] as string[]);
 vi.mock('@/shell/notices', () => ({ alert_w: vi.fn() }));
@@ -55,6 +56,11 @@ async function root_at(path: string, props: { on_created?: () => void } = {}): P
 }
 
 const view = () => wrapper!;
+/** Once the header's and the tab bar's code is there, and what it changes is drawn. */
+async function parts_drawn(): Promise<void> {
+  await Promise.all([load_head(), load_tab()]);
+  await flushPromises();
+}
 const shows = (selector: string) => view().find(selector).exists();
 
 beforeEach(() => {
@@ -97,12 +103,16 @@ describe('root_view slots', () => {
   ])('on %s: header %s, tab bar %s', async (path, header, tab_bar, page) => {
     await root_at(path);
     await vi.waitFor(() => expect(shows(page)).toBe(true));
+    // the header's space is kept from the first paint; the bars come with their own code
+    expect(shows('.head_spacer')).toBe(header);
+    await parts_drawn();
     expect(shows('.head_w')).toBe(header);
     expect(shows('.tab_w')).toBe(tab_bar);
   });
 
   it("shows the route's title in the header", async () => {
     await root_at('/reel_list');
+    await parts_drawn();
     expect(view().get('.head_title').text()).toBe('卷轴');
   });
 

@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { create_browser_shell, INSTALL_UNSUPPORTED } from './browser';
+import { create_browser_shell, INSTALL_UNSUPPORTED, type BrowserShellDeps } from './browser';
+import { create_browser_media } from './browser_media';
 import type { DownloadTask, NotificationOptions } from './types';
 import { live_region } from '../a11y/live_region';
 
 const NOTIFY: NotificationOptions = { title: '消息标题', cover: true, sound: 'none', delay: 0 };
+
+/** The browser shell with its heavier half already loaded, as after the first screen. */
+async function ready_shell(overrides: Partial<BrowserShellDeps> = {}) {
+  const shell = create_browser_shell({ load_media: async (deps) => create_browser_media(deps), ...overrides });
+  await shell.prepare_media();
+  return shell;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -28,16 +36,16 @@ function set_visibility(state: 'hidden' | 'visible') {
 describe('signals', () => {
   afterEach(() => set_visibility('visible'));
 
-  it('is ready from the start and runs ready work at once', () => {
-    const shell = create_browser_shell();
+  it('is ready from the start and runs ready work at once', async () => {
+    const shell = await ready_shell();
     const fn = vi.fn();
     shell.when_ready(fn);
     expect(shell.is_ready()).toBe(true);
     expect(fn).toHaveBeenCalledTimes(1);
   });
 
-  it('pauses when the page is hidden and resumes when it is shown again, once each', () => {
-    const shell = create_browser_shell();
+  it('pauses when the page is hidden and resumes when it is shown again, once each', async () => {
+    const shell = await ready_shell();
     const events: string[] = [];
     shell.on_pause(() => events.push('pause'));
     const stop_resume = shell.on_resume(() => events.push('resume'));
@@ -50,8 +58,8 @@ describe('signals', () => {
     expect(events).toEqual(['pause', 'resume', 'pause']);
   });
 
-  it('accepts a back-key listener that never fires', () => {
-    const shell = create_browser_shell();
+  it('accepts a back-key listener that never fires', async () => {
+    const shell = await ready_shell();
     const fn = vi.fn();
     const stop = shell.on_back_key(fn);
     window.dispatchEvent(new PopStateEvent('popstate'));
@@ -59,9 +67,9 @@ describe('signals', () => {
     expect(() => stop()).not.toThrow();
   });
 
-  it('records quit, restart and the status bar; restart reloads the page', () => {
+  it('records quit, restart and the status bar; restart reloads the page', async () => {
     const reload = vi.fn();
-    const shell = create_browser_shell({ reload });
+    const shell = await ready_shell({ reload });
     shell.set_status_bar_style('dark');
     shell.quit();
     shell.restart();
@@ -78,9 +86,9 @@ describe('signals', () => {
 describe('native toast', () => {
   const toasts = () => [...document.querySelectorAll<HTMLElement>('[data-native-toast]')];
 
-  it('shows one short text near the bottom, replaced by the next, gone after 2 s', () => {
+  it('shows one short text near the bottom, replaced by the next, gone after 2 s', async () => {
     vi.useFakeTimers();
-    const shell = create_browser_shell();
+    const shell = await ready_shell();
     shell.native_toast('正在保存!');
     expect(toasts().map((t) => t.textContent)).toEqual(['正在保存!']);
     expect(toasts()[0].style.position).toBe('fixed');
@@ -95,16 +103,16 @@ describe('native toast', () => {
     expect(toasts()).toHaveLength(0);
   });
 
-  it('is spoken: it appears inside the live region that was there before it', () => {
+  it('is spoken: it appears inside the live region that was there before it', async () => {
     const region = live_region();
-    const shell = create_browser_shell();
+    const shell = await ready_shell();
     shell.native_toast('开始下载');
     expect(toasts()[0].parentElement).toBe(region);
     expect(region.getAttribute('aria-live')).toBe('polite');
   });
 
-  it('shows markup as plain text', () => {
-    const shell = create_browser_shell();
+  it('shows markup as plain text', async () => {
+    const shell = await ready_shell();
     shell.native_toast('<img src=x onerror=alert(1)>');
     expect(toasts()[0].querySelector('img')).toBeNull();
     expect(toasts()[0].textContent).toBe('<img src=x onerror=alert(1)>');
@@ -128,24 +136,25 @@ describe('notifications', () => {
     return { posted, request };
   }
 
-  it('posts where permission is granted, replacing the previous one', () => {
+  it('posts where permission is granted, replacing the previous one', async () => {
     const { posted } = stub_notification('granted');
-    create_browser_shell().notify('下载进度42%', NOTIFY);
+    (await ready_shell()).notify('下载进度42%', NOTIFY);
     expect(posted).toHaveLength(1);
     expect(posted[0].title).toBe('消息标题');
     expect(posted[0].options).toMatchObject({ body: '下载进度42%', tag: 'kelvora', silent: true });
   });
 
-  it.each(['default', 'denied'] as const)('with permission %s does nothing and never asks', (permission) => {
+  it.each(['default', 'denied'] as const)('with permission %s does nothing and never asks', async (permission) => {
     const { posted, request } = stub_notification(permission);
-    create_browser_shell().notify('正在安装', NOTIFY);
+    (await ready_shell()).notify('正在安装', NOTIFY);
     expect(posted).toEqual([]);
     expect(request).not.toHaveBeenCalled();
   });
 
-  it('does nothing where the browser has no notifications', () => {
+  it('does nothing where the browser has no notifications', async () => {
     vi.stubGlobal('Notification', undefined);
-    expect(() => create_browser_shell().notify('安装完成', NOTIFY)).not.toThrow();
+    const shell = await ready_shell();
+    expect(() => shell.notify('安装完成', NOTIFY)).not.toThrow();
   });
 });
 
@@ -189,7 +198,7 @@ describe('downloads', () => {
         headers: { 'content-length': '5', 'content-type': 'image/png' },
       }),
     );
-    const shell = create_browser_shell({ fetch });
+    const shell = await ready_shell({ fetch });
     const task = shell.create_download('https://cdn.example.test/img/qr.png', { filename: '_doc/', timeout: '60000' });
     const { seen, done } = follow(task);
     task.start();
@@ -213,7 +222,7 @@ describe('downloads', () => {
   });
 
   it('reports an unknown total as 0', async () => {
-    const shell = create_browser_shell({ fetch: async () => streamed([new Uint8Array(4)], { status: 200 }) });
+    const shell = await ready_shell({ fetch: async () => streamed([new Uint8Array(4)], { status: 200 }) });
     const task = shell.create_download('https://x.test/p.apk');
     const { seen, done } = follow(task);
     task.start();
@@ -224,7 +233,7 @@ describe('downloads', () => {
   });
 
   it('completes with status 0 when the connection fails', async () => {
-    const shell = create_browser_shell({ fetch: async () => Promise.reject(new TypeError('Failed to fetch')) });
+    const shell = await ready_shell({ fetch: async () => Promise.reject(new TypeError('Failed to fetch')) });
     const task = shell.create_download('https://x.test/p.apk');
     const { seen, done } = follow(task);
     task.start();
@@ -235,7 +244,7 @@ describe('downloads', () => {
   });
 
   it('completes with the server status of a refused download, keeping nothing', async () => {
-    const shell = create_browser_shell({ fetch: async () => new Response('missing', { status: 404 }) });
+    const shell = await ready_shell({ fetch: async () => new Response('missing', { status: 404 }) });
     const task = shell.create_download('https://x.test/p.apk');
     const { seen, done } = follow(task);
     task.start();
@@ -246,7 +255,7 @@ describe('downloads', () => {
   });
 
   it('does not report success when the body breaks off', async () => {
-    const shell = create_browser_shell({
+    const shell = await ready_shell({
       fetch: async () =>
         streamed([new Uint8Array(3), new Uint8Array(3)], {
           status: 200,
@@ -271,7 +280,7 @@ describe('downloads', () => {
           init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         }),
     );
-    const shell = create_browser_shell({ fetch });
+    const shell = await ready_shell({ fetch });
     const task = shell.create_download('https://x.test/a.png', { timeout: '60000' });
     const { done } = follow(task);
     task.start();
@@ -287,7 +296,7 @@ describe('downloads', () => {
       new Promise<Response>((_resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    const task = create_browser_shell({ fetch }).create_download('https://x.test/a.png');
+    const task = (await ready_shell({ fetch })).create_download('https://x.test/a.png');
     const { seen, done } = follow(task);
     task.start();
     task.abort();
@@ -303,7 +312,7 @@ describe('install', () => {
     vi.useFakeTimers();
     const ok = vi.fn();
     const fail = vi.fn();
-    create_browser_shell().install('blob:x', ok, fail);
+    (await ready_shell()).install('blob:x', ok, fail);
     expect(fail).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(fail).toHaveBeenCalledWith(INSTALL_UNSUPPORTED);
@@ -319,7 +328,7 @@ describe('bitmap and gallery', () => {
     ['a data address', `data:image/jpeg;base64,${PNG}`, `data:image/jpeg;base64,${PNG}`],
   ])('saves %s under its path and offers it for download', async (_label, input, href) => {
     const clicked = capture_link_clicks();
-    const shell = create_browser_shell();
+    const shell = await ready_shell();
     const bitmap = shell.create_bitmap();
     expect(await bitmap.load_base64(input)).toBe(true);
     expect(await bitmap.save('_doc/b.png', { overwrite: true, quality: 100 })).toBe(true);
@@ -329,7 +338,7 @@ describe('bitmap and gallery', () => {
 
   it('keeps only the last poster under the same path, offering each saved one', async () => {
     const clicked = capture_link_clicks();
-    const shell = create_browser_shell();
+    const shell = await ready_shell();
     for (const data of [PNG, 'AAAA']) {
       const bitmap = shell.create_bitmap();
       await bitmap.load_base64(data);
@@ -341,14 +350,14 @@ describe('bitmap and gallery', () => {
   });
 
   it.each([[''], ['not base64 at all!'], ['data:text/html;base64,PGI+']])('refuses %j as image data', async (data) => {
-    const bitmap = create_browser_shell().create_bitmap();
+    const bitmap = (await ready_shell()).create_bitmap();
     expect(await bitmap.load_base64(data)).toBe(false);
     expect(await bitmap.save('_doc/b.png', { overwrite: true, quality: 100 })).toBe(false);
   });
 
   it('cannot save after clear, nor put an unknown file into the gallery', async () => {
     const clicked = capture_link_clicks();
-    const shell = create_browser_shell();
+    const shell = await ready_shell();
     const bitmap = shell.create_bitmap();
     await bitmap.load_base64(PNG);
     bitmap.clear();
@@ -358,7 +367,7 @@ describe('bitmap and gallery', () => {
   });
 
   it('does not overwrite a file when told not to', async () => {
-    const shell = create_browser_shell();
+    const shell = await ready_shell();
     const bitmap = shell.create_bitmap();
     await bitmap.load_base64(PNG);
     expect(await bitmap.save('_doc/b.png', { overwrite: false, quality: 100 })).toBe(true);
@@ -385,7 +394,7 @@ describe('copy_text', () => {
   it('hands the text to the clipboard', async () => {
     stub_clipboard(async () => undefined);
     const exec = stub_exec(false);
-    expect(await create_browser_shell().copy_text('AB12CD34')).toBe(true);
+    expect(await (await ready_shell()).copy_text('AB12CD34')).toBe(true);
     expect(navigator.clipboard.writeText).toHaveBeenCalledWith('AB12CD34');
     expect(exec).not.toHaveBeenCalled();
   });
@@ -403,7 +412,7 @@ describe('copy_text', () => {
       if (exec_result === 'throw') throw new Error('not supported');
       return exec_result;
     });
-    expect(await create_browser_shell().copy_text('https://k.test/r?c=1')).toBe(expected);
+    expect(await (await ready_shell()).copy_text('https://k.test/r?c=1')).toBe(expected);
     expect(copied).toBe('https://k.test/r?c=1');
     expect(document.querySelector('textarea')).toBeNull();
   });
@@ -421,7 +430,7 @@ describe('pick_image', () => {
 
   it('opens an image picker and resolves with the chosen file', async () => {
     const opened = capture_input();
-    const picking = create_browser_shell().pick_image();
+    const picking = (await ready_shell()).pick_image();
     const input = opened();
     expect(input.type).toBe('file');
     expect(input.accept).toBe('image/*');
@@ -434,7 +443,7 @@ describe('pick_image', () => {
 
   it('resolves with null when the picker is cancelled', async () => {
     const opened = capture_input();
-    const picking = create_browser_shell().pick_image();
+    const picking = (await ready_shell()).pick_image();
     opened().dispatchEvent(new Event('cancel'));
     await expect(picking).resolves.toBeNull();
   });
@@ -446,15 +455,15 @@ describe('dial', () => {
     ['138 0013 8000', 'tel:13800138000'],
     ['+86-138-0013-8000', 'tel:+8613800138000'],
     ['javascript:alert(1)', 'tel:1'],
-  ])('%s opens %s', (input, href) => {
+  ])('%s opens %s', async (input, href) => {
     const clicked = capture_link_clicks();
-    create_browser_shell().dial(input);
+    (await ready_shell()).dial(input);
     expect(clicked.map((c) => c.href)).toEqual([href]);
   });
 
-  it('opens nothing without a number', () => {
+  it('opens nothing without a number', async () => {
     const clicked = capture_link_clicks();
-    create_browser_shell().dial('');
+    (await ready_shell()).dial('');
     expect(clicked).toEqual([]);
   });
 });
@@ -462,18 +471,18 @@ describe('dial', () => {
 describe('key-value store', () => {
   beforeEach(() => window.localStorage.clear());
 
-  it('keeps "token" and "ver" in local storage', () => {
-    const shell = create_browser_shell();
+  it('keeps "token" and "ver" in local storage', async () => {
+    const shell = await ready_shell();
     shell.store_set('token', 't-1');
     expect(window.localStorage.getItem('token')).toBe('t-1');
     window.localStorage.setItem('ver', '1.0.3');
     expect(shell.store_get('ver')).toBe('1.0.3');
     shell.store_remove('token');
     expect(shell.store_get('token')).toBeNull();
-    expect(create_browser_shell().store_get('missing')).toBeNull();
+    expect((await ready_shell()).store_get('missing')).toBeNull();
   });
 
-  it('never throws where storage refuses, and keeps a login for the run', () => {
+  it('never throws where storage refuses, and keeps a login for the run', async () => {
     const failing = {
       getItem: () => {
         throw new DOMException('denied', 'SecurityError');
@@ -486,7 +495,7 @@ describe('key-value store', () => {
       },
     };
     vi.spyOn(window, 'localStorage', 'get').mockReturnValue(failing as unknown as Storage);
-    const shell = create_browser_shell();
+    const shell = await ready_shell();
     expect(shell.store_get('token')).toBeNull();
     expect(() => shell.store_set('token', 't-2')).not.toThrow();
     expect(shell.store_get('token')).toBe('t-2');
@@ -498,11 +507,102 @@ describe('key-value store', () => {
 describe('locate', () => {
   it('asks the locator it was given', async () => {
     const locate = vi.fn(async () => ({ province: '广东省', city: '深圳市' }));
-    await expect(create_browser_shell({ locate }).locate()).resolves.toEqual({ province: '广东省', city: '深圳市' });
+    await expect((await ready_shell({ locate })).locate()).resolves.toEqual({ province: '广东省', city: '深圳市' });
   });
 
   it('without a map key resolves null at once and loads no script', async () => {
-    await expect(create_browser_shell().locate()).resolves.toBeNull();
+    await expect((await ready_shell()).locate()).resolves.toBeNull();
     expect(document.querySelector('script')).toBeNull();
+  });
+});
+
+describe('the heavier half, loaded after the start', () => {
+  /** A shell whose heavier half loads only when `arrive` is called, or fails with `refuse`. */
+  function shell_waiting_for_media(overrides: Partial<BrowserShellDeps> = {}) {
+    const tries: { arrive: () => void; refuse: () => void }[] = [];
+    const load_media = vi.fn(
+      (deps: Parameters<BrowserShellDeps['load_media']>[0]) =>
+        new Promise<ReturnType<typeof create_browser_media>>((resolve, reject) =>
+          tries.push({
+            arrive: () => resolve(create_browser_media(deps)),
+            refuse: () => reject(new TypeError('Failed to fetch dynamically imported module')),
+          }),
+        ),
+    );
+    return { shell: create_browser_shell({ load_media, ...overrides }), tries, load_media };
+  }
+
+  it('is not loaded with the shell; calls made before it is there wait for it, and it is loaded once', async () => {
+    const { shell, tries, load_media } = shell_waiting_for_media();
+    expect(load_media).not.toHaveBeenCalled();
+    // the start needs only the store and the signals
+    shell.store_set('token', 'tk');
+    expect(shell.store_get('token')).toBe('tk');
+    vi.stubGlobal('navigator', { clipboard: { writeText: vi.fn(async () => undefined) } });
+    const copied = shell.copy_text('ZEL123');
+    shell.native_toast('开始下载');
+    void shell.prepare_media();
+    expect(load_media).toHaveBeenCalledTimes(1);
+    tries[0].arrive();
+    await expect(copied).resolves.toBe(true);
+    expect(document.querySelector('[data-native-toast]')?.textContent).toBe('开始下载');
+    shell.store_remove('token');
+  });
+
+  it('answers as refused while it cannot be loaded, and the next call tries the load again', async () => {
+    const { shell, tries, load_media } = shell_waiting_for_media();
+    const answers = Promise.all([shell.copy_text('x'), shell.pick_image(), shell.save_to_gallery('blob:x')]);
+    const bitmap = shell.create_bitmap();
+    const loaded = bitmap.load_base64('iVBORw0KGgo=');
+    const task = shell.create_download('https://cdn.example.com/app.apk');
+    const phases: string[] = [];
+    task.on_state((t) => phases.push(`${t.phase} ${t.status}`));
+    task.start();
+    expect(() => shell.native_toast('正在保存!')).not.toThrow();
+    tries[0].refuse();
+    expect(await answers).toEqual([false, null, false]);
+    expect(await loaded).toBe(false);
+    await vi.waitFor(() => expect(phases).toEqual(['completed 0']));
+    expect(document.querySelector('[data-native-toast]')).toBeNull();
+
+    const later = shell.create_bitmap();
+    expect(load_media).toHaveBeenCalledTimes(2);
+    tries[1].arrive();
+    expect(await later.load_base64('iVBORw0KGgo=')).toBe(true);
+  });
+
+  it('starts a download asked for before it was there, reporting through the same task', async () => {
+    const fetch = vi.fn(async () => new Response(new Uint8Array([1, 2, 3]), { status: 200 }));
+    const { shell, tries } = shell_waiting_for_media({ fetch });
+    const task = shell.create_download('https://cdn.example.com/poster.png', { timeout: '60000' });
+    const phases: string[] = [];
+    task.on_state((t) => phases.push(t.phase));
+    task.start();
+    task.start();
+    expect(task.phase).toBe('started');
+    tries[0].arrive();
+    await vi.waitFor(() => expect(task.phase).toBe('completed'));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(task.status).toBe(200);
+    expect(task.downloaded_size).toBe(3);
+    expect(task.filename).toMatch(/^blob:/);
+    expect(phases[0]).toBe('started');
+    expect(phases.at(-1)).toBe('completed');
+  });
+
+  it('ends a download aborted before it was there once, with status 0, and never fetches it', async () => {
+    const fetch = vi.fn();
+    const { shell, tries } = shell_waiting_for_media({ fetch });
+    const task = shell.create_download('https://cdn.example.com/app.apk');
+    const ends: number[] = [];
+    task.on_state((t) => ends.push(t.status));
+    task.start();
+    task.abort();
+    task.abort();
+    tries[0].arrive();
+    await shell.prepare_media();
+    expect(ends).toEqual([0]);
+    expect(task.phase).toBe('completed');
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

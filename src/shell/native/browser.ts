@@ -1,18 +1,17 @@
 // The shell for a plain browser. What a browser can do is done with the web platform (page
 // visibility, fetch, the clipboard, a file input, local storage); what it cannot do (quit, the
 // status bar, installing a package) is recorded or reported the way the app already handles.
+//
+// The start needs only the signals and the key-value store. The rest (downloads, pictures, the
+// clipboard, the picker, notifications, the shell's toast) is in `browser_media.ts`, loaded once
+// the first screen is drawn (`prepare_media`) or by its first use, whichever comes first; once
+// there it is called at once, so a tap that copies or picks still counts as the member's own.
+// Until it can be loaded a call answers as refused (false, null, a failed download), and the
+// next call tries the load again.
 import { settings } from '../settings';
-import { live_region } from '../a11y/live_region';
-import type {
-  DownloadOptions,
-  DownloadPhase,
-  DownloadTask,
-  NativeBitmap,
-  NativeShell,
-  NotificationOptions,
-  Position,
-  Unlisten,
-} from './types';
+import { click_link } from './click_link';
+import type { BrowserMedia, BrowserMediaDeps } from './browser_media';
+import type { DownloadOptions, DownloadTask, NativeBitmap, NativeShell, Position, Unlisten } from './types';
 
 export interface ShellCall {
   name: string;
@@ -22,252 +21,35 @@ export interface ShellCall {
 export interface BrowserShell extends NativeShell {
   /** The latest calls that a browser cannot carry out (quit, restart, status bar). */
   readonly calls: readonly ShellCall[];
+  /** Loads the heavier half now; settles (never rejects) once the try has ended. */
+  prepare_media(): Promise<void>;
 }
 
-export interface BrowserShellDeps {
-  fetch: typeof fetch;
+export interface BrowserShellDeps extends BrowserMediaDeps {
   locate: () => Promise<Position | null>;
   /** How a restart is carried out; a reload of the page starts the app afresh. */
   reload: () => void;
-  /** How long a native toast stays, in ms. */
-  toast_ms: number;
+  /** Loads the heavier half (tests hand theirs). */
+  load_media: (deps: BrowserMediaDeps) => Promise<BrowserMedia>;
 }
 
 export const BROWSER_APP_VERSION = '1.0.0';
 export const NATIVE_TOAST_MS = 2000;
 export const INSTALL_UNSUPPORTED = 'a browser cannot install an app package';
 const CALL_LOG_SIZE = 50;
-const NOTIFICATION_TAG = 'kelvora';
 
 type Listener = () => void;
 
-class Signal {
-  private listeners = new Set<Listener>();
-  on(fn: Listener): Unlisten {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  }
-  emit(): void {
-    for (const fn of [...this.listeners]) fn();
-  }
-}
-
-/** A local "file" of the browser shell: what an <a download> can offer, and its name. */
-interface KeptFile {
-  href: string;
-  name: string;
-}
-
-function base_name(path: string, fallback: string): string {
-  const clean = path.split(/[?#]/)[0];
-  const last = clean.split('/').filter(Boolean).pop() ?? '';
-  try {
-    return decodeURIComponent(last) || fallback;
-  } catch {
-    return last || fallback;
-  }
-}
-
-function content_length(headers: Headers): number {
-  // A compressed body is counted after decoding, so its header length would not match the bytes.
-  const encoding = headers.get('content-encoding');
-  if (encoding && encoding !== 'identity') return 0;
-  const n = Number.parseInt(headers.get('content-length') ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-/**
- * A download over fetch. The time-out option is read in ms and bounds every wait for the
- * server (the answer, then each part of the body).
- */
-class BrowserDownload implements DownloadTask {
-  phase: DownloadPhase = 'started';
-  downloaded_size = 0;
-  total_size = 0;
-  filename = '';
-  status = 0;
-  private listeners = new Set<(task: DownloadTask) => void>();
-  private controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
-  private done = false;
-
-  constructor(
-    readonly url: string,
-    private readonly options: DownloadOptions,
-    private readonly fetch_impl: typeof fetch,
-    private readonly keep: (blob: Blob, name: string) => string,
-  ) {}
-
-  on_state(listener: (task: DownloadTask) => void): Unlisten {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  start(): void {
-    if (this.started || this.done) return;
-    this.started = true;
-    this.emit();
-    void this.run();
-  }
-
-  abort(): void {
-    if (this.done) return;
-    this.controller.abort();
-    // A running fetch ends through its rejection; one never started ends here.
-    if (!this.started) this.finish(0);
-  }
-
-  private emit(): void {
-    for (const fn of [...this.listeners]) fn(this);
-  }
-
-  private arm_timeout(): void {
-    const ms = Number(this.options.timeout);
-    if (!(ms > 0)) return;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.controller.abort(), ms);
-  }
-
-  private finish(status: number): void {
-    if (this.done) return;
-    this.done = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.phase = 'completed';
-    this.status = status;
-    this.emit();
-  }
-
-  private async run(): Promise<void> {
-    try {
-      this.arm_timeout();
-      const res = await this.fetch_impl(this.url, { signal: this.controller.signal });
-      this.total_size = content_length(res.headers);
-      this.phase = 'connected';
-      this.emit();
-      if (!res.ok) {
-        await res.body?.cancel().catch(() => undefined);
-        this.finish(res.status);
-        return;
-      }
-      const chunks: BlobPart[] = [];
-      const add = (bytes: Uint8Array) => {
-        chunks.push(bytes as Uint8Array<ArrayBuffer>);
-        this.downloaded_size += bytes.byteLength;
-        this.phase = 'receiving';
-        this.emit();
-      };
-      if (res.body) {
-        const reader = res.body.getReader();
-        for (;;) {
-          this.arm_timeout();
-          const { done, value } = await reader.read();
-          if (done) break;
-          if (value && value.byteLength > 0) add(value);
-        }
-      } else {
-        add(new Uint8Array(await res.arrayBuffer()));
-      }
-      if (this.done) return;
-      const blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' });
-      this.filename = this.keep(blob, base_name(this.url, 'download'));
-      this.finish(res.status);
-    } catch {
-      // No answer, a broken body, the time-out or an abort: the download failed.
-      this.finish(0);
-    }
-  }
-}
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** Turns what a canvas or a page hands over into a data address, or null when it is no image. */
-function image_data_url(data: string): string | null {
-  const text = data.trim();
-  const m = /^data:(image\/[\w.+-]+);base64,(.*)$/s.exec(text);
-  const mime = m ? m[1] : 'image/png';
-  const payload = (m ? m[2] : text).replace(/\s+/g, '');
-  if (payload === '' || payload.length % 4 === 1 || !BASE64.test(payload)) return null;
-  return `data:${mime};base64,${payload}`;
-}
-
-function click_link(href: string, download?: string): void {
-  const a = document.createElement('a');
-  a.href = href;
-  if (download !== undefined) a.download = download;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  try {
-    a.click();
-  } finally {
-    a.remove();
-  }
-}
-
-function copy_with_textarea(text: string): boolean {
-  if (typeof document === 'undefined' || !document.body) return false;
-  const active = document.activeElement as HTMLElement | null;
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  Object.assign(area.style, { position: 'fixed', top: '0', left: '0', opacity: '0', pointerEvents: 'none' });
-  document.body.appendChild(area);
-  try {
-    area.select();
-    area.setSelectionRange(0, text.length);
-    return typeof document.execCommand === 'function' && document.execCommand('copy') === true;
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-    active?.focus?.();
-  }
-}
-
-/** Draws the shell's own short text near the bottom, apart from the toolkit's notices. */
-function create_toaster(duration_ms: () => number): (text: string) => void {
-  let el: HTMLDivElement | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  return (text: string) => {
-    if (typeof document === 'undefined' || !document.body) return;
-    if (!el) {
-      el = document.createElement('div');
-      el.setAttribute('data-native-toast', '');
-      // Fixed pixels: the shell's toast does not follow the app's layout unit.
-      Object.assign(el.style, {
-        position: 'fixed',
-        left: '50%',
-        bottom: '15%',
-        transform: 'translateX(-50%)',
-        maxWidth: '80%',
-        boxSizing: 'border-box',
-        padding: '8px 18px',
-        borderRadius: '18px',
-        background: 'rgba(20, 20, 20, 0.78)',
-        color: '#fff',
-        fontSize: '14px',
-        lineHeight: '20px',
-        textAlign: 'center',
-        whiteSpace: 'pre-wrap',
-        wordBreak: 'break-word',
-        pointerEvents: 'none',
-        zIndex: '2147483647',
-      } satisfies Partial<CSSStyleDeclaration>);
-    }
-    el.textContent = text;
-    // inside the live region, so a screen reader speaks it
-    if (!el.isConnected) live_region().appendChild(el);
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = null;
-      el?.remove();
-    }, duration_ms());
+function signal() {
+  const listeners = new Set<Listener>();
+  return {
+    on(fn: Listener): Unlisten {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    },
+    emit(): void {
+      for (const fn of [...listeners]) fn();
+    },
   };
 }
 
@@ -310,25 +92,110 @@ function map_locator(): () => Promise<Position | null> {
   };
 }
 
+/** The heavier half, loaded once; a failed load is not remembered. */
+function media_loader(load: () => Promise<BrowserMedia>) {
+  let media: BrowserMedia | null = null;
+  let loading: Promise<BrowserMedia> | null = null;
+  const get = (): Promise<BrowserMedia> =>
+    media
+      ? Promise.resolve(media)
+      : (loading ??= load().then(
+          (loaded) => (media = loaded),
+          (error: unknown) => {
+            loading = null;
+            throw error;
+          },
+        ));
+  return { now: () => media, get };
+}
+
+/** A download asked for before the heavier half is there: it starts once that half has come. */
+function later_download(url: string, options: DownloadOptions, media: () => Promise<BrowserMedia>): DownloadTask {
+  let real: DownloadTask | null = null;
+  // ended without a real download: aborted first, or its code could not be loaded
+  let ended = false;
+  let asked = false;
+  const listeners = new Set<(task: DownloadTask) => void>();
+  const emit = () => {
+    for (const fn of [...listeners]) fn(task);
+  };
+  const task: DownloadTask = {
+    url,
+    get phase() {
+      return real ? real.phase : ended ? 'completed' : 'started';
+    },
+    get downloaded_size() {
+      return real?.downloaded_size ?? 0;
+    },
+    get total_size() {
+      return real?.total_size ?? 0;
+    },
+    get filename() {
+      return real?.filename ?? '';
+    },
+    get status() {
+      return real?.status ?? 0;
+    },
+    on_state(fn) {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    },
+    start() {
+      if (asked || ended) return;
+      asked = true;
+      media().then(
+        (loaded) => {
+          if (ended) return;
+          real = loaded.create_download(url, options);
+          real.on_state(emit);
+          real.start();
+        },
+        () => {
+          ended = true;
+          emit();
+        },
+      );
+    },
+    abort() {
+      if (real) return real.abort();
+      if (ended) return;
+      ended = true;
+      emit();
+    },
+  };
+  return task;
+}
+
+/** A picture asked for before the heavier half is there: each step waits for it, in order. */
+function later_bitmap(media: () => Promise<BrowserMedia>): NativeBitmap {
+  const bitmap = media().then((loaded) => loaded.create_bitmap());
+  const refused = () => false;
+  return {
+    load_base64: (data) => bitmap.then((b) => b.load_base64(data), refused),
+    save: (path, options) => bitmap.then((b) => b.save(path, options), refused),
+    clear: () => void bitmap.then((b) => b.clear(), refused),
+  };
+}
+
 export function create_browser_shell(overrides: Partial<BrowserShellDeps> = {}): BrowserShell {
   const deps: BrowserShellDeps = {
     fetch: (input, init) => globalThis.fetch(input, init),
     locate: map_locator(),
     reload: () => window.location.reload(),
     toast_ms: NATIVE_TOAST_MS,
+    load_media: (media_deps) => import('./browser_media').then((m) => m.create_browser_media(media_deps)),
     ...overrides,
   };
+  const media = media_loader(() => deps.load_media({ fetch: deps.fetch, toast_ms: deps.toast_ms }));
   const calls: ShellCall[] = [];
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args });
     if (calls.length > CALL_LOG_SIZE) calls.shift();
   };
-  const pause = new Signal();
-  const resume = new Signal();
-  const files = new Map<string, KeptFile>();
+  const pause = signal();
+  const resume = signal();
   // Stands in for local storage where the browser refuses it (private mode, full storage).
   const memory = new Map<string, string>();
-  const toast = create_toaster(() => deps.toast_ms);
 
   if (typeof document !== 'undefined') {
     let hidden = document.visibilityState === 'hidden';
@@ -340,14 +207,20 @@ export function create_browser_shell(overrides: Partial<BrowserShellDeps> = {}):
     });
   }
 
-  const keep_blob = (blob: Blob, name: string): string => {
-    const href = URL.createObjectURL(blob);
-    files.set(href, { href, name });
-    return href;
-  };
+  /** Runs `act` with the heavier half: at once when it is there, else once it has come. */
+  function with_media<T>(act: (loaded: BrowserMedia) => T | Promise<T>, refused: T): Promise<T> {
+    const loaded = media.now();
+    if (loaded) return Promise.resolve(act(loaded));
+    return media.get().then(act, () => refused);
+  }
 
   return {
     calls,
+    prepare_media: () =>
+      media.get().then(
+        () => undefined,
+        () => undefined,
+      ),
     is_ready: () => true,
     when_ready: (fn) => fn(),
     on_pause: (fn) => pause.on(fn),
@@ -363,95 +236,21 @@ export function create_browser_shell(overrides: Partial<BrowserShellDeps> = {}):
       deps.reload();
     },
 
-    native_toast: (text) => toast(text),
+    native_toast: (text) => void with_media((m) => m.native_toast(text), undefined),
+    notify: (text, options) => void with_media((m) => m.notify(text, options), undefined),
 
-    notify(text: string, options: NotificationOptions): void {
-      // Only where the member has already allowed it; the app never asks at start.
-      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-      const post = () => {
-        try {
-          new Notification(options.title, {
-            body: text,
-            tag: options.cover ? NOTIFICATION_TAG : undefined,
-            silent: options.sound === 'none',
-            data: options.payload,
-          });
-        } catch {
-          // Some mobile browsers allow notifications only from a service worker.
-        }
-      };
-      if (options.delay > 0) setTimeout(post, options.delay);
-      else post();
-    },
-
-    create_download: (url, options = {}) => new BrowserDownload(url, options, deps.fetch, keep_blob),
+    create_download: (url, options = {}) =>
+      media.now()?.create_download(url, options) ?? later_download(url, options, media.get),
 
     install(_file, _on_success, on_fail): void {
       // Reported later, like a real installer, so the caller's state is set up before it.
       setTimeout(() => on_fail(INSTALL_UNSUPPORTED), 0);
     },
 
-    create_bitmap(): NativeBitmap {
-      let data: string | null = null;
-      return {
-        load_base64: async (base64) => {
-          data = image_data_url(base64);
-          return data !== null;
-        },
-        save: async (path, options) => {
-          if (data === null || path === '') return false;
-          if (!options.overwrite && files.has(path)) return false;
-          files.set(path, { href: data, name: base_name(path, 'image.png') });
-          return true;
-        },
-        clear: () => {
-          data = null;
-        },
-      };
-    },
-
-    async save_to_gallery(file: string): Promise<boolean> {
-      const kept = files.get(file) ?? (/^(blob|data):/.test(file) ? { href: file, name: 'image.png' } : null);
-      if (!kept || typeof document === 'undefined' || !document.body) return false;
-      try {
-        click_link(kept.href, kept.name);
-        return true;
-      } catch {
-        return false;
-      }
-    },
-
-    async copy_text(text: string): Promise<boolean> {
-      try {
-        if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
-          await navigator.clipboard.writeText(text);
-          return true;
-        }
-      } catch {
-        // Refused (no secure context or no permission): try the older way.
-      }
-      return copy_with_textarea(text);
-    },
-
-    pick_image(): Promise<File | null> {
-      return new Promise((resolve) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.style.display = 'none';
-        let settled = false;
-        const finish = (file: File | null) => {
-          if (settled) return;
-          settled = true;
-          input.remove();
-          resolve(file);
-        };
-        input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-        input.addEventListener('cancel', () => finish(null));
-        document.body.appendChild(input);
-        input.click();
-      });
-    },
+    create_bitmap: () => media.now()?.create_bitmap() ?? later_bitmap(media.get),
+    save_to_gallery: (file) => with_media((m) => m.save_to_gallery(file), false),
+    copy_text: (text) => with_media((m) => m.copy_text(text), false),
+    pick_image: () => with_media((m) => m.pick_image(), null),
 
     dial(tel: string): void {
       // Only what a dialer understands goes into the address.

@@ -2,6 +2,7 @@
 // native shell `prepare_native` loads its own implementation first; tests install a fake before
 // anything asks for it.
 import type { NativeShell } from './types';
+import type { BrowserShell } from './browser';
 import { create_browser_shell } from './browser';
 
 let current: NativeShell | null = null;
@@ -22,6 +23,12 @@ export function install_native(impl: NativeShell): void {
 export async function prepare_native(): Promise<void> {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (bridge?.isNativePlatform?.()) install_native(await (await import('./capacitor')).start_capacitor_shell());
+}
+
+/** Loads what the start left out of the shell's code (in a browser, its heavier half). */
+export function complete_native(): Promise<void> {
+  const shell = native() as Partial<BrowserShell>;
+  return shell.prepare_media?.() ?? Promise.resolve();
 }
 
 export type * from './types';

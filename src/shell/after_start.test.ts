@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { after_first_paint, load_after_start, set_first_screen } from './after_start';
+
+describe('load_after_start', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the first screen and a painted frame before loading', async () => {
+    let show!: () => void;
+    set_first_screen(new Promise<void>((done) => (show = done)));
+    const load = vi.fn(() => Promise.resolve('module'));
+    const use = vi.fn();
+    load_after_start(load, use);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(load).not.toHaveBeenCalled();
+    show();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(use).toHaveBeenCalledWith('module');
+  });
+
+  it('tries a failed load again, later each time, until it succeeds', async () => {
+    set_first_screen(Promise.resolve());
+    const tried_at: number[] = [];
+    const load = vi.fn(() => {
+      tried_at.push(Date.now());
+      return tried_at.length < 4 ? Promise.reject(new Error('offline')) : Promise.resolve('module');
+    });
+    const use = vi.fn();
+    load_after_start(load, use);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(tried_at.slice(1).map((at, i) => at - tried_at[i])).toEqual([500, 1000, 2000]);
+    expect(use).toHaveBeenCalledTimes(1);
+    expect(use).toHaveBeenCalledWith('module');
+  });
+
+  it('goes on when the first move failed', async () => {
+    set_first_screen(Promise.reject(new Error('navigation aborted')));
+    const painted = vi.fn();
+    void after_first_paint().then(painted);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(painted).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,26 @@
+// What the first screen does not need is loaded once that screen is drawn: when the first move
+// has settled (its page is in place) and a frame has been painted after it. A load that fails is
+// tried again, a little later each time (0.5 s, 1 s, 2 s, then every 4 s), never remembered as
+// failed.
+import { retry_delay_ms } from './lazy_component';
+
+let first_screen: Promise<unknown> = Promise.resolve();
+
+/** Main hands over what settles with the first screen (the router's first move). */
+export function set_first_screen(ready: Promise<unknown>): void {
+  first_screen = ready;
+}
+
+/** Resolves after the first screen has been painted. */
+export function after_first_paint(): Promise<void> {
+  return first_screen
+    .catch(() => undefined)
+    .then(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+/** Loads a module once the first screen is painted, then hands it to `use`. */
+export function load_after_start<T>(load: () => Promise<T>, use: (module: T) => void): void {
+  const attempt = (tries: number): void =>
+    void load().then(use, () => setTimeout(() => attempt(tries + 1), retry_delay_ms(tries)));
+  void after_first_paint().then(() => attempt(1));
+}
