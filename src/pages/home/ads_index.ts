@@ -24,7 +24,6 @@ export function default_home_record(): HomeRecord {
   };
 }
 
-
 export interface HomeFlags {
   /** "需要实名认证": the member has not done the real-name verification. */
   real_name: boolean;

@@ -7,6 +7,8 @@ const LAYER = '[role="dialog"]:not(.van-toast), [aria-modal="true"]';
 /** Never made inert: the notices, and the dimmed backdrops whose tap closes a layer. */
 const SPARED = '#kv_live, .van-overlay, .van-toast, script, style, template';
 const HISTORY = 8;
+/** What a change must touch to matter here: a layer, or the toolkit's parts named below. */
+const RELEVANT = `${LAYER}, .van-overlay, .van-dialog`;
 
 interface OpenLayer {
   el: HTMLElement;
@@ -114,7 +116,27 @@ export function watch_layers(doc: Document = document): LayerWatch {
     for (const el of fresh) enter(el);
   }
 
-  const observer = new MutationObserver(scan);
+  /**
+   * Whether a batch of changes can have opened, closed, shown or hidden a layer. A look at the
+   * page measures the layers (a layout), so the many changes that touch none (a list filling
+   * in, a countdown, a picture arriving) cost only this check.
+   */
+  function touches_layers(records: MutationRecord[]): boolean {
+    const concerns = (node: Node): boolean =>
+      node instanceof Element &&
+      (node.matches(RELEVANT) ||
+        node.querySelector(RELEVANT) !== null ||
+        open.some((layer) => node.contains(layer.el)));
+    return records.some((record) =>
+      record.type === 'attributes'
+        ? concerns(record.target)
+        : [...record.addedNodes, ...record.removedNodes].some(concerns),
+    );
+  }
+
+  const observer = new MutationObserver((records) => {
+    if (touches_layers(records)) scan();
+  });
   observer.observe(doc.body, {
     childList: true,
     subtree: true,
@@ -122,6 +144,9 @@ export function watch_layers(doc: Document = document): LayerWatch {
     attributeFilter: ['style', 'class', 'role'],
   });
   doc.addEventListener('focusin', on_focus, true);
+  // the watch may start after the member has already put the focus somewhere
+  const active = doc.activeElement;
+  if (active instanceof HTMLElement && active !== doc.body) focused.push(active);
   return {
     scan,
     stop() {
