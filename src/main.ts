@@ -12,8 +12,6 @@ import { alert_w, notice, set_notice_defaults } from '@/shell/notices';
 import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
 import { complete_native, native, prepare_native } from '@/shell/native';
-import { read_token } from '@/shell/session';
-import { ask_home_early } from '@/pages/home/home_early';
 import '@/shell/frame/global.css';
 import '@/shell/frame/head.css';
 import { prefetch_frame_parts_on_moves } from '@/shell/frame/frame_parts';
@@ -54,17 +52,7 @@ install_a11y();
 // should it fail to load, the app still starts, on the browser's.
 // The app is mounted in a task of its own, after the one that ran the start-up code: neither
 // holds the page for long on a slow phone.
-void prepare_native().finally(async () => {
-  // Opening on the home page as a member: its first question goes out before the app is drawn,
-  // while the page's code is still on its way (the client's code was asked for beside the main
-  // chunk, so waiting for it costs next to nothing).
-  const first_path = location.hash.slice(1).split('?')[0] || '/';
-  if (first_path === '/' && read_token(native())) {
-    await api.preload();
-    ask_home_early();
-  }
-  setTimeout(mount_app, 0);
-});
+void prepare_native().finally(() => setTimeout(mount_app, 0));
 
 function mount_app(): void {
   install_back_key(native());

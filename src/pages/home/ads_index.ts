@@ -3,9 +3,6 @@
 import { ref } from 'vue';
 import { _api, type HomeRecord, type NumericCode } from '@/api';
 import type { Position } from '@/shell/native';
-import { home_time, take_home_early } from './home_early';
-
-export { home_time };
 
 /** What the page shows before the first answer of `home_index` arrives. */
 export function default_home_record(): HomeRecord {
@@ -22,6 +19,11 @@ export function default_home_record(): HomeRecord {
     sex: 1,
     noticeShow: 0,
   };
+}
+
+/** `time` of `home_index`: whole seconds since 1970, the fraction dropped. */
+export function home_time(now_ms: number): number {
+  return Math.floor(now_ms / 1000);
 }
 
 export interface HomeFlags {
@@ -88,8 +90,7 @@ export function use_home_page(locate: () => Promise<Position | null>, now: () =>
 
   async function load_home(): Promise<void> {
     const request = home_answers.ask();
-    // the first showing takes the answer the start asked for, when there is one
-    const answer = await (take_home_early(now) ?? _api.home.home_index({ time: home_time(now()) }));
+    const answer = await _api.home.home_index({ time: home_time(now()) });
     // Failures are silent: the record, the reminders and the pop-up stay as they were.
     if (answer.code !== 1 || typeof answer.data !== 'object' || answer.data === null) return;
     if (!request.may_show()) return;
