@@ -37,13 +37,15 @@ function icon_font_as_file(): Plugin {
 /**
  * The first screen's page is a lazy chunk that the router asks for only once the main chunk has
  * run. A small inline script in index.html asks for it at once, beside the main chunk: the login
- * page without a stored token, the home page with one on the home path.
+ * page without a stored token, the home page with one on the home path, and with a token on any
+ * path the API client's code, which a member's first screen needs at once.
  */
 function preload_first_page(): Plugin {
   const pages = { login: '/src/pages/login/login.vue', home: '/src/pages/home/ads_index.vue' };
   // the home screen shows the tab bar and asks the server at once: the tab bar and the API
   // client's code come in chunks of their own
-  const home_parts = ['/src/shell/frame/tab_w.vue', '/src/api/client.ts'];
+  const client = '/src/api/client.ts';
+  const home_parts = ['/src/shell/frame/tab_w.vue', client];
   return {
     name: 'preload-first-page',
     apply: 'build',
@@ -66,6 +68,8 @@ function preload_first_page(): Plugin {
         return { js: [...js], css: [...css] };
       };
       const login = files_of(pages.login);
+      // a member's first screen asks the server at once, whichever it is
+      const member = files_of(client);
       const home_page = files_of(pages.home);
       const parts = home_parts.map(files_of);
       const home = home_page && {
@@ -73,13 +77,13 @@ function preload_first_page(): Plugin {
         css: [...new Set([...home_page.css, ...parts.flatMap((p) => p?.css ?? [])])],
       };
       const html = bundle['index.html'];
-      if (!login || !home || !html || html.type !== 'asset') return;
+      if (!login || !home || !member || !html || html.type !== 'asset') return;
       const script =
         // Without a token every path but the other open ones ends on the login page.
         `<script>(function(){var t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
-        `var p=(location.hash.slice(1).split('?')[0])||'/';var f=${JSON.stringify({ login, home })};` +
+        `var p=(location.hash.slice(1).split('?')[0])||'/';var f=${JSON.stringify({ login, home, member })};` +
         `var o=${JSON.stringify(OPEN_PATHS.filter((path) => path !== '/login'))};` +
-        `var s=t?(p==='/'?f.home:null):(o.indexOf(p)>=0?null:f.login);if(!s)return;` +
+        `var s=t?(p==='/'?f.home:f.member):(o.indexOf(p)>=0?null:f.login);if(!s)return;` +
         `s.js.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href='./'+h;document.head.appendChild(l)});` +
         `s.css.forEach(function(h){var l=document.createElement('link');l.rel='stylesheet';l.href='./'+h;document.head.appendChild(l)})})()</script>`;
       html.source = String(html.source).replace('</head>', script + '</head>');

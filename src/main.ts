@@ -12,12 +12,13 @@ import { alert_w, notice, set_notice_defaults } from '@/shell/notices';
 import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
 import { complete_native, native, prepare_native } from '@/shell/native';
+import { read_token } from '@/shell/session';
 import '@/shell/frame/global.css';
 import '@/shell/frame/head.css';
 import { prefetch_frame_parts_on_moves } from '@/shell/frame/frame_parts';
 import root_view from '@/shell/frame/root_view.vue';
 import { install_a11y } from '@/shell/a11y';
-import { after_first_paint, set_first_screen } from '@/shell/after_start';
+import { after_first_paint, load_after_start, set_first_screen } from '@/shell/after_start';
 
 const router = create_app_router();
 install_router(router);
@@ -52,19 +53,24 @@ install_a11y();
 // should it fail to load, the app still starts, on the browser's.
 // The app is mounted in a task of its own, after the one that ran the start-up code: neither
 // holds the page for long on a slow phone.
-void prepare_native().finally(() => setTimeout(mount_app, 0));
+void prepare_native().finally(() => {
+  // A member's first screen asks the server at once: its client's code is loaded now (index.html
+  // has already asked for the file); the login screens ask nothing until the member acts.
+  if (read_token(native())) void api.preload();
+  setTimeout(mount_app, 0);
+});
 
 function mount_app(): void {
   install_back_key(native());
 
-  // The update check's code comes in a chunk of its own, right after the first screen's; a load
-  // that fails is tried once more.
-  const version_check = () => import('@/shell/update/version_check');
+  // The root view starts the update check at its creation; its code (and the question it sends)
+  // comes in a chunk of its own once the first screen is drawn, so the first screen never waits
+  // for it. A load that fails is tried again.
   const on_created = () =>
-    void version_check()
-      .catch(version_check)
-      .then(({ start_version_check }) => start_version_check())
-      .catch(() => undefined);
+    load_after_start(
+      () => import('@/shell/update/version_check'),
+      ({ start_version_check }) => start_version_check(),
+    );
   const app = createApp(root_view, { on_created });
   install_services(app);
   app.config.globalProperties._api = _api;
