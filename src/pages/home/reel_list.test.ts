@@ -238,6 +238,18 @@ describe('scroll list', () => {
     expect(card_texts(p)).toHaveLength(1);
   });
 
+  it('takes the loading line away when the last page comes, and shows its foot as a new line', async () => {
+    // Kept and moved below the cards, the line would shift the whole screen while it loads.
+    const offers = deferred();
+    const p = await open({ [LIST]: () => offers.promise });
+    const line = p.wrapper.get('.reel_list .van-list__loading').element;
+    offers.answer(page_of([offer, offer]));
+    await settle();
+    expect(card_texts(p)).toHaveLength(2);
+    expect(line.isConnected).toBe(false);
+    expect(p.wrapper.get('.reel_list .van-list__finished-text').text()).toBe('没有更多卷轴了');
+  });
+
   it('drops a scroll_list answer that comes back after a tab change', async () => {
     const offers = deferred();
     const p = await open({ [LIST]: () => offers.promise });

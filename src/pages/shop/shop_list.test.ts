@@ -95,6 +95,17 @@ describe('shop list', () => {
     expect(p.router.currentRoute.value.fullPath).toBe('/address_list');
   });
 
+  it.each([
+    [2, ['shop_warn_space', 'shop_grid']],
+    [1, ['shop_grid']],
+  ])('keeps the space under the bar inside the list (having_address %s)', async (having_address, inside) => {
+    // The bar comes with the first page: a space above the list would move the list down then.
+    const p = await open(shop_page([product(1)], 1, having_address));
+    const list = p.wrapper.get('.shop_list').element;
+    expect([...list.children].map((e) => e.className).filter((c) => c.startsWith('shop_'))).toEqual(inside);
+    expect(p.wrapper.findAll('.shop_warn_space')).toHaveLength(inside.length - 1);
+  });
+
   it('starts again from page 1 on every activation, with having_address back at 1 until the answer', async () => {
     const p = await open(shop_page([product(1)], 2, 2));
     const later = deferred();

@@ -33,6 +33,20 @@ describe('paged_list', () => {
     expect(wrapper.emitted('update:error')).toEqual([[false]]);
   });
 
+  it('does not turn the loading line into the foot: the foot is new, the line goes', async () => {
+    // A reused line would move from the top of the empty list to below the first page's rows.
+    const wrapper = mount(paged_list, {
+      props: { loading: true, finished: false, finishedText: '没有更多了', immediateCheck: false },
+    });
+    const line = wrapper.get('.van-list__loading').element;
+    await wrapper.setProps({ loading: false, finished: true });
+    const foot = wrapper.get('.van-list__finished-text');
+    expect(foot.text()).toBe('没有更多了');
+    expect(foot.element).not.toBe(line);
+    expect(line.isConnected).toBe(false);
+    expect(wrapper.find('.van-list__loading').exists()).toBe(false);
+  });
+
   it('shows the loading line while loading and not finished', () => {
     const wrapper = mount(paged_list, { props: { loading: true, immediateCheck: false } });
     expect(wrapper.find('.van-list__loading').exists()).toBe(true);
