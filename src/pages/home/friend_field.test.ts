@@ -4,6 +4,7 @@ import {
   create_friend_field,
   piece_clip,
   piece_position,
+  piece_shape,
   piece_transform,
   box_transform,
   rise_transform,
@@ -187,7 +188,8 @@ describe('bursting', () => {
     f.burst(box.key);
     const piece = box.pieces[0];
     expect([piece.v, piece.a, piece.d, piece.turn, piece.skew]).toEqual([105, 84, 0, 17, 2]);
-    expect(piece_transform(piece)).toBe('translate3d(0px,0px,0) rotate(17deg) scale(1) skew(2deg)');
+    expect(piece_transform(piece)).toBe('translate3d(0px,0px,0)');
+    expect(piece_shape(piece)).toBe('rotate(17deg) scale(1) skew(2deg)');
 
     vi.advanceTimersByTime(10);
     expect(piece.steps).toBe(1);
@@ -196,6 +198,7 @@ describe('bursting', () => {
     // t = 3, near the top of the flight
     expect(piece.y).toBeCloseTo(105 * Math.sin((84 * Math.PI) / 180) * 3 - 14.7 * 9, 6);
     expect(piece.y).toBeGreaterThan(130);
+    expect(piece_transform(piece)).toBe(`translate3d(0px,${-piece.y}px,0)`);
 
     vi.advanceTimersByTime(1190);
     expect(box.pieces).toHaveLength(16);

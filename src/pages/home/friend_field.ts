@@ -105,6 +105,12 @@ export function piece_position(piece: Pick<Piece, 'v' | 'a' | 'd'>, t: number): 
   return { x, y };
 }
 
+/** The same formula, stepping a piece in place: 16 pieces every 10 ms make no garbage. */
+function place_piece(piece: Piece, t: number): void {
+  piece.x = piece.d * piece.v * Math.cos(piece.a * RAD) * t;
+  piece.y = (piece.v * Math.sin(piece.a * RAD) - 9.8 * t) * t - 4.9 * t * t;
+}
+
 export function make_piece(key: number, row: number, col: number, random: Random): Piece {
   const directions = [-1, 0, 1] as const;
   return {
@@ -207,9 +213,7 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
       let landed = false;
       for (const piece of box.pieces) {
         piece.steps += 1;
-        const { x, y } = piece_position(piece, piece.steps / 10);
-        piece.x = x;
-        piece.y = y;
+        place_piece(piece, piece.steps / 10);
         if (piece.steps >= PIECE_STEPS) landed = true;
         else view.piece_moved(piece, box);
       }
@@ -272,9 +276,17 @@ export function rise_transform(rise: number): string {
   return `translate3d(0,${-rise}px,0)`;
 }
 
-/** Where a piece is drawn relative to its box, with its own turn, scale and skew. */
-export function piece_transform(piece: Piece): string {
-  return `translate3d(${piece.x}px,${-piece.y}px,0) rotate(${piece.turn}deg) scale(${piece.scale}) skew(${piece.skew}deg)`;
+/**
+ * Where a piece is drawn relative to its box: a translation alone, the one thing that changes
+ * while it flies, so the screen moves its layer without redrawing it.
+ */
+export function piece_transform(piece: Pick<Piece, 'x' | 'y'>): string {
+  return `translate3d(${piece.x}px,${-piece.y}px,0)`;
+}
+
+/** The piece's own turn, scale and skew, applied at once and kept for its whole flight. */
+export function piece_shape(piece: Pick<Piece, 'turn' | 'scale' | 'skew'>): string {
+  return `rotate(${piece.turn}deg) scale(${piece.scale}) skew(${piece.skew}deg)`;
 }
 
 /** The piece's square of the full-size balloon (row, col from the top left). */
