@@ -65,6 +65,8 @@ async function open(path = '/friend?type=1'): Promise<{ w: VueWrapper; router: R
 
 /** Lets time pass, with the answers and redraws that come due in it. */
 const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** The dialog opens 1000 ms after the tap; its card is drawn once the next frame is on screen. */
+const CARD_MS = 1000 + 20;
 
 function dialog_shown(w: VueWrapper): boolean {
   const el = w.find('.card_dialog');
@@ -166,6 +168,8 @@ describe('friend page: the card dialog', () => {
     expect(dialog_shown(w)).toBe(false);
     await pass(1);
     expect(dialog_shown(w)).toBe(true);
+    expect(w.find('.card_content').exists()).toBe(false);
+    await pass(CARD_MS - 1000);
     expect(w.find('.card_content').text()).toBe('周末一起去爬山吧');
     expect(w.find('.card_qr img').attributes('src')).toBe(public_card.wx_img);
   });
@@ -176,7 +180,7 @@ describe('friend page: the card dialog', () => {
     const { w } = await open();
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     expect(dialog_shown(w)).toBe(true);
     expect(w.find('.card_empty').exists()).toBe(false);
     expect(w.find('.card_wx').text()).toBe('微信号：');
@@ -197,7 +201,7 @@ describe('friend page: the card dialog', () => {
       const { w } = await open();
       await pass(1520);
       await catch_first(w);
-      await pass(1000);
+      await pass(CARD_MS);
       const cipher = w.find('.card_cipher');
       expect(cipher.text()).toBe(line);
       expect(cipher.find('.card_copy').exists()).toBe(open_cipher);
@@ -212,7 +216,7 @@ describe('friend page: the card dialog', () => {
     const { w, router } = await open('/friend?type=2');
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     await w.find('.card_reward').trigger('click');
     await pass(0);
     expect(router.currentRoute.value.fullPath).toBe('/reward?id=41&type=2');
@@ -223,7 +227,7 @@ describe('friend page: the card dialog', () => {
     const { w } = await open();
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     expect(w.find('.card_wx').text()).toBe('微信号：quiet_b');
     await w.find('.card_close').trigger('click');
     await pass(500);
@@ -232,7 +236,7 @@ describe('friend page: the card dialog', () => {
     server.on(GET_BALLOON, { code: 0, msg: '暂无可捕获的气球' });
     await pass(1500);
     await w.findAll('.balloon_box')[1].trigger('click');
-    await pass(1000);
+    await pass(CARD_MS);
     expect(dialog_shown(w)).toBe(true);
     expect(w.find('.card_empty img').exists()).toBe(true);
     expect(w.find('.card_msg').text()).toBe('暂无可捕获的气球');
@@ -244,7 +248,7 @@ describe('friend page: the card dialog', () => {
     const { w } = await open();
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     expect(w.find('.card_msg').text()).toBe('网络繁忙');
   });
 
@@ -253,7 +257,7 @@ describe('friend page: the card dialog', () => {
     const { w } = await open();
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     await w.find('.card_save').trigger('click');
     expect(shell.toasts).toEqual(['正在保存!']);
     expect(shell.calls_of('create_download')[0][0]).toBe(public_card.wx_img);
@@ -268,7 +272,7 @@ describe('friend page: the card dialog', () => {
     const { w } = await open();
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     await w.find('.card_wx').trigger('click');
     await pass(0);
     expect(shell.calls_of('copy_text')).toEqual([['hiker_a']]);
@@ -332,7 +336,7 @@ describe('friend page: what is not shown is not in the page', () => {
     await catch_first(w);
     await pass(999);
     expect(page_holds()).toEqual([]);
-    await pass(1);
+    await pass(CARD_MS - 999);
     expect(page_holds()).toEqual(['保存二维码', '微信号：', '去兑换', 'hiker_a']);
     await w.find('.card_close').trigger('click');
     await pass(500);
