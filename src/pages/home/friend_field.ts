@@ -276,17 +276,9 @@ export function rise_transform(rise: number): string {
   return `translate3d(0,${-rise}px,0)`;
 }
 
-/**
- * Where a piece is drawn relative to its box: a translation alone, the one thing that changes
- * while it flies, so the screen moves its layer without redrawing it.
- */
-export function piece_transform(piece: Pick<Piece, 'x' | 'y'>): string {
-  return `translate3d(${piece.x}px,${-piece.y}px,0)`;
-}
-
-/** The piece's own turn, scale and skew, applied at once and kept for its whole flight. */
-export function piece_shape(piece: Pick<Piece, 'turn' | 'scale' | 'skew'>): string {
-  return `rotate(${piece.turn}deg) scale(${piece.scale}) skew(${piece.skew}deg)`;
+/** Where a piece is drawn relative to its box, with its own turn, scale and skew. */
+export function piece_transform(piece: Piece): string {
+  return `translate3d(${piece.x}px,${-piece.y}px,0) rotate(${piece.turn}deg) scale(${piece.scale}) skew(${piece.skew}deg)`;
 }
 
 /** The piece's square of the full-size balloon (row, col from the top left). */
@@ -294,4 +286,20 @@ export function piece_clip(piece: Pick<Piece, 'row' | 'col'>): string {
   const top = piece.row * PIECE_PX;
   const left = piece.col * PIECE_PX;
   return `inset(${top}px ${BOX_PX - left - PIECE_PX}px ${BOX_PX - top - PIECE_PX}px ${left}px)`;
+}
+
+/** A piece's knot: 30 px wide and 15 px high, centred at the bottom of the full-size balloon. */
+export const PIECE_KNOT = { left: 25, width: 30, height: 15 } as const;
+
+/**
+ * Whether a piece's square shows any of the knot. The other pieces clip it away entirely, so
+ * they need not carry it (two of the sixteen do).
+ */
+export function piece_shows_knot(piece: Pick<Piece, 'row' | 'col'>): boolean {
+  const left = piece.col * PIECE_PX;
+  const top = piece.row * PIECE_PX;
+  const knot_top = BOX_PX - PIECE_KNOT.height;
+  return (
+    left < PIECE_KNOT.left + PIECE_KNOT.width && left + PIECE_PX > PIECE_KNOT.left && top + PIECE_PX > knot_top
+  );
 }

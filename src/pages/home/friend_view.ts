@@ -7,15 +7,15 @@
 //     .balloon_box[data-key]    80 x 80 px, placed once by transform, colour in --c; its knot
 //                               is its ::after while the balloon is whole
 //       .balloon_body           while whole
-//       .balloon_piece          x 16 once burst: its own layer, moved by a translation alone
-//         .piece_body           turned, scaled, skewed and clipped once; its knot is its ::after
+//       .balloon_piece          x 16 once burst: its own layer, clipped to its square; the two
+//                               pieces whose square holds part of the knot carry it as ::after
 //
-// Few elements per balloon: opening the card makes the field inert for a moment, and that
-// restyles every element in it.
+// Few elements per balloon: opening the card makes the field inert, which restyles every element
+// in it, and every flying piece is restyled on every frame.
 import {
   box_transform,
   piece_clip,
-  piece_shape,
+  piece_shows_knot,
   piece_transform,
   rise_transform,
   type Box,
@@ -69,12 +69,9 @@ export function create_field_dom(root: HTMLElement): FieldDom {
   }
 
   function draw_piece(piece: Piece): HTMLElement {
-    const el = div('balloon_piece');
+    const el = div(piece_shows_knot(piece) ? 'balloon_piece piece_knot' : 'balloon_piece');
     el.style.transform = piece_transform(piece);
-    const body = div('piece_body');
-    body.style.transform = piece_shape(piece);
-    body.style.clipPath = piece_clip(piece);
-    el.appendChild(body);
+    el.style.clipPath = piece_clip(piece);
     return el;
   }
 
