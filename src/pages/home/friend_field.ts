@@ -299,7 +299,5 @@ export function piece_shows_knot(piece: Pick<Piece, 'row' | 'col'>): boolean {
   const left = piece.col * PIECE_PX;
   const top = piece.row * PIECE_PX;
   const knot_top = BOX_PX - PIECE_KNOT.height;
-  return (
-    left < PIECE_KNOT.left + PIECE_KNOT.width && left + PIECE_PX > PIECE_KNOT.left && top + PIECE_PX > knot_top
-  );
+  return left < PIECE_KNOT.left + PIECE_KNOT.width && left + PIECE_PX > PIECE_KNOT.left && top + PIECE_PX > knot_top;
 }
