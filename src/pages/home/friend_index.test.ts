@@ -69,7 +69,7 @@ const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const CARD_MS = 1000 + 20;
 
 function dialog_shown(w: VueWrapper): boolean {
-  const el = w.find('.card_dialog');
+  const el = w.find('.card_layer');
   return el.exists() && (el.element as HTMLElement).style.display !== 'none';
 }
 
