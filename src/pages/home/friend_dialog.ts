@@ -27,35 +27,48 @@ export interface CardDialog {
   dispose(): void;
 }
 
+export type Stop = () => void;
+
 export interface DialogClock {
-  later(fn: () => void, ms: number): () => void;
-  frame(fn: () => void): number;
-  cancel_frame(id: number): void;
+  later(fn: () => void, ms: number): Stop;
+  /** Runs `fn` in a task of its own once the next frame has been drawn. */
+  after_frame(fn: () => void): Stop;
 }
 
-const browser_clock: DialogClock = {
-  later: (fn, ms) => {
-    const id = setTimeout(fn, ms);
-    return () => clearTimeout(id);
-  },
-  frame: (fn) => requestAnimationFrame(fn),
-  cancel_frame: (id) => cancelAnimationFrame(id),
+/**
+ * `after_frame` on the screen's clock: the frame's callback only queues the task, so that the
+ * work comes after the frame instead of adding to it.
+ */
+export function after_next_frame(later: DialogClock['later']): DialogClock['after_frame'] {
+  return (fn) => {
+    let stop_task: Stop | null = null;
+    const frame = requestAnimationFrame(() => {
+      stop_task = later(fn, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop_task?.();
+    };
+  };
+}
+
+const browser_later: DialogClock['later'] = (fn, ms) => {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
 };
+const browser_clock: DialogClock = { later: browser_later, after_frame: after_next_frame(browser_later) };
 
 export function create_card_dialog(clock: DialogClock = browser_clock): CardDialog {
   const open = ref(false);
   const shown = ref(false);
   const slid_in = ref(false);
   const card_drawn = ref(false);
-  let frame: number | null = null;
-  let after_frame: (() => void) | null = null;
-  let gone: (() => void) | null = null;
+  let coming: Stop | null = null;
+  let gone: Stop | null = null;
 
   function drop_pending(): void {
-    if (frame !== null) clock.cancel_frame(frame);
-    frame = null;
-    after_frame?.();
-    after_frame = null;
+    coming?.();
+    coming = null;
   }
 
   function show(): void {
@@ -68,16 +81,12 @@ export function create_card_dialog(clock: DialogClock = browser_clock): CardDial
       slid_in.value = true;
       return;
     }
-    if (frame !== null || after_frame !== null) return;
-    frame = clock.frame(() => {
-      frame = null;
-      // a task of its own after the frame has been drawn, not a part of the frame's work
-      after_frame = clock.later(() => {
-        after_frame = null;
-        if (!open.value) return;
-        card_drawn.value = true;
-        slid_in.value = true;
-      }, 0);
+    if (coming !== null) return;
+    coming = clock.after_frame(() => {
+      coming = null;
+      if (!open.value) return;
+      card_drawn.value = true;
+      slid_in.value = true;
     });
   }
 

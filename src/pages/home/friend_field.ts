@@ -43,6 +43,9 @@ export interface Piece {
   scale: number;
   /** Skew in whole degrees, -5 to 9. */
   skew: number;
+  /** Its speed to the right, d · v · cos a, and up, v · sin a, worked out once. */
+  vx: number;
+  vy: number;
   /** Steps taken; the piece's time is steps / 10. */
   steps: number;
   /** Pixels to the right of its box. */
@@ -107,22 +110,27 @@ export function piece_position(piece: Pick<Piece, 'v' | 'a' | 'd'>, t: number): 
 
 /** The same formula, stepping a piece in place: 16 pieces every 10 ms make no garbage. */
 function place_piece(piece: Piece, t: number): void {
-  piece.x = piece.d * piece.v * Math.cos(piece.a * RAD) * t;
-  piece.y = (piece.v * Math.sin(piece.a * RAD) - 9.8 * t) * t - 4.9 * t * t;
+  piece.x = piece.vx * t;
+  piece.y = (piece.vy - 9.8 * t) * t - 4.9 * t * t;
 }
 
 export function make_piece(key: number, row: number, col: number, random: Random): Piece {
   const directions = [-1, 0, 1] as const;
+  const v = whole(random, 90, 119);
+  const a = whole(random, 80, 88);
+  const d = directions[whole(random, 0, 2)];
   return {
     key,
     row,
     col,
-    v: whole(random, 90, 119),
-    a: whole(random, 80, 88),
-    d: directions[whole(random, 0, 2)],
+    v,
+    a,
+    d,
     turn: whole(random, 5, 29),
     scale: 0.9 + random() * 0.2,
     skew: whole(random, -5, 9),
+    vx: d * v * Math.cos(a * RAD),
+    vy: v * Math.sin(a * RAD),
     steps: 0,
     x: 0,
     y: 0,

@@ -65,8 +65,10 @@ async function open(path = '/friend?type=1'): Promise<{ w: VueWrapper; router: R
 
 /** Lets time pass, with the answers and redraws that come due in it. */
 const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** A frame of the screen and the task after it. */
+const FRAME = 20;
 /** The dialog opens 1000 ms after the tap; its card is drawn once the next frame is on screen. */
-const CARD_MS = 1000 + 20;
+const CARD_MS = 1000 + FRAME;
 
 function dialog_shown(w: VueWrapper): boolean {
   const el = w.find('.card_layer');
@@ -110,11 +112,13 @@ describe('friend page: the field', () => {
     await pass(1520);
     play.mockClear();
     await catch_first(w);
-    await pass(20);
     const box = w.find('.balloon_box');
     expect(box.find('.balloon_body').exists()).toBe(false);
     expect(box.findAll('.balloon_piece')).toHaveLength(16);
     expect(play).toHaveBeenCalledTimes(1);
+    // the request leaves once the burst's first frame is on screen
+    expect(server.requests.filter((r) => r.path === GET_BALLOON)).toHaveLength(0);
+    await pass(FRAME);
     expect(server.requests.filter((r) => r.path === GET_BALLOON)).toHaveLength(1);
 
     await box.trigger('click');
@@ -156,6 +160,7 @@ describe('friend page: the card dialog', () => {
     expect(w.find('.friend_head_pic').attributes('src')).toBe(picture);
     await pass(1520);
     await catch_first(w);
+    await pass(FRAME);
     expect(server.last(GET_BALLOON)?.fields.type).toBe(String(type));
   });
 
