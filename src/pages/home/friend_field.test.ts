@@ -4,6 +4,7 @@ import {
   create_friend_field,
   piece_clip,
   piece_position,
+  piece_shows_knot,
   piece_transform,
   box_transform,
   rise_transform,
@@ -169,6 +170,16 @@ describe('bursting', () => {
     expect(piece_clip({ row: 3, col: 1 })).toBe('inset(60px 40px 0px 20px)');
   });
 
+  it('gives the knot only to the pieces whose square shows part of it: the middle two of the bottom row', () => {
+    const grid = [0, 1, 2, 3].map((row) => [0, 1, 2, 3].map((col) => (piece_shows_knot({ row, col }) ? 1 : 0)));
+    expect(grid).toEqual([
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+      [0, 1, 1, 0],
+    ]);
+  });
+
   it('a tap on a burst box, or on no box, does nothing', () => {
     const { f } = field(10000);
     vi.advanceTimersByTime(1500);
@@ -196,6 +207,7 @@ describe('bursting', () => {
     // t = 3, near the top of the flight
     expect(piece.y).toBeCloseTo(105 * Math.sin((84 * Math.PI) / 180) * 3 - 14.7 * 9, 6);
     expect(piece.y).toBeGreaterThan(130);
+    expect(piece_transform(piece)).toBe(`translate3d(0px,${-piece.y}px,0) rotate(17deg) scale(1) skew(2deg)`);
 
     vi.advanceTimersByTime(1190);
     expect(box.pieces).toHaveLength(16);

@@ -43,6 +43,9 @@ export interface Piece {
   scale: number;
   /** Skew in whole degrees, -5 to 9. */
   skew: number;
+  /** Its speed to the right, d · v · cos a, and up, v · sin a, worked out once. */
+  vx: number;
+  vy: number;
   /** Steps taken; the piece's time is steps / 10. */
   steps: number;
   /** Pixels to the right of its box. */
@@ -105,18 +108,29 @@ export function piece_position(piece: Pick<Piece, 'v' | 'a' | 'd'>, t: number): 
   return { x, y };
 }
 
+/** The same formula, stepping a piece in place: 16 pieces every 10 ms make no garbage. */
+function place_piece(piece: Piece, t: number): void {
+  piece.x = piece.vx * t;
+  piece.y = (piece.vy - 9.8 * t) * t - 4.9 * t * t;
+}
+
 export function make_piece(key: number, row: number, col: number, random: Random): Piece {
   const directions = [-1, 0, 1] as const;
+  const v = whole(random, 90, 119);
+  const a = whole(random, 80, 88);
+  const d = directions[whole(random, 0, 2)];
   return {
     key,
     row,
     col,
-    v: whole(random, 90, 119),
-    a: whole(random, 80, 88),
-    d: directions[whole(random, 0, 2)],
+    v,
+    a,
+    d,
     turn: whole(random, 5, 29),
     scale: 0.9 + random() * 0.2,
     skew: whole(random, -5, 9),
+    vx: d * v * Math.cos(a * RAD),
+    vy: v * Math.sin(a * RAD),
     steps: 0,
     x: 0,
     y: 0,
@@ -207,9 +221,7 @@ export function create_friend_field(size: FieldSize, view: FieldView, random: Ra
       let landed = false;
       for (const piece of box.pieces) {
         piece.steps += 1;
-        const { x, y } = piece_position(piece, piece.steps / 10);
-        piece.x = x;
-        piece.y = y;
+        place_piece(piece, piece.steps / 10);
         if (piece.steps >= PIECE_STEPS) landed = true;
         else view.piece_moved(piece, box);
       }
@@ -282,4 +294,18 @@ export function piece_clip(piece: Pick<Piece, 'row' | 'col'>): string {
   const top = piece.row * PIECE_PX;
   const left = piece.col * PIECE_PX;
   return `inset(${top}px ${BOX_PX - left - PIECE_PX}px ${BOX_PX - top - PIECE_PX}px ${left}px)`;
+}
+
+/** A piece's knot: 30 px wide and 15 px high, centred at the bottom of the full-size balloon. */
+export const PIECE_KNOT = { left: 25, width: 30, height: 15 } as const;
+
+/**
+ * Whether a piece's square shows any of the knot. The other pieces clip it away entirely, so
+ * they need not carry it (two of the sixteen do).
+ */
+export function piece_shows_knot(piece: Pick<Piece, 'row' | 'col'>): boolean {
+  const left = piece.col * PIECE_PX;
+  const top = piece.row * PIECE_PX;
+  const knot_top = BOX_PX - PIECE_KNOT.height;
+  return left < PIECE_KNOT.left + PIECE_KNOT.width && left + PIECE_PX > PIECE_KNOT.left && top + PIECE_PX > knot_top;
 }

@@ -65,9 +65,13 @@ async function open(path = '/friend?type=1'): Promise<{ w: VueWrapper; router: R
 
 /** Lets time pass, with the answers and redraws that come due in it. */
 const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** A frame of the screen and the task after it. */
+const FRAME = 20;
+/** The dialog opens 1000 ms after the tap; its card is drawn once the next frame is on screen. */
+const CARD_MS = 1000 + FRAME;
 
 function dialog_shown(w: VueWrapper): boolean {
-  const el = w.find('.card_dialog');
+  const el = w.find('.card_layer');
   return el.exists() && (el.element as HTMLElement).style.display !== 'none';
 }
 
@@ -108,11 +112,13 @@ describe('friend page: the field', () => {
     await pass(1520);
     play.mockClear();
     await catch_first(w);
-    await pass(20);
     const box = w.find('.balloon_box');
     expect(box.find('.balloon_body').exists()).toBe(false);
     expect(box.findAll('.balloon_piece')).toHaveLength(16);
     expect(play).toHaveBeenCalledTimes(1);
+    // the request leaves once the burst's first frame is on screen
+    expect(server.requests.filter((r) => r.path === GET_BALLOON)).toHaveLength(0);
+    await pass(FRAME);
     expect(server.requests.filter((r) => r.path === GET_BALLOON)).toHaveLength(1);
 
     await box.trigger('click');
@@ -154,6 +160,7 @@ describe('friend page: the card dialog', () => {
     expect(w.find('.friend_head_pic').attributes('src')).toBe(picture);
     await pass(1520);
     await catch_first(w);
+    await pass(FRAME);
     expect(server.last(GET_BALLOON)?.fields.type).toBe(String(type));
   });
 
@@ -166,6 +173,8 @@ describe('friend page: the card dialog', () => {
     expect(dialog_shown(w)).toBe(false);
     await pass(1);
     expect(dialog_shown(w)).toBe(true);
+    expect(w.find('.card_content').exists()).toBe(false);
+    await pass(CARD_MS - 1000);
     expect(w.find('.card_content').text()).toBe('周末一起去爬山吧');
     expect(w.find('.card_qr img').attributes('src')).toBe(public_card.wx_img);
   });
@@ -176,7 +185,7 @@ describe('friend page: the card dialog', () => {
     const { w } = await open();
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     expect(dialog_shown(w)).toBe(true);
     expect(w.find('.card_empty').exists()).toBe(false);
     expect(w.find('.card_wx').text()).toBe('微信号：');
@@ -197,7 +206,7 @@ describe('friend page: the card dialog', () => {
       const { w } = await open();
       await pass(1520);
       await catch_first(w);
-      await pass(1000);
+      await pass(CARD_MS);
       const cipher = w.find('.card_cipher');
       expect(cipher.text()).toBe(line);
       expect(cipher.find('.card_copy').exists()).toBe(open_cipher);
@@ -212,7 +221,7 @@ describe('friend page: the card dialog', () => {
     const { w, router } = await open('/friend?type=2');
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     await w.find('.card_reward').trigger('click');
     await pass(0);
     expect(router.currentRoute.value.fullPath).toBe('/reward?id=41&type=2');
@@ -223,7 +232,7 @@ describe('friend page: the card dialog', () => {
     const { w } = await open();
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     expect(w.find('.card_wx').text()).toBe('微信号：quiet_b');
     await w.find('.card_close').trigger('click');
     await pass(500);
@@ -232,7 +241,7 @@ describe('friend page: the card dialog', () => {
     server.on(GET_BALLOON, { code: 0, msg: '暂无可捕获的气球' });
     await pass(1500);
     await w.findAll('.balloon_box')[1].trigger('click');
-    await pass(1000);
+    await pass(CARD_MS);
     expect(dialog_shown(w)).toBe(true);
     expect(w.find('.card_empty img').exists()).toBe(true);
     expect(w.find('.card_msg').text()).toBe('暂无可捕获的气球');
@@ -244,7 +253,7 @@ describe('friend page: the card dialog', () => {
     const { w } = await open();
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     expect(w.find('.card_msg').text()).toBe('网络繁忙');
   });
 
@@ -253,7 +262,7 @@ describe('friend page: the card dialog', () => {
     const { w } = await open();
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     await w.find('.card_save').trigger('click');
     expect(shell.toasts).toEqual(['正在保存!']);
     expect(shell.calls_of('create_download')[0][0]).toBe(public_card.wx_img);
@@ -268,7 +277,7 @@ describe('friend page: the card dialog', () => {
     const { w } = await open();
     await pass(1520);
     await catch_first(w);
-    await pass(1000);
+    await pass(CARD_MS);
     await w.find('.card_wx').trigger('click');
     await pass(0);
     expect(shell.calls_of('copy_text')).toEqual([['hiker_a']]);
@@ -332,7 +341,7 @@ describe('friend page: what is not shown is not in the page', () => {
     await catch_first(w);
     await pass(999);
     expect(page_holds()).toEqual([]);
-    await pass(1);
+    await pass(CARD_MS - 999);
     expect(page_holds()).toEqual(['保存二维码', '微信号：', '去兑换', 'hiker_a']);
     await w.find('.card_close').trigger('click');
     await pass(500);

@@ -4,12 +4,18 @@
 // a change of the page (the dialog) never walks the balloons.
 //
 //   .balloon_rise               one layer for the wave, moved by the 100 ms ticks (transition)
-//     .balloon_box[data-key]    80 x 80 px, placed once by transform, colour in --c
-//       .balloon_body + .balloon_knot         while whole
-//       .balloon_piece > .piece_body + .piece_knot   x 16 once burst
+//     .balloon_box[data-key]    80 x 80 px, placed once by transform, colour in --c; its knot
+//                               is its ::after while the balloon is whole
+//       .balloon_body           while whole
+//       .balloon_piece          x 16 once burst: its own layer, clipped to its square; the two
+//                               pieces whose square holds part of the knot carry it as ::after
+//
+// Few elements per balloon: opening the card makes the field inert, which restyles every element
+// in it, and every flying piece is restyled on every frame.
 import {
   box_transform,
   piece_clip,
+  piece_shows_knot,
   piece_transform,
   rise_transform,
   type Box,
@@ -19,7 +25,8 @@ import {
 
 interface BoxDom {
   el: HTMLElement;
-  whole: HTMLElement[];
+  /** The balloon's body while it is whole. */
+  body: HTMLElement | null;
   pieces: Map<Piece, HTMLElement>;
 }
 
@@ -36,7 +43,7 @@ function div(class_name: string): HTMLElement {
   return el;
 }
 
-export function create_field_dom(root: HTMLElement, body_image: string): FieldDom {
+export function create_field_dom(root: HTMLElement): FieldDom {
   const rise_el = div('balloon_rise');
   rise_el.style.transform = rise_transform(0);
   root.appendChild(rise_el);
@@ -56,25 +63,22 @@ export function create_field_dom(root: HTMLElement, body_image: string): FieldDo
     el.style.transform = box_transform(box);
     el.style.setProperty('--c', box.colour);
     const body = div('balloon_body');
-    body.style.backgroundImage = body_image;
-    const knot = div('balloon_knot');
-    el.append(body, knot);
+    el.appendChild(body);
     rise_el.appendChild(el);
-    return { el, whole: [body, knot], pieces: new Map() };
+    return { el, body, pieces: new Map() };
   }
 
   function draw_piece(piece: Piece): HTMLElement {
-    const el = div('balloon_piece');
+    const el = div(piece_shows_knot(piece) ? 'balloon_piece piece_knot' : 'balloon_piece');
     el.style.transform = piece_transform(piece);
     el.style.clipPath = piece_clip(piece);
-    el.append(div('piece_body'), div('piece_knot'));
     return el;
   }
 
   function sync_box(box: Box, dom: BoxDom): void {
-    if (box.burst && dom.whole.length) {
-      for (const el of dom.whole) el.remove();
-      dom.whole = [];
+    if (box.burst && dom.body) {
+      dom.body.remove();
+      dom.body = null;
       dom.el.classList.add('balloon_burst');
     }
     const alive = new Set(box.pieces);
