@@ -18,7 +18,7 @@ import '@/shell/frame/head.css';
 import { prefetch_frame_parts_on_moves } from '@/shell/frame/frame_parts';
 import root_view from '@/shell/frame/root_view.vue';
 import { install_a11y } from '@/shell/a11y';
-import { after_first_paint, load_after_start, set_first_screen } from '@/shell/after_start';
+import { after_first_screen_settled, load_after_start, set_first_screen } from '@/shell/after_start';
 
 const router = create_app_router();
 install_router(router);
@@ -44,7 +44,7 @@ const api = deferred_api_client(() =>
   ),
 );
 install_api(api.client);
-void after_first_paint().then(() => Promise.all([api.preload(), complete_native()]));
+void after_first_screen_settled().then(() => Promise.all([api.preload(), complete_native()]));
 
 set_notice_defaults();
 install_a11y();

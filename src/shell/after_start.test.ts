@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { after_first_paint, load_after_start, set_first_screen } from './after_start';
+import { after_first_paint, load_after_start, set_first_screen, SETTLE_MS } from './after_start';
 
 describe('load_after_start', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] }));
@@ -32,6 +32,16 @@ describe('load_after_start', () => {
     expect(tried_at.slice(1).map((at, i) => at - tried_at[i])).toEqual([500, 1000, 2000]);
     expect(use).toHaveBeenCalledTimes(1);
     expect(use).toHaveBeenCalledWith('module');
+  });
+
+  it('with `settled`, waits a while after the first paint before loading', async () => {
+    set_first_screen(Promise.resolve());
+    const load = vi.fn(() => Promise.resolve('module'));
+    load_after_start(load, vi.fn(), true);
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 50);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('goes on when the first move failed', async () => {

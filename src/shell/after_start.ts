@@ -18,9 +18,23 @@ export function after_first_paint(): Promise<void> {
     .then(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
-/** Loads a module once the first screen is painted, then hands it to `use`. */
-export function load_after_start<T>(load: () => Promise<T>, use: (module: T) => void): void {
+/**
+ * How long after the first paint the code that no screen draws with is asked for: by then the
+ * first screen's own answers and pictures have had the network to themselves.
+ */
+export const SETTLE_MS = 1500;
+
+/** Resolves a while after the first screen has been painted. */
+export function after_first_screen_settled(): Promise<void> {
+  return after_first_paint().then(() => new Promise<void>((done) => setTimeout(done, SETTLE_MS)));
+}
+
+/**
+ * Loads a module once the first screen is painted (`settled`: a while after that), then hands it
+ * to `use`.
+ */
+export function load_after_start<T>(load: () => Promise<T>, use: (module: T) => void, settled = false): void {
   const attempt = (tries: number): void =>
     void load().then(use, () => setTimeout(() => attempt(tries + 1), retry_delay_ms(tries)));
-  void after_first_paint().then(() => attempt(1));
+  void (settled ? after_first_screen_settled() : after_first_paint()).then(() => attempt(1));
 }

@@ -13,8 +13,10 @@ export function install_a11y(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   live_region();
+  // a layer already open by then is taken in at once
   load_after_start(
     () => import('./interaction'),
     (module) => module.install_interaction(),
+    true,
   );
 }
