@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { open_postgres, open_sqlite, type Store } from '../src/db/store';
 import { test_database, TEST_ENGINE, type TestDatabase } from './engines';
@@ -148,6 +149,18 @@ describe.runIf(TEST_ENGINE === 'sqlite')('kill -9 of the SQLite server during a 
   }, 60_000);
 });
 
+/** A port that nothing listens on now. */
+function free_port(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
   // the primary's workers, by their command line: the compiler's own helper processes are children too
   const workers_of = (pid: number) => {
@@ -166,21 +179,25 @@ describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
 
   it('runs that many worker processes on one port, replaces a worker that dies, and stops them all', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvora-workers-'));
-    const server = await start_process({ DATA_DIR: dir, WORKERS: '2' });
+    // A fixed port: should the killed worker have been the only one listening yet, the primary
+    // listens anew when the next one does, and on port 0 that would be another port.
+    const server = await start_process({ DATA_DIR: dir, WORKERS: '2', PORT: String(await free_port()) });
     try {
       const pid = server.process.pid!;
       await expect.poll(() => workers_of(pid).length).toBe(2);
       const token = await server.login();
       const killed = workers_of(pid)[0]!;
       process.kill(killed, 'SIGKILL');
-      // a new worker compiles the server's sources before it listens: slow on a loaded machine
+      // A new worker compiles the server's sources before it listens: slow on a loaded machine.
+      // The killed worker may also have been the only one listening yet (the primary reports the
+      // address once the first worker listens): then no one accepts until another has compiled.
       await expect
         .poll(
           () => {
             const now = workers_of(pid);
             return now.length === 2 && !now.includes(killed);
           },
-          { timeout: 40_000 },
+          { timeout: 100_000 },
         )
         .toBe(true);
       // a kept-alive connection to the killed worker fails once; the replacement answers
@@ -191,7 +208,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
               (a) => a.code,
               () => -1,
             ),
-          { timeout: 40_000 },
+          { timeout: 100_000 },
         )
         .toBe(1);
       const answers = await Promise.all(
@@ -202,5 +219,5 @@ describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
       await server.stop();
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 120_000);
+  }, 240_000);
 });
