@@ -13,10 +13,9 @@ export function install_a11y(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   live_region();
-  // a layer already open by then is taken in at once
+  // right after the first paint: a layer may open as soon as the page is there
   load_after_start(
     () => import('./interaction'),
     (module) => module.install_interaction(),
-    true,
   );
 }
