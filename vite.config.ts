@@ -53,7 +53,10 @@ function preload_first_page(): Plugin {
     generateBundle(_, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const files_of = (entry: string) => {
-        const root = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        // a page inside a group's chunk is not that chunk's facade
+        const root =
+          chunks.find((c) => c.facadeModuleId?.endsWith(entry)) ??
+          chunks.find((c) => c.moduleIds.some((id) => id.endsWith(entry)));
         if (!root) return null;
         const js = new Set<string>();
         const css = new Set<string>();
@@ -77,7 +80,8 @@ function preload_first_page(): Plugin {
         css: [...new Set([...home_page.css, ...parts.flatMap((p) => p?.css ?? [])])],
       };
       const html = bundle['index.html'];
-      if (!login || !home || !member || !html || html.type !== 'asset') return;
+      if (!login || !home || !member || !html || html.type !== 'asset')
+        return this.error("preload-first-page: the first pages' chunks or index.html were not found");
       const script =
         // Without a token every path but the other open ones ends on the login page.
         `<script>(function(){var t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
@@ -132,6 +136,35 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    modulePreload: { polyfill: false },
+    // By default every set of pages that shares a module gets a chunk of its own, so the login
+    // screen came in six small files beside the main chunk; over HTTP/1.1 each took a connection
+    // and a share of the bandwidth while the main chunk was still arriving. These groups give the
+    // login screen two: the login screen's own parts, and the form helpers that many pages share.
+    // What the start loads stays in the main chunk (the highest priority takes its modules first).
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            {
+              name: 'login',
+              test: /src[\\/]pages[\\/]login[\\/](login\.vue|login_form|login_head|tel_box|password_box|sms_row|set_box|use_box_value|box\.css|login_pages\.css)/,
+              priority: 1,
+            },
+            {
+              name: 'forms',
+              test: /src[\\/](pages[\\/]login[\\/]box_state|shell[\\/](compose[\\/]use_latest|compose[\\/]use_submit|use_sms_countdown))/,
+              priority: 2,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { proxy: { '/index/': { target: process.env.API_PROXY ?? 'http://localhost:8080', changeOrigin: true } } },
 });

@@ -15,6 +15,9 @@ import { complete_native, native, prepare_native } from '@/shell/native';
 import { read_token } from '@/shell/session';
 import '@/shell/frame/global.css';
 import '@/shell/frame/head.css';
+// the app's buttons (a few rules): in the start's style file rather than in a file of their own
+// that the home screen would ask for beside its page
+import '@/shell/frame/buttons.css';
 import { prefetch_frame_parts_on_moves } from '@/shell/frame/frame_parts';
 import root_view from '@/shell/frame/root_view.vue';
 import { install_a11y } from '@/shell/a11y';

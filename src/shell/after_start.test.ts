@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { after_first_paint, load_after_start, set_first_screen, SETTLE_MS } from './after_start';
+import { after_first_paint, load_after_start, PAINT_WAIT_MS, set_first_screen, SETTLE_MS } from './after_start';
 
 describe('load_after_start', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] }));
@@ -50,5 +50,56 @@ describe('load_after_start', () => {
     void after_first_paint().then(painted);
     await vi.advanceTimersByTimeAsync(100);
     expect(painted).toHaveBeenCalled();
+  });
+});
+
+describe('after_first_paint with paint timing', () => {
+  // A stand-in for the browser's observer: `report` delivers a paint entry to every observer.
+  let observers: Array<(names: string[]) => void> = [];
+  const report = (name: string) => observers.forEach((deliver) => deliver([name]));
+
+  beforeEach(() => {
+    observers = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] });
+    class FakeObserver {
+      static supportedEntryTypes = ['paint', 'mark'];
+      private live = true;
+      constructor(private readonly callback: (list: { getEntriesByName(name: string): unknown[] }) => void) {}
+      observe() {
+        observers.push((names) => {
+          if (this.live) this.callback({ getEntriesByName: (name) => names.filter((n) => n === name) });
+        });
+      }
+      disconnect() {
+        this.live = false;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    set_first_screen(Promise.resolve());
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('waits for the first contentful paint, not only for a frame', async () => {
+    const painted = vi.fn();
+    void after_first_paint().then(painted);
+    await vi.advanceTimersByTimeAsync(200);
+    report('first-paint');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(painted).not.toHaveBeenCalled();
+    report('first-contentful-paint');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(painted).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on after a while when no contentful paint is reported', async () => {
+    const painted = vi.fn();
+    void after_first_paint().then(painted);
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 100);
+    expect(painted).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(painted).toHaveBeenCalledTimes(1);
   });
 });

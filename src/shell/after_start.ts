@@ -11,11 +11,42 @@ export function set_first_screen(ready: Promise<unknown>): void {
   first_screen = ready;
 }
 
+/**
+ * How long to wait, after the first screen's frame, for the browser to report its first
+ * contentful paint; a screen with nothing contentful still goes on then.
+ */
+export const PAINT_WAIT_MS = 1000;
+
+/**
+ * Resolves once the browser reports the first contentful paint. A frame alone comes a little
+ * before that paint when the page's text is still being laid out, and a file asked for then
+ * travels beside the first screen's own files; without paint timing, after a frame.
+ */
+function first_contentful_paint(): Promise<void> {
+  return new Promise<void>((done) => {
+    const timed =
+      typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+    let observer: PerformanceObserver | undefined;
+    const finish = () => {
+      observer?.disconnect();
+      done();
+    };
+    if (timed) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) finish();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    }
+    requestAnimationFrame(() => setTimeout(finish, timed ? PAINT_WAIT_MS : 0));
+  });
+}
+
 /** Resolves after the first screen has been painted. */
 export function after_first_paint(): Promise<void> {
   return first_screen
     .catch(() => undefined)
-    .then(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    .then(first_contentful_paint)
+    .then(() => new Promise<void>((done) => setTimeout(done, 0)));
 }
 
 /**
