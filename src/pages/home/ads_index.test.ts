@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell } from '@/shell/native/fake';
 import type { FakeAnswer } from '@/test_support/fake_server';
 import ads_index from './ads_index.vue';
-import { answer_counter, home_flags, home_time } from './ads_index';
+import { answer_counter, CAROUSEL_WAIT_MS, home_flags, home_time } from './ads_index';
+import type { DOMWrapper } from '@vue/test-utils';
 import {
   deferred,
   mount_page,
@@ -65,7 +66,7 @@ async function leave_and_return(p: MountedPage): Promise<void> {
 }
 
 const popup_shown = () =>
-  [...document.querySelectorAll<HTMLElement>('.home_popup')].some((el) => el.style.display !== 'none');
+  [...document.querySelectorAll<HTMLElement>('.home_popup_layer')].some((el) => el.style.display !== 'none');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -128,6 +129,8 @@ describe('home page', () => {
     }
 
     late.answer(ok());
+    await painted();
+    await p.wrapper.get('.home_banner > img').trigger('load');
     await painted();
     expect(p.wrapper.get('.home_balance').text()).toBe('1024.50');
     expect(p.wrapper.get('.home_friend_value').text()).toBe('交友值：88');
@@ -207,6 +210,24 @@ describe('home page', () => {
     p.server.on(HOME, ok({ noticeShow: 0 }));
     await leave_and_return(p);
     expect(popup_shown()).toBe(false);
+  });
+
+  it('closes the pop-up with a tap on the dimmed page, and holds the page still while it is open', async () => {
+    document.body.style.overflow = 'auto';
+    const p = await open(ok({ noticeShow: 1 }));
+    expect(popup_shown()).toBe(true);
+    expect(document.body.style.overflow).toBe('hidden');
+    document.querySelector<HTMLElement>('.home_popup_backdrop')!.click();
+    await settle();
+    expect(popup_shown()).toBe(false);
+    expect(document.body.style.overflow).toBe('auto');
+
+    await leave_and_return(p);
+    expect(popup_shown()).toBe(true);
+    expect(document.body.style.overflow).toBe('hidden');
+    await unmount_page(p);
+    expect(document.body.style.overflow).toBe('auto');
+    document.body.style.overflow = '';
   });
 
   it('is silent on a failure and keeps the record, the reminders and the pop-up', async () => {
@@ -300,11 +321,30 @@ describe('home page', () => {
     ]);
     expect(p.wrapper.get('.home_banner > img').attributes('fetchpriority')).toBe('high');
     await painted();
+    // the cards come after the paint; the carousel waits for the first banner's picture
+    expect(p.wrapper.findAll('.home_card')).toHaveLength(2);
+    expect(p.wrapper.find('.van-swipe').exists()).toBe(false);
+    await p.wrapper.get('.home_banner > img').trigger('load');
+    await painted();
     // the carousel has taken its place, the first banner still first
     expect(p.wrapper.find('.home_banner > img').exists()).toBe(false);
     expect(p.wrapper.get('.van-swipe-item img').attributes('src')).toBe('https://img.test/b1.png');
     expect(p.wrapper.findAll('.home_card')).toHaveLength(2);
     expect(document.querySelector('.home_popup')).toBeNull();
+  });
+
+  it.each([
+    ['has failed', (img: DOMWrapper<Element>) => img.trigger('error')],
+    ['has not come after a while', () => vi.advanceTimersByTimeAsync(CAROUSEL_WAIT_MS)],
+  ])('mounts the carousel when the first banner\'s picture %s', async (_case, settle_picture) => {
+    const p = await open(ok());
+    await vi.advanceTimersByTimeAsync(CAROUSEL_WAIT_MS - 500);
+    await painted();
+    expect(p.wrapper.find('.van-swipe').exists()).toBe(false);
+    await settle_picture(p.wrapper.get('.home_banner > img'));
+    await painted();
+    expect(p.wrapper.find('.van-swipe').exists()).toBe(true);
+    expect(p.wrapper.find('.home_banner > img').exists()).toBe(false);
   });
 
   it('keeps a single banner as a plain picture', async () => {

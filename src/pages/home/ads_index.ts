@@ -115,6 +115,9 @@ export function use_home_page(locate: () => Promise<Position | null>, now: () =>
   return { record, place, real_name_shown, sex_cipher_shown, notice_open, reload };
 }
 
+/** How long the carousel waits for the first banner's picture before it is mounted all the same. */
+export const CAROUSEL_WAIT_MS = 3000;
+
 /** Runs `fn` once the next frame has been painted (what is drawn now shows first). */
 export function after_next_paint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
