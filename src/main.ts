@@ -71,7 +71,7 @@ function mount_app(): void {
   // for it. A load that fails is tried again.
   const on_created = () =>
     load_after_start(
-      () => import('@/shell/update/version_check'),
+      () => import('@/shell/late_parts'),
       ({ start_version_check }) => start_version_check(),
     );
   const app = createApp(root_view, { on_created });

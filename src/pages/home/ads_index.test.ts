@@ -3,7 +3,6 @@ import { FakeShell } from '@/shell/native/fake';
 import type { FakeAnswer } from '@/test_support/fake_server';
 import ads_index from './ads_index.vue';
 import { answer_counter, CAROUSEL_WAIT_MS, home_flags, home_time } from './ads_index';
-import type { DOMWrapper } from '@vue/test-utils';
 import {
   deferred,
   mount_page,
@@ -334,7 +333,7 @@ describe('home page', () => {
   });
 
   it.each([
-    ['has failed', (img: DOMWrapper<Element>) => img.trigger('error')],
+    ['has failed', (img: { trigger(event: string): Promise<unknown> }) => img.trigger('error')],
     ['has not come after a while', () => vi.advanceTimersByTimeAsync(CAROUSEL_WAIT_MS)],
   ])('mounts the carousel when the first banner\'s picture %s', async (_case, settle_picture) => {
     const p = await open(ok());

@@ -15,7 +15,7 @@ export function install_a11y(): void {
   live_region();
   // right after the first paint: a layer may open as soon as the page is there
   load_after_start(
-    () => import('./interaction'),
+    () => import('../late_parts'),
     (module) => module.install_interaction(),
   );
 }
