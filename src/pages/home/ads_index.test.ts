@@ -335,7 +335,7 @@ describe('home page', () => {
   it.each([
     ['has failed', (img: { trigger(event: string): Promise<unknown> }) => img.trigger('error')],
     ['has not come after a while', () => vi.advanceTimersByTimeAsync(CAROUSEL_WAIT_MS)],
-  ])('mounts the carousel when the first banner\'s picture %s', async (_case, settle_picture) => {
+  ])("mounts the carousel when the first banner's picture %s", async (_case, settle_picture) => {
     const p = await open(ok());
     await vi.advanceTimersByTimeAsync(CAROUSEL_WAIT_MS - 500);
     await painted();
