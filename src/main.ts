@@ -18,6 +18,11 @@ import '@/shell/frame/head.css';
 // the app's buttons (a few rules): in the start's style file rather than in a file of their own
 // that the home screen would ask for beside its page
 import '@/shell/frame/buttons.css';
+// The toolkit's pop-up and spinner rules, which its notices and dialogs build on, in the start's
+// style file: a toolkit part loaded later puts its own rules before the shared ones it builds on,
+// and a shared rule coming after them won (the login screen's notices were white on white).
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
 import { prefetch_frame_parts_on_moves } from '@/shell/frame/frame_parts';
 import root_view from '@/shell/frame/root_view.vue';
 import { install_a11y } from '@/shell/a11y';

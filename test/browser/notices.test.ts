@@ -51,6 +51,22 @@ describe('notices while their code cannot be fetched', () => {
   });
 });
 
+describe("the toolkit's notice in the built app, on a screen that has drawn no pop-up", () => {
+  it('a notice on the login screen has its dark backing and its own box', async () => {
+    const page = await phone_page();
+    await page.goto(new URL('#/login', server.url).href);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const toast = page.locator('.van-toast:visible');
+    await expect.poll(() => toast.textContent()).toBe('请输入手机号');
+    const look = await toast.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { background: style.backgroundColor, color: style.color, box: style.boxSizing };
+    });
+    // white text on the pop-up's white was what a later shared rule made of it
+    expect(look).toEqual({ background: 'rgba(0, 0, 0, 0.7)', color: 'rgb(255, 255, 255)', box: 'content-box' });
+  });
+});
+
 describe('the loading notice', () => {
   const css = (path: string) => `<style>${readFileSync(join(project_root, path), 'utf8')}</style>`;
   const vant = (part: string) => css(`node_modules/vant/es/${part}/index.css`);
