@@ -5,10 +5,13 @@
 import { retry_delay_ms } from './lazy_component';
 
 let first_screen: Promise<unknown> = Promise.resolve();
+// One wait for the paint, shared by every load that asks for it.
+let painted: Promise<void> | null = null;
 
 /** Main hands over what settles with the first screen (the router's first move). */
 export function set_first_screen(ready: Promise<unknown>): void {
   first_screen = ready;
+  painted = null;
 }
 
 /**
@@ -43,10 +46,10 @@ function first_contentful_paint(): Promise<void> {
 
 /** Resolves after the first screen has been painted. */
 export function after_first_paint(): Promise<void> {
-  return first_screen
+  return (painted ??= first_screen
     .catch(() => undefined)
     .then(first_contentful_paint)
-    .then(() => new Promise<void>((done) => setTimeout(done, 0)));
+    .then(() => new Promise<void>((done) => setTimeout(done, 0))));
 }
 
 /**

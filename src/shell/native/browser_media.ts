@@ -286,7 +286,7 @@ export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
       const kept = files.get(file) ?? (/^(blob|data):/.test(file) ? { href: file, name: 'image.png' } : null);
       if (!kept || typeof document === 'undefined' || !document.body) return false;
       try {
-        click_link(kept.href, kept.name);
+        click_link(kept.href, { download: kept.name });
         return true;
       } catch {
         return false;

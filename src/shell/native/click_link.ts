@@ -1,11 +1,20 @@
-// Hands an address to the browser as a tap on a link would: a file to save, a number to dial.
-export function click_link(href: string, download?: string): void {
-  const a = document.createElement('a');
+// Hands an address to the browser as a tap on a link would: a file to save, a number to dial, or
+// (with a new window as the target) an address the system opens outside the app.
+export interface LinkTap {
+  /** The file name to save the address under. */
+  download?: string;
+  target?: string;
+  rel?: string;
+}
+
+export function click_link(href: string, link: LinkTap = {}, doc: Document = document): void {
+  const a = doc.createElement('a');
   a.href = href;
-  if (download !== undefined) a.download = download;
-  a.rel = 'noopener';
+  if (link.download !== undefined) a.download = link.download;
+  if (link.target !== undefined) a.target = link.target;
+  a.rel = link.rel ?? 'noopener';
   a.style.display = 'none';
-  document.body.appendChild(a);
+  doc.body.appendChild(a);
   try {
     a.click();
   } finally {

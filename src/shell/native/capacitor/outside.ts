@@ -1,18 +1,10 @@
+import { click_link } from '../click_link';
+
 // Addresses the web view does not open itself (a dialer number, the store, another app's own
 // protocol) are handed to the system: a link that opens a new window, which the shell passes on
 // instead of leaving the app.
 export function open_outside(href: string, doc: Document = document): void {
-  const a = doc.createElement('a');
-  a.href = href;
-  a.target = '_blank';
-  a.rel = 'noopener noreferrer';
-  a.style.display = 'none';
-  doc.body.appendChild(a);
-  try {
-    a.click();
-  } finally {
-    a.remove();
-  }
+  click_link(href, { target: '_blank', rel: 'noopener noreferrer' }, doc);
 }
 
 /** Only what a dialer understands goes into the address. */
