@@ -26,9 +26,14 @@ afterAll(async () => {
   await server?.close();
 });
 
+// The static server has no API: the start's update check is answered here with "no newer
+// version", or its failure notice ("网络繁忙") would replace the notice a test is reading.
 async function phone_page(): Promise<Page> {
   const page = await new_phone_page(browser);
   pages.push(page);
+  await page.route(/login_api\/version_number/, (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: { version: '1.0.0', url: '' } } }),
+  );
   return page;
 }
 
