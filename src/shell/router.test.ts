@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
+import { createMemoryHistory, type RouteRecordRaw } from '@/shell/hash_router';
 import { defineComponent } from 'vue';
 import { create_app_router, live_meta, set_route_meta } from './router';
 import { KEEP_ALIVE_PATHS, route_groups, routes } from './routes';

@@ -8,7 +8,7 @@
 // Route meta is live: each router gets its own reactive copy of the table's meta records, and a
 // page changes its own route's record with `set_route_meta()` (a title, a back action). Such a
 // change stays in force for later visits, and the header sees it at once.
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import {
   createRouter,
   createWebHashHistory,
@@ -17,7 +17,7 @@ import {
   type Router,
   type RouterHistory,
   type RouteRecordRaw,
-} from 'vue-router';
+} from '@/shell/hash_router';
 import { native } from '@/shell/native';
 import { routes } from './routes';
 import { access_target, read_token } from './session';
@@ -41,18 +41,16 @@ export function create_app_router(
   store_get: StoreGet = (key) => native().store_get(key),
   table: readonly RouteRecordRaw[] = routes,
 ): Router {
-  const router = createRouter({
-    history,
-    routes: with_live_meta(table),
-    // Also keeps the browser from restoring an old position on a step back.
-    scrollBehavior: () => ({ top: 0, left: 0 }),
-  });
+  const router = createRouter({ history, routes: with_live_meta(table) });
   router.beforeEach((to) => {
     // A move that is turned away keeps its kind: a push becomes a push to "/login".
     return access_target(to.path, read_token({ store_get }));
   });
   router.afterEach((_to, _from, failure) => {
-    if (!failure) reset_scroll();
+    if (failure) return;
+    // at the top at once, and again once the new page is drawn (it may have been taller)
+    reset_scroll();
+    void nextTick(reset_scroll);
   });
   return router;
 }

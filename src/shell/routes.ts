@@ -2,12 +2,12 @@
 // its page. Routes are flat; the group a route belongs to is kept in its meta, so no group frame
 // view has to be kept alive beside a kept page.
 // Every route has its page, each in a lazy chunk of its own.
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw } from '@/shell/hash_router';
 
 /** The five route groups, by their own path. "/ads" and "/no_wifi" belong to none. */
 export type RouteGroup = '/' | '/shop' | '/transform' | '/mine' | '/login';
 
-declare module 'vue-router' {
+declare module '@/shell/hash_router/meta' {
   interface RouteMeta {
     /** Tab item selected while the route is shown (1, 2, 3, 5; 4 for "/ads"). */
     tab_index?: number;
@@ -318,5 +318,5 @@ export const routes: RouteRecordRaw[] = [
   },
 
   // A path in no route shows an empty root view: no header, no page, no tab bar.
-  { path: '/:unknown(.*)*', name: 'unknown', component: { render: () => null }, meta: {} },
+  { path: '*', name: 'unknown', component: { render: () => null }, meta: {} },
 ];

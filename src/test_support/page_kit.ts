@@ -13,7 +13,7 @@ import {
   type RouteLocationNormalizedLoaded,
   type Router,
   type RouteRecordRaw,
-} from 'vue-router';
+} from '@/shell/hash_router';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { install_api } from '@/api';
 import { create_api_client } from '@/api/client';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { createMemoryHistory, createRouter, type Router } from '@/shell/hash_router';
 import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import { live_meta } from '@/shell/router';

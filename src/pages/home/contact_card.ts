@@ -1,7 +1,7 @@
 // What the two contact card pages ("/me_look" and "/look_me") share: the header's back action,
 // loading the card of the query's `look_id`, copying the WeChat id and saving the QR code.
 import { onBeforeUnmount, ref } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
 import { _api, type ContactCard } from '@/api';
 import { copy_with_notice } from '@/shell/compose/copy_with_notice';
 import { query_text } from '@/shell/compose/query_text';

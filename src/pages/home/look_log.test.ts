@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { createMemoryHistory, createRouter, type Router } from '@/shell/hash_router';
 import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import { install_lazy } from '@/shell/lazy';

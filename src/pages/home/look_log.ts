@@ -1,5 +1,5 @@
 // The visit log without a screen: its two tabs, the back rule and where a row's card opens.
-import type { LocationQuery, RouteLocationRaw } from 'vue-router';
+import type { LocationQuery, RouteLocationRaw } from '@/shell/hash_router';
 
 /** 1 "我看过" (members I looked at), 2 "看过我" (members who looked at me). */
 export type LookType = 1 | 2;

@@ -1,6 +1,6 @@
 // The article list shows one of two kinds: 2 newcomer questions, 3 notices. Its header title
 // follows the kind in the query at every entry (the route's meta record lives for the run).
-import type { RouteLocationNormalized } from 'vue-router';
+import type { RouteLocationNormalized } from '@/shell/hash_router';
 import { query_text } from '@/shell/compose/query_text';
 
 export const NOTICE_KIND = { questions: '2', notices: '3' } as const;

@@ -1,6 +1,6 @@
 // The password recovery page's logic: the SMS code (no puzzle here) and the new password.
 import { ref } from 'vue';
-import type { Router } from 'vue-router';
+import type { Router } from '@/shell/hash_router';
 import { _api, type ForgetPassFields } from '@/api';
 import { toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';

@@ -1,6 +1,6 @@
 // The login page's logic: the SMS need of a phone number, the SMS code, and the login itself.
 import { ref, watch } from 'vue';
-import type { Router } from 'vue-router';
+import type { Router } from '@/shell/hash_router';
 import { _api, type LoginResultFields } from '@/api';
 import { native } from '@/shell/native';
 import { notice, toast_w } from '@/shell/notices';

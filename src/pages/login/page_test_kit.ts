@@ -2,7 +2,7 @@
 // for a member with nothing stored, their waits, and the form fields' typing and states.
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw } from '@/shell/hash_router';
 import * as kit from '@/test_support/page_kit';
 import login from './login.vue';
 import register from './register.vue';

@@ -1,6 +1,6 @@
 // The registration page's logic: the puzzle before every SMS code, and the registration.
 import { ref } from 'vue';
-import type { Router } from 'vue-router';
+import type { Router } from '@/shell/hash_router';
 import { _api, type RegisterFields } from '@/api';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';

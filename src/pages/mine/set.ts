@@ -1,7 +1,7 @@
 // The settings page without a screen: the profile as loaded, the nickname's editing state and
 // its save, the avatar's pick-upload-save with its way back, the blocked entries and the logout.
 import { ref } from 'vue';
-import type { Router } from 'vue-router';
+import type { Router } from '@/shell/hash_router';
 import { _api, type EditUserFields, type NumericCode, type Profile } from '@/api';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { pick_and_upload, UPLOAD_TYPE } from '@/shell/images/pipeline';

@@ -1,7 +1,7 @@
 // The payment password change without a screen: the phone is proven by an SMS code instead of
 // the old password. The checks in their order, the code's countdown and the fields sent.
 import { reactive } from 'vue';
-import type { Router } from 'vue-router';
+import type { Router } from '@/shell/hash_router';
 import { _api, type ChangePayPassFields } from '@/api';
 import { notice } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';

@@ -1,7 +1,7 @@
 // Delivery addresses without a screen: the blank record, the line an address shows as, the
 // editor's checks in their order, the region text, and how an address travels in a query.
 import type { AddressRecord, EditAddressFields } from '@/api';
-import type { LocationQuery } from 'vue-router';
+import type { LocationQuery } from '@/shell/hash_router';
 import { query_text } from '@/shell/compose/query_text';
 
 /** The eight fields of an address record, in the order the editor sends them. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw } from '@/shell/hash_router';
 import { FakeShell } from '@/shell/native/fake';
 import appeal from './appeal.vue';
 import { appeal_problem } from './appeal';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw } from '@/shell/hash_router';
 import paged_list from '@/shell/paged_list/paged_list.vue';
 import { live_meta } from '@/shell/router';
 import zel_order from './zel_order.vue';

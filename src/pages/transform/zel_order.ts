@@ -1,6 +1,6 @@
 // The member's trade orders without a screen: the two rows of tabs and the list type they ask
 // for, what each status shows on each side, and where a row's control leads.
-import type { RouteLocationRaw } from 'vue-router';
+import type { RouteLocationRaw } from '@/shell/hash_router';
 import type { Id } from '@/api';
 
 export type Side = 'buy' | 'sell';

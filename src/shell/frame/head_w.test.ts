@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
+import { createMemoryHistory, type RouteRecordRaw } from '@/shell/hash_router';
 import { defineComponent, nextTick } from 'vue';
 import { create_app_router, set_route_meta } from '@/shell/router';
 import head_w from './head_w.vue';

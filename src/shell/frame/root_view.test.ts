@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { createMemoryHistory, type RouteRecordRaw, type Router } from '@/shell/hash_router';
 import { defineComponent, h, nextTick, onActivated, ref } from 'vue';
 import { create_app_router } from '@/shell/router';
 import { routes } from '@/shell/routes';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
+import { createMemoryHistory, type RouteRecordRaw } from '@/shell/hash_router';
 import { defineComponent, nextTick } from 'vue';
 import { create_app_router } from '@/shell/router';
 import { app_state } from '@/shell/app_state';
