@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { createMemoryHistory, createWebHashHistory } from './history';
-import { createRouter, type NavigationFailure, type RouteRecordRaw, type Router } from './router';
+import {
+  createRouter,
+  type NavigationFailure,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+} from './router';
 import { onBeforeRouteUpdate, RouterView, useRoute } from './view';
 
 const page = (name: string) => defineComponent({ name, render: () => h('p', { class: 'page' }, name) });
@@ -159,7 +165,7 @@ describe('moves', () => {
   });
 
   it("asks the entering page's own guard, which may stop the move", async () => {
-    const entered = vi.fn((to: { path: string }) => to.path !== '/closed');
+    const entered = vi.fn((to: RouteLocationNormalized) => to.path !== '/closed');
     const guarded = defineComponent({ beforeRouteEnter: entered, render: () => null });
     const router = router_with([
       { path: '/open', component: guarded },
