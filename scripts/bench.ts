@@ -91,7 +91,8 @@ const member_token = await login_token(
 
 const paths = routes
   .map((r) => r.path)
-  .filter((p) => !p.includes(':'))
+  // "*" is the empty view of an unknown path, not a page
+  .filter((p) => p !== '*')
   .filter((p) => !FILTER || FILTER.includes(p));
 
 // In the page: long tasks and layout shifts from the start of the load.
