@@ -67,6 +67,47 @@ describe('access guard', () => {
   });
 });
 
+describe('the first page that cannot be fetched', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A table whose "/mine" page fails to load `failures` times, then loads. */
+  function flaky_table(failures: number) {
+    const load = vi.fn(() =>
+      load.mock.calls.length <= failures ? Promise.reject(new Error('offline')) : Promise.resolve(blank),
+    );
+    const flaky = table.map((r) => (r.path === '/mine' ? { ...r, component: load } : r)) as RouteRecordRaw[];
+    return { load, flaky };
+  }
+
+  it('is asked for again, a little later each time, until it comes', async () => {
+    vi.useFakeTimers();
+    const { load, flaky } = flaky_table(2);
+    const router = create_app_router(createMemoryHistory(), fake_store({ token: 'tk' }).get, flaky);
+    await router.push('/mine?a=1');
+    expect(router.currentRoute.value.matched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    // the second try failed too: the next one comes 1 s later
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(router.currentRoute.value.fullPath).toBe('/mine?a=1');
+    expect(router.currentRoute.value.matched).toHaveLength(1);
+  });
+
+  it('is not asked for again once the app has moved elsewhere', async () => {
+    vi.useFakeTimers();
+    const { load, flaky } = flaky_table(1);
+    const router = create_app_router(createMemoryHistory(), fake_store({ token: 'tk' }).get, flaky);
+    await router.push('/mine');
+    await router.push('/set');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(router.currentRoute.value.path).toBe('/set');
+  });
+});
+
 describe('scroll reset', () => {
   it('puts the page at the top on every move that goes through, a step back included', async () => {
     const { router } = await router_at('/mine', 'tk');

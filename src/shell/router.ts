@@ -1,5 +1,6 @@
 // The app's router: hash history (the shell opens the built folder from its own files), the
-// access guard and the scroll reset on every move.
+// access guard, the scroll reset on every move and the first page asked for again when it could
+// not be fetched.
 //
 // main creates the router with `create_app_router()` and hands it to `install_router()`;
 // code outside components (the API client's reactions, for one) reaches it with `get_router()`.
@@ -17,10 +18,12 @@ import {
   type Router,
   type RouterHistory,
   type RouteRecordRaw,
+  START_LOCATION,
 } from '@/shell/hash_router';
 import { native } from '@/shell/native';
 import { routes } from './routes';
 import { access_target, read_token } from './session';
+import { retry_delay_ms } from './lazy_component';
 
 export type StoreGet = (key: string) => string | null;
 
@@ -45,6 +48,16 @@ export function create_app_router(
   router.beforeEach((to) => {
     // A move that is turned away keeps its kind: a push becomes a push to "/login".
     return access_target(to.path, read_token({ store_get }));
+  });
+  // The first screen's page that could not be fetched is asked for again, a little later each
+  // time, until it comes or the app has moved elsewhere: the start never ends on an empty screen.
+  let tries = 0;
+  router.afterEach((to, from, failure) => {
+    if (failure?.type !== 'error' || from !== START_LOCATION) return;
+    tries += 1;
+    setTimeout(() => {
+      if (router.currentRoute.value === START_LOCATION) void router.replace(to.fullPath);
+    }, retry_delay_ms(tries));
   });
   router.afterEach((_to, _from, failure) => {
     if (failure) return;

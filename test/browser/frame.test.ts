@@ -47,6 +47,23 @@ describe('access guard', () => {
   });
 });
 
+describe('the first page', () => {
+  it('shows once its file can be fetched, when it could not be at start', async () => {
+    const page = await new_phone_page(browser);
+    pages.push(page);
+    let offline = true;
+    await page.route(/\/login-[\w-]+\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(new URL('#/login', server.url).href);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('button', { name: '登录', exact: true }).count()).toBe(0);
+    offline = false;
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 5000 });
+    expect(hash_of(page)).toBe('#/login');
+  });
+});
+
 describe('tab bar', () => {
   const selected = (page: Page) => page.locator('.tab_w .tab_on').innerText();
 
