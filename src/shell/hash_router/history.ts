@@ -22,8 +22,6 @@ export interface RouterHistory {
   /** Moves `delta` entries; with `trigger` false the listeners do not hear of that step. */
   go(delta: number, trigger?: boolean): void;
   listen(listener: HistoryListener): () => void;
-  /** The address a link to `to` has. */
-  createHref(to: string): string;
 }
 
 function entry_state(current: string, back: string | null, position: number, replaced: boolean): HistoryState {
@@ -32,7 +30,6 @@ function entry_state(current: string, back: string | null, position: number, rep
 
 /** The address is the part after "#": "#/login?from=set"; an empty hash is "/". */
 export function createWebHashHistory(): RouterHistory {
-  const base = location.pathname + location.search;
   const read_location = () => {
     const hash = location.hash.slice(1);
     return hash.startsWith('/') ? hash : '/' + hash;
@@ -92,7 +89,6 @@ export function createWebHashHistory(): RouterHistory {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    createHref: (to) => base + '#' + to,
   };
 }
 
@@ -127,6 +123,5 @@ export function createMemoryHistory(): RouterHistory {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    createHref: (to) => '#' + to,
   };
 }

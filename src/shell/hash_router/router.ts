@@ -53,7 +53,6 @@ export interface RouteLocationNormalized {
   meta: RouteMeta;
   /** The record shown, or none before the first move. */
   matched: RouteRecord[];
-  href: string;
 }
 export type RouteLocationNormalizedLoaded = RouteLocationNormalized;
 
@@ -86,7 +85,6 @@ export interface Router {
   replace(to: RouteLocationRaw): Promise<NavigationFailure | undefined>;
   go(delta: number): void;
   back(): void;
-  forward(): void;
   beforeEach(guard: NavigationGuard): () => void;
   afterEach(hook: AfterHook): () => void;
   /** Settles once the first move has been made. */
@@ -103,7 +101,6 @@ export const START_LOCATION: RouteLocationNormalized = Object.freeze({
   name: undefined,
   meta: {},
   matched: [],
-  href: '',
 });
 
 /** Paths match whatever their case, with or without one slash at the end. */
@@ -190,7 +187,6 @@ export function createRouter(options: RouterOptions): Router {
       name: record?.name,
       meta: { ...record?.meta },
       matched: record ? [record] : [],
-      href: history.createHref(fullPath),
     };
   }
 
@@ -213,7 +209,6 @@ export function createRouter(options: RouterOptions): Router {
     to: RouteLocationNormalized,
     from: RouteLocationNormalized,
   ): Promise<NavigationFailure | Redirect | undefined> {
-    const cancelled = () => (pending !== to ? failure('cancelled', to, from) : undefined);
     try {
       const staying = to.matched.filter((r) => from.matched.includes(r));
       const guards = [...before_guards, ...staying.flatMap((r) => [...r.update_guards])];
@@ -221,8 +216,7 @@ export function createRouter(options: RouterOptions): Router {
         const verdict = await guard(to, from);
         if (verdict === false) return failure('aborted', to, from);
         if (is_location(verdict)) return new Redirect(verdict);
-        const stop = cancelled();
-        if (stop) return stop;
+        if (pending !== to) return failure('cancelled', to, from);
       }
       for (const record of to.matched) {
         if (staying.includes(record)) continue;
@@ -238,7 +232,8 @@ export function createRouter(options: RouterOptions): Router {
     } catch (error) {
       return failure('error', to, from, error);
     }
-    return cancelled();
+    // a newer move that came meanwhile is found where the move would be written (finalize)
+    return undefined;
   }
 
   /** Writes the history and shows the route; a failure when a newer move came first. */
@@ -310,7 +305,6 @@ export function createRouter(options: RouterOptions): Router {
     replace: (to) => move(to, true),
     go: (delta) => history.go(delta),
     back: () => history.go(-1),
-    forward: () => history.go(1),
     beforeEach(guard) {
       before_guards.add(guard);
       return () => before_guards.delete(guard);
