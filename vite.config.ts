@@ -38,13 +38,15 @@ function icon_font_as_file(): Plugin {
  * The first screen's page is a lazy chunk that the router asks for only once the main chunk has
  * run. A small inline script in index.html asks for it at once, beside the main chunk: the login
  * page without a stored token, the home page with one on the home path, and with a token on any
- * path the API client's code, which a member's first screen needs at once.
+ * other path the API client's code, which a member's first screen needs at once, and the page
+ * table, through which the router loads every page but those two (so on an open path too).
  */
 function preload_first_page(): Plugin {
   const pages = { login: '/src/pages/login/login.vue', home: '/src/pages/home/ads_index.vue' };
   // the home screen shows the tab bar and asks the server at once: the tab bar and the API
   // client's code come in chunks of their own
   const client = '/src/api/client.ts';
+  const page_table = '/src/shell/page_table.ts';
   const home_parts = ['/src/shell/frame/tab_w.vue', client];
   return {
     name: 'preload-first-page',
@@ -71,8 +73,10 @@ function preload_first_page(): Plugin {
         return { js: [...js], css: [...css] };
       };
       const login = files_of(pages.login);
+      const table = files_of(page_table);
       // a member's first screen asks the server at once, whichever it is
-      const member = files_of(client);
+      const client_files = files_of(client);
+      const member = client_files && table && { js: [...client_files.js, ...table.js], css: [] };
       const home_page = files_of(pages.home);
       const parts = home_parts.map(files_of);
       const home = home_page && {
@@ -80,14 +84,14 @@ function preload_first_page(): Plugin {
         css: [...new Set([...home_page.css, ...parts.flatMap((p) => p?.css ?? [])])],
       };
       const html = bundle['index.html'];
-      if (!login || !home || !member || !html || html.type !== 'asset')
+      if (!login || !home || !member || !table || !html || html.type !== 'asset')
         return this.error("preload-first-page: the first pages' chunks or index.html were not found");
       const script =
         // Without a token every path but the other open ones ends on the login page.
         `<script>(function(){var t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
-        `var p=(location.hash.slice(1).split('?')[0])||'/';var f=${JSON.stringify({ login, home, member })};` +
+        `var p=(location.hash.slice(1).split('?')[0])||'/';var f=${JSON.stringify({ login, home, member, table })};` +
         `var o=${JSON.stringify(OPEN_PATHS.filter((path) => path !== '/login'))};` +
-        `var s=t?(p==='/'?f.home:f.member):(o.indexOf(p)>=0?null:f.login);if(!s)return;` +
+        `var s=t?(p==='/'?f.home:f.member):(o.indexOf(p)>=0?f.table:f.login);` +
         `s.js.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href='./'+h;document.head.appendChild(l)});` +
         `s.css.forEach(function(h){var l=document.createElement('link');l.rel='stylesheet';l.href='./'+h;document.head.appendChild(l)})})()</script>`;
       html.source = String(html.source).replace('</head>', script + '</head>');

@@ -2,6 +2,7 @@
 // defaults and rules, the back key, the shared services, then the root view and the first path.
 import { createApp } from 'vue';
 import { create_app_router, install_router } from '@/shell/router';
+import { preload_page_table } from '@/shell/routes';
 // the app state: one record with its defaults, made when its module first loads
 import '@/shell/app_state';
 import { install_api, _api } from '@/api';
@@ -53,6 +54,8 @@ const api = deferred_api_client(() =>
 );
 install_api(api.client);
 void after_first_screen_settled().then(() => Promise.all([api.preload(), complete_native()]));
+// The table through which the other pages load, so the member's first move waits for its page only.
+load_after_start(preload_page_table, () => undefined, true);
 
 set_notice_defaults();
 install_a11y();

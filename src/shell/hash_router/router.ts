@@ -124,8 +124,12 @@ function record_of(raw: RouteRecordRaw): RouteRecord {
 }
 
 /** Turned away by a guard: the move goes to `to` instead. */
+// `declare`: a class field of its own would bring the build's property helpers into the main chunk.
 class Redirect {
-  constructor(readonly to: RouteLocationRaw) {}
+  declare readonly to: RouteLocationRaw;
+  constructor(to: RouteLocationRaw) {
+    this.to = to;
+  }
 }
 
 const MAX_REDIRECTS = 10;

@@ -1,0 +1,50 @@
+// The pages of every route but the two first screens (home and login), each in a lazy chunk of
+// its own. Their loaders, with the lists of files each page needs, live in this chunk rather than
+// in the main one, which the login screen would otherwise bring with it for nothing.
+import type { Component } from 'vue';
+
+type PageLoader = () => Promise<{ default: Component }>;
+
+export const page_loaders: Readonly<Record<string, PageLoader>> = {
+  '/share': () => import('@/pages/home/share.vue'),
+  '/reel_list': () => import('@/pages/home/reel_list.vue'),
+  '/balloon': () => import('@/pages/home/balloon.vue'),
+  '/friend': () => import('@/pages/home/friend_index.vue'),
+  '/reward': () => import('@/pages/home/reward.vue'),
+  '/new_list': () => import('@/pages/home/new_list.vue'),
+  '/new_detail': () => import('@/pages/home/new_detail.vue'),
+  '/shop': () => import('@/pages/shop/shop_list.vue'),
+  '/shop_detail': () => import('@/pages/shop/shop_detail.vue'),
+  '/exchange': () => import('@/pages/shop/exchange.vue'),
+  '/address_list': () => import('@/pages/shop/address_list.vue'),
+  '/order': () => import('@/pages/shop/order.vue'),
+  '/order_detail': () => import('@/pages/shop/order_detail.vue'),
+  '/ads': () => import('@/pages/ads/ads.vue'),
+  '/transform': () => import('@/pages/transform/transform.vue'),
+  '/buy': () => import('@/pages/transform/buy.vue'),
+  '/zel_order': () => import('@/pages/transform/zel_order.vue'),
+  '/confirm_price': () => import('@/pages/transform/confirm_price.vue'),
+  '/up_receipt': () => import('@/pages/transform/up_receipt.vue'),
+  '/hint': () => import('@/pages/transform/hint.vue'),
+  '/mine': () => import('@/pages/mine/mine_index.vue'),
+  '/look_log': () => import('@/pages/home/look_log.vue'),
+  '/look_me': () => import('@/pages/home/look_me.vue'),
+  '/me_look': () => import('@/pages/home/me_look.vue'),
+  '/convert': () => import('@/pages/home/convert.vue'),
+  '/appeal': () => import('@/pages/transform/appeal.vue'),
+  '/my_team': () => import('@/pages/mine/my_team.vue'),
+  '/judge_conter': () => import('@/pages/mine/judge_conter.vue'),
+  '/drs': () => import('@/pages/home/drs.vue'),
+  '/bill_log': () => import('@/pages/mine/bill_log.vue'),
+  '/set': () => import('@/pages/mine/set.vue'),
+  '/up_login_pass': () => import('@/pages/mine/up_login_pass.vue'),
+  '/up_pay_pass': () => import('@/pages/mine/up_pay_pass.vue'),
+  '/account_open': () => import('@/pages/mine/account_open.vue'),
+  '/zel_details': () => import('@/pages/mine/zel_details.vue'),
+  '/real_name': () => import('@/pages/mine/real_name.vue'),
+  '/inform_server': () => import('@/pages/mine/inform_server.vue'),
+  '/set_sex': () => import('@/pages/home/set_sex.vue'),
+  '/register': () => import('@/pages/login/register.vue'),
+  '/forget': () => import('@/pages/login/forget.vue'),
+  '/no_wifi': () => import('@/pages/login/no_wifi.vue'),
+};
