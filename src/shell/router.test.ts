@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type RouteRecordRaw } from '@/shell/hash_router';
-import { defineComponent } from 'vue';
+import { defineComponent, nextTick } from 'vue';
 import { create_app_router, live_meta, set_route_meta } from './router';
 import { KEEP_ALIVE_PATHS, route_groups, routes } from './routes';
 
@@ -109,6 +109,14 @@ describe('the first page that cannot be fetched', () => {
 });
 
 describe('scroll reset', () => {
+  it('leaves the first screen as it opens: no reset that would lay it out while it is drawn', async () => {
+    const scroll = vi.spyOn(window, 'scrollTo');
+    const { router } = await router_at('/mine', 'tk');
+    await nextTick();
+    expect(router.currentRoute.value.path).toBe('/mine');
+    expect(scroll).not.toHaveBeenCalled();
+  });
+
   it('puts the page at the top on every move that goes through, a step back included', async () => {
     const { router } = await router_at('/mine', 'tk');
     const scroll = vi.spyOn(window, 'scrollTo');

@@ -59,8 +59,10 @@ export function create_app_router(
       if (router.currentRoute.value === START_LOCATION) void router.replace(to.fullPath);
     }, retry_delay_ms(tries));
   });
-  router.afterEach((_to, _from, failure) => {
-    if (failure) return;
+  router.afterEach((_to, from, failure) => {
+    // The first screen opens at the top (the history restores no scroll position); a reset would
+    // only make the browser lay the new screen out at once, inside the task that draws it.
+    if (failure || from === START_LOCATION) return;
     // at the top at once, and again once the new page is drawn (it may have been taller)
     reset_scroll();
     void nextTick(reset_scroll);
