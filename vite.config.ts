@@ -45,7 +45,7 @@ function preload_first_page(): Plugin {
   const pages = { login: '/src/pages/login/login.vue', home: '/src/pages/home/ads_index.vue' };
   // the home screen shows the tab bar and asks the server at once: the tab bar and the API
   // client's code come in chunks of their own
-  const client = '/src/api/client.ts';
+  const client = '/src/api/app_client.ts';
   const page_table = '/src/shell/page_table.ts';
   const home_parts = ['/src/shell/frame/tab_w.vue', client];
   return {

@@ -7,7 +7,6 @@ import { preload_page_table } from '@/shell/routes';
 import '@/shell/app_state';
 import { install_api, _api } from '@/api';
 import { deferred_api_client } from '@/api/deferred_client';
-import { central_reactions } from '@/api/wiring';
 import { settings } from '@/shell/settings';
 import { alert_w, notice, set_notice_defaults } from '@/shell/notices';
 import { install_back_key } from '@/shell/lifecycle';
@@ -36,20 +35,22 @@ set_first_screen(router.isReady());
 
 // The client's code is loaded with the first request, or once the first screen is drawn.
 const api = deferred_api_client(() =>
-  import('@/api/client').then(({ create_api_client }) =>
-    create_api_client({
-      base: settings.api_base,
-      salt: settings.app_salt,
-      upload_token: settings.upload_token,
-      timeout: settings.request_timeout,
-      now: () => Date.now(),
-      store_get: (key) => native().store_get(key),
-      ...central_reactions({
+  import('@/api/app_client').then(({ create_app_client }) =>
+    create_app_client(
+      {
+        base: settings.api_base,
+        salt: settings.app_salt,
+        upload_token: settings.upload_token,
+        timeout: settings.request_timeout,
+        now: () => Date.now(),
+        store_get: (key) => native().store_get(key),
+      },
+      {
         push: (path) => void router.push(path),
         notice: (msg) => notice({ message: msg, duration: 1200 }),
         alert: (title, msg) => alert_w(title, msg),
-      }),
-    }),
+      },
+    ),
   ),
 );
 install_api(api.client);
