@@ -2,8 +2,10 @@
 // our own pictures stand in while they load and when they cannot be fetched. One shared
 // observer watches every lazy picture; without IntersectionObserver pictures load at once.
 import type { App, Directive } from 'vue';
-import lazy_loading_url from '@/assets/lazy/loading.svg';
-import lazy_error_url from '@/assets/lazy/error.svg';
+// Files of their own rather than inlined: the login screen shows no lazy picture, and its start
+// would carry both pictures in the main chunk.
+import lazy_loading_url from '@/assets/lazy/loading.svg?no-inline';
+import lazy_error_url from '@/assets/lazy/error.svg?no-inline';
 
 export { lazy_loading_url, lazy_error_url };
 
