@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { lazy_component, retry_delay_ms } from './lazy_component';
 
 const shown = defineComponent({ render: () => h('p', { class: 'shown' }, 'loaded') });
@@ -48,5 +48,46 @@ describe('lazy_component', () => {
     await flush();
     expect(load).toHaveBeenCalledTimes(3);
     expect(wrapper.find('.shown').exists()).toBe(true);
+  });
+
+  it('hands the loaded component its attributes, listeners and slots, and follows their changes', async () => {
+    const inner = defineComponent({
+      props: { banners: { type: Array, required: true } },
+      emits: ['ready'],
+      setup:
+        (props, { emit, slots }) =>
+        () =>
+          h('button', { class: 'inner', onClick: () => emit('ready') }, [`${props.banners.length}`, slots.default?.()]),
+    });
+    const lazy = lazy_component(async () => inner);
+    const banners = ref(['a']);
+    const ready = vi.fn();
+    const wrapper = mount(
+      defineComponent({
+        render: () => h('div', [h(lazy, { banners: banners.value, class: 'carousel', onReady: ready }, () => '!')]),
+      }),
+    );
+    await flush();
+    const button = wrapper.get('.inner');
+    expect(button.text()).toBe('1!');
+    expect(button.classes()).toContain('carousel');
+    await button.trigger('click');
+    expect(ready).toHaveBeenCalledTimes(1);
+    banners.value = ['a', 'b'];
+    await flush();
+    expect(wrapper.get('.inner').text()).toBe('2!');
+  });
+
+  it('stops trying once it has left the page; the next drawing tries again', async () => {
+    const load = vi.fn(() => Promise.reject(new Error('offline')));
+    const lazy = lazy_component(load);
+    const first = holder(lazy);
+    await flush();
+    first.unmount();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(load).toHaveBeenCalledTimes(1);
+    holder(lazy);
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
