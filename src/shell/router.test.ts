@@ -3,6 +3,7 @@ import { createMemoryHistory, type RouteRecordRaw } from '@/shell/hash_router';
 import { defineComponent, nextTick } from 'vue';
 import { create_app_router, live_meta, set_route_meta } from './router';
 import { KEEP_ALIVE_PATHS, route_groups, routes } from './routes';
+import { notice } from '@/shell/notices';
 
 function fake_store(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -23,7 +24,12 @@ async function router_at(path: string, token?: string) {
   return { router, store };
 }
 
-afterEach(() => vi.restoreAllMocks());
+vi.mock('@/shell/notices', () => ({ notice: vi.fn() }));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(notice).mockClear();
+});
 
 describe('access guard', () => {
   it.each([
@@ -96,6 +102,15 @@ describe('the first page that cannot be fetched', () => {
     expect(router.currentRoute.value.matched).toHaveLength(1);
   });
 
+  it('shows nothing while it is asked for again', async () => {
+    vi.useFakeTimers();
+    const { flaky } = flaky_table(1);
+    const router = create_app_router(createMemoryHistory(), fake_store({ token: 'tk' }).get, flaky);
+    await router.push('/mine');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(notice).not.toHaveBeenCalled();
+  });
+
   it('is not asked for again once the app has moved elsewhere', async () => {
     vi.useFakeTimers();
     const { load, flaky } = flaky_table(1);
@@ -105,6 +120,23 @@ describe('the first page that cannot be fetched', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(load).toHaveBeenCalledTimes(1);
     expect(router.currentRoute.value.path).toBe('/set');
+  });
+});
+
+describe('a later page that cannot be fetched', () => {
+  it('keeps the member where he was and tells him "网络繁忙"; his next tap asks again', async () => {
+    const load = vi.fn(() =>
+      load.mock.calls.length === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(blank),
+    );
+    const flaky = table.map((r) => (r.path === '/set' ? { ...r, component: load } : r)) as RouteRecordRaw[];
+    const router = create_app_router(createMemoryHistory(), fake_store({ token: 'tk' }).get, flaky);
+    await router.push('/mine');
+    await router.push('/set');
+    expect(router.currentRoute.value.path).toBe('/mine');
+    expect(notice).toHaveBeenCalledWith('网络繁忙');
+    await router.push('/set');
+    expect(router.currentRoute.value.path).toBe('/set');
+    expect(notice).toHaveBeenCalledTimes(1);
   });
 });
 

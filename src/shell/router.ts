@@ -21,6 +21,8 @@ import {
   START_LOCATION,
 } from '@/shell/hash_router';
 import { native } from '@/shell/native';
+import { notice } from '@/shell/notices';
+import { NETWORK_BUSY } from '@/api/response';
 import { routes } from './routes';
 import { access_target, read_token } from './session';
 import { retry_delay_ms } from './lazy_component';
@@ -53,7 +55,10 @@ export function create_app_router(
   // time, until it comes or the app has moved elsewhere: the start never ends on an empty screen.
   let tries = 0;
   router.afterEach((to, from, failure) => {
-    if (failure?.type !== 'error' || from !== START_LOCATION) return;
+    if (failure?.type !== 'error') return;
+    // A later move whose page cannot be fetched leaves the member where he was: he hears why,
+    // and his next tap asks for the page again.
+    if (from !== START_LOCATION) return notice(NETWORK_BUSY);
     tries += 1;
     setTimeout(() => {
       if (router.currentRoute.value === START_LOCATION) void router.replace(to.fullPath);
