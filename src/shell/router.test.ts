@@ -131,9 +131,15 @@ describe('a later page that cannot be fetched', () => {
     const flaky = table.map((r) => (r.path === '/set' ? { ...r, component: load } : r)) as RouteRecordRaw[];
     const router = create_app_router(createMemoryHistory(), fake_store({ token: 'tk' }).get, flaky);
     await router.push('/mine');
+    vi.useFakeTimers();
     await router.push('/set');
     expect(router.currentRoute.value.path).toBe('/mine');
     expect(notice).toHaveBeenCalledWith('网络繁忙');
+    // nothing moves him later on its own
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(router.currentRoute.value.path).toBe('/mine');
+    expect(load).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
     await router.push('/set');
     expect(router.currentRoute.value.path).toBe('/set');
     expect(notice).toHaveBeenCalledTimes(1);
