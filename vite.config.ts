@@ -72,17 +72,21 @@ function preload_first_page(): Plugin {
         visit(root.fileName);
         return { js: [...js], css: [...css] };
       };
+      /** The files of several entries together, each once; null when one of them is missing. */
+      const files_of_all = (entries: string[]) => {
+        const sets = entries.map(files_of);
+        if (sets.some((set) => set === null)) return null;
+        const found = sets as { js: string[]; css: string[] }[];
+        return {
+          js: [...new Set(found.flatMap((set) => set.js))],
+          css: [...new Set(found.flatMap((set) => set.css))],
+        };
+      };
       const login = files_of(pages.login);
       const table = files_of(page_table);
       // a member's first screen asks the server at once, whichever it is
-      const client_files = files_of(client);
-      const member = client_files && table && { js: [...client_files.js, ...table.js], css: [] };
-      const home_page = files_of(pages.home);
-      const parts = home_parts.map(files_of);
-      const home = home_page && {
-        js: [...new Set([...home_page.js, ...parts.flatMap((p) => p?.js ?? [])])],
-        css: [...new Set([...home_page.css, ...parts.flatMap((p) => p?.css ?? [])])],
-      };
+      const member = files_of_all([client, page_table]);
+      const home = files_of_all([pages.home, ...home_parts]);
       const html = bundle['index.html'];
       if (!login || !home || !member || !table || !html || html.type !== 'asset')
         return this.error("preload-first-page: the first pages' chunks or index.html were not found");

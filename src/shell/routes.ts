@@ -8,14 +8,11 @@ import type { RouteMeta, RouteRecordRaw } from '@/shell/hash_router';
 
 const page_table = () => import('@/shell/page_table');
 
-/** The page of `path`, through the page table (asked for anew after a failed load). */
-const page_of = (path: string) => () => page_table().then(({ page_loaders }) => page_loaders[path]());
-
-/** A route whose page loads through the page table. */
+/** A route whose page loads through the page table (asked for anew after a failed load). */
 const page_route = (path: string, name: string, meta: RouteMeta): RouteRecordRaw => ({
   path,
   name,
-  component: page_of(path),
+  component: () => page_table().then(({ page_loaders }) => page_loaders[path]()),
   meta,
 });
 
