@@ -3,6 +3,7 @@ import {
   BALLOON_COLOURS,
   create_friend_field,
   piece_clip,
+  piece_fallen_out,
   piece_position,
   piece_shows_knot,
   piece_transform,
@@ -215,6 +216,16 @@ describe('bursting', () => {
     expect(box.pieces).toHaveLength(0);
     expect(log.piece_moved.filter((m) => m.piece === piece)).toHaveLength(149);
     expect(vi.getTimerCount()).toBe(2);
+  });
+
+  it.each([
+    // vy 100: the top of the flight (relative to the field) at t = 105 / 29.4, about 3.6
+    ['still rising, far below the bottom', { vy: 100, steps: 10, y: 85 }, -400, false],
+    ['falling, its centre 86 px below the bottom', { vy: 100, steps: 100, y: -126 }, 0, true],
+    ['falling, its centre 84 px below the bottom', { vy: 100, steps: 100, y: -124 }, 0, false],
+    ['falling, still above the bottom', { vy: 100, steps: 60, y: 70 }, 100, false],
+  ])('counts a piece as fallen out of the field only for good: %s', (_case, piece, bottom, out) => {
+    expect(piece_fallen_out(piece, { bottom })).toBe(out);
   });
 
   it('sends pieces right, straight up or left by their direction', () => {

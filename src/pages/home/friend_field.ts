@@ -289,6 +289,26 @@ export function piece_transform(piece: Piece): string {
   return `translate3d(${piece.x}px,${-piece.y}px,0) rotate(${piece.turn}deg) scale(${piece.scale}) skew(${piece.skew}deg)`;
 }
 
+/**
+ * How far any shown part of a piece reaches from its centre: the corner of its square, 40·√2 px
+ * away, grown by the largest scale (1.1) and skew (9 degrees), rounded up.
+ */
+export const PIECE_REACH = 80;
+
+/**
+ * Whether a piece has fallen out of the field for good: past the top of its flight, with all of it
+ * below the field's bottom edge. From then on it only falls faster than its box rises, so it is
+ * never seen again before it is removed.
+ */
+export function piece_fallen_out(piece: Pick<Piece, 'vy' | 'steps' | 'y'>, box: Pick<Box, 'bottom'>): boolean {
+  const t = piece.steps / 10;
+  // its speed up relative to the field: its own, v sin a - 29.4 t, and the box's 5 px per step of t
+  const falling = piece.vy - 29.4 * t + STEP_PX < 0;
+  const centre = box.bottom + BOX_PX / 2 + piece.y;
+  // the screen's box may still be gliding up to one step behind the model's
+  return falling && centre < -(PIECE_REACH + STEP_PX);
+}
+
 /** The piece's square of the full-size balloon (row, col from the top left). */
 export function piece_clip(piece: Pick<Piece, 'row' | 'col'>): string {
   const top = piece.row * PIECE_PX;

@@ -128,6 +128,22 @@ describe('friend page: the field', () => {
     expect(w.find('.balloon_box').findAll('.balloon_piece')).toHaveLength(0);
   });
 
+  it('stops drawing a piece that has fallen out of the field, and still removes it at the end of its flight', async () => {
+    server.on(GET_BALLOON, { code: 1, msg: 'ok', data: public_card });
+    const { w } = await open();
+    await pass(1520);
+    // the first balloon, just above the bottom edge
+    await catch_first(w);
+    const pieces = () => w.find('.balloon_box').findAll<HTMLElement>('.balloon_piece');
+    await pass(300);
+    expect(pieces().filter((p) => p.element.style.display === 'none')).toHaveLength(0);
+    await pass(1100);
+    expect(pieces()).toHaveLength(16);
+    expect(pieces().filter((p) => p.element.style.display === 'none')).toHaveLength(16);
+    await pass(100);
+    expect(pieces()).toHaveLength(0);
+  });
+
   it('lets a catch sound that is still playing go on', async () => {
     server.on(GET_BALLOON, { code: 1, msg: 'ok', data: public_card });
     const { w } = await open();

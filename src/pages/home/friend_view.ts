@@ -15,6 +15,7 @@
 import {
   box_transform,
   piece_clip,
+  piece_fallen_out,
   piece_shows_knot,
   piece_transform,
   rise_transform,
@@ -49,6 +50,8 @@ export function create_field_dom(root: HTMLElement): FieldDom {
   root.appendChild(rise_el);
   const drawn = new Map<Box, BoxDom>();
   const stepped = new Map<HTMLElement, Piece>();
+  /** Pieces that have fallen out of the field: no longer drawn until they are removed. */
+  const gone = new WeakSet<HTMLElement>();
   let frame: number | null = null;
 
   function present(): void {
@@ -120,7 +123,14 @@ export function create_field_dom(root: HTMLElement): FieldDom {
     // Pieces step every 10 ms, more often than the screen draws: each frame shows the latest step.
     piece_moved(piece, box) {
       const el = drawn.get(box)?.pieces.get(piece);
-      if (!el) return;
+      if (!el || gone.has(el)) return;
+      if (piece_fallen_out(piece, box)) {
+        // out of sight for good: its layer goes, and its steps cost the screen nothing
+        gone.add(el);
+        stepped.delete(el);
+        el.style.display = 'none';
+        return;
+      }
       stepped.set(el, piece);
       frame ??= requestAnimationFrame(present);
     },
