@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { create_card_dialog, SLIDE_MS, type CardDialog } from './friend_dialog';
+import { create_card_dialog, create_frame_tasks, SLIDE_MS, type CardDialog } from './friend_dialog';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -82,6 +82,39 @@ describe('the card dialog', () => {
     vi.advanceTimersByTime(FRAME);
     e.hide();
     e.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('tasks after the next frame', () => {
+  const later = (fn: () => void, ms: number) => {
+    const id = setTimeout(fn, ms);
+    return () => clearTimeout(id);
+  };
+
+  it('runs each task once the next frame is drawn, in a task of its own', () => {
+    const tasks = create_frame_tasks(later);
+    const ran: string[] = [];
+    tasks.after_frame(() => ran.push('a'));
+    tasks.after_frame(() => ran.push('b'));
+    requestAnimationFrame(() => ran.push('frame'));
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(FRAME);
+    expect(ran).toEqual(['frame', 'a', 'b']);
+  });
+
+  it('drops a stopped task, and every waiting one when the page goes', () => {
+    const tasks = create_frame_tasks(later);
+    const ran: string[] = [];
+    const stop = tasks.after_frame(() => ran.push('a'));
+    tasks.after_frame(() => ran.push('b'));
+    stop();
+    vi.advanceTimersByTime(FRAME);
+    expect(ran).toEqual(['b']);
+    tasks.after_frame(() => ran.push('c'));
+    tasks.stop_all();
+    vi.advanceTimersByTime(FRAME);
+    expect(ran).toEqual(['b']);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -6,7 +6,8 @@
 // picture. So the steps fall into different frames: the dialog's layer comes at once (its card
 // still above the screen and empty, so nothing of it shows), and once the next frame is on screen
 // the card is drawn and slides down. Closing slides it back up; once it has gone the layer leaves
-// the screen and the card leaves the page.
+// the screen and the card leaves the page. Beside it, the page's queue of tasks that wait for
+// the next frame to be drawn.
 import { ref, type Ref } from 'vue';
 
 /** The slide of the card and the fade of the backdrop, as the toolkit's pop-ups take. */
@@ -35,20 +36,39 @@ export interface DialogClock {
   after_frame(fn: () => void): Stop;
 }
 
+export interface FrameTasks {
+  /** Runs `fn` in a task of its own once the next frame has been drawn. */
+  after_frame(fn: () => void): Stop;
+  /** Drops every task still waiting (the page goes away). */
+  stop_all(): void;
+}
+
 /**
- * `after_frame` on the screen's clock: the frame's callback only queues the task, so that the
- * work comes after the frame instead of adding to it.
+ * Tasks after the next frame, on the screen's clock: the frame's callback only queues the task, so
+ * that the work comes after the frame instead of adding to it.
  */
-export function after_next_frame(later: DialogClock['later']): DialogClock['after_frame'] {
-  return (fn) => {
-    let stop_task: Stop | null = null;
-    const frame = requestAnimationFrame(() => {
-      stop_task = later(fn, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stop_task?.();
-    };
+export function create_frame_tasks(later: DialogClock['later']): FrameTasks {
+  const waiting = new Set<Stop>();
+  return {
+    after_frame(fn) {
+      let stop_task: Stop | null = null;
+      const frame = requestAnimationFrame(() => {
+        stop_task = later(() => {
+          waiting.delete(stop);
+          fn();
+        }, 0);
+      });
+      const stop: Stop = () => {
+        waiting.delete(stop);
+        cancelAnimationFrame(frame);
+        stop_task?.();
+      };
+      waiting.add(stop);
+      return stop;
+    },
+    stop_all() {
+      for (const stop of [...waiting]) stop();
+    },
   };
 }
 
@@ -56,7 +76,7 @@ const browser_later: DialogClock['later'] = (fn, ms) => {
   const id = setTimeout(fn, ms);
   return () => clearTimeout(id);
 };
-const browser_clock: DialogClock = { later: browser_later, after_frame: after_next_frame(browser_later) };
+const browser_clock: DialogClock = { later: browser_later, after_frame: create_frame_tasks(browser_later).after_frame };
 
 export function create_card_dialog(clock: DialogClock = browser_clock): CardDialog {
   const open = ref(false);

@@ -302,7 +302,7 @@ export const PIECE_REACH = 80;
  */
 export function piece_fallen_out(piece: Pick<Piece, 'vy' | 'steps' | 'y'>, box: Pick<Box, 'bottom'>): boolean {
   const t = piece.steps / 10;
-  // its speed up relative to the field: its own, v sin a - 29.4 t, and the box's 5 px per step of t
+  // its speed up relative to the field: its own, v sin a - 29.4 t, plus the box's 5 px per unit of t
   const falling = piece.vy - 29.4 * t + STEP_PX < 0;
   const centre = box.bottom + BOX_PX / 2 + piece.y;
   // the screen's box may still be gliding up to one step behind the model's
