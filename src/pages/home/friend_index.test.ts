@@ -232,6 +232,24 @@ describe('friend page: the card dialog', () => {
     },
   );
 
+  it.each([['.card_close'], ['.card_backdrop']])(
+    '%s closes it; the card leaves once it has slid away',
+    async (control) => {
+      server.on(GET_BALLOON, { code: 1, msg: 'ok', data: public_card });
+      const { w } = await open();
+      await pass(1520);
+      await catch_first(w);
+      await pass(CARD_MS);
+      await w.find(control).trigger('click');
+      await pass(299);
+      expect(dialog_shown(w)).toBe(true);
+      expect(w.find('.card_content').exists()).toBe(true);
+      await pass(1);
+      expect(dialog_shown(w)).toBe(false);
+      expect(w.find('.card_content').exists()).toBe(false);
+    },
+  );
+
   it('"去兑换" opens the reward page with the balloon id and the mode', async () => {
     server.on(GET_BALLOON, { code: 1, msg: 'ok', data: public_card });
     const { w, router } = await open('/friend?type=2');
