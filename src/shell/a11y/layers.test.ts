@@ -66,4 +66,15 @@ describe('watch_layers', () => {
     await changes_seen();
     expect(measured).toHaveBeenCalled();
   });
+
+  it('leaves the notices and decoration as they are while a layer is open', async () => {
+    count_measurements();
+    document.body.innerHTML =
+      '<main><div class="field" data-decor></div><p>文字</p>' +
+      '<div role="dialog" tabindex="-1"></div></main><div id="kv_live"></div>';
+    watch = watch_layers();
+    watch.scan();
+    const inert = (selector: string) => document.querySelector<HTMLElement>(selector)!.inert;
+    expect([inert('.field'), inert('#kv_live'), inert('p')]).toEqual([false, false, true]);
+  });
 });

@@ -4,8 +4,12 @@
 // observer serves every layer of the app, the toolkit's included, so pages only mark their own
 // layers as dialogs.
 const LAYER = '[role="dialog"]:not(.van-toast), [aria-modal="true"]';
-/** Never made inert: the notices, and the dimmed backdrops whose tap closes a layer. */
-const SPARED = '#kv_live, .van-overlay, .van-toast, script, style, template';
+/**
+ * Never made inert: the notices, the dimmed backdrops whose tap closes a layer, and decoration
+ * (`data-decor`: nothing in it to focus or read, covered by the layer's backdrop), where inert
+ * would change nothing for the member but cost a restyle of all of it as the layer opens.
+ */
+const SPARED = '#kv_live, .van-overlay, .van-toast, script, style, template, [data-decor]';
 const HISTORY = 8;
 /** What a change must touch to matter here: a layer, or the toolkit's parts named below. */
 const RELEVANT = `${LAYER}, .van-overlay, .van-dialog`;
