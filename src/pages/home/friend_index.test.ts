@@ -42,6 +42,7 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 async function open(path = '/friend?type=1'): Promise<{ w: VueWrapper; router: Router }> {
@@ -194,6 +195,33 @@ describe('friend page: the card dialog', () => {
     expect(w.find('.card_content').text()).toBe('周末一起去爬山吧');
     expect(w.find('.card_qr img').attributes('src')).toBe(public_card.wx_img);
   });
+
+  it.each([
+    ['a card', { code: 1, msg: 'ok', data: public_card }, [public_card.wx_img]],
+    ['a refusal', { code: 0, msg: '今日次数已用完' }, []],
+  ])(
+    'fetches the QR picture of %s as soon as the answer comes, before the dialog opens',
+    async (_case, answer, fetched) => {
+      const images: string[] = [];
+      const real_image = globalThis.Image;
+      vi.stubGlobal(
+        'Image',
+        class extends real_image {
+          override set src(value: string) {
+            images.push(value);
+          }
+        },
+      );
+      server.on(GET_BALLOON, answer as FakeAnswer);
+      const { w } = await open();
+      await pass(1520);
+      await catch_first(w);
+      await pass(FRAME);
+      expect(dialog_shown(w)).toBe(false);
+      expect(images).toEqual(fetched);
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('opens at 1000 ms before the answer with the empty card, then follows the answer', async () => {
     let answer!: (a: FakeAnswer) => void;
