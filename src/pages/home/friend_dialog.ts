@@ -37,8 +37,7 @@ export interface DialogClock {
 }
 
 export interface FrameTasks {
-  /** Runs `fn` in a task of its own once the next frame has been drawn. */
-  after_frame(fn: () => void): Stop;
+  after_frame: DialogClock['after_frame'];
   /** Drops every task still waiting (the page goes away). */
   stop_all(): void;
 }
