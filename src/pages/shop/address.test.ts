@@ -33,6 +33,10 @@ describe('address editor checks', () => {
     ['ten digits', { address_tel: '1380000000' }, '请输入正确的手机号码'],
     ['no region, the street filled in', { area_code_pro: '' }, '请选择所在省市区'],
     ['no street', { address_detail: '' }, '请输入详细地址'],
+    ['a street of blanks', { address_detail: ' \u3000 ' }, '请输入详细地址'],
+    ['a street of zero-width characters', { address_detail: '\u200b\u200d\ufeff' }, '请输入详细地址'],
+    ['a street of 100 characters', { address_detail: '路'.repeat(100) }, false],
+    ['a street of 101 characters', { address_detail: '路'.repeat(101) }, '详细地址不能超过100个字'],
     ['nothing at all', blank_address(), '请输入姓名且长度在2-10位之间'],
     ['neither region nor street', { area_code_pro: '', address_detail: '' }, '请选择所在省市区'],
   ])('%s: %s', (_what, change, problem) => {

@@ -3,6 +3,7 @@
 import type { AddressRecord, EditAddressFields } from '@/api';
 import type { LocationQuery } from '@/shell/hash_router';
 import { query_text } from '@/shell/compose/query_text';
+import { street_problem } from '@/shared/street_address';
 
 /** The eight fields of an address record, in the order the editor sends them. */
 export const ADDRESS_FIELDS = [
@@ -52,8 +53,8 @@ export function address_problem(a: AddressRecord): false | string {
   if (!NAME.test(shown(a.address_name))) return '请输入姓名且长度在2-10位之间';
   if (!TEL.test(shown(a.address_tel))) return '请输入正确的手机号码';
   if (shown(a.area_code_pro) === '') return '请选择所在省市区';
-  if (shown(a.address_detail) === '') return '请输入详细地址';
-  return false;
+  // read as the server reads it: blanks and zero-width characters alone are no address
+  return street_problem(a.address_detail);
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeHandler } from '@/test_support/fake_server';
 import {
+  deferred,
+  loading_shown,
   mount_page,
   own_fields,
   placed_notices,
@@ -248,16 +250,71 @@ describe('address editor', () => {
     expect(editor_title(p)).toBe('新增地址');
   });
 
-  it('keeps the editor open with its entries when saving is refused, and says nothing', async () => {
-    const p = await open('?id=5', { [OPS.address_detail]: home_detail, [OPS.edit_address]: failed('保存失败') });
+  it.each([
+    ['the 21st address', '最多只能保存20个收货地址'],
+    ['a region the server does not know', '所选地区不存在，请重新选择'],
+  ])('shows the refusal of %s at the bottom and keeps the editor open with its entries', async (_what, msg) => {
+    const p = await open('?id=5', { [OPS.address_detail]: home_detail, [OPS.edit_address]: failed(msg) });
     await p.wrapper.findAll('.addr_edit')[0].trigger('click');
     await settle();
     await type_in(p, '.ed_detail', '文二路');
     await tap(p.wrapper, '保存');
-    expect(shown_notices()).toEqual([]);
+    expect(placed_notices()).toEqual([{ text: msg, position: 'bottom' }]);
     expect(editor_title(p)).toBe('修改地址');
     expect((p.wrapper.get('.ed_detail').element as HTMLInputElement).value).toBe('文二路');
     expect(sent(p.server, OPS.address_list)).toHaveLength(1);
+  });
+
+  it.each([
+    ['blanks', ' \u3000 '],
+    ['zero-width characters', '\u200b\u200b\ufeff'],
+  ])('a street address of %s only is no address: "请输入详细地址", nothing sent', async (_what, street) => {
+    const p = await open('?id=5', { [OPS.address_detail]: home_detail });
+    await p.wrapper.findAll('.addr_edit')[0].trigger('click');
+    await settle();
+    await type_in(p, '.ed_detail', street);
+    await tap(p.wrapper, '保存');
+    expect(placed_notices()).toEqual([{ text: '请输入详细地址', position: 'bottom' }]);
+    expect(sent(p.server, OPS.edit_address)).toHaveLength(0);
+  });
+
+  it('holds at most 100 characters in the street field, counted as they are seen', async () => {
+    const family = '👨‍👩‍👧‍👦';
+    const p = await open('?id=5', {
+      [OPS.address_detail]: home_detail,
+      [OPS.edit_address]: { code: 1, msg: '保存成功' },
+    });
+    await p.wrapper.findAll('.addr_edit')[0].trigger('click');
+    await settle();
+    const field = () => (p.wrapper.get('.ed_detail').element as HTMLInputElement).value;
+    await type_in(p, '.ed_detail', '路'.repeat(101));
+    expect(field()).toBe('路'.repeat(100));
+    // typing on at the limit changes nothing
+    await type_in(p, '.ed_detail', '路'.repeat(100) + '号');
+    expect(field()).toBe('路'.repeat(100));
+    await type_in(p, '.ed_detail', family.repeat(120));
+    expect(field()).toBe(family.repeat(100));
+    await tap(p.wrapper, '保存');
+    expect(sent(p.server, OPS.edit_address)[0].fields.address_detail).toBe(family.repeat(100));
+  });
+
+  it.each([
+    ['an acceptance', { code: 1, msg: '保存成功' }, '保存成功'],
+    ['a refusal', { code: 0, msg: '最多只能保存20个收货地址' }, '最多只能保存20个收货地址'],
+  ])('shows the loading notice while a save waits, and %s replaces it', async (_what, answer, msg) => {
+    const later = deferred();
+    const p = await open('?id=5', { [OPS.address_detail]: home_detail, [OPS.edit_address]: () => later.promise });
+    await p.wrapper.findAll('.addr_edit')[0].trigger('click');
+    await settle();
+    await tap(p.wrapper, '保存');
+    expect(sent(p.server, OPS.edit_address)).toHaveLength(1);
+    expect(loading_shown()).toBe(true);
+    await settle(5000);
+    expect(loading_shown()).toBe(true);
+    later.answer(answer);
+    await settle();
+    expect(loading_shown()).toBe(false);
+    expect(shown_notices()).toEqual([msg]);
   });
 
   it('deletes only after the confirmation, then shows the answer at the bottom and reloads the list', async () => {
@@ -284,6 +341,28 @@ describe('address editor', () => {
     await settle(400);
     expect(editor(p).exists()).toBe(false);
     expect(sent(p.server, OPS.address_list)).toHaveLength(2);
+  });
+
+  it.each([
+    ['an acceptance', { code: 1, msg: '删除成功' }],
+    ['a refusal', { code: 0, msg: '地址不存在' }],
+  ])('shows the loading notice while a deletion waits, and %s replaces it at the bottom', async (_what, answer) => {
+    const later = deferred();
+    const p = await open('?id=5', { [OPS.address_detail]: home_detail, [OPS.del_address]: () => later.promise });
+    await p.wrapper.findAll('.addr_edit')[0].trigger('click');
+    await settle();
+    await tap(p.wrapper, '删除地址');
+    (await dialog_button('确认')).click();
+    await settle(400);
+    expect(sent(p.server, OPS.del_address)).toHaveLength(1);
+    expect(loading_shown()).toBe(true);
+    later.answer(answer);
+    await settle();
+    expect(loading_shown()).toBe(false);
+    expect(placed_notices()).toEqual([{ text: answer.msg, position: 'bottom' }]);
+    await settle(400);
+    // a refused deletion leaves the editor open with its address
+    expect(editor(p).exists()).toBe(answer.code !== 1);
   });
 
   it("the region picker starts at the record's county and its choice sets the codes and the text", async () => {
