@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeHandler } from '@/test_support/fake_server';
 import {
   deferred,
+  loading_shown,
   mount_page,
   own_fields,
   sent,
@@ -226,6 +227,34 @@ describe('exchange: paying', () => {
     await settle();
     expect(buys(p)).toHaveLength(1);
     expect(p.wrapper.get('.ex_sheet .bar_title').text()).toBe('购买成功');
+  });
+
+  it.each([
+    ['an acceptance', { code: 1, msg: '兑换成功' }, '购买成功', '兑换成功'],
+    ['a refusal', { code: 0, msg: '余额不足' }, '购买失败', '余额不足'],
+    ['a failed exchange', { fail: true }, '购买失败', '网络繁忙'],
+  ])('shows the loading notice from the sixth digit until %s opens the sheet', async (_what, answer, title, msg) => {
+    const later = deferred();
+    const reply = () =>
+      later.promise.then((a) => {
+        if (a.fail) throw new Error('connection reset');
+        return a;
+      });
+    const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: reply });
+    await tap(p.wrapper, '完成');
+    await keys(p, '12345');
+    expect(loading_shown()).toBe(false);
+    await keys(p, '6');
+    expect(loading_shown()).toBe(true);
+    await settle(5000);
+    expect(loading_shown()).toBe(true);
+    expect(p.wrapper.find('.ex_sheet').exists()).toBe(false);
+    later.answer(answer);
+    await settle(100);
+    expect(loading_shown()).toBe(false);
+    expect(shown_notices()).toEqual([]);
+    expect(p.wrapper.get('.ex_sheet .bar_title').text()).toBe(title);
+    expect(p.wrapper.get('.ex_sheet_msg').text()).toBe(msg);
   });
 
   it('sends nothing when the keypad is closed with its cross before the sixth digit', async () => {

@@ -3,6 +3,7 @@ import type { ProductOrderRow } from '@/api';
 import { never, type FakeHandler } from '@/test_support/fake_server';
 import {
   deferred,
+  loading_shown,
   mount_page,
   own_fields,
   placed_notices,
@@ -159,19 +160,52 @@ describe('confirming a receipt', () => {
     expect(cards(p)[0]).toContain('交易完成');
   });
 
-  it('says nothing on a refusal; the order stays under "已发货" and can be confirmed again', async () => {
+  it('says why on a refusal at the bottom; the order stays under "已发货" and can be confirmed again', async () => {
     const p = await open({ [OPS.order_list]: by_type(), [OPS.confirm_receipt]: failed('支付密码错误') });
     await tap_tab(p, '已发货');
     await p.wrapper.get('.orders_confirm').trigger('click');
     await settle();
     await keys(p, '111111');
-    await settle(300);
-    expect(shown_notices()).toEqual([]);
+    expect(placed_notices()).toEqual([{ text: '支付密码错误', position: 'bottom' }]);
+    await settle(1500);
     expect(selected(p)).toBe('已发货');
     await p.wrapper.get('.orders_confirm').trigger('click');
     await settle();
     await keys(p, '222222');
     expect(sent(p.server, OPS.confirm_receipt).map((r) => r.fields.pay_pass)).toEqual(['111111', '222222']);
+  });
+
+  it.each([
+    ['an acceptance', { code: 1, msg: '收货成功' }, '已收货'],
+    ['a refusal', { code: 0, msg: '支付密码错误次数过多' }, '已发货'],
+  ])('shows the loading notice from the sixth digit until %s replaces it', async (_what, answer, tab) => {
+    const later = deferred();
+    const p = await open({ [OPS.order_list]: by_type(), [OPS.confirm_receipt]: () => later.promise });
+    await tap_tab(p, '已发货');
+    await p.wrapper.get('.orders_confirm').trigger('click');
+    await settle();
+    await keys(p, '12345');
+    expect(loading_shown()).toBe(false);
+    await keys(p, '6');
+    expect(loading_shown()).toBe(true);
+    await settle(5000);
+    expect(loading_shown()).toBe(true);
+    later.answer(answer);
+    await settle();
+    expect(loading_shown()).toBe(false);
+    expect(placed_notices()).toEqual([{ text: answer.msg, position: 'bottom' }]);
+    expect(selected(p)).toBe(tab);
+  });
+
+  it('clears the loading notice after a refusal without a message', async () => {
+    const p = await open({ [OPS.order_list]: by_type(), [OPS.confirm_receipt]: failed('') });
+    await tap_tab(p, '已发货');
+    await p.wrapper.get('.orders_confirm').trigger('click');
+    await settle();
+    await keys(p, '111111');
+    await settle(100);
+    expect(loading_shown()).toBe(false);
+    expect(shown_notices()).toEqual([]);
   });
 
   it('confirms once per keypad opening: a delete and a digit before it closes send nothing more', async () => {
