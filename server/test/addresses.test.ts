@@ -2,6 +2,8 @@
 // one's own addresses only, at most one default.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADDRESS_MAX } from '../src/domain/addresses';
+import { clean_text } from '../src/domain/text';
+import { street_text, kept_text } from '../../src/shared/street_address';
 import { test_server, type TestServer } from './helpers';
 import { add_address, ADDRESS } from './shop_fixtures';
 
@@ -38,7 +40,11 @@ describe("edit_address checks, in the editor's order", () => {
     [{ area_code_pro: '', address_detail: '科技园路1号' }, '请选择所在省市区'],
     [{ area_code_pro: '', address_detail: '' }, '请选择所在省市区'],
     [{ address_detail: '  ' }, '请输入详细地址'],
+    [{ address_detail: '\u3000\u00a0\t' }, '请输入详细地址'],
+    [{ address_detail: '\u200b\u200d\ufeff\u2060' }, '请输入详细地址'],
+    [{ address_detail: ' \u200b \u200b ' }, '请输入详细地址'],
     [{ address_detail: '路'.repeat(101) }, '详细地址不能超过100个字'],
+    [{ address_detail: '🇨🇳'.repeat(101) }, '详细地址不能超过100个字'],
     [{ is_default: 2 }, '默认地址设置有误'],
   ])('%j: "%s"', async (fields, msg) => {
     expect(await edit(a, fields)).toMatchObject({ code: 0, msg });
@@ -64,6 +70,43 @@ describe("edit_address checks, in the editor's order", () => {
       address_tel: '12012345678',
       address_detail: '一号楼',
     });
+  });
+});
+
+describe('the street address counted as the member sees it', () => {
+  const family = '👨‍👩‍👧‍👦'; // seven code points, one character on screen
+  let next_member = 1;
+  it.each([
+    ['100 ideographs', '路'.repeat(100)],
+    ['100 family emoji', family.repeat(100)],
+    ['100 flags', '🇨🇳'.repeat(100)],
+    ['100 accented letters', 'e\u0301'.repeat(100)],
+    ['100 ideographs with zero-width characters between them', '路\u200b'.repeat(100)],
+  ])('keeps %s whole', async (_what, detail) => {
+    const token = await server.member(`139000036${String(next_member++).padStart(2, '0')}`);
+    expect(await edit(token, { address_detail: detail })).toMatchObject({ code: 1, msg: '保存成功' });
+    expect((await list(token))[0]!.address_detail).toBe(detail.replace(/\u200b/g, ''));
+  });
+
+  it("reads a field the way the editor does: the app's reading removes what the server's removes", () => {
+    const differ: string[] = [];
+    for (let cp = 0; cp <= 0x10ffff; cp++) {
+      if (cp >= 0xd800 && cp <= 0xdfff) continue;
+      const ch = String.fromCodePoint(cp);
+      if (ch === '\ufffd') continue; // refused whole by the server
+      if (clean_text(ch) !== kept_text(ch)) differ.push(cp.toString(16));
+    }
+    expect(differ).toEqual([]);
+    for (const text of [
+      'a\r\nb\rc',
+      'a\u200db',
+      '👍\u200d👍',
+      '👍\ufe0f\u200d🔥',
+      '\u200d👍',
+      '👍\u200d',
+      ' \u2060x\u3164 ',
+    ])
+      expect(street_text(text)).toBe(clean_text(text).trim());
   });
 });
 

@@ -80,12 +80,12 @@ describe('two servers on one database', () => {
   });
 
   it(
-    `keep at most ${ADDRESS_MAX} addresses and one default when 40 saves arrive at once`,
-    { timeout: 30_000 },
+    `keep at most ${ADDRESS_MAX} addresses and one default when 200 saves arrive at once`,
+    { timeout: 60_000 },
     async () => {
       const token = await one.member('13900007001');
       const answers = await Promise.all(
-        Array.from({ length: 40 }, (_, i) =>
+        Array.from({ length: 200 }, (_, i) =>
           both(i).post(
             'shop_api/edit_address',
             { ...ADDRESS, address_detail: `${i}号`, is_default: i % 3 === 0 ? 1 : 0 },

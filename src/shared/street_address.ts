@@ -15,14 +15,14 @@ export const DETAIL_TOO_LONG = `详细地址不能超过${DETAIL_MAX}个字`;
 const INVISIBLE =
   /[\0-\x09\x0b-\x1f\x7f-\x9f]|(?!\u200d)\p{Cf}|(?<!\p{Extended_Pictographic}\ufe0f?)\u200d|\u200d(?!\p{Extended_Pictographic})|[\u115f\u1160\u3164\uffa0\u2800\u180e]/gu;
 
-/** A text without the characters that show as nothing. */
-export function without_invisible(text: string): string {
-  return text.replace(INVISIBLE, '');
+/** A text as the server keeps every field: line breaks as \n, characters that show as nothing removed. */
+export function kept_text(text: string): string {
+  return text.replace(/\r\n?/g, '\n').replace(INVISIBLE, '');
 }
 
 /** The street address as the server stores it: without invisible characters, trimmed. */
 export function street_text(raw: unknown): string {
-  return raw === undefined || raw === null ? '' : without_invisible(String(raw)).trim();
+  return raw === undefined || raw === null ? '' : kept_text(String(raw)).trim();
 }
 
 // Without a segmenter (an old web view) a character is a code point, which never counts fewer.

@@ -19,11 +19,17 @@ import {
 import type { Address } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { lock_key } from '../db/locks';
+import {
+  DETAIL_EMPTY,
+  DETAIL_MAX,
+  DETAIL_TOO_LONG,
+  seen_length,
+  street_text,
+} from '../../../src/shared/street_address';
 import { id_of } from './paging';
 import { refuse } from './refusal';
 
 export const ADDRESS_MAX = 20;
-export const DETAIL_MAX = 100;
 export const ADDRESS_MISSING = '地址不存在';
 
 export interface Region {
@@ -136,9 +142,11 @@ export function address_values(form: AddressForm): AddressValues {
   const city_code = form.area_code_city.trim();
   const cou_code = form.area_code_cou.trim();
   if (!region_names(pro_code, city_code, cou_code)) refuse('所选地区不存在，请重新选择');
-  const detail = form.address_detail.trim();
-  if (!detail) refuse('请输入详细地址');
-  if ([...detail].length > DETAIL_MAX) refuse(`详细地址不能超过${DETAIL_MAX}个字`);
+  // read as the editor reads it (the field comes without its invisible characters already);
+  // its length counted as the member sees it, the way the editor holds it
+  const detail = street_text(form.address_detail);
+  if (!detail) refuse(DETAIL_EMPTY);
+  if (seen_length(detail) > DETAIL_MAX) refuse(DETAIL_TOO_LONG);
   const is_default = form.is_default.trim();
   if (!['', '0', '1'].includes(is_default)) refuse('默认地址设置有误');
   return { name, tel, pro_code, city_code, cou_code, detail, is_default: is_default === '1' ? 1 : 0 };
