@@ -100,7 +100,7 @@ export function build_app(config: ServerConfig): FastifyInstance {
               }),
             },
           },
-    trustProxy: false,
+    trustProxy: config.trust_proxy,
   });
   const store = open_store(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
   let services: Services;
