@@ -1,6 +1,6 @@
 // SMS codes: five digits, valid for five minutes, at most one per number every 59 seconds and a
 // daily cap per number; besides, an hourly cap per client address and one per session, so that one
-// client can neither spray codes over many numbers nor spend a member's day of codes alone.
+// client cannot spray codes over many numbers.
 // A code allows five wrong tries; a newer code replaces the older ones.
 // Codes reach the phone through an `SmsSender`; the development sender prints them instead.
 import { randomInt } from 'node:crypto';
