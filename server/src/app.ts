@@ -21,6 +21,7 @@ import { trade_api, trade_sweep } from './controllers/trade_api';
 import { migrate } from './db/connection';
 import { open_store } from './db/store';
 import { CODE, fail, Fields, type Answer } from './envelope';
+import { BrokenFormText, parse_form } from './form_body';
 import { run_multipart } from './multipart';
 import { base_url, type Operation, type PublicContext } from './operations';
 import { create_services, type Services } from './services';
@@ -69,6 +70,7 @@ function register_operation(app: FastifyInstance, services: Services, operation:
 
 /** Messages for requests that fail before an operation sees them; never the error's own text. */
 function request_error_message(error: FastifyError): string {
+  if (error instanceof BrokenFormText) return error.message;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式';
@@ -98,7 +100,7 @@ export function build_app(config: ServerConfig): FastifyInstance {
               }),
             },
           },
-    trustProxy: false,
+    trustProxy: config.trust_proxy,
   });
   const store = open_store(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
   let services: Services;
@@ -121,7 +123,7 @@ export function build_app(config: ServerConfig): FastifyInstance {
     await store.close();
   });
 
-  app.register(formbody);
+  app.register(formbody, { parser: parse_form });
   // multipart.ts refuses a file at UPLOAD_MAX_MB while reading it; the parser's own cap is only a backstop
   app.register(multipart, {
     limits: { fileSize: 2 * config.upload_max_bytes, files: 1, fields: 20, fieldSize: 4096, parts: 30 },

@@ -1,5 +1,6 @@
 // Settings of the reference server, read from environment variables. Every one has a default that
 // suits a local run; the salt and the fallback upload token match the app's build defaults.
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +40,11 @@ export interface ServerConfig {
   dev_sms_peek: boolean;
   /** SMS_DAILY_CAP: codes per phone number and day. */
   sms_daily_cap: number;
+  /** SMS_ADDRESS_HOURLY_CAP, SMS_SESSION_HOURLY_CAP: codes per client address, and per session, in an hour. */
+  sms_address_hourly_cap: number;
+  sms_session_hourly_cap: number;
+  /** TRUST_PROXY: which proxies' X-Forwarded-For gives the client's address (Fastify's trustProxy); false: none. */
+  trust_proxy: boolean | string[];
   /** WORKERS: server processes sharing the port (Node's cluster), at most one per core; 1 runs a single process. */
   workers: number;
   /** UPLOAD_STORE: where uploaded pictures are kept, 'folder' (DATA_DIR/uploads) or 'database'; default database with DATABASE_URL. */
@@ -112,6 +118,24 @@ function address(env: Env, name: string): string {
   return url;
 }
 
+/** Off; `true` (every proxy); or the proxies' addresses and networks (or loopback, linklocal, uniquelocal), comma-separated. */
+function trust_proxy(env: Env): boolean | string[] {
+  const raw = text(env, 'TRUST_PROXY', 'false').trim();
+  if (raw === 'false') return false;
+  if (raw === 'true') return true;
+  const proxies = raw.split(',').map((entry) => entry.trim());
+  for (const entry of proxies) {
+    if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) continue;
+    const [host, bits, ...more] = entry.split('/');
+    const family = isIP(host ?? '');
+    const width = family === 4 ? 32 : 128;
+    if (!family || more.length > 0 || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= width))) {
+      throw new Error(`TRUST_PROXY must be true, false, or the proxies' addresses and networks, not "${raw}"`);
+    }
+  }
+  return proxies;
+}
+
 function upload_store(env: Env, database_url: string): 'folder' | 'database' {
   const value = text(env, 'UPLOAD_STORE', database_url ? 'database' : 'folder');
   if (value !== 'folder' && value !== 'database')
@@ -143,6 +167,9 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     production: env.NODE_ENV === 'production',
     dev_sms_peek: env.DEV_SMS_PEEK === '1',
     sms_daily_cap: whole_number(env, 'SMS_DAILY_CAP', 10, 1, 1000),
+    sms_address_hourly_cap: whole_number(env, 'SMS_ADDRESS_HOURLY_CAP', 20, 1, 1_000_000),
+    sms_session_hourly_cap: whole_number(env, 'SMS_SESSION_HOURLY_CAP', 10, 1, 1_000_000),
+    trust_proxy: trust_proxy(env),
     workers: Math.min(whole_number(env, 'WORKERS', 1, 1, 256), availableParallelism()),
     upload_store: upload_store(env, postgres_url(env)),
     upload_max_bytes: whole_number(env, 'UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,

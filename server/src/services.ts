@@ -28,7 +28,17 @@ export function create_services(config: ServerConfig, store: Store, log_failure:
     config,
     store,
     now: config.now,
-    sms: new SmsCodes(store, sender, { daily_cap: config.sms_daily_cap }, config.now, log_failure),
+    sms: new SmsCodes(
+      store,
+      sender,
+      {
+        daily_cap: config.sms_daily_cap,
+        address_hourly_cap: config.sms_address_hourly_cap,
+        session_hourly_cap: config.sms_session_hourly_cap,
+      },
+      config.now,
+      log_failure,
+    ),
     dev_sms,
     pictures: open_pictures(config.upload_store, store, join(config.data_dir, 'uploads')),
   };

@@ -1,7 +1,8 @@
 // Checks every request passes before an operation runs, and answers that stay JSON whatever comes in.
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, test_server, type TestServer } from './helpers';
+import { envelope, PNG, test_server, type TestServer } from './helpers';
+import { ADDRESS } from './shop_fixtures';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -154,6 +155,101 @@ describe('maintenance', () => {
     ],
   ])('answers code 9 with the message for %s', async (_, send) => {
     expect(await send()).toEqual({ code: 9, msg: '系统维护中，预计22:00恢复', data: null });
+  });
+});
+
+describe('text in form bodies', () => {
+  const BROKEN = { code: 0, msg: '内容包含无法识别的字符，请重新输入', data: null };
+  let token: string;
+  beforeAll(async () => {
+    token = await server.member('13900000006');
+  });
+
+  /** Saves an address whose street is written into the body as it stands (already percent-encoded). */
+  async function save_detail(encoded: string | Buffer) {
+    const { address_detail: _, ...rest } = ADDRESS;
+    const head = `${new URLSearchParams({ ...envelope(token), ...rest, is_default: '0' }).toString()}&address_detail=`;
+    const payload = typeof encoded === 'string' ? head + encoded : Buffer.concat([Buffer.from(head), encoded]);
+    return server.raw(
+      await server.app.inject({
+        method: 'POST',
+        url: '/index/shop_api/edit_address',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      }),
+    );
+  }
+  const details = async () =>
+    ((await server.post('shop_api/address_list', {}, { token })).data as Array<{ address_detail: string }>).map(
+      (a) => a.address_detail,
+    );
+
+  it.each([
+    ['an invalid byte after good text', '%E9%95%BF%E5%AE%89%E8%A1%97%FF'],
+    ['an overlong "/"', '%E9%95%BF%C0%AF1%E5%8F%B7'],
+    ['an overlong three-byte form', '%E0%80%AF'],
+    ['a lone surrogate in three bytes', '%E9%95%BF%ED%A0%80'],
+    ['a surrogate pair in six bytes', '%ED%A0%BD%ED%B8%80'],
+    ['a sequence cut short', '%E9%95%BF%E5%AE'],
+    ['a lead byte followed by text', '%E9abc'],
+    ['a stray continuation byte', '%80abc'],
+    ['a code point past U+10FFFF', '%F4%90%80%80'],
+    ['a raw byte that is not UTF-8', Buffer.from([0xe9, 0x95, 0xbf, 0xff])],
+  ])('refuses %s and stores nothing', async (_, encoded) => {
+    const before = await details();
+    expect(await save_detail(encoded)).toEqual(BROKEN);
+    expect(await details()).toEqual(before);
+  });
+
+  it('refuses broken text in a field name too', async () => {
+    const body = `${new URLSearchParams(envelope()).toString()}&tel=13912345678&x%FF=1`;
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/index/login_api/login_rendering',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+    expect(server.raw(answer)).toEqual(BROKEN);
+  });
+
+  it.each([
+    ['Chinese', '%E9%95%BF%E5%AE%89%E8%A1%971%E5%8F%B7', '长安街1号'],
+    ['an emoji', '%E9%95%BF%E5%AE%89%E8%A1%97%F0%9F%8F%A0', '长安街🏠'],
+    ['"+" as a blank', 'Room+101%2B2', 'Room 101+2'],
+    ['raw UTF-8 bytes', Buffer.from('长安街2号'), '长安街2号'],
+    ['a percent sign without two hex digits', '100%+%zz', '100% %zz'],
+    ['lower-case escapes', '%e9%95%bf%e5%ae%89', '长安'],
+  ])('keeps %s', async (_, encoded, stored) => {
+    expect(await save_detail(encoded)).toMatchObject({ code: 1, msg: '保存成功' });
+    expect(await details()).toContain(stored);
+  });
+
+  it('refuses a broken byte in a multipart text part', async () => {
+    const boundary = '----kelvora-broken-text';
+    const part = (name: string, value: Buffer) =>
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+        value,
+        Buffer.from('\r\n'),
+      ]);
+    const payload = Buffer.concat([
+      ...Object.entries(envelope())
+        .filter(([name]) => name !== 'token')
+        .map(([name, value]) => part(name, Buffer.from(value))),
+      part('token', Buffer.concat([Buffer.from(token), Buffer.from([0xff])])),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/index/index_api/upload_img',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
+    expect(server.raw(answer)).toEqual(BROKEN);
   });
 });
 

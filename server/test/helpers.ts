@@ -143,7 +143,15 @@ export async function test_server(
   // the engine of this test run (see engines.ts): a fresh SQLite file, or a fresh PostgreSQL database
   const database: TestDatabase = beside ? { url: beside.database_url, drop: async () => {} } : await test_database();
   const config = load_config(
-    { SEED_PASSWORD: SEED.password, SEED_PAY_PASS: SEED.pay_pass, STATIC_DIR: '', DATABASE_URL: database.url, ...env },
+    {
+      SEED_PASSWORD: SEED.password,
+      SEED_PAY_PASS: SEED.pay_pass,
+      STATIC_DIR: '',
+      DATABASE_URL: database.url,
+      // every injected request comes from one address: its SMS cap is lifted unless a test sets one
+      SMS_ADDRESS_HOURLY_CAP: '1000000',
+      ...env,
+    },
     { data_dir: dir, log_level: 'silent', now: clock.now, dev_sms_print: () => {}, ...overrides },
   );
   const app = build_app(config);

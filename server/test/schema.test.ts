@@ -189,6 +189,7 @@ const COLUMNS: Columns = {
   reference_prices: { day: 'text', price: 'number', price_usdt: 'number' },
   seed_runs: { name: 'text', ran_at: 'number' },
   sessions: { id: 'number', member_id: 'number', token_hash: 'text', created_at: 'number', last_seen_at: 'number' },
+  sms_quotas: { scope: 'text', subject: 'text', window_start: 'number', used: 'number' },
   sms_codes: {
     id: 'number',
     tel: 'text',

@@ -77,6 +77,16 @@ export interface SmsCodeTable {
   used_at: number | null;
 }
 
+/** An hourly allowance of SMS codes: the window opens at its first code and lasts an hour. */
+export interface SmsQuotaTable {
+  /** 'address' (subject: the client's address, an IPv6 one by its /64) or 'session' (subject: the session's id). */
+  scope: 'address' | 'session';
+  subject: string;
+  window_start: number;
+  /** Codes taken in the window (a code that was not sent is given back). */
+  used: number;
+}
+
 export interface UploadTable {
   id: Generated<number>;
   member_id: number;
@@ -409,6 +419,7 @@ export interface Database {
   sessions: SessionTable;
   failure_tries: FailureTryTable;
   sms_codes: SmsCodeTable;
+  sms_quotas: SmsQuotaTable;
   uploads: UploadTable;
   seed_runs: SeedRunTable;
   scroll_levels: ScrollLevelTable;

@@ -39,6 +39,17 @@ export async function member_by_token(store: Store, token: string, now: number):
   return member_by_id(db, session.member_id);
 }
 
+/** The id of the live session the token names, or null; nothing is written (a lapsed one goes at its next use). */
+export async function live_session_id(store: Store, token: string, now: number): Promise<number | null> {
+  if (!token) return null;
+  const session = await store.db
+    .selectFrom('sessions')
+    .select(['id', 'last_seen_at'])
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  return session && now - session.last_seen_at <= SESSION_IDLE_MS ? session.id : null;
+}
+
 /** Ends every session of the member (after a password reset, for instance). */
 export async function end_sessions(trx: Q, member_id: number): Promise<void> {
   await trx.deleteFrom('sessions').where('member_id', '=', member_id).execute();

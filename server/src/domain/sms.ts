@@ -1,9 +1,12 @@
 // SMS codes: five digits, valid for five minutes, at most one per number every 59 seconds and a
-// daily cap per number. A code allows five wrong tries; a newer code replaces the older ones.
+// daily cap per number; besides, an hourly cap per client address and one per session, so that one
+// client cannot spray codes over many numbers.
+// A code allows five wrong tries; a newer code replaces the older ones.
 // Codes reach the phone through an `SmsSender`; the development sender prints them instead.
 import { randomInt } from 'node:crypto';
 import { as_number } from '../db/rows';
 import { lock_key } from '../db/locks';
+import { give_back, take_code, type QuotaOf, type TakenCode } from '../db/sms_quotas';
 import { changed, type Q, type Store } from '../db/store';
 import { refuse } from './refusal';
 import { sha256 } from './tokens';
@@ -37,6 +40,20 @@ export class DevSmsSender implements SmsSender {
 
 export interface SmsRules {
   daily_cap: number;
+  /** Codes per client address in an hour. */
+  address_hourly_cap: number;
+  /** Codes per session in an hour. */
+  session_hourly_cap: number;
+}
+
+/** Who asks for a code: the client's address (as `address_subject` gives it) and the live session, if any. */
+export interface SmsRequester {
+  address: string;
+  session_id: number | null;
+}
+
+function minutes(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60_000));
 }
 
 function code_hash(tel: string, code: string): string {
@@ -57,7 +74,36 @@ export class SmsCodes {
   ) {}
 
   /** Makes and sends a new code, within the limits. */
-  async send(tel: string): Promise<void> {
+  async send(tel: string, requester: SmsRequester): Promise<void> {
+    // the session's and the address's allowances are taken first, each by one conditional write;
+    // whatever then stops the code gives them back
+    const taken: TakenCode[] = [];
+    try {
+      if (requester.session_id !== null) {
+        const quota: QuotaOf = {
+          scope: 'session',
+          subject: String(requester.session_id),
+          cap: this.rules.session_hourly_cap,
+        };
+        await this.take(taken, quota, (wait) => `获取验证码次数过多，请${minutes(wait)}分钟后再试`);
+      }
+      const quota: QuotaOf = { scope: 'address', subject: requester.address, cap: this.rules.address_hourly_cap };
+      await this.take(taken, quota, (wait) => `当前网络获取验证码次数过多，请${minutes(wait)}分钟后再试`);
+      await this.send_to_number(tel);
+    } catch (error) {
+      for (const code of taken) await give_back(this.store.db, code);
+      throw error;
+    }
+  }
+
+  private async take(taken: TakenCode[], quota: QuotaOf, refusal: (wait_ms: number) => string): Promise<void> {
+    const code = await take_code(this.store.db, quota, this.now());
+    if ('wait_ms' in code) refuse(refusal(code.wait_ms));
+    taken.push(code);
+  }
+
+  /** The number's own limits, then the code is made, recorded and sent. */
+  private async send_to_number(tel: string): Promise<void> {
     const now = this.now();
     const code = String(randomInt(100000)).padStart(5, '0');
     // check the limits and record the code in one write transaction, so two quick taps send one code
