@@ -2,7 +2,9 @@
 // what the hall shows: the figures, the price line, the reference prices and the open buy orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { china_day, HOUR_MS } from '../src/domain/china_time';
+import { trade_settings } from '../src/domain/trade_settings';
 import { percent_change } from '../src/domain/trade_views';
+import { HINT_LINES } from '../../src/pages/transform/hint';
 import { T0, test_server, type TestServer } from './helpers';
 import { market, market_suite, MAX_PRICE, MIN_PRICE, REFERENCE, type Market, type Party } from './trade_helpers';
 
@@ -52,6 +54,27 @@ describe('market hours', () => {
     expect(await c.cancel(buyer, order_id)).toMatchObject({ code: 1 }); // cancelling is never closed
     at(1, 9, 0);
     expect(await c.place(buyer)).toMatchObject({ code: 1 });
+  });
+});
+
+describe('market hours setting', () => {
+  it('keeps the hours the rules page states', () => {
+    const { open_minute, close_minute, hours_text } = trade_settings({ NODE_ENV: 'production' });
+    expect(HINT_LINES[0]).toBe(`1.市场开放时间：${hours_text}`);
+    expect([open_minute, close_minute]).toEqual([9 * 60, 20 * 60]);
+    expect(trade_settings({ NODE_ENV: 'production', MARKET_HOURS: ' 09:00 - 20:00 ' }).hours_text).toBe(hours_text);
+    expect(trade_settings({ MARKET_HOURS: '09:00-20:00' }).hours_text).toBe(hours_text);
+  });
+
+  it.each([
+    [{ MARKET_HOURS: '10:00-18:00' }],
+    [{ MARKET_HOURS: '09:00-21:00' }],
+    [{ NODE_ENV: 'production', MARKET_HOURS: '08:30-20:00' }],
+    // open all day only where no member reads the rules page
+    [{ NODE_ENV: 'production', MARKET_HOURS: '00:00-24:00' }],
+    [{ MARKET_HOURS: '9-20' }],
+  ])('refuses other hours: %j', (env) => {
+    expect(() => trade_settings(env)).toThrow('MARKET_HOURS');
   });
 });
 
