@@ -13,7 +13,8 @@ export const APPEAL_TEXT_PROBLEMS = {
 
 /** false for an acceptable appeal text, else the message to show. */
 export function appeal_text_problem(text: string): false | string {
-  if (char_count(text) < APPEAL_MIN_CHARS) return APPEAL_TEXT_PROBLEMS.too_short;
+  // the weight first: a huge text is judged before it is segmented
   if (longer_than(text, APPEAL_MAX_CHARS)) return APPEAL_TEXT_PROBLEMS.too_long;
+  if (char_count(text) < APPEAL_MIN_CHARS) return APPEAL_TEXT_PROBLEMS.too_short;
   return false;
 }

@@ -8,14 +8,12 @@ const graphemes =
     ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
     : null;
 
-function pieces(text: string): Iterable<string> {
-  if (!graphemes) return text;
-  const segments = graphemes.segment(text);
-  return {
-    *[Symbol.iterator]() {
-      for (const { segment } of segments) yield segment;
-    },
-  };
+function* pieces(text: string): Generator<string> {
+  if (!graphemes) {
+    yield* text;
+    return;
+  }
+  for (const { segment } of graphemes.segment(text)) yield segment;
 }
 
 /** The characters of a text, as the member counts them. */

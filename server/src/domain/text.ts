@@ -43,8 +43,8 @@ export interface TextLimits {
 export function bounded_text(text: string, limits: TextLimits): string {
   const value = (limits.multiline ? text : text.replace(/\n/g, '')).trim();
   if (!value) refuse(limits.empty);
-  const length = char_count(value);
-  if (limits.min !== undefined && length < limits.min) refuse(limits.too_short ?? limits.empty);
+  // the weight first: a huge text is refused before it is segmented
   if (longer_than(value, limits.max)) refuse(limits.too_long);
+  if (limits.min !== undefined && char_count(value) < limits.min) refuse(limits.too_short ?? limits.empty);
   return value;
 }
