@@ -4,6 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS, HOUR_MS } from '../src/domain/china_time';
 import { envelope, test_server, type TestServer } from './helpers';
 
+// a family of four: seven code points, one character on screen
+const FAMILY = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}';
+
 let server: TestServer;
 const tokens: Record<string, string> = {};
 const MALE = '13900002001';
@@ -322,6 +325,12 @@ describe('with balloons released', () => {
         '图片无效，请重新上传',
       ],
       ['with four characters', async () => ({ complaint_content: '四个字啊' }), '请输入申诉原因，最低不得低于五个字'],
+      [
+        'with one emoji of seven code points',
+        async () => ({ complaint_content: FAMILY }),
+        '请输入申诉原因，最低不得低于五个字',
+      ],
+      ['over 500 characters', async () => ({ complaint_content: FAMILY.repeat(501) }), '申诉内容不能超过500个字'],
       ['about a balloon never caught', async () => ({ balloon_id: male_2_opposite }), '请先抓到这个气球'],
     ])('is refused %s', async (_, change, msg) => {
       const fields = {

@@ -2,7 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { decimal_of } from '../src/domain/paging';
 import { Refusal } from '../src/domain/refusal';
-import { bounded_text, clean_text } from '../src/domain/text';
+import { bounded_text, char_count, clean_text } from '../src/domain/text';
+
+// a family of four: seven code points, one character on screen
+const FAMILY = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}';
 
 const limits = { empty: 'blank', max: 5, too_long: 'long' };
 const refusal_of = (work: () => unknown) => {
@@ -43,6 +46,15 @@ describe('bounded_text', () => {
   it('counts characters, not UTF-16 units', () => {
     expect(bounded_text('😀😀😀😀😀', limits)).toBe('😀😀😀😀😀');
     expect(refusal_of(() => bounded_text('😀😀😀😀😀😀', limits))).toBe('long');
+  });
+
+  it('counts characters as the screen draws them, not code points', () => {
+    expect(char_count(FAMILY)).toBe(1);
+    expect(bounded_text(FAMILY.repeat(5), limits)).toBe(FAMILY.repeat(5));
+    expect(refusal_of(() => bounded_text(FAMILY.repeat(6), limits))).toBe('long');
+    expect(refusal_of(() => bounded_text(FAMILY, { ...limits, min: 2, too_short: 'short' }))).toBe('short');
+    // one letter under a heap of marks is one character on screen but no short text
+    expect(refusal_of(() => bounded_text('a' + '\u0301'.repeat(200), limits))).toBe('long');
   });
 
   it('trims, refuses blank and short texts, keeps line breaks only where asked', () => {

@@ -2,7 +2,9 @@
 // what the hall shows: the figures, the price line, the reference prices and the open buy orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { china_day, HOUR_MS } from '../src/domain/china_time';
+import { trade_settings } from '../src/domain/trade_settings';
 import { percent_change } from '../src/domain/trade_views';
+import { HINT_LINES } from '../../src/pages/transform/hint';
 import { T0, test_server, type TestServer } from './helpers';
 import { market, market_suite, MAX_PRICE, MIN_PRICE, REFERENCE, type Market, type Party } from './trade_helpers';
 
@@ -55,6 +57,27 @@ describe('market hours', () => {
   });
 });
 
+describe('market hours setting', () => {
+  it('keeps the hours the rules page states', () => {
+    const { open_minute, close_minute, hours_text } = trade_settings({ NODE_ENV: 'production' });
+    expect(HINT_LINES[0]).toBe(`1.市场开放时间：${hours_text}`);
+    expect([open_minute, close_minute]).toEqual([9 * 60, 20 * 60]);
+    expect(trade_settings({ NODE_ENV: 'production', MARKET_HOURS: ' 09:00 - 20:00 ' }).hours_text).toBe(hours_text);
+    expect(trade_settings({ MARKET_HOURS: '09:00-20:00' }).hours_text).toBe(hours_text);
+  });
+
+  it.each([
+    [{ MARKET_HOURS: '10:00-18:00' }],
+    [{ MARKET_HOURS: '09:00-21:00' }],
+    [{ NODE_ENV: 'production', MARKET_HOURS: '08:30-20:00' }],
+    // open all day only where no member reads the rules page
+    [{ NODE_ENV: 'production', MARKET_HOURS: '00:00-24:00' }],
+    [{ MARKET_HOURS: '9-20' }],
+  ])('refuses other hours: %j', (env) => {
+    expect(() => trade_settings(env)).toThrow('MARKET_HOURS');
+  });
+});
+
 describe('buying', () => {
   it("answers the limits around the day's reference price", async () => {
     expect(await post('trade_api/buy_index', {}, await m.party())).toMatchObject({
@@ -79,8 +102,23 @@ describe('buying', () => {
     [{ price: '8.7001' }, `单价须在${MIN_PRICE}~${MAX_PRICE}之间`],
     [{ price: '' }, '请输入购买单价'],
     [{ price: '7.12345' }, '单价格式有误，最多四位小数'],
-    [{ price: '1e1' }, '单价格式有误，最多四位小数'],
-    [{ price: '0' }, '单价格式有误，最多四位小数'],
+    [{ price: '7.10000' }, '单价格式有误，最多四位小数'],
+    // numbers as the buy page reads them
+    [{ price: '7.' }, '下单成功'],
+    [{ price: '+7.2' }, '下单成功'],
+    [{ price: ' 07.25 ' }, '下单成功'],
+    [{ price: '.5' }, `单价须在${MIN_PRICE}~${MAX_PRICE}之间`],
+    [{ price: '1e1' }, '单价格式有误，请输入数字'],
+    [{ price: '7,2' }, '单价格式有误，请输入数字'],
+    [{ price: '.' }, '单价格式有误，请输入数字'],
+    [{ price: '0' }, '单价须大于0'],
+    [{ price: '-7.2' }, '单价须大于0'],
+    [{ price: '-0.00' }, '单价须大于0'],
+    [{ price: '1234567890123' }, '单价超出范围'],
+    [{ num: '+7' }, '下单成功'],
+    [{ num: '7.' }, '下单成功'],
+    [{ num: '7.0' }, '下单成功'],
+    [{ num: '7.5' }, '交易数量须为1-200的整数'],
   ])('%j: %s', async (fields, msg) => {
     expect(await m.place(await m.party(), fields)).toMatchObject({ msg });
   });

@@ -5,6 +5,9 @@ import { sweep_trades } from '../src/domain/trades';
 import type { TestServer } from './helpers';
 import { market_suite, PAY_PASS, REFERENCE, type Market, type Party } from './trade_helpers';
 
+// a family of four: seven code points, one character on screen
+const FAMILY = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}';
+
 const suite = market_suite();
 let server: TestServer;
 let m: Market;
@@ -266,11 +269,14 @@ describe('what the steps pay', () => {
     for (const [reply, msg] of [
       ['      ', '请输入申诉原因，最低不得低于五个字'],
       ['四个字啊', '请输入申诉原因，最低不得低于五个字'],
+      [FAMILY, '请输入申诉原因，最低不得低于五个字'],
+      [FAMILY.repeat(4), '请输入申诉原因，最低不得低于五个字'],
       ['x'.repeat(501), '申诉内容不能超过500个字'],
+      [FAMILY.repeat(501), '申诉内容不能超过500个字'],
     ]) {
       expect(await m.appeal(trade.seller, trade.order_id, reply)).toMatchObject({ code: 0, msg });
     }
-    expect(await m.appeal(trade.seller, trade.order_id, '五个字好了')).toMatchObject({
+    expect(await m.appeal(trade.seller, trade.order_id, FAMILY.repeat(5))).toMatchObject({
       code: 1,
       msg: '申诉已提交，请等待平台处理',
     });

@@ -2,7 +2,9 @@
 // control characters (but the line break), zero-width and other invisible format characters,
 // bidi embeddings, overrides and isolates are removed, so a text of only those is blank; a
 // broken character (a lone surrogate, or the replacement character that broken UTF-8 decodes to)
-// is refused. Lengths are counted in characters (code points), not UTF-16 units.
+// is refused. Lengths are counted in characters as the member sees them (src/shared/text_length.ts,
+// the app's count), neither in code points nor in UTF-16 units.
+import { char_count, longer_than } from '../../../src/shared/text_length';
 import { refuse } from './refusal';
 
 export const BROKEN_TEXT = '内容包含无法识别的字符，请重新输入';
@@ -21,12 +23,8 @@ export function clean_text(raw: string): string {
   return raw.replace(/\r\n?/g, '\n').replace(INVISIBLE, '');
 }
 
-/** Characters, as a member counts them: code points. */
-export function char_count(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
-}
+/** Characters, as a member counts them: what the screen draws as one (a family emoji is one). */
+export { char_count };
 
 export interface TextLimits {
   /** Said when the text is blank. */
@@ -45,8 +43,8 @@ export interface TextLimits {
 export function bounded_text(text: string, limits: TextLimits): string {
   const value = (limits.multiline ? text : text.replace(/\n/g, '')).trim();
   if (!value) refuse(limits.empty);
-  const length = char_count(value);
-  if (limits.min !== undefined && length < limits.min) refuse(limits.too_short ?? limits.empty);
-  if (length > limits.max) refuse(limits.too_long);
+  // the weight first: a huge text is refused before it is segmented
+  if (longer_than(value, limits.max)) refuse(limits.too_long);
+  if (limits.min !== undefined && char_count(value) < limits.min) refuse(limits.too_short ?? limits.empty);
   return value;
 }

@@ -1,7 +1,9 @@
 // The market's rules that need no data: opening hours, amounts, the fee, the price band, and how
 // prices and totals are written for the app. Prices are CNY and amounts ZEL, both integers of one
 // ten-thousandth (money.ts); a quantity is whole ZEL.
-import { format_amount, parse_amount, UNITS_PER_WHOLE } from './money';
+import { APPEAL_TEXT_PROBLEMS, appeal_text_problem } from '../../../src/shared/appeal_rules';
+import { is_negative, is_zero, read_decimal } from '../../../src/shared/decimal_text';
+import { format_amount, parse_amount, UNIT_DECIMALS, UNITS_PER_WHOLE } from './money';
 import { refuse } from './refusal';
 import type { TradeSettings } from './trade_settings';
 
@@ -19,21 +21,49 @@ export function check_market_open(settings: TradeSettings, now: number): void {
   }
 }
 
-/** The `num` field: whole ZEL from 1 to 200. */
+/** The `num` field: whole ZEL from 1 to 200, read as the buy page reads a number ("+7", "7." and "7.0" are 7). */
 export function parse_num(text: string): number {
-  const trimmed = text.trim();
-  if (!trimmed) refuse('请输入购买数量');
-  const num = Number(trimmed);
-  if (!/^\d{1,4}$/.test(trimmed) || num < MIN_NUM || num > MAX_NUM) refuse(`交易数量须为${MIN_NUM}-${MAX_NUM}的整数`);
-  return num;
+  if (!text.trim()) refuse('请输入购买数量');
+  const read = read_decimal(text);
+  const whole = read && !is_negative(read) && !/[1-9]/.test(read.fraction) ? Number(read.whole || '0') : NaN;
+  if (!(whole >= MIN_NUM && whole <= MAX_NUM)) refuse(`交易数量须为${MIN_NUM}-${MAX_NUM}的整数`);
+  return whole;
 }
 
-/** The `price` field: CNY with at most four decimals, above zero. */
+export const PRICE_REFUSALS = {
+  empty: '请输入购买单价',
+  not_number: '单价格式有误，请输入数字',
+  decimals: '单价格式有误，最多四位小数',
+  not_positive: '单价须大于0',
+  too_large: '单价超出范围',
+} as const;
+
+/** Whole CNY of a price the market can hold: twelve digits. */
+const MAX_PRICE_WHOLE_DIGITS = 12;
+
+/**
+ * The `price` field: CNY above zero with at most four decimals, read as the buy page reads a
+ * number ("7.", "+7.2" and ".5" are numbers), each other text refused with what is wrong with it.
+ */
 export function parse_price(text: string): number {
-  if (!text.trim()) refuse('请输入购买单价');
-  const price = parse_amount(text);
-  if (price === null || price <= 0) refuse('单价格式有误，最多四位小数');
-  return price;
+  if (!text.trim()) refuse(PRICE_REFUSALS.empty);
+  const read = read_decimal(text);
+  if (!read) refuse(PRICE_REFUSALS.not_number);
+  if (read.fraction.length > UNIT_DECIMALS) refuse(PRICE_REFUSALS.decimals);
+  if (is_negative(read) || is_zero(read)) refuse(PRICE_REFUSALS.not_positive);
+  const whole = read.whole.replace(/^0+/, '');
+  if (whole.length > MAX_PRICE_WHOLE_DIGITS) refuse(PRICE_REFUSALS.too_large);
+  return Number(whole || '0') * UNITS_PER_WHOLE + Number(read.fraction.padEnd(UNIT_DECIMALS, '0'));
+}
+
+/**
+ * The text of a trade appeal, judged as the appeal page judges it: counted as typed, blanks
+ * included, in characters as the member sees them; blanks alone say nothing. Kept trimmed.
+ */
+export function appeal_reply(text: string): string {
+  const problem = text.trim() ? appeal_text_problem(text) : APPEAL_TEXT_PROBLEMS.too_short;
+  if (problem) refuse(problem);
+  return text.trim();
 }
 
 /** The seller's fee in ZEL units for a sale of `num` ZEL, cut to the unit. */

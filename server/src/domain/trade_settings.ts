@@ -1,10 +1,15 @@
 // Settings of the ZEL market, read from environment variables with the server's other settings.
-// Market hours are China time; development and tests keep the market open all day.
+// Market hours are China time and are the ones the trading rules page states (src/shared); only
+// development and tests may keep the market open all day instead.
+import { MARKET_CLOSE, MARKET_OPEN } from '../../../src/shared/market_hours';
 import type { Env } from '../config';
 import { HOUR_MS } from './china_time';
 
 export interface TradeSettings {
-  /** MARKET_HOURS "HH:MM-HH:MM": minutes of the China day when the market opens and closes (close not included). */
+  /**
+   * MARKET_HOURS: minutes of the China day when the market opens and closes (close not included):
+   * "09:00-20:00", as the rules page states, or "00:00-24:00" (open all day) outside production.
+   */
   open_minute: number;
   close_minute: number;
   /** The same, as members read it: "09:00 ~ 20:00". */
@@ -24,7 +29,7 @@ export interface TradeSettings {
   sweep_ms: number;
 }
 
-export const PRODUCTION_MARKET_HOURS = '09:00-20:00';
+export const PRODUCTION_MARKET_HOURS = `${MARKET_OPEN}-${MARKET_CLOSE}`;
 export const ALL_DAY = '00:00-24:00';
 
 function raw(env: Env, name: string, fallback: string): string {
@@ -48,12 +53,22 @@ function minute_of(text: string): number | null {
 }
 
 export function trade_settings(env: Env): TradeSettings {
-  const hours = raw(env, 'MARKET_HOURS', env.NODE_ENV === 'production' ? PRODUCTION_MARKET_HOURS : ALL_DAY);
+  const production = env.NODE_ENV === 'production';
+  const hours = raw(env, 'MARKET_HOURS', production ? PRODUCTION_MARKET_HOURS : ALL_DAY);
   const [open_text = '', close_text = ''] = hours.split('-').map((part) => part.trim());
   const open_minute = minute_of(open_text);
   const close_minute = minute_of(close_text);
   if (open_minute === null || close_minute === null || open_minute >= close_minute) {
     throw new Error(`MARKET_HOURS must read "HH:MM-HH:MM" with the opening first, not "${hours}"`);
+  }
+  // Members read the hours on the rules page, which the server does not write: other hours would
+  // refuse them while the page says the market is open.
+  const allowed = production ? [PRODUCTION_MARKET_HOURS] : [PRODUCTION_MARKET_HOURS, ALL_DAY];
+  if (!allowed.includes(`${open_text}-${close_text}`)) {
+    throw new Error(
+      `MARKET_HOURS must be ${allowed.map((value) => `"${value}"`).join(' or ')}` +
+        ` (the hours of the trading rules page${production ? '' : ', or open all day outside production'}), not "${hours}"`,
+    );
   }
   const fee = raw(env, 'TRADE_FEE_PERCENT', '5');
   const fee_match = /^(\d{1,2})(?:\.(\d{1,2}))?$/.exec(fee);

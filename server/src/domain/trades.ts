@@ -25,6 +25,7 @@ import { first_failure, is_sms } from './rules';
 import type { SmsCodes } from './sms';
 import { DEADLINE_STEP, STATUS_REFUSALS, take_step, type Step } from './trade_machine';
 import {
+  appeal_reply,
   check_market_open,
   fee_of,
   format_price,
@@ -38,8 +39,6 @@ import {
 import type { TradeSettings } from './trade_settings';
 
 export const ORDER_MISSING = '订单不存在';
-export const APPEAL_TEXT_MIN = 5;
-export const APPEAL_TEXT_MAX = 500;
 
 /** Applies the deadline of each given order that has passed, each in a transaction of its own. */
 async function apply_deadlines(store: Store, orders: TradeOrder[], now: number): Promise<void> {
@@ -228,10 +227,7 @@ export async function appeal_trade(
 ): Promise<void> {
   const order = await own_order(store, member, form.order_id, 'seller', now);
   const evidence = await own_picture(store, member, form.appeal_img_url, '请先上传图片');
-  // counted as the member typed it, like the balloon complaint on the same page; blanks alone say nothing
-  const reply = form.reply.trim();
-  if (!reply || [...form.reply].length < APPEAL_TEXT_MIN) refuse('请输入申诉原因，最低不得低于五个字');
-  if ([...form.reply].length > APPEAL_TEXT_MAX) refuse(`申诉内容不能超过${APPEAL_TEXT_MAX}个字`);
+  const reply = appeal_reply(form.reply);
   await member_step(store, order, 'appeal', now, { appeal_img: evidence, appeal_text: reply, deadline_at: null });
 }
 

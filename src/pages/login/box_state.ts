@@ -1,6 +1,7 @@
 // The judgement shared by the login group's two form fields: the state that colours a field,
 // and the cut to the field's limit.
 import { rg_w } from '@/shell/rules';
+import { cut_chars } from '@/shared/text_length';
 
 export type BoxState = 'is_null' | 'is_yes' | 'is_error';
 
@@ -9,11 +10,11 @@ export type BoxRule = 'is_tel' | 'is_sms' | 'is_pass' | 'is_pay_pass' | 'is_name
 
 /**
  * The value cut to its first `max` characters, or null when it is within the limit. Characters
- * are counted whole, so a cut never splits a character that takes two UTF-16 units.
+ * are counted as the member sees them, so a cut never splits an emoji or a letter from its accent.
  */
 export function cut_to_limit(value: string, max: number): string | null {
-  const chars = Array.from(value);
-  return chars.length > max ? chars.slice(0, max).join('') : null;
+  const cut = cut_chars(value, max);
+  return cut === value ? null : cut;
 }
 
 /**

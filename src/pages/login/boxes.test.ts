@@ -23,12 +23,18 @@ describe('box_state', () => {
   });
 });
 
+// a family of four: seven code points, one character on screen
+const FAMILY = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}';
+
 describe('cut_to_limit', () => {
   it.each([
     ['12345', 5, null],
     ['123456', 5, '12345'],
     ['小明😀😀', 3, '小明😀'],
     ['😀😀😀', 3, null],
+    [FAMILY + FAMILY, 1, FAMILY],
+    [FAMILY.repeat(11), 11, null],
+    ['e\u0301e\u0301e\u0301', 2, 'e\u0301e\u0301'],
   ])('%j to %d characters gives %j', (value, max, cut) => {
     expect(cut_to_limit(value, max)).toBe(cut);
   });

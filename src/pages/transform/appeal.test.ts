@@ -25,6 +25,8 @@ const APPEAL = 'trade_api/appeal';
 const COMPLAINT = 'scroll_api/complaint';
 const UPLOAD = 'index_api/upload_img';
 const EVIDENCE = 'https://img.test/up/e1.png';
+// a family of four: seven code points, one character on screen
+const FAMILY = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}';
 
 const TABLE: RouteRecordRaw[] = [
   { path: '/appeal', component: appeal, meta: { head_title: '申诉', head_show: true } },
@@ -67,6 +69,9 @@ describe('appeal checks', () => {
     [EVIDENCE, '', '请输入申诉原因，最低不得低于五个字'],
     [EVIDENCE, '四个字的', '请输入申诉原因，最低不得低于五个字'],
     [EVIDENCE, '😀😀😀😀', '请输入申诉原因，最低不得低于五个字'],
+    [EVIDENCE, FAMILY, '请输入申诉原因，最低不得低于五个字'],
+    [EVIDENCE, 'e\u0301e\u0301', '请输入申诉原因，最低不得低于五个字'],
+    [EVIDENCE, FAMILY.repeat(5), false],
     [EVIDENCE, '五个字的话', false],
     [EVIDENCE, '    a', false],
     [EVIDENCE, '     ', false],
@@ -127,6 +132,18 @@ describe('appeal page', () => {
     page!.router.back();
     await settle();
     expect(path()).toBe('/me_look');
+  });
+
+  it('holds at most 500 characters as the member sees them, and sends what it holds', async () => {
+    await open('appeal_type=key_appeal&qq_id=31', '/me_look', { [COMPLAINT]: { code: 1, msg: '投诉成功' } });
+    const box = () => page!.wrapper.get('textarea').element as HTMLTextAreaElement;
+    await write('好'.repeat(501));
+    expect(box().value).toBe('好'.repeat(500));
+    await write(FAMILY.repeat(499) + 'ab');
+    expect(box().value).toBe(FAMILY.repeat(499) + 'a');
+    await pick();
+    await tap(page!.wrapper, '申诉');
+    expect(sent(page!.server, COMPLAINT)[0].fields.complaint_content).toBe(FAMILY.repeat(499) + 'a');
   });
 
   it('a text without a picture, or with its upload still running, asks for the picture first', async () => {

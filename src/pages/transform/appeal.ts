@@ -1,17 +1,22 @@
 // The appeal page without a screen: its two kinds, the checks before "申诉", the operation and
 // fields of each kind and where the page is replaced after a success.
 import { _api, type ApiResponse } from '@/api';
+// the server judges the text by the same rule
+import { APPEAL_MAX_CHARS, APPEAL_TEXT_PROBLEMS, appeal_text_problem } from '@/shared/appeal_rules';
+import { cut_chars } from '@/shared/text_length';
 
 export type AppealKind = 'sell_appeal' | 'key_appeal';
 
 export const APPEAL_TEXTS = {
   placeholder: '请输入申诉内容...',
   no_picture: '请先上传图片',
-  too_short: '请输入申诉原因，最低不得低于五个字',
+  too_short: APPEAL_TEXT_PROBLEMS.too_short,
 } as const;
 
-/** The shortest appeal text, counted in characters as typed, blanks included. */
-export const MIN_APPEAL_CHARS = 5;
+/** The box holds at most this many characters as the member sees them; what goes beyond is cut off. */
+export function appeal_box_text(typed: string): string {
+  return cut_chars(typed, APPEAL_MAX_CHARS);
+}
 
 export function appeal_kind(value: string): AppealKind | null {
   return value === 'sell_appeal' || value === 'key_appeal' ? value : null;
@@ -20,8 +25,7 @@ export function appeal_kind(value: string): AppealKind | null {
 /** The first problem that keeps the appeal from being sent, or false. */
 export function appeal_problem(evidence: string, text: string): false | string {
   if (!evidence) return APPEAL_TEXTS.no_picture;
-  if (Array.from(text).length < MIN_APPEAL_CHARS) return APPEAL_TEXTS.too_short;
-  return false;
+  return appeal_text_problem(text);
 }
 
 export interface AppealInput {

@@ -109,6 +109,19 @@ describe('checks of "下单"', () => {
       fields: { price: '3.0000', num: 9 },
     });
   });
+
+  // the server reads the sent text by the same rule, so what passes here is not refused there as malformed
+  it.each([
+    ['7.', '7.'],
+    ['+2.5', '+2.5'],
+    ['.5e0', null],
+    ['2.0000', '2.0000'],
+  ])('reads price %j as the server does: sends %j', (price, sent_price) => {
+    const limits = { min_price: '0.5', max_price: '8', min_num: 1, max_num: 200 };
+    expect(check_buy(price, '5', limits)).toEqual(
+      sent_price === null ? { problem: '请输入区间内的购买单价' } : { fields: { price: sent_price, num: 5 } },
+    );
+  });
 });
 
 let page: MountedPage | undefined;

@@ -3,9 +3,8 @@
 // sum is exact decimal arithmetic; nothing passes through a float.
 import Big from 'big.js';
 import type { BuyFields, BuyLimits, Figure } from '@/api';
-
-/** Decimal notation only ("12", "-1.5", ".5", "7."); exponents and hexadecimal are not numbers here. */
-const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/;
+// the server reads the price box's text the same way
+import { plain_decimal, read_decimal } from '@/shared/decimal_text';
 
 export const BUY_TEXTS = {
   no_price: '请输入购买单价',
@@ -16,34 +15,18 @@ export const BUY_TEXTS = {
 
 export const PRICE_DECIMALS = 4;
 
-interface Parts {
-  sign: string;
-  whole: string;
-  fraction: string | undefined;
-}
-
-function parts_of(text: string): Parts | null {
-  const m = DECIMAL.exec(text);
-  if (!m) return null;
-  const [, sign, whole, fraction] = m;
-  // At least one digit on either side of the point.
-  if (whole === '' && !fraction) return null;
-  return { sign, whole, fraction };
-}
-
 /** The text as an exact decimal, or null when it does not read as a number. */
 export function decimal_of(value: Figure | null | undefined): Big | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? new Big(value) : null;
-  const p = parts_of(value);
-  if (!p) return null;
-  return new Big(`${p.sign === '-' ? '-' : ''}${p.whole || '0'}.${p.fraction || '0'}`);
+  const p = read_decimal(value);
+  return p ? new Big(plain_decimal(p)) : null;
 }
 
 /** A quantity that reads as a number becomes the digits before its point (12.7 → 12); other texts stay. */
 export function normalise_num(text: string): string {
-  const p = parts_of(text);
-  if (!p || p.fraction === undefined) return text;
+  const p = read_decimal(text);
+  if (!p || !p.point) return text;
   const whole = p.whole || '0';
   const sign = p.sign === '-' && /[1-9]/.test(whole) ? '-' : p.sign === '+' ? '+' : '';
   return sign + whole;
@@ -51,8 +34,8 @@ export function normalise_num(text: string): string {
 
 /** A price with more than four decimals is cut towards zero to four (3.14159 → 3.1415); others stay. */
 export function normalise_price(text: string): string {
-  const p = parts_of(text);
-  if (!p || p.fraction === undefined || p.fraction.length <= PRICE_DECIMALS) return text;
+  const p = read_decimal(text);
+  if (!p || p.fraction.length <= PRICE_DECIMALS) return text;
   const trimmed = text.trim();
   return trimmed.slice(0, trimmed.indexOf('.') + 1 + PRICE_DECIMALS);
 }

@@ -427,16 +427,78 @@ describe('sale', () => {
     expect(wrapper.get('.hall_sale_sms').text()).toBe('获取验证码');
   });
 
-  it("sends no code while the member's phone is unknown", async () => {
-    const { wrapper, server } = await open({
-      ...standard(),
-      [HEAD]: { code: 0, msg: '' },
-      [SMS]: { code: 1, msg: '发送成功' },
+  describe("while the member's own phone is unknown", () => {
+    /** The head figures: first the refresh's answer, then each later one in turn. */
+    function heads(...answers: FakeAnswer[]): FakeHandler {
+      let call = 0;
+      return () => answers[Math.min(call++, answers.length - 1)];
+    }
+
+    it('asks for the figures again under the loading notice, then sends the code to the phone they bring', async () => {
+      const again = deferred();
+      let call = 0;
+      const { wrapper, server } = await open({
+        ...standard(),
+        [HEAD]: () => (call++ === 0 ? { code: 0, msg: '网络繁忙' } : again.promise),
+        [SMS]: { code: 1, msg: '发送成功' },
+      });
+      expect(wrapper.find('.hall_balance').text()).toBe('0');
+      await open_sale();
+      await tap(wrapper, '获取验证码');
+      expect(sent(server, HEAD)).toHaveLength(2);
+      expect(loading_shown()).toBe(true);
+      expect(sent(server, SMS)).toEqual([]);
+      // a second tap while the figures are on their way asks nothing more
+      await tap(wrapper, '获取验证码');
+      expect(sent(server, HEAD)).toHaveLength(2);
+      again.answer(HEAD_OK);
+      await settle();
+      expect(sent(server, SMS).map((r) => own_fields(r.fields))).toEqual([{ tel: '13800138000' }]);
+      expect(shown_notices()).toEqual(['发送成功']);
+      expect(wrapper.get('.hall_sale_counting').text()).toBe('59 0后获取');
+      expect(wrapper.find('.hall_balance').text()).toBe('88.5');
     });
-    await open_sale();
-    await tap(wrapper, '获取验证码');
-    expect(sent(server, SMS)).toEqual([]);
-    expect(loading_shown()).toBe(false);
+
+    it.each([
+      ['a failure with its message', { code: 0, msg: '网络繁忙' }, '网络繁忙'],
+      ['a failure without a message', { code: 0, msg: '' }, '未能获取您的手机号，请稍后再试'],
+      [
+        'figures without the phone',
+        { code: 1, msg: '', data: { ...HEAD_OK.data!, tel: '' } },
+        '未能获取您的手机号，请稍后再试',
+      ],
+    ])('says why no code is sent after %s', async (_, answer, message) => {
+      const { wrapper, server } = await open({
+        ...standard(),
+        [HEAD]: heads({ code: 0, msg: '' }, answer),
+        [SMS]: { code: 1, msg: '发送成功' },
+      });
+      await open_sale();
+      await tap(wrapper, '获取验证码');
+      expect(sent(server, HEAD)).toHaveLength(2);
+      expect(sent(server, SMS)).toEqual([]);
+      expect(shown_notices()).toEqual([message]);
+      expect(loading_shown()).toBe(false);
+      expect(wrapper.get('.hall_sale_sms').text()).toBe('获取验证码');
+    });
+
+    it('sends no code for a pop-up closed while the figures came', async () => {
+      const again = deferred();
+      let call = 0;
+      const { wrapper, server } = await open({
+        ...standard(),
+        [HEAD]: () => (call++ === 0 ? { code: 0, msg: '' } : again.promise),
+        [SMS]: { code: 1, msg: '发送成功' },
+      });
+      await open_sale();
+      await tap(wrapper, '获取验证码');
+      await wrapper.get('.hall_sale_close').trigger('click');
+      await settle(300);
+      again.answer(HEAD_OK);
+      await settle(100);
+      expect(sent(server, SMS)).toEqual([]);
+      expect(loading_shown()).toBe(false);
+    });
   });
 
   it('resets the SMS button and the code when the pop-up is closed and opened again', async () => {

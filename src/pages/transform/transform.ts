@@ -7,6 +7,8 @@ export const HALL_TEXTS = {
   wrong_tel: '手机号不正确',
   finished: '已经到底了哦...',
   page_failed: '网络繁忙',
+  /** The figures came without the member's own phone, to which a sale's code is sent. */
+  no_tel: '未能获取您的手机号，请稍后再试',
 } as const;
 
 /** The head carousel advances by itself this often. */
@@ -28,6 +30,12 @@ export function commit_search(text: string, filter: string | null): SearchStep {
   if (tel === (filter ?? '')) return { kind: 'none' };
   if (tel !== '' && rg_w.is_tel(tel) !== false) return { kind: 'wrong' };
   return { kind: 'search', tel };
+}
+
+/** The member's own phone of the head figures, or null while it is unknown. */
+export function own_tel(head: Head): string | null {
+  const tel = head.tel === undefined || head.tel === null ? '' : String(head.tel).trim();
+  return tel === '' ? null : tel;
 }
 
 /** A figure the server has not sent (yet) shows as 0. */
