@@ -19,13 +19,7 @@ import {
 import type { Address } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { lock_key } from '../db/locks';
-import {
-  DETAIL_EMPTY,
-  DETAIL_MAX,
-  DETAIL_TOO_LONG,
-  seen_length,
-  street_text,
-} from '../../../src/shared/street_address';
+import { street_problem, street_text } from '../../../src/shared/street_address';
 import { id_of } from './paging';
 import { refuse } from './refusal';
 
@@ -145,8 +139,8 @@ export function address_values(form: AddressForm): AddressValues {
   // read as the editor reads it (the field comes without its invisible characters already);
   // its length counted as the member sees it, the way the editor holds it
   const detail = street_text(form.address_detail);
-  if (!detail) refuse(DETAIL_EMPTY);
-  if (seen_length(detail) > DETAIL_MAX) refuse(DETAIL_TOO_LONG);
+  const problem = street_problem(detail);
+  if (problem) refuse(problem);
   const is_default = form.is_default.trim();
   if (!['', '0', '1'].includes(is_default)) refuse('默认地址设置有误');
   return { name, tel, pro_code, city_code, cou_code, detail, is_default: is_default === '1' ? 1 : 0 };

@@ -4,23 +4,18 @@
 // broken character (a lone surrogate, or the replacement character that broken UTF-8 decodes to)
 // is refused. Lengths are counted in characters as the member sees them (src/shared/text_length.ts,
 // the app's count), neither in code points nor in UTF-16 units.
+import { kept_text } from '../../../src/shared/kept_text';
 import { char_count, longer_than } from '../../../src/shared/text_length';
 import { refuse } from './refusal';
 
 export const BROKEN_TEXT = '内容包含无法识别的字符，请重新输入';
-
-// Cc but \n; Cf (zero-width space and joiners, bidi marks, embeddings, overrides and isolates, the
-// BOM, soft hyphen, tags...) but a zero-width joiner inside an emoji sequence; the fillers that
-// render as nothing (Hangul fillers, the Mongolian vowel separator, the braille blank)
-const INVISIBLE =
-  /[\0-\x09\x0b-\x1f\x7f-\x9f]|(?!\u200d)\p{Cf}|(?<!\p{Extended_Pictographic}\ufe0f?)\u200d|\u200d(?!\p{Extended_Pictographic})|[\u115f\u1160\u3164\uffa0\u2800\u180e]/gu;
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** A field as the server keeps it: line breaks as \n, invisible characters removed; broken text refused. */
 export function clean_text(raw: string): string {
   if (LONE_SURROGATE.test(raw) || raw.includes('\ufffd')) refuse(BROKEN_TEXT);
-  return raw.replace(/\r\n?/g, '\n').replace(INVISIBLE, '');
+  return kept_text(raw);
 }
 
 /** Characters, as a member counts them: what the screen draws as one (a family emoji is one). */
