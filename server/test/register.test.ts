@@ -169,8 +169,9 @@ describe('an unknown invitation', { timeout: 60_000 }, () => {
     const tel = '13900000110';
     const code = await code_for(tel);
     for (let miss = 1; miss <= 5; miss++) {
-      expect(await server.post('login_api/register', form(tel, { code, invitation_icode: `1381111000${miss}` })))
-        .toEqual({ code: 0, msg: UNKNOWN, data: null });
+      expect(
+        await server.post('login_api/register', form(tel, { code, invitation_icode: `1381111000${miss}` })),
+      ).toEqual({ code: 0, msg: UNKNOWN, data: null });
       expect(await attempts(tel)).toBe(miss);
     }
     expect(await server.post('login_api/register', form(tel, { code }))).toEqual({
