@@ -116,9 +116,12 @@ describe('the key', () => {
     );
     const app = build_app(config);
     try {
-      const started = app.ready();
-      await expect(started).rejects.toThrow('every server process on one database needs the same key');
-      await started.catch((error: unknown) => expect(String(error)).not.toContain(other));
+      const refused = await app.ready().then(
+        () => null,
+        (error: unknown) => String(error),
+      );
+      expect(refused).toContain('every server process on one database needs the same key');
+      expect(refused).not.toContain(other);
     } finally {
       await app.close();
     }
