@@ -19,6 +19,7 @@ import { set_api } from './controllers/set_api';
 import { shop_api } from './controllers/shop_api';
 import { trade_api, trade_sweep } from './controllers/trade_api';
 import { migrate } from './db/connection';
+import { prepare_id_cards } from './db/id_cards';
 import { open_store } from './db/store';
 import { CODE, fail, Fields, type Answer } from './envelope';
 import { BrokenFormText, parse_form } from './form_body';
@@ -114,6 +115,8 @@ export function build_app(config: ServerConfig): FastifyInstance {
   let sweep: ReturnType<typeof trade_sweep> | null = null;
   app.addHook('onReady', async () => {
     await migrate(store);
+    const sealed = await prepare_id_cards(store, services.id_card_seal, services.now());
+    if (sealed > 0) app.log.info({ sealed }, 'sealed the ID card numbers that were stored in clear');
     const swept = await services.pictures.sweep();
     if (swept > 0) app.log.info({ swept }, 'removed uploads that a crash left without their rows');
     sweep = trade_sweep(services, (error) => app.log.error({ err: error }, 'trade sweep failed'));

@@ -66,6 +66,8 @@ export interface ServerConfig {
   unseal_sell_limit: number;
   /** REAL_NAME_URL: the outside payment and face check; '' serves the development stand-in. */
   real_name_url: string;
+  /** ID_CARD_KEY: the key that seals the real-name check's ID card numbers; '' keeps one in DATA_DIR/id_card.key. */
+  id_card_key: string;
   /** SERVICE_DESK_URL, SERVICE_DESK_SITE_ID, SERVICE_DESK_USER_ID: the outside chat service; '' serves a page saying it is not configured. */
   service_desk_url: string;
   service_desk_site_id: string;
@@ -182,6 +184,7 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     unseal_zel: amount(env, 'UNSEAL_ZEL', '100.00', true),
     unseal_sell_limit: amount(env, 'UNSEAL_SELL_LIMIT', '0.00', true),
     real_name_url: address(env, 'REAL_NAME_URL'),
+    id_card_key: text(env, 'ID_CARD_KEY', ''),
     service_desk_url: address(env, 'SERVICE_DESK_URL'),
     service_desk_site_id: text(env, 'SERVICE_DESK_SITE_ID', ''),
     service_desk_user_id: text(env, 'SERVICE_DESK_USER_ID', ''),

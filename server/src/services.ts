@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { ServerConfig } from './config';
 import type { Store } from './db/store';
+import { IdCardSeal, load_id_card_key } from './domain/id_card_seal';
 import { open_pictures, type PictureStore } from './domain/picture_store';
 import { DevSmsSender, SmsCodes } from './domain/sms';
 
@@ -14,6 +15,8 @@ export interface Services {
   dev_sms: DevSmsSender | null;
   /** Where uploaded pictures are kept: the uploads folder or the database (UPLOAD_STORE). */
   pictures: PictureStore;
+  /** Seals and opens the real-name check's ID card numbers (ID_CARD_KEY). */
+  id_card_seal: IdCardSeal;
 }
 
 export function create_services(config: ServerConfig, store: Store, log_failure: (error: unknown) => void): Services {
@@ -41,5 +44,6 @@ export function create_services(config: ServerConfig, store: Store, log_failure:
     ),
     dev_sms,
     pictures: open_pictures(config.upload_store, store, join(config.data_dir, 'uploads')),
+    id_card_seal: new IdCardSeal(load_id_card_key(config.id_card_key, config.data_dir)),
   };
 }

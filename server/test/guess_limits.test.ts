@@ -2,6 +2,7 @@
 // guesses is checked no more often than the limit allows and the right guess is not told apart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clear_tries_through, fail_try, recent_failures, take_try } from '../src/db/failures';
+import { verify_secret } from '../src/domain/passwords';
 import { test_server, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -11,6 +12,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const LOCKED = '支付密码错误次数过多，请1小时后再试';
+const PASSWORD_LOCKED = '登录密码错误次数过多，请1小时后再试';
 const CODE_NEEDED = '本次登录需要短信验证码，请重新输入手机号并获取验证码';
 /** 200 guesses at once: 199 wrong ones and the right one at `at` (last by default). */
 const burst = (right: string, wrong: (i: number) => string, at = 199) => {
@@ -66,6 +68,72 @@ describe('simultaneous guesses', { timeout: 30_000 }, () => {
       .orderBy('id', 'desc')
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ attempts: 5, used_at: null });
+  });
+});
+
+describe('simultaneous guesses on two servers', { timeout: 60_000 }, () => {
+  let second: TestServer;
+  beforeAll(async () => {
+    second = await test_server({}, {}, undefined, server);
+  });
+  afterAll(() => second.close());
+
+  it('of the old password in change_pass: five are hashed, the rest are locked, the right one at the 150th too', async () => {
+    const tel = '13900000706';
+    const token = await server.member(tel, 'right12345');
+    const elsewhere = (
+      (await server.post('login_api/login_result', { tel, password: 'right12345', tel_code: '' })).data as {
+        token: string;
+      }
+    ).token;
+    const hash_of = async () =>
+      (
+        await server.services.store.db
+          .selectFrom('members')
+          .select('password_hash')
+          .where('tel', '=', tel)
+          .executeTakeFirstOrThrow()
+      ).password_hash;
+    const before = await hash_of();
+    const guesses = burst('right12345', (i) => `wrong${10_000 + i}`, 149);
+    const answers = await Promise.all(
+      guesses.map((password_old, i) =>
+        (i % 2 ? second : server).post('set_api/change_pass', { password_old, password: 'new12345' }, { token }),
+      ),
+    );
+    const messages = answers.map((a) => a.msg);
+    expect(messages.filter((m) => m === '原密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m !== '原密码错误' && m !== PASSWORD_LOCKED)).toEqual([]);
+    expect(messages[149]).toBe(PASSWORD_LOCKED);
+    // nothing changed: the password and the member's other session hold
+    expect(await hash_of()).toBe(before);
+    expect((await second.post('myhome_api/my_index', {}, { token: elsewhere })).code).toBe(1);
+    // the wrong guesses count in the number's login window too
+    expect((await server.post('login_api/login_rendering', { tel })).data).toEqual({ status: 1 });
+  });
+
+  it('of change_pass with the right old password: one change goes through, the others find it changed', async () => {
+    const tel = '13900000707';
+    const token = await server.member(tel, 'right12345');
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        (i % 2 ? second : server).post(
+          'set_api/change_pass',
+          { password_old: 'right12345', password: `new${10_000 + i}` },
+          { token },
+        ),
+      ),
+    );
+    const changed = answers.flatMap((a, i) => (a.code === 1 ? [i] : []));
+    expect(changed).toHaveLength(1);
+    const refusals = ['登录密码已被修改，请重新输入原密码', '原密码错误', PASSWORD_LOCKED];
+    expect(answers.filter((a) => a.code !== 1 && !refusals.includes(a.msg))).toEqual([]);
+    const { password_hash } = await server.services.store.db
+      .selectFrom('members')
+      .select('password_hash')
+      .where('tel', '=', tel)
+      .executeTakeFirstOrThrow();
+    expect(await verify_secret(`new${10_000 + changed[0]!}`, password_hash)).toBe(true);
   });
 });
 

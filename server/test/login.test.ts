@@ -1,4 +1,4 @@
-// Logging in, the step-up to an SMS code, and the app's version.
+// Logging in and out, the step-up to an SMS code, and the app's version.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED, test_server, type TestServer } from './helpers';
 
@@ -117,6 +117,44 @@ describe('step-up to an SMS code', () => {
 
   it('checks the number in login_rendering', async () => {
     expect(await rendering('12345')).toEqual({ code: 0, msg: '请输入正确的手机号', data: null });
+  });
+});
+
+describe('logout', () => {
+  const token_of = async () => ((await login(SEED.tel, SEED.password)).data as { token: string }).token;
+  const my_page = (token: string) => server.post('myhome_api/my_index', {}, { token });
+
+  type Sent = (token: string) => [Record<string, string>, string];
+  it.each<[string, Sent]>([
+    ['logout_token, the envelope without a token', (token) => [{ logout_token: token }, '']],
+    ['the envelope token', (token) => [{}, token]],
+  ])('ends the session named by %s, and only that one', async (_, sent) => {
+    const [ended, kept] = [await token_of(), await token_of()];
+    expect((await my_page(ended)).code).toBe(1);
+    const [fields, envelope_token] = sent(ended);
+    expect(await server.post('login_api/logout', fields, { token: envelope_token })).toEqual({
+      code: 1,
+      msg: '已退出登录',
+      data: null,
+    });
+    expect(await my_page(ended)).toMatchObject({ code: 3 });
+    expect((await my_page(kept)).code).toBe(1);
+  });
+
+  it('answers alike for a token already ended, an unknown one and none', async () => {
+    const token = await token_of();
+    await server.post('login_api/logout', { logout_token: token });
+    for (const [fields, envelope_token] of [
+      [{ logout_token: token }, token],
+      [{ logout_token: 'no-such-token' }, ''],
+      [{}, ''],
+    ] as const) {
+      expect(await server.post('login_api/logout', fields, { token: envelope_token })).toEqual({
+        code: 1,
+        msg: '已退出登录',
+        data: null,
+      });
+    }
   });
 });
 

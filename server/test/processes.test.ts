@@ -1,6 +1,7 @@
 // Real server processes: two on one PostgreSQL database behind a balancer, and a crash of the SQLite
 // server in the middle of acknowledged writes.
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,9 +34,11 @@ describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreS
   beforeAll(async () => {
     database = await test_database();
     dirs = [mkdtempSync(join(tmpdir(), 'kelvora-one-')), mkdtempSync(join(tmpdir(), 'kelvora-two-'))];
-    // the first process alone migrates and seeds the empty database, then the second joins
-    one = await start_process({ DATABASE_URL: database.url, DATA_DIR: dirs[0]! });
-    two = await start_process({ DATABASE_URL: database.url, DATA_DIR: dirs[1]! });
+    // the first process alone migrates and seeds the empty database, then the second joins; each has
+    // its own data folder, so they share the ID card key through the setting
+    const shared = { DATABASE_URL: database.url, ID_CARD_KEY: randomBytes(32).toString('base64') };
+    one = await start_process({ ...shared, DATA_DIR: dirs[0]! });
+    two = await start_process({ ...shared, DATA_DIR: dirs[1]! });
     store = open_postgres(database.url);
     token = await one.login();
   }, 60_000);

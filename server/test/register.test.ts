@@ -151,3 +151,67 @@ describe('register', () => {
     expect(answer).toMatchObject({ code: 0, msg: '验证码错误或已过期，请重新获取' });
   });
 });
+
+describe('an unknown invitation', { timeout: 60_000 }, () => {
+  const UNKNOWN = '邀请码不存在，请核对后重新输入';
+  const CODE_REFUSED = '验证码错误或已过期，请重新获取';
+  const attempts = async (tel: string) =>
+    (
+      await server.services.store.db
+        .selectFrom('sms_codes')
+        .select('attempts')
+        .where('tel', '=', tel)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow()
+    ).attempts;
+
+  it('spends a try of the code: five misses, then the code is refused with a known invitation too', async () => {
+    const tel = '13900000110';
+    const code = await code_for(tel);
+    for (let miss = 1; miss <= 5; miss++) {
+      expect(
+        await server.post('login_api/register', form(tel, { code, invitation_icode: `1381111000${miss}` })),
+      ).toEqual({ code: 0, msg: UNKNOWN, data: null });
+      expect(await attempts(tel)).toBe(miss);
+    }
+    expect(await server.post('login_api/register', form(tel, { code }))).toEqual({
+      code: 0,
+      msg: CODE_REFUSED,
+      data: null,
+    });
+    expect(await member_by_tel(server.services.store.db, tel)).toBeUndefined();
+  });
+
+  it('a known invitation after a miss registers with the same code', async () => {
+    const tel = '13900000111';
+    const code = await code_for(tel);
+    expect((await server.post('login_api/register', form(tel, { code, invitation_icode: '13811112222' }))).msg).toBe(
+      UNKNOWN,
+    );
+    expect((await server.post('login_api/register', form(tel, { code }))).code).toBe(1);
+  });
+
+  it('200 invitations at once on two servers, with one right code: five are looked up, the rest refused on the code', async () => {
+    const second = await test_server({}, {}, undefined, server);
+    try {
+      const tel = '13900000112';
+      const code = await code_for(tel);
+      // 199 unregistered numbers and the seed member's number at the 150th
+      const invitations = Array.from({ length: 199 }, (_, i) => String(13811120000 + i));
+      invitations.splice(149, 0, server.seed.first_member.tel);
+      const answers = await Promise.all(
+        invitations.map((invitation_icode, i) =>
+          (i % 2 ? second : server).post('login_api/register', form(tel, { code, invitation_icode })),
+        ),
+      );
+      const messages = answers.map((a) => a.msg);
+      expect(messages.filter((m) => m === UNKNOWN)).toHaveLength(5);
+      expect(messages.filter((m) => m !== UNKNOWN && m !== CODE_REFUSED)).toEqual([]);
+      expect(messages[149]).toBe(CODE_REFUSED);
+      expect(await attempts(tel)).toBe(5);
+      expect(await member_by_tel(server.services.store.db, tel)).toBeUndefined();
+    } finally {
+      await second.close();
+    }
+  });
+});

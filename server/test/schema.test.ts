@@ -233,10 +233,10 @@ const COLUMNS: Columns = {
     real_name: 'text',
     account: 'text',
     id_card: 'text',
-    confirm_hash: 'text',
     created_at: 'number',
     verified_at: 'number?',
   },
+  sealing_keys: { name: 'text', fingerprint: 'text', created_at: 'number' },
   verification_passes: { member_id: 'number', item_id: 'number', created_at: 'number' },
   about_texts: { type: 'number', message: 'text', updated_at: 'number' },
   freezes: {

@@ -56,13 +56,24 @@ describe('unsealing', () => {
 
   it.each([
     ['', '请输入手机号'],
-    ['13900005999', '该手机号未注册'],
+    ['13900005999', '该账号未被冻结，无需解封'],
     [PAYER, '该账号未被冻结，无需解封'],
   ])('unsealing_details refuses %s', async (tel, msg) => {
     expect(await server.post('myhome_api/unsealing_details', { tel }, { token: payer })).toMatchObject({
       code: 0,
       msg,
     });
+  });
+
+  it.each([
+    ['myhome_api/unsealing_details', {}],
+    ['myhome_api/account_unsealing', { pay_pass: '123456' }],
+  ])('%s answers an unregistered number as a registered one that is not frozen', async (path, fields) => {
+    const [unregistered, registered] = await Promise.all(
+      ['13900005998', PAYER].map((tel) => server.post(path, { ...fields, tel }, { token: payer })),
+    );
+    expect(unregistered).toEqual(registered);
+    expect(unregistered).toEqual({ code: 0, msg: '该账号未被冻结，无需解封', data: null });
   });
 
   it('shows the frozen account and its price', async () => {

@@ -32,17 +32,23 @@ async function open_step(path: string) {
   return { status: response.statusCode, body: response.body, headers: response.headers };
 }
 
-async function confirm(step: string, u_id: string, key: string) {
+/** The step's confirmation as its form posts it: the values of the query and a login password. */
+async function confirm(step: string, values: Record<string, string | number>, password: string) {
   const response = await server.app.inject({
     method: 'POST',
     url: `/index/${step}/confirm`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ u_id, key }).toString(),
+    payload: new URLSearchParams({ ...values, password } as Record<string, string>).toString(),
   });
   return response.body;
 }
 
-const key_in = (body: string) => /name="key" value="([\w-]+)"/.exec(body)?.[1] ?? '';
+const check_row = (member_id: number) =>
+  server.services.store.db
+    .selectFrom('real_name_checks')
+    .selectAll()
+    .where('member_id', '=', member_id)
+    .executeTakeFirst();
 
 describe('verification items', () => {
   it('lists the items; authenticat passes a met item once its condition holds, never the real-name check', async () => {
@@ -84,41 +90,111 @@ describe('verification items', () => {
 });
 
 describe('real-name check', () => {
-  it('records the attempt through the outside step, confirms it once and passes item 1', async () => {
-    const token = await server.member('13900003002');
-    const id = await server.member_id('13900003002');
-    expect(await server.post('pay/alipay', { u_id: id }, { token })).toMatchObject({ code: 1, data: { status: 0 } });
+  const ZS = { name: '张三', sfz: '11010519491231002x', account: 'zs@example.com' };
 
-    // the values arrive as entered: a trailing space is trimmed by the step
-    const page = await open_step(outside_path('Pay/scorder', id, '张三 ', '11010519491231002x', 'zs@example.com'));
+  it('the step page changes nothing and shows nothing of the member that u_id names', async () => {
+    const tel = '13900003005';
+    const token = await server.member(tel);
+    const id = await server.member_id(tel);
+    expect(
+      (await server.post('set_api/edit_user', { nick_name: '隐私昵称', user_img: '', user_sex: 3 }, { token })).code,
+    ).toBe(1);
+    const page = await open_step(outside_path('Pay/scorder', id, '张三 ', ZS.sfz, ZS.account));
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).not.toContain('隐私昵称');
+    expect(page.body).not.toContain(tel);
+    // the values as sent, trimmed, and a field for the login password
     expect(page.body).toContain('<dd>张三</dd>');
+    expect(page.body).toContain('name="password"');
+    expect(await check_row(id)).toBeUndefined();
+    expect(await server.post('pay/alipay', { u_id: id }, { token })).toMatchObject({ code: 1, data: { status: 0 } });
+  });
+
+  it("records and passes the check only with the member's own login password, once", async () => {
+    const tel = '13900003002';
+    const token = await server.member(tel);
+    const id = await server.member_id(tel);
+    const stranger = '13900003006';
+    await server.member(stranger, 'other12345');
+    const values = { u_id: id, ...ZS };
+    for (const password of ['', 'other12345', 'wrong12345']) {
+      expect(await confirm('Pay/scorder', values, password)).toMatch(/请输入登录密码|登录密码错误/);
+    }
+    expect(await check_row(id)).toBeUndefined();
+    expect(await statuses(token)).toContainEqual([1, 2]);
+
+    expect(await confirm('Pay/scorder', values, 'abc12345')).toContain('认证成功');
+    expect(await statuses(token)).toContainEqual([1, 1]);
     expect((await server.post('pay/alipay', { u_id: id }, { token })).data).toEqual({
       status: 1,
       real_name: '张三',
       account: 'zs@example.com',
       id_cord: '11010519491231002X',
     });
-    expect(await statuses(token)).toContainEqual([1, 2]);
-
-    expect(await confirm('Pay/scorder', String(id), 'f'.repeat(64))).toContain('认证信息已失效');
-    expect(await confirm('Pay/scorder', String(id), key_in(page.body))).toContain('认证成功');
-    expect(await statuses(token)).toContainEqual([1, 1]);
-    expect(await confirm('Pay/scorder', String(id), key_in(page.body))).toContain('认证信息已失效');
     // a verified member's record is not overwritten by a later step
-    expect((await open_step(outside_path('Ali/sf', id, '李四', '110105194912310021', '13912345678'))).body).toContain(
-      '该账号已完成实名认证',
-    );
+    const later = { u_id: id, name: '李四', sfz: '110105194912310021', account: '13912345678' };
+    expect(await confirm('Ali/sf', later, 'abc12345')).toContain('该账号已完成实名认证');
     expect(((await server.post('pay/alipay', { u_id: id }, { token })).data as { real_name: string }).real_name).toBe(
       '张三',
     );
   });
 
+  it('answers an unknown member as a wrong password', async () => {
+    expect(await confirm('Pay/scorder', { u_id: 999999, ...ZS }, 'abc12345')).toContain('登录密码错误');
+  });
+
+  it('escapes what the query brings into the page', async () => {
+    const query = encodeURIComponent(`u_id=1"><script>alert(1)</script>&name=张三&sfz=${ZS.sfz}&account=${ZS.account}`);
+    const page = await open_step(`/index/Pay/scorder?${query}`);
+    expect(page.body).not.toContain('<script>');
+    expect(page.body).toContain('value="1&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
+  });
+
+  it(
+    '200 confirmations at once on two servers: five passwords are checked, the rest locked, the right one at the 150th too',
+    { timeout: 60_000 },
+    async () => {
+      const tel = '13900003007';
+      const token = await server.member(tel);
+      const id = await server.member_id(tel);
+      const second = await test_server({}, {}, undefined, server);
+      try {
+        const passwords = Array.from({ length: 199 }, (_, i) => `wrong${10_000 + i}`);
+        passwords.splice(149, 0, 'abc12345');
+        const bodies = await Promise.all(
+          passwords.map((password, i) =>
+            i % 2
+              ? second.app
+                  .inject({
+                    method: 'POST',
+                    url: '/index/Pay/scorder/confirm',
+                    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                    payload: new URLSearchParams({ u_id: String(id), ...ZS, password }).toString(),
+                  })
+                  .then((r) => r.body)
+              : confirm('Pay/scorder', { u_id: id, ...ZS }, password),
+          ),
+        );
+        const outcome = (body: string) =>
+          body.includes('登录密码错误次数过多') ? 'locked' : body.includes('登录密码错误') ? 'wrong' : body;
+        const outcomes = bodies.map(outcome);
+        expect(outcomes.filter((o) => o === 'wrong')).toHaveLength(5);
+        expect(outcomes.filter((o) => o !== 'wrong' && o !== 'locked')).toEqual([]);
+        expect(outcomes[149]).toBe('locked');
+      } finally {
+        await second.close();
+      }
+      expect(await check_row(id)).toBeUndefined();
+      expect(await statuses(token)).toContainEqual([1, 2]);
+    },
+  );
+
   it('alipay answers the token holder only, whatever u_id names', async () => {
     const owner = await server.member('13900003003');
     const owner_id = await server.member_id('13900003003');
-    await open_step(outside_path('Ali/sf', owner_id, '王五', '110105194912310021', '13912345678'));
+    const values = { u_id: owner_id, name: '王五', sfz: '110105194912310021', account: '13912345678' };
+    expect(await confirm('Ali/sf', values, 'abc12345')).toContain('认证成功');
     const other = await server.member('13900003004');
     for (const u_id of [owner_id, '', 'x']) {
       expect(await server.post('pay/alipay', { u_id }, { token: other })).toEqual({
@@ -133,11 +209,6 @@ describe('real-name check', () => {
   });
 
   it.each([
-    [
-      'an unknown member',
-      () => outside_path('Pay/scorder', 999999, '张三', '110105194912310021', 'zs@example.com'),
-      '会员不存在',
-    ],
     [
       'a malformed name',
       () => outside_path('Pay/scorder', 1, 'Zhang', '110105194912310021', 'zs@example.com'),
@@ -158,7 +229,7 @@ describe('real-name check', () => {
     const page = await open_step(path());
     expect(page.status).toBe(200);
     expect(page.body).toContain(text);
-    expect(page.body).not.toContain('name="key"');
+    expect(page.body).not.toContain('<form');
   });
 
   it('redirects to the outside service when REAL_NAME_URL is set, and serves no stand-in in production without it', async () => {
@@ -178,7 +249,7 @@ describe('real-name check', () => {
         url: outside_path('Pay/scorder', 1, '张三', '110105194912310021', 'zs@example.com'),
       });
       expect(response.body).toContain('实名认证服务未配置');
-      expect(response.body).not.toContain('name="key"');
+      expect(response.body).not.toContain('<form');
     } finally {
       await production.close();
     }

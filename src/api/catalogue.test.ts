@@ -21,10 +21,10 @@ const ODD_PATHS: Record<string, string> = {
 };
 
 describe('the operation catalogue', () => {
-  it('holds 68 operations in six families', () => {
-    expect(catalogue_rows).toHaveLength(68);
+  it('holds 69 operations in six families', () => {
+    expect(catalogue_rows).toHaveLength(69);
     const counts = Object.fromEntries(Object.entries(catalogue).map(([f, ops]) => [f, Object.keys(ops).length]));
-    expect(counts).toEqual({ ads: 1, home: 13, login: 7, mine: 21, shop: 11, transform: 15 });
+    expect(counts).toEqual({ ads: 1, home: 13, login: 8, mine: 21, shop: 11, transform: 15 });
   });
 
   it('names every operation once across all families', () => {

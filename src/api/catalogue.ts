@@ -32,6 +32,7 @@ export const catalogue = {
     update_url: 'login_api/update_url',
     forget_pass: 'login_api/forget_pass',
     send_message: 'send_api/send_message',
+    logout: 'login_api/logout',
   },
   mine: {
     my_index: 'myhome_api/my_index',

@@ -133,15 +133,28 @@ describe('the account pages against the reference server', () => {
     await page.getByRole('button', { name: '支付扫脸认证', exact: true }).click();
     expect((await step_loaded).status()).toBe(200);
 
-    // the hidden frame holds the outside step; its confirmation stands for paying and the face check
+    // the hidden frame holds the outside step; its confirmation, proven by the member's own login
+    // password, stands for paying and the face check
     const step_frame = () => page.frames().find((f) => f.url().includes('/index/Pay/scorder?'));
     await expect.poll(() => step_frame() !== undefined, { timeout: 5000 }).toBe(true);
     const frame = step_frame();
     await expect
       .poll(() => frame!.locator('dd').allTextContents())
-      .toEqual(['实名小李', '李小明', 'lxm@example.com', '11010519491231002x']);
-    const confirmed = page.waitForResponse((r) => r.url().endsWith('/index/Pay/scorder/confirm'));
-    await frame!.locator('form').evaluate((form: HTMLFormElement) => form.submit());
+      .toEqual(['李小明', 'lxm@example.com', '11010519491231002x']);
+    // the step shows nothing of the member: the nickname is not on it
+    expect(await frame!.locator('body').textContent()).not.toContain(B.nick_name);
+    const password = frame!.locator('input[name="password"]');
+    const submit = (typed: string) =>
+      password.evaluate((input: HTMLInputElement, value) => {
+        input.value = value;
+        input.form!.submit();
+      }, typed);
+    let confirmed = page.waitForResponse((r) => r.url().endsWith('/index/Pay/scorder/confirm'));
+    await submit('wrong1234');
+    expect(await (await confirmed).text()).toContain('登录密码错误');
+    expect(await one('SELECT real_name_status FROM members WHERE id = ?', b_id)).toEqual({ real_name_status: 0 });
+    confirmed = page.waitForResponse((r) => r.url().endsWith('/index/Pay/scorder/confirm'));
+    await submit(B.password);
     expect(await (await confirmed).text()).toContain('认证成功');
 
     // ten seconds under the blocking notice, then my page

@@ -1,8 +1,9 @@
-// login_api: logging in, registration, password recovery and the app's newest version.
+// login_api: logging in and out, registration, password recovery and the app's newest version.
 import { register, reset_password } from '../domain/accounts';
 import { log_in, login_needs_sms } from '../domain/login';
 import { refuse } from '../domain/refusal';
 import { is_tel } from '../domain/rules';
+import { end_session } from '../domain/sessions';
 import { ok } from '../envelope';
 import { public_operation, type Operation } from '../operations';
 
@@ -21,6 +22,16 @@ export const login_api = [
       tel_code: fields.text('tel_code'),
     });
     return ok({ token }, '登录成功');
+  }),
+
+  // The phone has forgotten the token already and goes on whatever the answer: the session named by
+  // `logout_token` (or by the envelope's `token`) ends, and the answer is the same for a token that
+  // was no longer valid, so that the logout never meets the codes that send a member to log in.
+  public_operation('login_api/logout', async ({ fields, services }) => {
+    for (const token of new Set([fields.text('logout_token'), fields.text('token')])) {
+      await end_session(services.store.db, token);
+    }
+    return ok(null, '已退出登录');
   }),
 
   public_operation('login_api/register', async ({ fields, services }) => {

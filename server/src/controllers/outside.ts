@@ -1,12 +1,13 @@
 // Pages that stand for outside services on one machine, and the settings that replace them:
 // - "/index/Pay/scorder?…" and "/index/Ali/sf?…": the real-name check's payment and face check.
 //   With REAL_NAME_URL set they redirect there (same step, same query); otherwise, outside
-//   production, a development page records the attempt and offers a confirmation that marks the
-//   member verified.
+//   production, a development page shows the values and asks for the member's login password; only
+//   that confirmation records the check and marks the member verified (the page itself changes
+//   nothing and shows nothing of any member).
 // - "/cps/chat": the service desk. With SERVICE_DESK_URL set it redirects to the chat service with
 //   SERVICE_DESK_SITE_ID and SERVICE_DESK_USER_ID; otherwise a page says the chat is not configured.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { confirm_attempt, outside_form, start_attempt } from '../domain/real_name';
+import { ALREADY_VERIFIED, confirm_check, form_failure, outside_form, type OutsideForm } from '../domain/real_name';
 import { Refusal } from '../domain/refusal';
 import type { Services } from '../services';
 
@@ -51,6 +52,24 @@ function raw_query(request: FastifyRequest): string {
   return at < 0 ? '' : request.url.slice(at + 1);
 }
 
+/** The step's page: the values as sent, and the confirmation that asks for the login password. */
+function step_page(reply: FastifyReply, step: Step, form: OutsideForm, refusal = ''): FastifyReply {
+  const hidden = (['u_id', 'name', 'sfz', 'account'] as const)
+    .map((name) => `<input type="hidden" name="${name}" value="${escape_html(form[name])}">`)
+    .join('');
+  return page(
+    reply,
+    STEPS[step],
+    `<p>开发环境：此页面代替外部的支付与扫脸认证，请输入本账号的登录密码以确认本人。</p>` +
+      (refusal ? `<p class="refusal">${escape_html(refusal)}</p>` : '') +
+      `<dl><dt>姓名</dt><dd>${escape_html(form.name)}</dd><dt>支付宝账户</dt><dd>${escape_html(form.account)}</dd>` +
+      `<dt>身份证号</dt><dd>${escape_html(form.sfz)}</dd></dl>` +
+      `<form method="post" action="/index/${step}/confirm">${hidden}` +
+      `<label>登录密码 <input type="password" name="password" autocomplete="current-password" maxlength="32"></label>` +
+      `<button type="submit">确认认证</button></form>`,
+  );
+}
+
 function register_step(app: FastifyInstance, services: Services, step: Step): void {
   const { config, store } = services;
   app.get(`/index/${step}`, async (request, reply) => {
@@ -59,32 +78,27 @@ function register_step(app: FastifyInstance, services: Services, step: Step): vo
     if (config.production) return message(reply, '实名认证', '实名认证服务未配置，请联系客服');
     const form = outside_form(query);
     if (!form) return message(reply, '实名认证', '认证信息无法识别，请返回重新提交');
-    try {
-      const { member, key } = await start_attempt(store, form, services.now());
-      if (!key) return message(reply, '实名认证', '该账号已完成实名认证');
-      return page(
-        reply,
-        STEPS[step],
-        `<p>开发环境：此页面代替外部的支付与扫脸认证。</p><dl><dt>会员</dt><dd>${escape_html(member.nick_name)}</dd>` +
-          `<dt>姓名</dt><dd>${escape_html(form.name)}</dd><dt>支付宝账户</dt><dd>${escape_html(form.account)}</dd>` +
-          `<dt>身份证号</dt><dd>${escape_html(form.sfz)}</dd></dl>` +
-          `<form method="post" action="/index/${step}/confirm"><input type="hidden" name="u_id" value="${member.id}">` +
-          `<input type="hidden" name="key" value="${escape_html(key)}"><button type="submit">确认认证</button></form>`,
-      );
-    } catch (error) {
-      if (error instanceof Refusal) return message(reply, '实名认证', error.message);
-      throw error;
-    }
+    const failure = form_failure(form);
+    if (failure) return message(reply, '实名认证', failure);
+    return step_page(reply, step, form);
   });
   app.post<{ Body: Record<string, string> }>(`/index/${step}/confirm`, async (request, reply) => {
     if (config.real_name_url || config.production) return reply.code(404).send();
     const body = request.body ?? {};
+    const value = (name: string) => String(body[name] ?? '').trim();
+    const form: OutsideForm = {
+      u_id: value('u_id'),
+      name: value('name'),
+      sfz: value('sfz'),
+      account: value('account'),
+    };
     try {
-      await confirm_attempt(store, String(body.u_id ?? ''), String(body.key ?? ''), services.now());
+      await confirm_check(store, services.id_card_seal, form, String(body.password ?? ''), services.now);
       return message(reply, '实名认证', '认证成功');
     } catch (error) {
-      if (error instanceof Refusal) return message(reply, '实名认证', error.message);
-      throw error;
+      if (!(error instanceof Refusal)) throw error;
+      if (error.message === ALREADY_VERIFIED || form_failure(form)) return message(reply, '实名认证', error.message);
+      return step_page(reply, step, form, error.message);
     }
   });
 }

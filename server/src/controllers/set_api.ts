@@ -31,7 +31,7 @@ export const set_api = [
 
   member_operation('set_api/change_pass', async ({ fields, services, member, now }) => {
     const form = { password_old: fields.text('password_old'), password: fields.text('password') };
-    await change_password(services.store, member, form, fields.text('token'), now());
+    await change_password(services.store, member, form, fields.text('token'), now);
     return ok(null, '登录密码修改成功');
   }),
 

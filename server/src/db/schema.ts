@@ -264,12 +264,18 @@ export interface RealNameCheckTable {
   real_name: string;
   /** The Alipay account. */
   account: string;
+  /** Sealed (domain/id_card_seal.ts); opened only to answer the member's own record. */
   id_card: string;
-  /** sha256 of the key that the outside step's confirmation carries. */
-  confirm_hash: string;
   created_at: number;
   /** When the outside step confirmed the check; none while it has not. */
   verified_at: number | null;
+}
+
+/** The fingerprint of the key that seals a kind of stored secret ('id_card'). */
+export interface SealingKeyTable {
+  name: string;
+  fingerprint: string;
+  created_at: number;
 }
 
 export interface VerificationPassTable {
@@ -437,6 +443,7 @@ export interface Database {
   contest_claims: ContestClaimTable;
   release_marks: ReleaseMarkTable;
   real_name_checks: RealNameCheckTable;
+  sealing_keys: SealingKeyTable;
   verification_passes: VerificationPassTable;
   about_texts: AboutTextTable;
   freezes: FreezeTable;

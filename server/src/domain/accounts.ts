@@ -19,6 +19,7 @@ export interface AccountContext {
 /** Invite codes avoid the look-alikes 0/O and 1/I so they can be read aloud and retyped. */
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const NEW_MEMBER_LEVEL = '普通会员';
+export const UNKNOWN_INVITATION = '邀请码不存在，请核对后重新输入';
 export const FROZEN_MESSAGE = '您的账号已被冻结，暂时无法使用。请联系客服，或请其他会员在“账号解封”中为您解封';
 
 export { member_by_tel };
@@ -100,11 +101,14 @@ export async function register(ctx: AccountContext, form: Registration): Promise
   ]);
   if (failure) refuse(failure);
   const tel = form.tel.trim();
-  // the code first: only the phone's holder learns whether the number is registered
-  const code_id = await ctx.sms.check(tel, form.code);
+  // the code first: only the phone's holder learns whether the number is registered. Its try is
+  // held until the registration is found sound: an unknown invitation spends it, so one code tells
+  // of at most five invitations (a phone number is one), however many are sent at once.
+  const code_id = await ctx.sms.check(tel, form.code, { hold: true });
   if (await member_by_tel(ctx.store.db, tel)) refuse('该手机号已注册，请直接登录');
   const inviter = await member_by_invitation(ctx.store.db, form.invitation_icode);
-  if (!inviter) refuse('邀请码不存在，请核对后重新输入');
+  if (!inviter) refuse(UNKNOWN_INVITATION);
+  await ctx.sms.give_back(code_id);
   return create_member(
     ctx.store,
     {

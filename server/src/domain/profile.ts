@@ -1,8 +1,9 @@
 // The settings page's profile and the two password changes.
 import { clear_pay_pass_failures } from '../db/failures';
 import type { Member } from '../db/schema';
-import type { Store } from '../db/store';
-import { hash_secret, verify_secret } from './passwords';
+import { changed, type Store } from '../db/store';
+import { with_login_password } from './login_password';
+import { hash_secret } from './passwords';
 import { choice_of } from './paging';
 import { DEFAULT_AVATAR, own_upload_ref, picture_url } from './pictures';
 import { refuse } from './refusal';
@@ -56,29 +57,41 @@ export async function edit_profile(
 }
 
 export const WRONG_OLD_PASSWORD = '原密码错误';
+export const PASSWORD_CHANGED_MEANWHILE = '登录密码已被修改，请重新输入原密码';
 
-/** Changes the login password after checking the old one; the member's other sessions end. */
+/**
+ * Changes the login password after checking the old one (under the login's failure window); the
+ * member's other sessions end. The new hash is written only over the hash that the old password
+ * matched, so of two changes at once only the first counts.
+ */
 export async function change_password(
   store: Store,
   member: Member,
   form: { password_old: string; password: string },
   current_token: string,
-  now: number,
+  now: () => number,
 ): Promise<void> {
   const failure = first_failure([
     [is_pass, form.password_old],
     [is_pass, form.password],
   ]);
   if (failure) refuse(failure);
-  if (!(await verify_secret(form.password_old.trim(), member.password_hash))) refuse(WRONG_OLD_PASSWORD);
-  const password_hash = await hash_secret(form.password.trim());
-  await store.transaction(async (trx) => {
-    await trx.updateTable('members').set({ password_hash, updated_at: now }).where('id', '=', member.id).execute();
-    await trx
-      .deleteFrom('sessions')
-      .where('member_id', '=', member.id)
-      .where('token_hash', '<>', sha256(current_token))
-      .execute();
+  await with_login_password(store, member, form.password_old, now, WRONG_OLD_PASSWORD, async () => {
+    const password_hash = await hash_secret(form.password.trim());
+    await store.transaction(async (trx) => {
+      const updated = await trx
+        .updateTable('members')
+        .set({ password_hash, updated_at: now() })
+        .where('id', '=', member.id)
+        .where('password_hash', '=', member.password_hash)
+        .executeTakeFirst();
+      if (changed(updated) !== 1) refuse(PASSWORD_CHANGED_MEANWHILE);
+      await trx
+        .deleteFrom('sessions')
+        .where('member_id', '=', member.id)
+        .where('token_hash', '<>', sha256(current_token))
+        .execute();
+    });
   });
 }
 

@@ -2,15 +2,19 @@
 // the API address followed by "Pay/scorder?" (pay, then face check) or "Ali/sf?" (face check after an
 // earlier payment), the query percent-encoded as one component. The reference server answers those
 // addresses with a development stand-in (outside.ts); in production REAL_NAME_URL names the
-// operator's outside service. `alipay` tells the app, for the token holder alone, whether an attempt
-// exists and with which data.
+// operator's outside service. The query names a member by `u_id`, which anyone can write, so the
+// stand-in proves the member as the outside check would: only a confirmation with the member's own
+// login password records the check and marks the member verified. `alipay` tells the app, for the
+// token holder alone, whether a check exists and with which data; the ID card number is kept sealed.
 import { member_by_id } from '../db/members';
 import type { Member } from '../db/schema';
 import { changed, type Store } from '../db/store';
+import type { IdCardSeal } from './id_card_seal';
+import { with_login_password } from './login_password';
 import { id_of } from './paging';
+import { dummy_hash, verify_secret } from './passwords';
 import { refuse } from './refusal';
-import { first_failure, is_real_name, is_sfz, is_zfb } from './rules';
-import { new_token, sha256 } from './tokens';
+import { first_failure, is_pass, is_real_name, is_sfz, is_zfb } from './rules';
 
 /** The `data` of alipay: always the token holder's own record (`u_id` is not consulted). */
 export interface RealNameState {
@@ -20,14 +24,19 @@ export interface RealNameState {
   id_cord?: string;
 }
 
-export async function real_name_state(store: Store, member: Member): Promise<RealNameState> {
+export async function real_name_state(store: Store, seal: IdCardSeal, member: Member): Promise<RealNameState> {
   const check = await store.db
     .selectFrom('real_name_checks')
     .selectAll()
     .where('member_id', '=', member.id)
     .executeTakeFirst();
   if (!check) return { status: 0 };
-  return { status: 1, real_name: check.real_name, account: check.account, id_cord: check.id_card };
+  return {
+    status: 1,
+    real_name: check.real_name,
+    account: check.account,
+    id_cord: seal.open(check.id_card, member.id),
+  };
 }
 
 export interface OutsideForm {
@@ -58,55 +67,60 @@ export function outside_form(raw_query: string): OutsideForm | null {
   return { u_id: values.u_id ?? '', name: values.name ?? '', sfz: values.sfz ?? '', account: values.account ?? '' };
 }
 
-/**
- * Records the attempt of the member named by `u_id` (as the outside service records its order)
- * and answers the key its confirmation must carry. A member already verified keeps the record.
- */
-export async function start_attempt(
-  store: Store,
-  form: OutsideForm,
-  now: number,
-): Promise<{ member: Member; key: string | null }> {
-  const id = id_of(form.u_id);
-  const member = id === null ? undefined : await member_by_id(store.db, id);
-  if (!member) refuse('会员不存在');
-  const failure = first_failure([
+/** Why the step cannot go on with these values, or null: the real-name page's own rules. */
+export function form_failure(form: OutsideForm): false | string {
+  return first_failure([
     [is_real_name, form.name],
     [is_zfb, form.account],
     [is_sfz, form.sfz],
   ]);
-  if (failure) refuse(failure);
-  if (member.real_name_status === 1) return { member, key: null };
-  const key = new_token();
-  const values = {
-    real_name: form.name,
-    account: form.account,
-    id_card: form.sfz.toUpperCase(),
-    confirm_hash: sha256(key),
-    created_at: now,
-    verified_at: null,
-  };
-  await store.db
-    .insertInto('real_name_checks')
-    .values({ member_id: member.id, ...values })
-    .onConflict((oc) => oc.column('member_id').doUpdateSet(values))
-    .execute();
-  return { member, key };
 }
 
-/** The outside step's confirmation: marks the member verified, once. */
-export async function confirm_attempt(store: Store, u_id: string, key: string, now: number): Promise<void> {
-  const id = id_of(u_id);
-  if (id === null || !key) refuse('认证信息有误，请重新发起认证');
-  await store.transaction(async (trx) => {
-    const confirmed = await trx
-      .updateTable('real_name_checks')
-      .set({ verified_at: now })
-      .where('member_id', '=', id)
-      .where('confirm_hash', '=', sha256(key))
-      .where('verified_at', 'is', null)
-      .executeTakeFirst();
-    if (changed(confirmed) !== 1) refuse('认证信息已失效，请重新发起认证');
-    await trx.updateTable('members').set({ real_name_status: 1, updated_at: now }).where('id', '=', id).execute();
-  });
+export const WRONG_PASSWORD = '登录密码错误';
+export const ALREADY_VERIFIED = '该账号已完成实名认证';
+
+/**
+ * The outside step's confirmation: with the login password of the member that `u_id` names, records
+ * the check (the ID card number sealed) and marks the member verified, once. An unknown `u_id` is
+ * answered as a wrong password, after as long a hash.
+ */
+export async function confirm_check(
+  store: Store,
+  seal: IdCardSeal,
+  form: OutsideForm,
+  password: string,
+  now: () => number,
+): Promise<void> {
+  const failure = form_failure(form) || is_pass(password);
+  if (failure) refuse(failure);
+  const id = id_of(form.u_id);
+  const member = id === null ? undefined : await member_by_id(store.db, id);
+  if (!member) {
+    await verify_secret(password, await dummy_hash());
+    refuse(WRONG_PASSWORD);
+  }
+  await with_login_password(store, member, password, now, WRONG_PASSWORD, () =>
+    store.transaction(async (trx) => {
+      const at = now();
+      const verified = await trx
+        .updateTable('members')
+        .set({ real_name_status: 1, updated_at: at })
+        .where('id', '=', member.id)
+        .where('real_name_status', '<>', 1)
+        .executeTakeFirst();
+      if (changed(verified) !== 1) refuse(ALREADY_VERIFIED);
+      const values = {
+        real_name: form.name,
+        account: form.account,
+        id_card: seal.seal(form.sfz.toUpperCase(), member.id),
+        created_at: at,
+        verified_at: at,
+      };
+      await trx
+        .insertInto('real_name_checks')
+        .values({ member_id: member.id, ...values })
+        .onConflict((oc) => oc.column('member_id').doUpdateSet(values))
+        .execute();
+    }),
+  );
 }

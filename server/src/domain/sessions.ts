@@ -50,6 +50,12 @@ export async function live_session_id(store: Store, token: string, now: number):
   return session && now - session.last_seen_at <= SESSION_IDLE_MS ? session.id : null;
 }
 
+/** Ends the session that the token names, if any (a logout). */
+export async function end_session(q: Q, token: string): Promise<void> {
+  if (!token) return;
+  await q.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+}
+
 /** Ends every session of the member (after a password reset, for instance). */
 export async function end_sessions(trx: Q, member_id: number): Promise<void> {
   await trx.deleteFrom('sessions').where('member_id', '=', member_id).execute();

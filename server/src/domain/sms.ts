@@ -148,9 +148,11 @@ export class SmsCodes {
    * Checks a typed code against the number's latest code without using it up; answers the code's id
    * for `use`. The try is taken first (a conditional update that fails past the limit), the code
    * compared after, so simultaneous guesses cannot pass the limit; a right code gives its try back.
-   * A wrong code is refused like an expired one.
+   * A wrong code is refused like an expired one. With `hold` a right code keeps its try too, until
+   * the caller gives it back (`give_back`) once the step it proves has gone through: a step refused
+   * on the caller's own guess (an unknown invitation) then costs a try, like a wrong code.
    */
-  async check(tel: string, code: string): Promise<number> {
+  async check(tel: string, code: string, { hold = false } = {}): Promise<number> {
     const db = this.store.db;
     const now = this.now();
     const latest = await db
@@ -170,12 +172,17 @@ export class SmsCodes {
       .executeTakeFirst();
     if (changed(tried) !== 1) refuse(refused);
     if (latest.code_hash !== code_hash(tel, code.trim())) refuse(refused);
-    await db
+    if (!hold) await this.give_back(latest.id);
+    return latest.id;
+  }
+
+  /** Gives back the try that a held check of a right code took. */
+  async give_back(id: number): Promise<void> {
+    await this.store.db
       .updateTable('sms_codes')
       .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
-      .where('id', '=', latest.id)
+      .where('id', '=', id)
       .execute();
-    return latest.id;
   }
 
   /** Uses the code up; call with the `trx` of the transaction that completes the step it proves. */

@@ -19,7 +19,6 @@ export interface UnsealPrice {
   sell_limit: number;
 }
 
-export const NOT_REGISTERED = '该手机号未注册';
 export const NOT_FROZEN = '该账号未被冻结，无需解封';
 
 /** Freezes the account; answers false when it was frozen already. */
@@ -80,13 +79,15 @@ async function thaw(
   return { balance: freeze.balance, sell_limit: freeze.sell_limit };
 }
 
-/** The frozen account named by the phone number, or a refusal. */
+/**
+ * The frozen account named by the phone number, or a refusal. An unknown number gets the answer of
+ * an account that is not frozen: whoever looks up a number learns nothing of whether it is registered.
+ */
 async function frozen_member(q: Q, tel_text: string): Promise<Member> {
   const failure = is_tel(tel_text);
   if (failure) refuse(failure);
   const member = await member_by_tel(q, tel_text.trim());
-  if (!member) refuse(NOT_REGISTERED);
-  if (member.frozen !== 1) refuse(NOT_FROZEN);
+  if (member?.frozen !== 1) refuse(NOT_FROZEN);
   return member;
 }
 

@@ -45,6 +45,11 @@ export interface ForgetPassFields {
   code: string;
 }
 
+export interface LogoutFields {
+  /** The token the phone held: the request's own envelope may already go without it. */
+  logout_token: string;
+}
+
 export interface LoginOperations {
   login_rendering: Op<TelFields, LoginRenderingData>;
   register: Op<RegisterFields>;
@@ -53,4 +58,5 @@ export interface LoginOperations {
   update_url: Untyped;
   forget_pass: Op<ForgetPassFields>;
   send_message: Op<TelFields>;
+  logout: Op<LogoutFields>;
 }

@@ -15,7 +15,7 @@ import {
   stub_routes,
   type MountedPage,
 } from '@/test_support/page_kit';
-import type { FakeHandler } from '@/test_support/fake_server';
+import { never, type FakeHandler } from '@/test_support/fake_server';
 import { page_per_test } from '@/test_support/page_kit';
 
 // The browser's canvas is not here; the compression itself is tested on its own.
@@ -30,6 +30,7 @@ vi.mock('@/shell/notices', async (original) => {
 const SET_INDEX = 'set_api/set_index';
 const EDIT = 'set_api/edit_user';
 const UPLOAD = 'index_api/upload_img';
+const LOGOUT = 'login_api/logout';
 const OLD_IMG = 'https://img.test/avatar/old.png';
 const NEW_IMG = 'https://img.test/avatar/new.png';
 const META = { head_title: '设置', head_show: true };
@@ -323,18 +324,37 @@ describe('settings page: logout', () => {
     expect(p.native.store.get('token')).toBe('test-token');
   });
 
-  it('removes only "token", sends nothing, empties the verification frame and opens "/login"', async () => {
+  it('removes only "token", empties the verification frame, opens "/login" and asks the server to end the session', async () => {
     const native = new FakeShell();
     native.store.set('ver', '1.0.0');
     const p = await open({}, native);
     app_state.real_name_src = 'https://pay.test/Pay/scorder?x';
-    const before = p.server.requests.length;
     await tap_text(p, '退出登录');
     await answer_dialog('确认');
     expect(path(p)).toBe('/login');
     expect([...native.store.keys()]).toEqual(['ver']);
     expect(native.calls_of('store_remove')).toEqual([['token']]);
-    expect(p.server.requests.length).toBe(before);
     expect(app_state.real_name_src).toBeNull();
+    // the token the phone held goes with the request, whose envelope no longer carries one
+    expect(sent(p.server, LOGOUT).map((r) => own_fields(r.fields))).toEqual([{ logout_token: 'test-token' }]);
   });
+
+  it.each<[string, FakeHandler]>([
+    ['no answer yet', never],
+    ['a refusal', { code: 0, msg: '服务器繁忙，请稍后再试' }],
+    ['a success', { code: 1, msg: '已退出登录', data: null }],
+  ])(
+    'the server’s answer (%s) changes nothing: the member is logged out on the login page at once',
+    async (_, answer) => {
+      const p = await open({ [LOGOUT]: answer });
+      await tap_text(p, '退出登录');
+      await answer_dialog('确认');
+      await settle(50);
+      expect(path(p)).toBe('/login');
+      expect(p.native.store.get('token')).toBeUndefined();
+      expect(shown_notices()).toEqual([]);
+      expect(loading_shown()).toBe(false);
+      expect(p.server.central).toEqual([]);
+    },
+  );
 });

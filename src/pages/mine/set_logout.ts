@@ -1,11 +1,16 @@
-// Logging out on this phone: the stored login token goes, nothing else of the store, and no
-// request is sent; the hidden verification frame is emptied so no check page keeps running.
+// Logging out: the stored login token goes on the phone at once, nothing else of the store, and the
+// hidden verification frame is emptied so no check page keeps running. The server is asked to end the
+// session too, with the token the phone held; nothing waits on its answer, which changes nothing here.
+import { _api } from '@/api';
 import { native } from '@/shell/native';
-import { forget_token } from '@/shell/session';
+import { forget_token, read_token } from '@/shell/session';
 import { clear_real_name } from './real_name_frame';
 
-/** Everything a logout ends on the phone; the page moves to "/login" after it. */
+/** Everything a logout ends; the page moves to "/login" after it. */
 export function end_session(): void {
-  forget_token(native());
+  const shell = native();
+  const token = read_token(shell);
+  forget_token(shell);
   clear_real_name();
+  if (token) void _api.login.logout({ logout_token: token });
 }

@@ -19,8 +19,9 @@ export async function up(db: AnyDb): Promise<void> {
     .on('failure_tries')
     .columns(['kind', 'subject', 'created_at'])
     .execute();
-  await db.schema.dropTable('login_failures').execute();
-  await db.schema.dropTable('pay_pass_failures').execute();
+  // gone already where a test undid this migration and applied it again
+  await db.schema.dropTable('login_failures').ifExists().execute();
+  await db.schema.dropTable('pay_pass_failures').ifExists().execute();
 
   // the earliest moment a running scroll of the member has output to credit or ends; null: none
   await db.schema.alterTable('members').addColumn('next_due_at', 'bigint').execute();

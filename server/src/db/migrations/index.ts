@@ -7,6 +7,7 @@ import * as m003 from './003_shop';
 import * as m004 from './004_trade';
 import * as m005 from './005_account';
 import * as m006 from './006_guards_and_pictures';
+import * as m007 from './007_sealed_id_cards';
 import * as m008 from './008_sms_quotas';
 
 export const migrations: Record<string, Migration> = {
@@ -16,5 +17,6 @@ export const migrations: Record<string, Migration> = {
   '004_trade': m004,
   '005_account': m005,
   '006_guards_and_pictures': m006,
+  '007_sealed_id_cards': m007,
   '008_sms_quotas': m008,
 };
