@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import type { Router } from '@/shell/hash_router';
 import { _api, type EditUserFields, type NumericCode, type Profile } from '@/api';
+import { use_page_life } from '@/shell/compose/use_page_life';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { pick_and_upload, UPLOAD_TYPE } from '@/shell/images/pipeline';
 import { confirm_w, notice, toast_w } from '@/shell/notices';
@@ -55,10 +56,12 @@ export function use_set_page(router: Router) {
   const cipher = ref<unknown>('');
   let nick_saving = false;
   const { later } = use_page_timers();
+  // answers that come after the page went are not handed on
+  const life = use_page_life();
 
   async function load(): Promise<void> {
     toast_w.load();
-    const answer = await _api.mine.set_index();
+    const answer = await life.take(_api.mine.set_index());
     toast_w.clear();
     const profile: Partial<Profile> | undefined = answer.data ?? undefined;
     if (answer.code !== 1 || !profile) {
@@ -76,7 +79,9 @@ export function use_set_page(router: Router) {
 
   /** Sends the whole profile; every notice gives way to the answer's. Answers the code. */
   async function save_profile(): Promise<number> {
-    const answer = await _api.mine.edit_user(profile_fields(nick_name.value, user_img.value, user_sex.value));
+    const answer = await life.take(
+      _api.mine.edit_user(profile_fields(nick_name.value, user_img.value, user_sex.value)),
+    );
     toast_w.clear();
     if (answer.code === 1) toast_w.success(answer.msg);
     else notice(answer.msg);
@@ -105,7 +110,7 @@ export function use_set_page(router: Router) {
   }
 
   async function change_avatar(): Promise<void> {
-    const outcome = await pick_and_upload(UPLOAD_TYPE.avatar, { keep_notice: true });
+    const outcome = await life.take(pick_and_upload(UPLOAD_TYPE.avatar, { keep_notice: true }));
     if (!outcome) return;
     if (!outcome.ok) {
       notice(outcome.response.msg);
