@@ -3,22 +3,17 @@
 // bidi embeddings, overrides and isolates are removed, so a text of only those is blank; a
 // broken character (a lone surrogate, or the replacement character that broken UTF-8 decodes to)
 // is refused. Lengths are counted in characters (code points), not UTF-16 units.
+import { visible_text } from '../../../src/shared/visible_text';
 import { refuse } from './refusal';
 
 export const BROKEN_TEXT = '内容包含无法识别的字符，请重新输入';
-
-// Cc but \n; Cf (zero-width space and joiners, bidi marks, embeddings, overrides and isolates, the
-// BOM, soft hyphen, tags...) but a zero-width joiner inside an emoji sequence; the fillers that
-// render as nothing (Hangul fillers, the Mongolian vowel separator, the braille blank)
-const INVISIBLE =
-  /[\0-\x09\x0b-\x1f\x7f-\x9f]|(?!\u200d)\p{Cf}|(?<!\p{Extended_Pictographic}\ufe0f?)\u200d|\u200d(?!\p{Extended_Pictographic})|[\u115f\u1160\u3164\uffa0\u2800\u180e]/gu;
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** A field as the server keeps it: line breaks as \n, invisible characters removed; broken text refused. */
 export function clean_text(raw: string): string {
   if (LONE_SURROGATE.test(raw) || raw.includes('\ufffd')) refuse(BROKEN_TEXT);
-  return raw.replace(/\r\n?/g, '\n').replace(INVISIBLE, '');
+  return visible_text(raw);
 }
 
 /** Characters, as a member counts them: code points. */

@@ -7,6 +7,7 @@ import { use_page_life } from '@/shell/compose/use_page_life';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { pick_and_upload, UPLOAD_TYPE } from '@/shell/images/pipeline';
 import { confirm_w, notice, toast_w } from '@/shell/notices';
+import { visible_text } from '@/shared/visible_text';
 import { end_session } from './set_logout';
 
 export const LOGOUT_TITLE = '提示';
@@ -29,6 +30,11 @@ export function cipher_is_set(cipher: unknown): boolean {
 /** The right-hand text of "设置性别和密语". */
 export function sex_cipher_text(cipher: unknown, sex: unknown): '已设置' | '未设置' {
   return cipher_is_set(cipher) && sex_is_set(sex) ? '已设置' : '未设置';
+}
+
+/** A nickname as the server keeps it: read as every text field is, then trimmed. */
+export function stored_nick(sent: string): string {
+  return visible_text(sent).trim();
 }
 
 /** The whole profile as `edit_user` takes it, in the order it is sent. */
@@ -101,7 +107,9 @@ export function use_set_page(router: Router) {
     const code = await save_profile();
     nick_saving = false;
     if (code === 1) {
-      saved_nick.value = sent;
+      // The field shows what was stored, unless the member has typed on meanwhile.
+      saved_nick.value = stored_nick(sent);
+      if (nick_name.value === sent) nick_name.value = saved_nick.value;
     } else {
       nick_name.value = saved_nick.value;
     }
