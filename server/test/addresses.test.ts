@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADDRESS_MAX } from '../src/domain/addresses';
 import { clean_text } from '../src/domain/text';
-import { street_text, kept_text } from '../../src/shared/street_address';
+import { street_text } from '../../src/shared/street_address';
 import { test_server, type TestServer } from './helpers';
 import { add_address, ADDRESS } from './shop_fixtures';
 
@@ -88,25 +88,17 @@ describe('the street address counted as the member sees it', () => {
     expect((await list(token))[0]!.address_detail).toBe(detail.replace(/\u200b/g, ''));
   });
 
-  it("reads a field the way the editor does: the app's reading removes what the server's removes", () => {
-    const differ: string[] = [];
-    for (let cp = 0; cp <= 0x10ffff; cp++) {
-      if (cp >= 0xd800 && cp <= 0xdfff) continue;
-      const ch = String.fromCodePoint(cp);
-      if (ch === '\ufffd') continue; // refused whole by the server
-      if (clean_text(ch) !== kept_text(ch)) differ.push(cp.toString(16));
-    }
-    expect(differ).toEqual([]);
-    for (const text of [
-      'a\r\nb\rc',
-      'a\u200db',
-      '👍\u200d👍',
-      '👍\ufe0f\u200d🔥',
-      '\u200d👍',
-      '👍\u200d',
-      ' \u2060x\u3164 ',
-    ])
-      expect(street_text(text)).toBe(clean_text(text).trim());
+  it.each([
+    ['line breaks', 'a\r\nb\rc', 'a\nb\nc'],
+    ['a joiner between letters', 'a\u200db', 'ab'],
+    ['a joiner inside an emoji sequence', '👍\u200d👍', '👍\u200d👍'],
+    ['a joiner after a variation selector', '👍\ufe0f\u200d🔥', '👍\ufe0f\u200d🔥'],
+    ['a joiner before an emoji', '\u200d👍', '👍'],
+    ['a joiner after an emoji', '👍\u200d', '👍'],
+    ['a word joiner and a filler, blanks around', ' \u2060x\u3164 ', 'x'],
+  ])('reads %s as the server keeps a field, trimmed', (_what, text, kept) => {
+    expect(clean_text(text).trim()).toBe(kept);
+    expect(street_text(text)).toBe(kept);
   });
 });
 

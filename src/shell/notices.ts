@@ -86,8 +86,18 @@ function show_fallback(options: ToastOptions): void {
   fallback = { el, timer: duration > 0 ? setTimeout(remove_fallback, duration) : undefined };
 }
 
+// Whether the notice on screen is the loading one: a page that goes while its request is out
+// takes that notice with it (it would otherwise stay, blocking every tap, until the answer).
+let loading_on = false;
+
+/** Whether the notice shown last is the loading notice, not yet cleared or replaced. */
+export function loading_notice_shown(): boolean {
+  return loading_on;
+}
+
 /** Runs `act` with the toolkit; while it cannot be had, `options` show as our own notice. */
-function with_toolkit(act: (kit: Toolkit) => void, options: ToastOptions = {}): void {
+function with_toolkit(act: (kit: Toolkit) => void, options: ToastOptions = {}, loading = false): void {
+  loading_on = loading;
   if (toolkit) return act(toolkit);
   load_toolkit().then(
     (kit) => {
@@ -134,7 +144,7 @@ export const toast_w = {
       className: LOAD_CLASS,
       loadingType: 'circular',
     });
-    with_toolkit((kit) => kit.show_loading(options), options);
+    with_toolkit((kit) => kit.show_loading(options), options, true);
   },
   success(input: NoticeInput): void {
     const options = toast_options(input, { duration: SUCCESS_MS, forbidClick: true });
@@ -146,6 +156,7 @@ export const toast_w = {
   },
   /** Removes the notice on screen. */
   clear(): void {
+    loading_on = false;
     remove_fallback();
     if (toolkit) toolkit.close();
     // While the toolkit loads, the calls before this one may still show a notice: close it too.

@@ -10,6 +10,7 @@
 // page that was in the background shows the right figure when it returns.
 import { computed, ref } from 'vue';
 import { _api } from '@/api';
+import { use_page_life } from '@/shell/compose/use_page_life';
 import { use_page_timers } from '@/shell/compose/use_page_timers';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
@@ -60,8 +61,9 @@ export function use_sms_countdown(options: SmsCountdownOptions = {}) {
   const text = computed(() => format_remaining(remaining_ms.value, format));
 
   let deadline = 0;
-  // dropped with the page
+  // dropped with the page, as is an answer that comes after it went
   const timers = use_page_timers();
+  const life = use_page_life();
   const clear_timer = () => timers.clear_all();
 
   function tick(): void {
@@ -106,7 +108,7 @@ export function use_sms_countdown(options: SmsCountdownOptions = {}) {
       }
     }
     sending.value = true;
-    const answer = await _api.login.send_message({ tel: tel ?? '' });
+    const answer = await life.take(_api.login.send_message({ tel: tel ?? '' }));
     sending.value = false;
     if (answer.code !== 1) {
       notice(answer.msg);

@@ -4,8 +4,8 @@
 // broken character (a lone surrogate, or the replacement character that broken UTF-8 decodes to)
 // is refused. Lengths are counted in characters as the member sees them (src/shared/text_length.ts,
 // the app's count), neither in code points nor in UTF-16 units.
-import { kept_text } from '../../../src/shared/kept_text';
 import { char_count, longer_than } from '../../../src/shared/text_length';
+import { visible_text } from '../../../src/shared/visible_text';
 import { refuse } from './refusal';
 
 export const BROKEN_TEXT = '内容包含无法识别的字符，请重新输入';
@@ -15,7 +15,7 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 /** A field as the server keeps it: line breaks as \n, invisible characters removed; broken text refused. */
 export function clean_text(raw: string): string {
   if (LONE_SURROGATE.test(raw) || raw.includes('\ufffd')) refuse(BROKEN_TEXT);
-  return kept_text(raw);
+  return visible_text(raw);
 }
 
 /** Characters, as a member counts them: what the screen draws as one (a family emoji is one). */

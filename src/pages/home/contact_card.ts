@@ -1,10 +1,11 @@
 // What the two contact card pages ("/me_look" and "/look_me") share: the header's back action,
 // loading the card of the query's `look_id`, copying the WeChat id and saving the QR code.
-import { onBeforeUnmount, ref } from 'vue';
+import { ref } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
 import { _api, type ContactCard } from '@/api';
 import { copy_with_notice } from '@/shell/compose/copy_with_notice';
 import { query_text } from '@/shell/compose/query_text';
+import { use_page_life } from '@/shell/compose/use_page_life';
 import { toast_w } from '@/shell/notices';
 import { save_image_to_gallery } from '@/shell/images/gallery';
 import { set_route_meta } from '@/shell/router';
@@ -25,11 +26,12 @@ export function use_contact_card(route: RouteLocationNormalizedLoaded) {
   const card = ref<ContactCard | null>(null);
   const null_shown = ref(false);
   const null_msg = ref('');
-  let waiting = true;
+  // A member who leaves before the answer takes the loading notice with him, and the answer is
+  // not handed on.
+  const life = use_page_life();
 
   toast_w.load();
-  void _api.home.get_cipher({ u_id: query_text(route.query.look_id) }).then((answer) => {
-    waiting = false;
+  void life.take(_api.home.get_cipher({ u_id: query_text(route.query.look_id) })).then((answer) => {
     toast_w.clear();
     if (answer.code === 1 && answer.data) {
       card.value = answer.data;
@@ -37,11 +39,6 @@ export function use_contact_card(route: RouteLocationNormalizedLoaded) {
     }
     null_msg.value = answer.msg;
     null_shown.value = true;
-  });
-
-  // A member who leaves before the answer must not keep a notice that blocks every tap.
-  onBeforeUnmount(() => {
-    if (waiting) toast_w.clear();
   });
 
   /** Possible once the card has arrived; the notice shows in the middle of the screen. */

@@ -3,6 +3,7 @@
 import { ref, watch } from 'vue';
 import { _api, type Id, type ScrollRecord } from '@/api';
 import { use_latest } from '@/shell/compose/use_latest';
+import { use_page_life } from '@/shell/compose/use_page_life';
 import { notice } from '@/shell/notices';
 
 /** 1 exchange zone, 2 my scrolls, 3 expired. */
@@ -124,6 +125,8 @@ export function use_scroll_exchange(deps: ExchangeDeps) {
   const choice_open = ref(false);
   const keypad_open = ref(false);
   const password = ref('');
+  // an answer that comes after the page went is not handed on
+  const life = use_page_life();
 
   function tap_exchange(scroll: ScrollRecord): void {
     buy_id.value = scroll.id;
@@ -142,7 +145,7 @@ export function use_scroll_exchange(deps: ExchangeDeps) {
 
   async function buy(pay_pass: string): Promise<void> {
     if (deps.blocked()) return;
-    const answer = await _api.home.buy_scroll({ id: buy_id.value, pay_pass, type: pay_type.value });
+    const answer = await life.take(_api.home.buy_scroll({ id: buy_id.value, pay_pass, type: pay_type.value }));
     notice({ message: answer.msg, position: 'bottom' });
     if (answer.code === 1) deps.bought();
   }

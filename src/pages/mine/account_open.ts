@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import { _api, type AccountUnsealingFields, type UnsealingRecord } from '@/api';
 import { use_latest } from '@/shell/compose/use_latest';
+import { use_page_life } from '@/shell/compose/use_page_life';
 import { notice, success_notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
 
@@ -26,6 +27,8 @@ export function use_account_open_page() {
   /** The phone whose record is shown. */
   let record_tel: string | null = null;
   const lookup_answer = use_latest();
+  // an answer that comes after the page went is not handed on
+  const life = use_page_life();
 
   function forget_record(): void {
     record.value = null;
@@ -85,7 +88,7 @@ export function use_account_open_page() {
     if (paying) return;
     paying = true;
     toast_w.load();
-    const answer = await _api.mine.account_unsealing(unsealing_fields(pay_pass, tel.value));
+    const answer = await life.take(_api.mine.account_unsealing(unsealing_fields(pay_pass, tel.value)));
     paying = false;
     if (answer.code !== 1) {
       notice(answer.msg);

@@ -3,9 +3,11 @@
 import { ref } from 'vue';
 import type { Router } from '@/shell/hash_router';
 import { _api, type EditUserFields, type NumericCode, type Profile } from '@/api';
+import { use_page_life } from '@/shell/compose/use_page_life';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { pick_and_upload, UPLOAD_TYPE } from '@/shell/images/pipeline';
 import { confirm_w, notice, toast_w } from '@/shell/notices';
+import { visible_text } from '@/shared/visible_text';
 import { end_session } from './set_logout';
 
 export const LOGOUT_TITLE = '提示';
@@ -28,6 +30,11 @@ export function cipher_is_set(cipher: unknown): boolean {
 /** The right-hand text of "设置性别和密语". */
 export function sex_cipher_text(cipher: unknown, sex: unknown): '已设置' | '未设置' {
   return cipher_is_set(cipher) && sex_is_set(sex) ? '已设置' : '未设置';
+}
+
+/** A nickname as the server keeps it: read as every text field is, then trimmed. */
+export function stored_nick(sent: string): string {
+  return visible_text(sent).trim();
 }
 
 /** The whole profile as `edit_user` takes it, in the order it is sent. */
@@ -55,10 +62,12 @@ export function use_set_page(router: Router) {
   const cipher = ref<unknown>('');
   let nick_saving = false;
   const { later } = use_page_timers();
+  // answers that come after the page went are not handed on
+  const life = use_page_life();
 
   async function load(): Promise<void> {
     toast_w.load();
-    const answer = await _api.mine.set_index();
+    const answer = await life.take(_api.mine.set_index());
     toast_w.clear();
     const profile: Partial<Profile> | undefined = answer.data ?? undefined;
     if (answer.code !== 1 || !profile) {
@@ -76,7 +85,9 @@ export function use_set_page(router: Router) {
 
   /** Sends the whole profile; every notice gives way to the answer's. Answers the code. */
   async function save_profile(): Promise<number> {
-    const answer = await _api.mine.edit_user(profile_fields(nick_name.value, user_img.value, user_sex.value));
+    const answer = await life.take(
+      _api.mine.edit_user(profile_fields(nick_name.value, user_img.value, user_sex.value)),
+    );
     toast_w.clear();
     if (answer.code === 1) toast_w.success(answer.msg);
     else notice(answer.msg);
@@ -96,7 +107,9 @@ export function use_set_page(router: Router) {
     const code = await save_profile();
     nick_saving = false;
     if (code === 1) {
-      saved_nick.value = sent;
+      // The field shows what was stored, unless the member has typed on meanwhile.
+      saved_nick.value = stored_nick(sent);
+      if (nick_name.value === sent) nick_name.value = saved_nick.value;
     } else {
       nick_name.value = saved_nick.value;
     }
@@ -105,7 +118,7 @@ export function use_set_page(router: Router) {
   }
 
   async function change_avatar(): Promise<void> {
-    const outcome = await pick_and_upload(UPLOAD_TYPE.avatar, { keep_notice: true });
+    const outcome = await life.take(pick_and_upload(UPLOAD_TYPE.avatar, { keep_notice: true }));
     if (!outcome) return;
     if (!outcome.ok) {
       notice(outcome.response.msg);

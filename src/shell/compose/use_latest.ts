@@ -1,8 +1,10 @@
 // Only the newest answer counts: a page that asks again (a tab change, a new search, a
-// reactivation) drops every answer to an earlier question, whatever order they arrive in.
+// reactivation) drops every answer to an earlier question, whatever order they arrive in. Made
+// in a page, an answer that comes after the page went is not handed on at all (use_page_life).
+import { use_page_life } from './use_page_life';
 
 export interface Latest {
-  /** Resolves with the answer while no newer question was asked, else with null. */
+  /** Resolves with the answer while no newer question was asked, else with null; never once the page went. */
   take<T>(answer: Promise<T>): Promise<T | null>;
   /** Makes every answer still on its way stale (the page was left or reset). */
   drop(): void;
@@ -13,11 +15,12 @@ export interface Latest {
 export function use_latest(): Latest {
   let asked = 0;
   let open = 0;
+  const life = use_page_life();
   return {
     async take<T>(answer: Promise<T>): Promise<T | null> {
       const mine = ++asked;
       open = mine;
-      const value = await answer;
+      const value = await life.take(answer);
       if (mine !== asked) return null;
       open = 0;
       return value;

@@ -32,6 +32,20 @@ describe('use_page_timers', () => {
     expect(fn).toHaveBeenCalledTimes(runs);
   });
 
+  it.each(['later', 'every'] as const)(
+    'sets no %s step once the page has gone (a late answer asking for one)',
+    (kind) => {
+      const { timers, leave } = page();
+      leave();
+      const fn = vi.fn();
+      const stop = timers[kind](fn, 100);
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(1000);
+      stop();
+      expect(fn).not.toHaveBeenCalled();
+    },
+  );
+
   it.each([
     ['later', 500, 0],
     ['every', 200, 1],

@@ -1,6 +1,7 @@
 // Delayed and repeated steps of a page (the move 900 ms after a success, a countdown's tick, a
-// later page of a list): all of them are dropped when the page goes away, so a page that was
-// left never acts on its own.
+// later page of a list): all of them are dropped when the page goes away, and a step asked for
+// once it has gone (by a late answer, say) is never set, so a page that was left never acts on
+// its own.
 import { getCurrentScope, onScopeDispose } from 'vue';
 
 /** Shown under a success notice before the page moves on. */
@@ -8,12 +9,16 @@ export const MOVE_ON_MS = 900;
 
 export type Stop = () => void;
 
+const nothing: Stop = () => undefined;
+
 export function use_page_timers() {
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
   const intervals = new Set<ReturnType<typeof setInterval>>();
+  let gone = false;
 
   /** Runs `fn` once after `ms`; the answer cancels it. */
   function later(fn: () => void, ms: number): Stop {
+    if (gone) return nothing;
     const id = setTimeout(() => {
       timeouts.delete(id);
       fn();
@@ -27,6 +32,7 @@ export function use_page_timers() {
 
   /** Runs `fn` every `ms` until the answer is called or the page goes. */
   function every(fn: () => void, ms: number): Stop {
+    if (gone) return nothing;
     const id = setInterval(fn, ms);
     intervals.add(id);
     return () => {
@@ -42,6 +48,11 @@ export function use_page_timers() {
     intervals.clear();
   }
 
-  if (getCurrentScope()) onScopeDispose(clear_all);
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      gone = true;
+      clear_all();
+    });
+  }
   return { later, every, clear_all };
 }

@@ -2,9 +2,11 @@
 // a request; while a request is on its way further taps send nothing (`busy` blocks the button);
 // each answer is handled once. A refusal shows its message and opens the button again; a success
 // keeps it closed unless `accept` says the answer could not be used, or `reopen` asks for it.
+// An answer that comes after the page went is not handled at all (see use_page_life).
 import { ref, type Ref } from 'vue';
 import type { ApiResponse } from '@/api';
 import { notice, toast_w } from '@/shell/notices';
+import { use_page_life } from './use_page_life';
 
 export interface Submit<A extends ApiResponse> {
   /** The first message that keeps the form from being sent, or false. */
@@ -29,6 +31,7 @@ export interface SubmitHandle {
 
 export function use_submit<A extends ApiResponse>(form: Submit<A>): SubmitHandle {
   const busy = ref(false);
+  const life = use_page_life();
   const show = (message: string) => notice(form.position === 'bottom' ? { message, position: 'bottom' } : message);
   async function submit(): Promise<void> {
     if (busy.value) return;
@@ -40,7 +43,7 @@ export function use_submit<A extends ApiResponse>(form: Submit<A>): SubmitHandle
     busy.value = true;
     const loading = form.loading !== false;
     if (loading) toast_w.load();
-    const answer = await form.send();
+    const answer = await life.take(form.send());
     // The loading notice never outlives its request, whatever the answer's handler shows.
     if (loading) toast_w.clear();
     if (answer.code !== 1) {

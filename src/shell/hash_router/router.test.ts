@@ -219,6 +219,41 @@ describe('steps through the history', () => {
   });
 });
 
+describe('an address changed while the first page loads', () => {
+  afterEach(() => {
+    location.hash = '';
+  });
+
+  it.each([
+    // whose code comes first: the opening address's page or the newer one's
+    ['the opening page first', ['opened', 'newer']],
+    ['the newer page first', ['newer', 'opened']],
+  ] as const)('wins over the opening address, %s', async (_, order) => {
+    location.hash = '#/up_pay_pass';
+    const history = createWebHashHistory();
+    const pages = { opened: slow_page('up_pay_pass'), newer: slow_page('up_login_pass') };
+    const router = router_with(
+      [
+        { path: '/up_pay_pass', component: pages.opened.load },
+        { path: '/up_login_pass', component: pages.newer.load },
+      ],
+      history,
+    );
+    const first = router.push(history.location);
+    await flush();
+    // a browser steps to a new address with a pop of the history (this document only says hashchange)
+    location.hash = '#/up_login_pass';
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await vi.waitFor(() => expect(pages.newer.load).toHaveBeenCalled());
+    for (const name of order) pages[name].tries[0].done(pages[name].page);
+    expect((await first)?.type).toBe('cancelled');
+    await router.isReady();
+    await flush();
+    expect(router.currentRoute.value.path).toBe('/up_login_pass');
+    expect(location.hash).toBe('#/up_login_pass');
+  });
+});
+
 describe('in the component tree', () => {
   afterEach(() => document.body.replaceChildren());
 

@@ -260,6 +260,9 @@ export function createRouter(options: RouterOptions): Router {
     force = false,
     redirects = 0,
   ): Promise<NavigationFailure | undefined> {
+    // From the first move on, a step through the history is heard: an address changed while the
+    // first page's code loads is the newer move, and wins.
+    listen();
     const to = resolve(raw);
     const from = currentRoute.value;
     pending = to;

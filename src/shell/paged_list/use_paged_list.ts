@@ -12,6 +12,7 @@
 // After a failure the list stays loading until it is reset. A reset drops a late answer.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { network_failure, type ApiResponse } from '@/api/response';
+import { use_page_life } from '@/shell/compose/use_page_life';
 
 export type PagedVariant = 'count_first' | 'count_after';
 /** "reached": finished once `page` >= `all_page`; "passed": once `page` > `all_page`. */
@@ -116,10 +117,12 @@ export function use_paged_list<R extends ApiResponse<unknown>, T = ListRow<R>>(
   // Count after: a failed answer leaves the list loading; it asks for nothing until a reset.
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // A page that goes while a page of the list is out takes its loading notice with it.
+  const life = use_page_life();
 
   function ask(p: number): Promise<R> {
     // The API client never throws; a page's own fetch that does still must not wedge the list.
-    return options.fetch(p).catch(() => network_failure() as R);
+    return life.take(options.fetch(p).catch(() => network_failure() as R));
   }
 
   function take(answer: R): void {
