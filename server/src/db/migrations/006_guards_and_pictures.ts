@@ -40,4 +40,23 @@ export async function down(db: AnyDb): Promise<void> {
   await db.schema.dropTable('upload_contents').execute();
   await db.schema.alterTable('members').dropColumn('next_due_at').execute();
   await db.schema.dropTable('failure_tries').execute();
+  // the two counters that the failure window replaced, as 001 and 002 made them
+  await db.schema
+    .createTable('login_failures')
+    .addColumn('id', 'integer', serial_id(db))
+    .addColumn('tel', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('login_failures_tel').on('login_failures').columns(['tel', 'created_at']).execute();
+  await db.schema
+    .createTable('pay_pass_failures')
+    .addColumn('id', 'integer', serial_id(db))
+    .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('pay_pass_failures_member')
+    .on('pay_pass_failures')
+    .columns(['member_id', 'created_at'])
+    .execute();
 }
