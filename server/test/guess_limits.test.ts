@@ -2,8 +2,7 @@
 // guesses is checked no more often than the limit allows and the right guess is not told apart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { hostname } from 'node:os';
-import { clear_tries_through, fail_try, recent_failures, take_try, TRY_LEASE_MS } from '../src/db/failures';
+import { clear_tries_through, fail_try, recent_failures, take_try, try_owner, TRY_LEASE_MS } from '../src/db/failures';
 import { CONTENT_STEPS } from '../src/db/seed';
 import { PAY_PASS_MAX_FAILURES } from '../src/domain/pay_pass';
 import { test_server, type TestServer } from './helpers';
@@ -180,9 +179,8 @@ describe('payment checks of a process that is gone', { timeout: 30_000 }, () => 
       .execute();
   }
 
-  // the mark of a process: machine, process id, start
   const crashes: [string, () => string, number][] = [
-    ['of this machine, restarted at once', () => `${hostname()}:${ended_pid()}:a1b2c3`, 0],
+    ['of this machine, restarted at once', () => try_owner(ended_pid(), 'a1b2c3'), 0],
     ['of another machine, whose lease has lapsed', () => 'other-machine:4242:a1b2c3', TRY_LEASE_MS + 20_000],
   ];
 
@@ -206,7 +204,7 @@ describe('payment checks of a process that is gone', { timeout: 30_000 }, () => 
     const token = await server.member(tel);
     const member_id = await server.member_id(tel);
     // a process of this machine that runs (the one that started the tests), with its checks running
-    await orphans(member_id, `${hostname()}:${process.ppid}:a1b2c3`);
+    await orphans(member_id, try_owner(process.ppid, 'a1b2c3'));
     let answered = false;
     const paying = server
       .post('scroll_api/buy_scroll', { id: 1, pay_pass: '123456', type: 1 }, { token })
@@ -224,7 +222,7 @@ describe('payment checks of a process that is gone', { timeout: 30_000 }, () => 
   it('leave 200 simultaneous wrong guesses on two servers limited to five', async () => {
     const tel = '13900000714';
     const token = await server.member(tel);
-    await orphans(await server.member_id(tel), `${hostname()}:${ended_pid()}:a1b2c3`, 3);
+    await orphans(await server.member_id(tel), try_owner(ended_pid(), 'a1b2c3'), 3);
     const second = await test_server({}, {}, CONTENT_STEPS, server);
     try {
       const guesses = burst('123456', (i) => String(200_000 + i));

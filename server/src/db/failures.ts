@@ -9,10 +9,11 @@
 //
 // A running check is marked with the process that runs it and a lease that the process renews while
 // the check runs. A check whose process died (a crash, a kill) is no guess at all: its lease lapses
-// and it counts for nothing; sooner, when it holds up a new try, a process on the same machine sees
-// that its owner's process is gone and drops it. A live process's checks keep their lease and count,
+// and it counts for nothing; sooner, when it holds up a new try, a process of the same machine and
+// container sees that its owner's process is gone and lets it lapse at once. A live process's checks keep their lease and count,
 // whichever process looks.
 import { randomBytes } from 'node:crypto';
+import { readFileSync, readlinkSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { lock_key } from './locks';
 import { as_number } from './rows';
@@ -34,9 +35,27 @@ const TRY_HELD_MAX_MS = 10 * 60_000;
  */
 const TRY_WAIT_MS = 60_000;
 
-const HOST = hostname();
-/** This process's mark on the checks it runs: machine, process id and this start of the process. */
-export const TRY_OWNER = `${HOST}:${process.pid}:${randomBytes(6).toString('hex')}`;
+/**
+ * The processes whose ids this process can test: one kernel's boot and one process-id namespace
+ * (a container has its own). Null where that cannot be told: then only the lease tells.
+ */
+function process_space(): string | null {
+  try {
+    const boot = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+    const space = /\d+/.exec(readlinkSync('/proc/self/ns/pid'))?.[0];
+    return boot && space ? `${hostname()}/${boot}/${space}` : null;
+  } catch {
+    return null;
+  }
+}
+const SPACE = process_space();
+
+/** The mark of a process's checks: where it runs, its process id and this start of the process. */
+export function try_owner(pid: number, start: string): string {
+  return `${SPACE ?? hostname()}:${pid}:${start}`;
+}
+/** This process's mark on the checks it runs. */
+export const TRY_OWNER = try_owner(process.pid, randomBytes(6).toString('hex'));
 
 export interface TakenTry {
   /** null when the limit was reached and the try was not recorded. */
@@ -72,13 +91,13 @@ async function counts(
   return { failed: as_number(row?.failed), running: as_number(row?.running) };
 }
 
-/** Whether the process of this mark is known to be gone: one of this machine that no longer runs. */
+/** Whether the process of this mark is known to be gone: one of this process space that no longer runs. */
 function owner_gone(owner: string): boolean {
-  if (owner === TRY_OWNER) return false;
+  if (owner === TRY_OWNER || SPACE === null) return false;
   const match = /^(.*):(\d+):[0-9a-f]+$/.exec(owner);
-  if (!match || match[1] !== HOST) return false; // another machine's: its lease tells
+  if (!match || match[1] !== SPACE) return false; // another machine's or container's: its lease tells
   const pid = Number(match[2]);
-  if (pid === process.pid) return true; // an earlier start of this very process
+  if (pid === process.pid) return true; // an earlier start under this very process id
   try {
     process.kill(pid, 0); // signal 0 only asks whether the process exists
     return false;
@@ -87,8 +106,11 @@ function owner_gone(owner: string): boolean {
   }
 }
 
-/** Drops the subject's running checks whose process is gone; answers whether there were any. */
-async function drop_orphaned_checks(q: Q, kind: TryKind, subject: string, now: number): Promise<boolean> {
+/**
+ * Lets the subject's running checks whose process is gone lapse; answers whether there were any. They
+ * are kept, lapsed: should one still end (its process was not gone after all), its wrong guess counts.
+ */
+async function lapse_orphaned_checks(q: Q, kind: TryKind, subject: string, now: number): Promise<boolean> {
   const owners = await q
     .selectFrom('failure_tries')
     .select('owner')
@@ -101,7 +123,8 @@ async function drop_orphaned_checks(q: Q, kind: TryKind, subject: string, now: n
   const gone = owners.map((row) => row.owner).filter(owner_gone);
   if (gone.length === 0) return false;
   await q
-    .deleteFrom('failure_tries')
+    .updateTable('failure_tries')
+    .set({ lease_until: 0 })
     .where('kind', '=', kind)
     .where('subject', '=', subject)
     .where('failed', '=', 0)
@@ -182,7 +205,7 @@ export async function take_try(
         .where('created_at', '<=', now - window_ms)
         .execute();
       let { failed, running } = await counts(trx, kind, subject, now, window_ms);
-      if (failed < limit && failed + running >= limit && (await drop_orphaned_checks(trx, kind, subject, now)))
+      if (failed < limit && failed + running >= limit && (await lapse_orphaned_checks(trx, kind, subject, now)))
         ({ failed, running } = await counts(trx, kind, subject, now, window_ms));
       const over = failed >= limit;
       if (!over && failed + running >= limit) return 'wait';
