@@ -4,7 +4,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parse_amount } from './domain/money';
+import { parse_shown_amount } from './domain/money';
 import type { SmsSender } from './domain/sms';
 import { trade_settings, type TradeSettings } from './domain/trade_settings';
 
@@ -105,10 +105,10 @@ function whole_number(env: Env, name: string, fallback: number, min: number, max
 
 function amount(env: Env, name: string, fallback: string, zero_allowed = false): number {
   const raw = text(env, name, fallback);
-  const units = parse_amount(raw);
+  const units = parse_shown_amount(raw); // members see two decimals: what moves is what they see
   if (units === null || (units === 0 && !zero_allowed)) {
     throw new Error(
-      `${name} must be a ${zero_allowed ? 'non-negative' : 'positive'} amount with at most four decimals, not "${raw}"`,
+      `${name} must be a ${zero_allowed ? 'non-negative' : 'positive'} amount with at most two decimals, not "${raw}"`,
     );
   }
   return units;

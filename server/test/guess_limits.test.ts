@@ -1,8 +1,11 @@
 // Guess limits under simultaneous guesses: each try is taken before its slow check, so a burst of
 // guesses is checked no more often than the limit allows and the right guess is not told apart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clear_tries_through, fail_try, recent_failures, take_try } from '../src/db/failures';
+import { spawnSync } from 'node:child_process';
+import { clear_tries_through, fail_try, recent_failures, take_try, try_owner, TRY_LEASE_MS } from '../src/db/failures';
+import { CONTENT_STEPS } from '../src/db/seed';
 import { verify_secret } from '../src/domain/passwords';
+import { PAY_PASS_MAX_FAILURES } from '../src/domain/pay_pass';
 import { test_server, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -202,11 +205,106 @@ describe('the failure window', () => {
     expect(await recent_failures(store.db, 'pay_pass', subject, server.clock.now(), window.window_ms)).toBe(1);
   });
 
-  it('counts a check that never ended (its process died) as a wrong guess', async () => {
+  it('counts a live process’s running checks, also past their first lease: they renew it', async () => {
     const { store } = server.services;
     const subject = 'window-2';
-    for (let i = 0; i < 5; i++) await take_try(store, { ...window, subject, now: server.clock.now });
-    server.clock.advance(31_000);
-    expect(await take_try(store, { ...window, subject, now: server.clock.now })).toEqual({ id: null, over: true });
+    const at = { ...window, subject, now: server.clock.now };
+    const running = (await take_try(store, at)).id!;
+    server.clock.advance(TRY_LEASE_MS - 1_000);
+    await new Promise((resolve) => setTimeout(resolve, 3_500)); // one round of renewal
+    server.clock.advance(2_000); // past the lease the try was taken with
+    for (let i = 0; i < 4; i++) await take_try(store, at);
+    // five checks running: a sixth waits for them, and counts the running one once it fails
+    const sixth = take_try(store, at);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const failing = await store.db.selectFrom('failure_tries').select('id').where('subject', '=', subject).execute();
+    for (const row of failing) await fail_try(store.db, row.id);
+    expect(await sixth).toEqual({ id: null, over: true });
+    expect(failing.map((row) => row.id)).toContain(running);
+  }, 15_000);
+});
+
+/** A process id that no process has any more. */
+function ended_pid(): number {
+  return spawnSync(process.execPath, ['-e', '']).pid!;
+}
+
+describe('payment checks of a process that is gone', { timeout: 30_000 }, () => {
+  /** The first `count` payment checks of the member left running by a process that died with them. */
+  async function orphans(member_id: number, owner: string, count = PAY_PASS_MAX_FAILURES) {
+    const now = server.clock.now();
+    await server.services.store.db
+      .insertInto('failure_tries')
+      .values(
+        Array.from({ length: count }, () => ({
+          kind: 'pay_pass' as const,
+          subject: String(member_id),
+          created_at: now,
+          owner,
+          lease_until: now + TRY_LEASE_MS,
+        })),
+      )
+      .execute();
+  }
+
+  const crashes: [string, () => string, number][] = [
+    ['of this machine, restarted at once', () => try_owner(ended_pid(), 'a1b2c3'), 0],
+    ['of another machine, whose lease has lapsed', () => 'other-machine:4242:a1b2c3', TRY_LEASE_MS + 20_000],
+  ];
+
+  it.each(crashes)('%s: the member pays with the right password', async (_, owner, later) => {
+    const tel = `1390000071${crashes.findIndex(([name]) => name === _)}`;
+    const token = await server.member(tel);
+    await server.grant(tel, 'zel', '10');
+    await orphans(await server.member_id(tel), owner());
+    server.clock.advance(later);
+    const restarted = await test_server({}, {}, CONTENT_STEPS, server);
+    try {
+      const paid = await restarted.post('scroll_api/buy_scroll', { id: 1, pay_pass: '123456', type: 1 }, { token });
+      expect(paid).toMatchObject({ code: 1 });
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('are not counted as running by a live process: they wait for it, and its wrong guesses lock', async () => {
+    const tel = '13900000713';
+    const token = await server.member(tel);
+    const member_id = await server.member_id(tel);
+    // a process of this machine that runs (the one that started the tests), with its checks running
+    await orphans(member_id, try_owner(process.ppid, 'a1b2c3'));
+    let answered = false;
+    const paying = server
+      .post('scroll_api/buy_scroll', { id: 1, pay_pass: '123456', type: 1 }, { token })
+      .finally(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answered).toBe(false);
+    await server.services.store.db
+      .updateTable('failure_tries')
+      .set({ failed: 1 })
+      .where('subject', '=', String(member_id))
+      .execute();
+    expect((await paying).msg).toBe(LOCKED);
+  });
+
+  it('leave 200 simultaneous wrong guesses on two servers limited to five', async () => {
+    const tel = '13900000714';
+    const token = await server.member(tel);
+    await orphans(await server.member_id(tel), try_owner(ended_pid(), 'a1b2c3'), 3);
+    const second = await test_server({}, {}, CONTENT_STEPS, server);
+    try {
+      const guesses = burst('123456', (i) => String(200_000 + i));
+      const answers = await Promise.all(
+        guesses.map((pay_pass, i) =>
+          (i % 2 ? second : server).post('scroll_api/buy_scroll', { id: 1, pay_pass, type: 1 }, { token }),
+        ),
+      );
+      const messages = answers.map((a) => a.msg);
+      expect(messages.filter((m) => m === '支付密码错误')).toHaveLength(5);
+      expect(messages.filter((m) => m !== '支付密码错误' && m !== LOCKED)).toEqual([]);
+      expect(messages.at(-1)).toBe(LOCKED);
+    } finally {
+      await second.close();
+    }
   });
 });

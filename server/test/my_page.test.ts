@@ -102,6 +102,64 @@ describe('my_index', () => {
   });
 });
 
+describe('the figures of a release', () => {
+  // the friend value granted, and the tenth of it that a release moves: cut to the cent shown
+  const cases: [string, string][] = [
+    ['328.05', '32.80'],
+    ['1234.5678', '123.45'],
+    ['99.99', '9.99'],
+    ['0.19', '0.01'],
+    ['500', '50.00'],
+    ['0.0999', 'nothing'],
+  ];
+  const units = (text: string) => Math.round(Number(text) * 10_000);
+  const bill = async (token: string, type: 1 | 4) =>
+    (
+      (await server.post('myhome_api/financial_details', { page: 1, type }, { token })).data as {
+        list: { message: string; bo_money: string }[];
+      }
+    ).list;
+
+  it.each(cases.map(([granted, moved], i) => ({ granted, moved, tel: `1390000120${i}` })))(
+    'of $granted friend value move $moved, as the notice, the balances and the bill log show',
+    async ({ granted, moved, tel }) => {
+      const token = await server.member(tel);
+      await server.grant(tel, 'friend_value', granted);
+      const before = (await server.post('myhome_api/my_index', {}, { token })).data as { assets: string };
+      const released = await server.post('myhome_api/release', {}, { token });
+      if (moved === 'nothing') {
+        // less than a cent to release: nothing moves, nothing is shown
+        expect(released).toMatchObject({ code: 0, msg: '暂无可释放的交友值' });
+        return;
+      }
+      expect(released).toMatchObject({ code: 1, msg: `释放成功，获得${moved}ZEL` });
+      const after = (await server.post('myhome_api/my_index', {}, { token })).data as {
+        assets: string;
+        balance: string;
+      };
+      expect(after.balance).toBe(moved);
+      expect(units(before.assets) - units(after.assets)).toBe(units(moved));
+      expect([(await bill(token, 1))[0]?.bo_money, (await bill(token, 4))[0]?.bo_money]).toEqual([
+        `+${moved}`,
+        `-${moved}`,
+      ]);
+      // the ledger moved exactly what the bill log shows
+      const rows = await server.services.store.db
+        .selectFrom('ledger')
+        .select(['currency', 'amount'])
+        .where('member_id', '=', await server.member_id(tel))
+        .where('kind', '=', 'release')
+        .orderBy('currency')
+        .execute();
+      expect(rows).toEqual([
+        { currency: 'friend_value', amount: -units(moved) },
+        { currency: 'zel', amount: units(moved) },
+      ]);
+      await server.expect_ledger_balanced();
+    },
+  );
+});
+
 describe('financial_details', () => {
   it('lists each balance newest first with the balance before each movement', async () => {
     const token = await server.member('13900001005');

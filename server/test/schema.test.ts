@@ -99,7 +99,15 @@ const COLUMNS: Columns = {
     ref_id: 'number?',
     created_at: 'number',
   },
-  failure_tries: { id: 'number', kind: 'text', subject: 'text', failed: 'number', created_at: 'number' },
+  failure_tries: {
+    id: 'number',
+    kind: 'text',
+    subject: 'text',
+    failed: 'number',
+    created_at: 'number',
+    owner: 'text',
+    lease_until: 'number',
+  },
   members: {
     id: 'number',
     tel: 'text',

@@ -40,6 +40,9 @@ describe('settings', () => {
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['SMS_DAILY_CAP', '0'],
+    // amounts that members see with two decimals: a third would move what nobody is shown
+    ['CIPHER_REWARD', '1.005'],
+    ['UNSEAL_ZEL', '99.9999'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => load_config({ [name]: value })).toThrow(name);
   });

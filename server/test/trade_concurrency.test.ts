@@ -4,6 +4,7 @@
 // two SQLite connections in one thread would wait on each other's lock with the thread blocked.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweep_trades } from '../src/domain/trades';
+import { freeze_account } from '../src/domain/unsealing';
 import { test_server, type TestServer } from './helpers';
 import { market, PAY_PASS, type Party } from './trade_helpers';
 
@@ -105,6 +106,26 @@ describe('two servers, simultaneous requests', { timeout: 60_000 }, () => {
     );
     expect(await m.status(trade.order_id)).toBe(outcome);
     expect(await trade_rows(trade.order_id, 'trade_buy')).toEqual([{ member_id: trade.buyer.id, amount: 100_000 }]);
+    await one.expect_ledger_balanced();
+  });
+
+  it('200 reads and sweeps at the deadline of a frozen seller send the trade to appeal once, paying nobody', async () => {
+    const trade = await m.reach(3);
+    await freeze_account(one.services.store, trade.seller.id, { balance: 0, sell_limit: 0 }, one.clock.now());
+    one.clock.advance(one.services.config.trade.confirm_ms);
+    const token = { token: trade.buyer.token };
+    await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        i % 10 === 9
+          ? sweep_trades(one.services.store, one.services.config.trade, one.clock.now())
+          : both(i).post('trade_api/my_list', { type: 1, page: 1 }, token),
+      ),
+    );
+    expect(await m.status(trade.order_id)).toBe(5);
+    expect([
+      ...(await trade_rows(trade.order_id, 'trade_buy')),
+      ...(await trade_rows(trade.order_id, 'trade_refund')),
+    ]).toEqual([]);
     await one.expect_ledger_balanced();
   });
 

@@ -2,6 +2,7 @@
 // pays, the deadlines under a fixed clock, the market's rules, and what the hall and the lists show.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sweep_trades } from '../src/domain/trades';
+import { freeze_account, unfreeze_account } from '../src/domain/unsealing';
 import type { TestServer } from './helpers';
 import { market_suite, PAY_PASS, REFERENCE, type Market, type Party } from './trade_helpers';
 
@@ -350,6 +351,104 @@ describe('deadlines', () => {
       code: 0,
       msg: '凭证已上传或订单已结束',
     });
+  });
+});
+
+describe('a deadline that falls while the member who must act is frozen', () => {
+  type Frozen =
+    'through the deadline' | 'and unsealed before it' | 'only after it' | 'until after it' | 'without a record';
+  const cases: { from: 2 | 3; who: 'buyer' | 'seller'; frozen: Frozen; outcome: number }[] = [
+    { from: 3, who: 'seller', frozen: 'through the deadline', outcome: 5 },
+    { from: 3, who: 'seller', frozen: 'until after it', outcome: 5 },
+    { from: 3, who: 'seller', frozen: 'without a record', outcome: 5 },
+    { from: 3, who: 'seller', frozen: 'and unsealed before it', outcome: 8 },
+    { from: 3, who: 'seller', frozen: 'only after it', outcome: 8 },
+    { from: 2, who: 'buyer', frozen: 'through the deadline', outcome: 5 },
+    { from: 2, who: 'buyer', frozen: 'until after it', outcome: 5 },
+    { from: 2, who: 'buyer', frozen: 'and unsealed before it', outcome: 9 },
+    { from: 2, who: 'buyer', frozen: 'only after it', outcome: 9 },
+  ];
+
+  /** Brings a trade to `from`, freezes its member as the case says around the deadline, and applies it. */
+  async function run_case({ from, who, frozen }: (typeof cases)[number]) {
+    const trade = await m.reach(from);
+    const member = trade[who];
+    const { store } = server.services;
+    const { pay_ms, confirm_ms } = server.services.config.trade;
+    const left = from === 2 ? pay_ms : confirm_ms;
+    const price = { balance: 0, sell_limit: 0 };
+    const freeze = () => freeze_account(store, member.id, price, server.clock.now());
+    const thaw = () => unfreeze_account(store, member.id, server.clock.now());
+    if (frozen === 'without a record') {
+      await store.db.updateTable('members').set({ frozen: 1 }).where('id', '=', member.id).execute();
+      server.clock.advance(left);
+    } else if (frozen === 'only after it') {
+      server.clock.advance(left + 1000);
+      await freeze();
+    } else {
+      server.clock.advance(1000);
+      await freeze();
+      // the member cannot act while frozen
+      const step =
+        who === 'seller'
+          ? await m.confirm(member, trade.order_id)
+          : await post('trade_api/upload_credentials', { order_id: trade.order_id, img_url: 'x' }, member);
+      expect(step.code).toBe(4);
+      if (frozen === 'and unsealed before it') {
+        server.clock.advance(left - 2000);
+        await thaw();
+        server.clock.advance(1000);
+      } else if (frozen === 'until after it') {
+        server.clock.advance(left);
+        await thaw();
+      } else server.clock.advance(left);
+    }
+    await sweep_trades(store, server.services.config.trade, server.clock.now());
+    return trade;
+  }
+
+  it.each(cases)('the $who frozen $frozen: from $from to $outcome', async (c) => {
+    const trade = await run_case(c);
+    expect(await m.status(trade.order_id)).toBe(c.outcome);
+    const paid = [
+      ...(await m.trade_rows(trade.buyer, trade.order_id)),
+      ...(await m.trade_rows(trade.seller, trade.order_id)),
+    ];
+    const kinds = paid.map((row) => row.kind).sort();
+    if (c.outcome === 5) {
+      // nothing moved but the sale's hold: the operator decides who gets it
+      expect(kinds).toEqual(['trade_sell']);
+      const order = await server.services.store.db
+        .selectFrom('trade_orders')
+        .select(['deadline_at', 'appeal_text'])
+        .where('id', '=', trade.order_id)
+        .executeTakeFirstOrThrow();
+      expect(order.deadline_at).toBeNull();
+      expect(order.appeal_text).toContain(c.who === 'seller' ? '卖方账号处于冻结状态' : '买方账号处于冻结状态');
+    } else {
+      expect(kinds).toEqual([c.outcome === 8 ? 'trade_buy' : 'trade_refund', 'trade_sell'].sort());
+    }
+    await server.services.store.db
+      .updateTable('members')
+      .set({ frozen: 0 })
+      .where('id', '=', trade[c.who].id)
+      .execute();
+  });
+
+  it('is applied alike by a read of the other member, and the operator then decides it', async () => {
+    const trade = await m.reach(3);
+    const { store } = server.services;
+    await freeze_account(store, trade.seller.id, { balance: 0, sell_limit: 0 }, server.clock.now());
+    server.clock.advance(server.services.config.trade.confirm_ms);
+    const list = await post('trade_api/my_list', { type: 1, page: 1 }, trade.buyer);
+    const row = (list.data as { list: { order_id: number; status: number }[] }).list.find(
+      (r) => r.order_id === trade.order_id,
+    );
+    expect(row).toMatchObject({ status: 5 });
+    await unfreeze_account(store, trade.seller.id, server.clock.now());
+    await m.decide(trade.order_id, 'uphold');
+    expect(await m.status(trade.order_id)).toBe(6);
+    expect(await m.zel(trade.seller)).toBe(10_000_000);
   });
 });
 

@@ -41,6 +41,11 @@ describe('freeze', () => {
     await expect(freeze_tel('123')).rejects.toThrow('请输入正确的手机号');
     await server.member('13900005002');
     await expect(freeze_tel('13900005002', '1.23456')).rejects.toThrow('ZEL must be an amount');
+    // the member who pays is shown two decimals, and pays what is shown
+    await expect(freeze_tel('13900005002', '100.005')).rejects.toThrow(
+      'ZEL must be an amount with at most two decimals',
+    );
+    await expect(freeze_tel('13900005002', '100', '0.5001')).rejects.toThrow('QUOTA must be an amount');
   });
 });
 

@@ -1,11 +1,12 @@
 // index_api/upload_img: members only, pictures judged by their bytes, size capped, served back.
 import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ENGINE } from './engines';
+import { KEY_FILE } from '../src/domain/id_card_seal';
 import { envelope, test_server, type TestServer } from './helpers';
 
 const PNG = Buffer.from(
@@ -236,6 +237,8 @@ describe('upload_img', () => {
   it('with the pictures in the database, serves a picture from any server on the database', async () => {
     const one = await test_server({ UPLOAD_STORE: 'database' });
     const other_dir = mkdtempSync(join(tmpdir(), 'kelvora-other-'));
+    // every process on one database holds the same key of the ID card numbers
+    copyFileSync(join(one.dir, KEY_FILE), join(other_dir, KEY_FILE));
     const two = await test_server(
       { UPLOAD_STORE: 'database' },
       { data_dir: other_dir, database_file: join(one.dir, 'kelvora.sqlite') },

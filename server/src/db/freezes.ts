@@ -13,3 +13,21 @@ export function open_freeze(q: Q, member_id: number): Promise<Freeze | undefined
     .limit(1)
     .executeTakeFirst();
 }
+
+/**
+ * Whether the member's account was frozen at the moment `at`: a freeze open then, or the account
+ * frozen now without a freeze that tells since when (counted as frozen).
+ */
+export async function frozen_at(q: Q, member_id: number, at: number): Promise<boolean> {
+  const covering = await q
+    .selectFrom('freezes')
+    .select('id')
+    .where('member_id', '=', member_id)
+    .where('frozen_at', '<=', at)
+    .where((eb) => eb.or([eb('unsealed_at', 'is', null), eb('unsealed_at', '>', at)]))
+    .limit(1)
+    .executeTakeFirst();
+  if (covering) return true;
+  const member = await q.selectFrom('members').select('frozen').where('id', '=', member_id).executeTakeFirst();
+  return member?.frozen === 1 && !(await open_freeze(q, member_id));
+}

@@ -65,6 +65,9 @@ export interface FailureTryTable {
   /** 0 while its check runs, 1 a wrong guess. */
   failed: Generated<number>;
   created_at: number;
+  /** The process that runs the check ("host:pid:start"), and until when its lease holds while it runs. */
+  owner: Generated<string>;
+  lease_until: Generated<number>;
 }
 
 export interface SmsCodeTable {

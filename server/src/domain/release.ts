@@ -6,7 +6,7 @@ import { member_of } from '../db/members';
 import type { Q, Store } from '../db/store';
 import { DAY_MS } from './china_time';
 import { change_balance } from './ledger';
-import { format_amount } from './money';
+import { format_amount, share_of } from './money';
 import { refuse } from './refusal';
 
 export const RELEASE_EVERY_MS = DAY_MS;
@@ -29,9 +29,9 @@ export function wait_text(ms: number): string {
   return `每24小时可释放一次，请${hours > 0 ? `${hours}小时` : ''}${minutes % 60 > 0 || hours === 0 ? `${minutes % 60}分钟` : ''}后再试`;
 }
 
-/** The ZEL that a release of this friend value gives: `percent` of it, cut to the unit. */
+/** The ZEL that a release of this friend value gives: `percent` of it, cut to the cent that the member is shown. */
 export function release_amount(friend_value: number, percent: number): number {
-  return Math.floor((friend_value * percent) / 100);
+  return share_of(friend_value, percent, 100);
 }
 
 /** Releases the member's share of friend value; answers the success message. */

@@ -10,7 +10,17 @@ import { change_balance } from './ledger';
 import { UNITS_PER_WHOLE } from './money';
 
 export type Step =
-  'sell' | 'cancel' | 'upload' | 'confirm' | 'appeal' | 'uphold' | 'reject' | 'pay_deadline' | 'confirm_deadline';
+  | 'sell'
+  | 'cancel'
+  | 'upload'
+  | 'confirm'
+  | 'appeal'
+  | 'uphold'
+  | 'reject'
+  | 'pay_deadline'
+  | 'confirm_deadline'
+  | 'pay_deadline_frozen'
+  | 'confirm_deadline_frozen';
 
 export interface StepRule {
   from: TradeStatus;
@@ -32,10 +42,24 @@ export const STEPS: Record<Step, StepRule> = {
   reject: { from: 5, to: 7, by: 'operator', pays: 'buyer', note: '卖方申诉失败' },
   pay_deadline: { from: 2, to: 9, by: 'clock', pays: 'seller', note: '买方超时未付款，退回卖出的ZEL' },
   confirm_deadline: { from: 3, to: 8, by: 'clock', pays: 'buyer', note: '卖方超时未确认，自动完成' },
+  // the party who had to act was frozen when the time ran out, and could not act: the operator decides
+  pay_deadline_frozen: { from: 2, to: 5, by: 'clock', note: '（系统）付款时限届满时买方账号处于冻结状态，转人工处理' },
+  confirm_deadline_frozen: {
+    from: 3,
+    to: 5,
+    by: 'clock',
+    note: '（系统）确认时限届满时卖方账号处于冻结状态，转人工处理',
+  },
 };
 
 /** The clock's step for a timed status. */
 export const DEADLINE_STEP: Partial<Record<TradeStatus, Step>> = { 2: 'pay_deadline', 3: 'confirm_deadline' };
+
+/** Who must act before a timed status's deadline, and the clock's step instead when that member was frozen then. */
+export const DEADLINE_ACTOR: Partial<Record<TradeStatus, { side: 'buyer' | 'seller'; frozen_step: Step }>> = {
+  2: { side: 'buyer', frozen_step: 'pay_deadline_frozen' },
+  3: { side: 'seller', frozen_step: 'confirm_deadline_frozen' },
+};
 
 /** Why a step does not apply to an order in this status, in words for the member. */
 export const STATUS_REFUSALS: Record<TradeStatus, string> = {

@@ -3,7 +3,7 @@
 // ten-thousandth (money.ts); a quantity is whole ZEL.
 import { APPEAL_TEXT_PROBLEMS, appeal_text_problem } from '../../../src/shared/appeal_rules';
 import { is_negative, is_zero, read_decimal } from '../../../src/shared/decimal_text';
-import { format_amount, parse_amount, UNIT_DECIMALS, UNITS_PER_WHOLE } from './money';
+import { CENT, format_amount, parse_amount, share_of, UNIT_DECIMALS, UNITS_PER_WHOLE } from './money';
 import { refuse } from './refusal';
 import type { TradeSettings } from './trade_settings';
 
@@ -66,9 +66,9 @@ export function appeal_reply(text: string): string {
   return text.trim();
 }
 
-/** The seller's fee in ZEL units for a sale of `num` ZEL, cut to the unit. */
+/** The seller's fee in ZEL units for a sale of `num` ZEL, cut to the cent that the seller is shown. */
 export function fee_of(num: number, settings: TradeSettings): number {
-  return Math.floor((num * UNITS_PER_WHOLE * settings.fee_basis_points) / 10_000);
+  return share_of(num * UNITS_PER_WHOLE, settings.fee_basis_points, 10_000);
 }
 
 /** What a sale holds from the seller: the ZEL sold and the fee. */
@@ -76,14 +76,12 @@ export function hold_of(num: number, fee: number): number {
   return num * UNITS_PER_WHOLE + fee;
 }
 
-/** Whole cents: a limit is answered with two decimals, so the low end rounds up and the high end down. */
-const CENT = UNITS_PER_WHOLE / 100;
-
 export interface PriceLimits {
   min_price: number;
   max_price: number;
 }
 
+/** A limit is answered in whole cents, so the low end rounds up and the high end down. */
 export function price_limits(reference: number, settings: TradeSettings): PriceLimits {
   return {
     min_price: Math.ceil((reference * settings.min_price_percent) / 100 / CENT) * CENT,

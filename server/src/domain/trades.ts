@@ -1,6 +1,7 @@
 // The steps of the ZEL market that members and the operator take: placing and cancelling a buy
 // order, selling to one, the payment proof, the confirmation, the appeal and its decision; and the
 // deadlines, applied lazily whenever an order is read or touched and by the server's sweep.
+import { frozen_at } from '../db/freezes';
 import { lock_key } from '../db/locks';
 import { member_of } from '../db/members';
 import type { Member, TradeOrder } from '../db/schema';
@@ -23,7 +24,7 @@ import { own_upload_ref } from './pictures';
 import { refuse } from './refusal';
 import { first_failure, is_sms } from './rules';
 import type { SmsCodes } from './sms';
-import { DEADLINE_STEP, STATUS_REFUSALS, take_step, type Step } from './trade_machine';
+import { DEADLINE_ACTOR, DEADLINE_STEP, STATUS_REFUSALS, STEPS, take_step, type Step } from './trade_machine';
 import {
   appeal_reply,
   check_market_open,
@@ -40,11 +41,25 @@ import type { TradeSettings } from './trade_settings';
 
 export const ORDER_MISSING = '订单不存在';
 
-/** Applies the deadline of each given order that has passed, each in a transaction of its own. */
+/**
+ * Applies the deadline of each given order that has passed, each in a transaction of its own. A
+ * member frozen when the time ran out could not act (every request of a frozen account is refused):
+ * the trade goes to appeal for the operator instead of being settled against that member.
+ */
 async function apply_deadlines(store: Store, orders: TradeOrder[], now: number): Promise<void> {
   for (const order of orders) {
     const step = DEADLINE_STEP[order.status];
-    if (step) await store.transaction((trx) => take_step(trx, order, step, now));
+    const actor = DEADLINE_ACTOR[order.status];
+    if (!step || !actor || order.deadline_at === null) continue;
+    const deadline = order.deadline_at;
+    await store.transaction(async (trx) => {
+      const member_id = order[`${actor.side}_id`];
+      if (member_id !== null && (await frozen_at(trx, member_id, deadline))) {
+        const note = STEPS[actor.frozen_step].note ?? null;
+        return take_step(trx, order, actor.frozen_step, now, { appeal_text: note, deadline_at: null });
+      }
+      return take_step(trx, order, step, now);
+    });
   }
 }
 

@@ -3,7 +3,7 @@
 import { load_config } from '../config';
 import { member_by_tel } from '../db/members';
 import type { Store } from '../db/store';
-import { parse_amount } from '../domain/money';
+import { parse_shown_amount } from '../domain/money';
 import { is_tel } from '../domain/rules';
 import { freeze_account, unfreeze_account } from '../domain/unsealing';
 import type { OperatorCommand } from './command';
@@ -18,8 +18,8 @@ async function member_id_of(store: Store, tel: string | undefined): Promise<numb
 
 function amount_arg(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined) return fallback;
-  const units = parse_amount(text);
-  if (units === null) throw new Error(`${name} must be an amount with at most four decimals, not "${text}"`);
+  const units = parse_shown_amount(text);
+  if (units === null) throw new Error(`${name} must be an amount with at most two decimals, not "${text}"`);
   return units;
 }
 

@@ -9,6 +9,7 @@ import * as m005 from './005_account';
 import * as m006 from './006_guards_and_pictures';
 import * as m007 from './007_sealed_id_cards';
 import * as m008 from './008_sms_quotas';
+import * as m009 from './009_try_leases';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '006_guards_and_pictures': m006,
   '007_sealed_id_cards': m007,
   '008_sms_quotas': m008,
+  '009_try_leases': m009,
 };
