@@ -1,9 +1,9 @@
 // What every operation can reach: the settings, the store, the clock and the SMS codes.
-import { join } from 'node:path';
 import type { ServerConfig } from './config';
 import type { Store } from './db/store';
 import { open_pictures, type PictureStore } from './domain/picture_store';
 import { DevSmsSender, SmsCodes } from './domain/sms';
+import { UploadGate } from './domain/upload_gate';
 
 export interface Services {
   config: ServerConfig;
@@ -14,6 +14,8 @@ export interface Services {
   dev_sms: DevSmsSender | null;
   /** Where uploaded pictures are kept: the uploads folder or the database (UPLOAD_STORE). */
   pictures: PictureStore;
+  /** How many uploads this process reads at once (UPLOAD_MAX_ACTIVE, UPLOAD_MAX_ACTIVE_PER_MEMBER). */
+  upload_gate: UploadGate;
 }
 
 export function create_services(config: ServerConfig, store: Store, log_failure: (error: unknown) => void): Services {
@@ -30,6 +32,7 @@ export function create_services(config: ServerConfig, store: Store, log_failure:
     now: config.now,
     sms: new SmsCodes(store, sender, { daily_cap: config.sms_daily_cap }, config.now, log_failure),
     dev_sms,
-    pictures: open_pictures(config.upload_store, store, join(config.data_dir, 'uploads')),
+    pictures: open_pictures(config.upload_store, store, config.data_dir),
+    upload_gate: new UploadGate(config.upload_caps),
   };
 }

@@ -7,6 +7,7 @@ import * as m003 from './003_shop';
 import * as m004 from './004_trade';
 import * as m005 from './005_account';
 import * as m006 from './006_guards_and_pictures';
+import * as m010 from './010_upload_chunks';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '004_trade': m004,
   '005_account': m005,
   '006_guards_and_pictures': m006,
+  '010_upload_chunks': m010,
 };
