@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as m010 from '../src/db/migrations/010_upload_chunks';
 import { TEST_ENGINE } from './engines';
 import { test_server, type TestServer } from './helpers';
 import { JPEG, PNG, WEBP } from './picture_fixtures';
@@ -208,6 +209,37 @@ describe('upload_img', () => {
     }
   });
 
+  it('with the pictures in the database, serves a picture kept whole before they were kept in chunks', async () => {
+    const db_server = await test_server({ UPLOAD_STORE: 'database' });
+    try {
+      // a JPEG of three chunks
+      const sos = JPEG.indexOf(Buffer.from([0xff, 0xda]));
+      const head = JPEG.subarray(0, sos + 2 + JPEG.readUInt16BE(sos + 2));
+      const picture = Buffer.concat([head, Buffer.alloc(600 * 1024, 0x55), Buffer.from([0xff, 0xd9])]);
+      const { payload, headers } = multipart(app_upload(await db_server.member('13900000705'), picture));
+      const answer = db_server.raw(
+        await db_server.app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers }),
+      );
+      const path = new URL((answer.data as { img_url: string }).img_url).pathname;
+      const { db } = db_server.services.store;
+      expect(await db.selectFrom('upload_chunks').select('seq').execute()).toHaveLength(3);
+      // back to one row of bytes per picture, then forward again
+      await m010.down(db);
+      expect(
+        await db
+          .selectFrom('upload_contents' as never)
+          .selectAll()
+          .execute(),
+      ).toHaveLength(1);
+      await m010.up(db);
+      const served = await db_server.app.inject({ method: 'GET', url: path });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(picture)).toBe(true);
+    } finally {
+      await db_server.close();
+    }
+  });
+
   it('in the folder, removes at start the files that a crash left without their rows', async () => {
     const folder_server = await test_server({ UPLOAD_STORE: 'folder' });
     const kept = new URL(await folder_server.upload(await folder_server.member('13900000704'))).pathname
@@ -216,12 +248,14 @@ describe('upload_img', () => {
     const folder = join(folder_server.dir, 'uploads');
     const orphan = `${'a'.repeat(32)}.png`;
     const in_flight = `${'b'.repeat(32)}.png`;
-    for (const name of [orphan, in_flight]) writeFileSync(join(folder, name), PNG);
+    const cut_spool = `${'c'.repeat(32)}.part`;
+    const spooling = `${'d'.repeat(32)}.part`;
+    for (const name of [orphan, in_flight, cut_spool, spooling]) writeFileSync(join(folder, name), PNG);
     const old = new Date(Date.now() - 11 * 60_000);
-    for (const name of [kept, orphan]) utimesSync(join(folder, name), old, old);
+    for (const name of [kept, orphan, cut_spool]) utimesSync(join(folder, name), old, old);
     // a second start on the same data folder sweeps; a file younger than ten minutes may still get its row
     const restarted = await test_server({ UPLOAD_STORE: 'folder' }, {}, undefined, folder_server);
-    expect(readdirSync(folder).sort()).toEqual([kept, in_flight].sort());
+    expect(readdirSync(folder).sort()).toEqual([kept, in_flight, spooling].sort());
     await restarted.close();
     await folder_server.close();
   });
