@@ -28,10 +28,10 @@ function too_large(max_bytes: number): Answer {
   return fail(`图片不能超过${megabytes(max_bytes)}MB`);
 }
 
-/** The parser's own refusals; null for any other error (a failing disk), which is the server's. */
+/** The refusal of a body that the parser cannot take; null for a failing disk, which is the server's. */
 function multipart_refusal(error: unknown, max_bytes: number): Answer | null {
+  if ((error as NodeJS.ErrnoException | null)?.syscall) return null;
   const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code !== 'string' || !code.startsWith('FST_')) return null;
   if (code === 'FST_FILES_LIMIT') return fail('一次只能上传一张图片');
   if (code === 'FST_REQ_FILE_TOO_LARGE') return too_large(max_bytes);
   return fail('上传内容无法识别，请重新选择图片');

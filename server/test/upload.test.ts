@@ -105,6 +105,25 @@ describe('upload_img', () => {
     expect(await stored()).toEqual(before);
   });
 
+  it.each([
+    ['cut in its picture', (body: Buffer) => body.subarray(0, body.indexOf('name="image"') + 80)],
+    [
+      'with a part header cut',
+      (body: Buffer) => Buffer.concat([body.subarray(0, body.indexOf('name="image"')), Buffer.from('\r\n\r\n--')]),
+    ],
+  ])('refuses a form %s', async (_, cut) => {
+    const before = await stored();
+    const { payload, headers } = multipart(app_upload(token, PNG));
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/index/index_api/upload_img',
+      payload: cut(payload),
+      headers,
+    });
+    expect(server.raw(response)).toEqual({ code: 0, msg: '上传内容无法识别，请重新选择图片', data: null });
+    expect(await stored()).toEqual(before);
+  });
+
   it('refuses a bad signature before looking at the picture', async () => {
     const parts = app_upload(token, PNG).map((part) =>
       part.name === 'acckey' ? { ...part, value: 'f'.repeat(32) } : part,
