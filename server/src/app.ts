@@ -147,7 +147,8 @@ export function build_app(config: ServerConfig): FastifyInstance {
       .header('Content-Type', picture.mime)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(picture.bytes);
+      .header('Content-Length', picture.size)
+      .send(picture.body);
   });
   // the demo pictures of the seed (banners, cards, avatars, QR codes), shipped with the server
   app.register(fastify_static, {

@@ -51,6 +51,8 @@ export interface ServerConfig {
   upload_store: 'folder' | 'database';
   /** UPLOAD_MAX_MB: the largest picture accepted. */
   upload_max_bytes: number;
+  /** UPLOAD_MAX_ACTIVE, UPLOAD_MAX_ACTIVE_PER_MEMBER: uploads one process reads at once, in all and per member. */
+  upload_caps: { process: number; member: number };
   /** SEED_TEL, SEED_PASSWORD, SEED_PAY_PASS: the first member; empty passwords are made up and printed. */
   seed_tel: string;
   seed_password: string;
@@ -175,6 +177,10 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     workers: Math.min(whole_number(env, 'WORKERS', 1, 1, 256), availableParallelism()),
     upload_store: upload_store(env, postgres_url(env)),
     upload_max_bytes: whole_number(env, 'UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,
+    upload_caps: {
+      process: whole_number(env, 'UPLOAD_MAX_ACTIVE', 32, 1, 10000),
+      member: whole_number(env, 'UPLOAD_MAX_ACTIVE_PER_MEMBER', 2, 1, 100),
+    },
     seed_tel: text(env, 'SEED_TEL', '13800000000'),
     seed_password: text(env, 'SEED_PASSWORD', ''),
     seed_pay_pass: text(env, 'SEED_PAY_PASS', ''),

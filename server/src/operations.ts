@@ -4,12 +4,14 @@ import type { FastifyRequest } from 'fastify';
 import type { Member } from './db/schema';
 import { FROZEN_MESSAGE } from './domain/accounts';
 import { Refusal } from './domain/refusal';
+import type { Spool } from './domain/spool';
 import { member_by_token } from './domain/sessions';
 import { CODE, check_envelope, fail, type Answer, type Fields } from './envelope';
 import type { Services } from './services';
 
 export interface UploadedFile {
-  bytes: Buffer;
+  /** The file's bytes, spooled on disk as they arrived; removed after the operation unless kept. */
+  spool: Spool;
 }
 
 export interface PublicContext {

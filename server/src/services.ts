@@ -1,10 +1,10 @@
 // What every operation can reach: the settings, the store, the clock and the SMS codes.
-import { join } from 'node:path';
 import type { ServerConfig } from './config';
 import type { Store } from './db/store';
 import { IdCardSeal, load_id_card_key } from './domain/id_card_seal';
 import { open_pictures, type PictureStore } from './domain/picture_store';
 import { DevSmsSender, SmsCodes } from './domain/sms';
+import { UploadGate } from './domain/upload_gate';
 
 export interface Services {
   config: ServerConfig;
@@ -17,6 +17,8 @@ export interface Services {
   pictures: PictureStore;
   /** Seals and opens the real-name check's ID card numbers (ID_CARD_KEY). */
   id_card_seal: IdCardSeal;
+  /** How many uploads this process reads at once (UPLOAD_MAX_ACTIVE, UPLOAD_MAX_ACTIVE_PER_MEMBER). */
+  upload_gate: UploadGate;
 }
 
 export function create_services(config: ServerConfig, store: Store, log_failure: (error: unknown) => void): Services {
@@ -43,7 +45,8 @@ export function create_services(config: ServerConfig, store: Store, log_failure:
       log_failure,
     ),
     dev_sms,
-    pictures: open_pictures(config.upload_store, store, join(config.data_dir, 'uploads')),
+    pictures: open_pictures(config.upload_store, store, config.data_dir),
     id_card_seal: new IdCardSeal(load_id_card_key(config.id_card_key, config.data_dir)),
+    upload_gate: new UploadGate(config.upload_caps),
   };
 }

@@ -207,7 +207,7 @@ const COLUMNS: Columns = {
     attempts: 'number',
     used_at: 'number?',
   },
-  upload_contents: { file_name: 'text', bytes: 'bytes' },
+  upload_chunks: { file_name: 'text', seq: 'number', bytes: 'bytes' },
   trade_orders: {
     id: 'number',
     buyer_id: 'number',

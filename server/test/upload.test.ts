@@ -2,56 +2,16 @@
 import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as m010 from '../src/db/migrations/010_upload_chunks';
 import { TEST_ENGINE } from './engines';
 import { KEY_FILE } from '../src/domain/id_card_seal';
-import { envelope, test_server, type TestServer } from './helpers';
+import { test_server, type TestServer } from './helpers';
+import { JPEG, PNG, WEBP } from './picture_fixtures';
+import { MIB, app_upload, http_upload, lazy_body, multipart, type Part } from './upload_forms';
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x24, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(40),
-]);
-
-interface Part {
-  name: string;
-  value: string | Buffer;
-  filename?: string;
-  type?: string;
-}
-
-/** A multipart body in the app's order: token, acckey, acctime, v, image, type. */
-function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----kelvora-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`;
-    chunks.push(
-      Buffer.from(head),
-      Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-function app_upload(token: string, image: Buffer | null, type = '3', filename = 'blob.png'): Part[] {
-  const fields = envelope(token);
-  const parts: Part[] = ['token', 'acckey', 'acctime', 'v'].map((name) => ({ name, value: fields[name]! }));
-  if (image) parts.push({ name: 'image', value: image, filename, type: 'image/png' });
-  parts.push({ name: 'type', value: type });
-  return parts;
-}
+const HTML = Buffer.from('<!doctype html><html><body><script>alert(document.cookie)</script></body></html>');
 
 let server: TestServer;
 let token: string;
@@ -83,7 +43,7 @@ describe('upload_img', () => {
   it.each([
     ['PNG', PNG, /\.png$/, 'image/png'],
     ['JPEG', JPEG, /\.jpg$/, 'image/jpeg'],
-    ['WebP', WEBP, /\.webp$/, 'image/webp'],
+    ['WebP', WEBP.lossy, /\.webp$/, 'image/webp'],
   ])('keeps a %s picture and serves it back', async (_, bytes, extension, mime) => {
     const answer = await upload(app_upload(token, bytes, '3', 'photo.bin'));
     expect(answer).toMatchObject({
@@ -104,7 +64,7 @@ describe('upload_img', () => {
     const name = (answer.data as { img_url: string }).img_url.split('/').pop()!;
     const in_folder = existsSync(join(server.dir, 'uploads', name));
     const in_database = !!(await server.services.store.db
-      .selectFrom('upload_contents')
+      .selectFrom('upload_chunks')
       .select('file_name')
       .where('file_name', '=', name)
       .executeTakeFirst());
@@ -120,6 +80,19 @@ describe('upload_img', () => {
       0,
       '只能上传PNG、JPEG或WebP格式的图片',
     ],
+    [
+      'a JPEG signature followed by HTML',
+      app_upload('T', Buffer.concat([JPEG.subarray(0, 3), HTML]), '3', 'x.jpg'),
+      0,
+      '只能上传PNG、JPEG或WebP格式的图片',
+    ],
+    [
+      'PNG magic followed by HTML',
+      app_upload('T', Buffer.concat([PNG.subarray(0, 8), HTML])),
+      0,
+      '只能上传PNG、JPEG或WebP格式的图片',
+    ],
+    ['a PNG cut short', app_upload('T', PNG.subarray(0, 40)), 0, '只能上传PNG、JPEG或WebP格式的图片'],
     ['an empty file', app_upload('T', Buffer.alloc(0)), 0, '请选择要上传的图片'],
     ['no picture', app_upload('T', null), 0, '请选择要上传的图片'],
     ['an unknown upload type', app_upload('T', PNG, '7'), 0, '上传类型有误'],
@@ -130,6 +103,25 @@ describe('upload_img', () => {
     const before = await stored();
     const sent = parts.map((part) => (part.name === 'token' && part.value === 'T' ? { ...part, value: token } : part));
     expect(await upload(sent)).toEqual({ code, msg, data: null });
+    expect(await stored()).toEqual(before);
+  });
+
+  it.each([
+    ['cut in its picture', (body: Buffer) => body.subarray(0, body.indexOf('name="image"') + 80)],
+    [
+      'with a part header cut',
+      (body: Buffer) => Buffer.concat([body.subarray(0, body.indexOf('name="image"')), Buffer.from('\r\n\r\n--')]),
+    ],
+  ])('refuses a form %s', async (_, cut) => {
+    const before = await stored();
+    const { payload, headers } = multipart(app_upload(token, PNG));
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/index/index_api/upload_img',
+      payload: cut(payload),
+      headers,
+    });
+    expect(server.raw(response)).toEqual({ code: 0, msg: '上传内容无法识别，请重新选择图片', data: null });
     expect(await stored()).toEqual(before);
   });
 
@@ -153,84 +145,57 @@ describe('upload_img', () => {
     await public_server.close();
   });
 
-  describe('stops reading at the first refusal', () => {
-    const MIB = 1024 * 1024;
-    /** The app's upload with a file of `file_mib` MiB made while it is sent; `pulled()` tells how much the server read. */
-    function lazy_upload(parts: Part[], first: Buffer, file_mib: number) {
-      const { payload } = multipart(
-        parts.map((part) => (part.name === 'image' ? { ...part, value: Buffer.from('@@FILE@@') } : part)),
-      );
-      const [head, tail] = [
-        payload.subarray(0, payload.indexOf('@@FILE@@')),
-        payload.subarray(payload.indexOf('@@FILE@@') + 8),
-      ];
-      let pulled = 0;
-      let sent_file = 0;
-      const stream = new Readable({
-        read() {
-          const next =
-            pulled === 0
-              ? head
-              : sent_file === 0
-                ? first
-                : sent_file < file_mib * MIB
-                  ? Buffer.alloc(64 * 1024, 7)
-                  : null;
-          if (next === null) {
-            this.push(tail);
-            this.push(null);
-            return;
-          }
-          if (pulled > 0) sent_file += next.length;
-          pulled += next.length;
-          this.push(next);
-        },
-      });
-      return { stream, pulled: () => pulled };
-    }
-
-    async function send(parts: Part[], first: Buffer, file_mib: number) {
-      const body = lazy_upload(parts, first, file_mib);
-      const response = await server.app.inject({
-        method: 'POST',
-        url: '/index/index_api/upload_img',
-        payload: body.stream,
-        headers: { 'content-type': 'multipart/form-data; boundary=----kelvora-test-boundary' },
-      });
-      return { answer: server.raw(response), pulled: body.pulled(), connection: response.headers.connection };
-    }
-
-    it.each([
+  describe('a refused upload, over HTTP while its body still comes', () => {
+    let address: string;
+    beforeAll(async () => {
+      address = `${await server.app.listen({ port: 0, host: '127.0.0.1' })}/index/index_api/upload_img`;
+    });
+    const unsigned = (t: string) =>
+      app_upload(t, PNG).map((p) => (p.name === 'acckey' ? { ...p, value: 'f'.repeat(32) } : p));
+    const NOT_PNG = Buffer.from('%PDF-1.7 not a picture');
+    const refusals: [string, (t: string) => Part[], Buffer, number, string][] = [
+      ['an unsigned upload', unsigned, PNG, 0, '请求签名无效，请更新应用后重试'],
+      ['an upload with a lapsed session', () => app_upload('a'.repeat(64), PNG), PNG, 3, '登录已失效，请重新登录'],
+      ['an upload while nobody is logged in', () => app_upload('100000', PNG), PNG, 3, '请先登录'],
+      ['a member’s file past the cap', (t) => app_upload(t, PNG), PNG, 0, '图片不能超过1MB'],
       [
-        'an unsigned upload, before its file',
-        (t: string) => app_upload(t, PNG).map((p) => (p.name === 'acckey' ? { ...p, value: 'f'.repeat(32) } : p)),
-        PNG,
-        0,
-        '请求签名无效，请更新应用后重试',
-        1,
-      ],
-      [
-        'an upload without a session, before its file',
-        () => app_upload('a'.repeat(64), PNG),
-        PNG,
-        3,
-        '登录已失效，请重新登录',
-        1,
-      ],
-      ['a member’s file past the cap, at the cap', (t: string) => app_upload(t, PNG), PNG, 0, '图片不能超过1MB', 3],
-      [
-        'a member’s file that is no picture, at its first bytes',
-        (t: string) => app_upload(t, PNG),
-        Buffer.from('%PDF-1.7 not a picture'),
+        'a member’s file that is no picture',
+        (t) => app_upload(t, PNG),
+        NOT_PNG,
         0,
         '只能上传PNG、JPEG或WebP格式的图片',
-        1,
       ],
-    ])('refuses %s', async (_, parts, first, code, msg, read_mib) => {
-      const { answer, pulled, connection } = await send(parts(token), first, 200);
-      expect(answer).toEqual({ code, msg, data: null });
-      expect(pulled).toBeLessThan(read_mib * MIB);
-      expect(connection).toBe('close');
+    ];
+
+    // a browser reads no answer before its body is sent: the server must read the body to its end
+    const both_ways = refusals.flatMap(([name, ...rest]) =>
+      [false, true].map((close) => [close ? `${name}, asking to close after` : name, ...rest, close] as const),
+    );
+    it.each(both_ways)(
+      'answers %s, and the client sends its whole body and reads the answer',
+      async (_, parts, first, code, msg, close) => {
+        const body = lazy_body(parts(token), { first, file_bytes: 2 * MIB });
+        const sent = await http_upload(address, body, { delay_ms: 1, close });
+        expect(sent).toMatchObject({ answer: { code, msg, data: null }, error: null, sent: body.length });
+        expect(sent.sent_at_answer).toBeLessThan(body.length);
+      },
+    );
+
+    it.each(refusals)('answers %s, and cuts a body far past the cap after a bound', async (...row) => {
+      const [, parts, first, code, msg] = row;
+      const body = lazy_body(parts(token), { first, file_bytes: 200 * MIB });
+      const sent = await http_upload(address, body, { delay_ms: 1 });
+      expect(sent.answer).toEqual({ code, msg, data: null });
+      expect(sent.error).not.toBeNull();
+      // the cap, three times it thrown away, and what the sockets between hold
+      expect(sent.sent).toBeLessThan((1 + 3) * MIB + 32 * MIB);
+    });
+
+    it('keeps nothing of a refused upload', async () => {
+      const before = await stored();
+      const body = lazy_body(app_upload(token, PNG), { first: PNG, file_bytes: 2 * MIB });
+      expect((await http_upload(address, body)).answer).toMatchObject({ code: 0, msg: '图片不能超过1MB' });
+      expect(await stored()).toEqual(before);
     });
   });
 
@@ -266,6 +231,37 @@ describe('upload_img', () => {
     }
   });
 
+  it('with the pictures in the database, serves a picture kept whole before they were kept in chunks', async () => {
+    const db_server = await test_server({ UPLOAD_STORE: 'database' });
+    try {
+      // a JPEG of three chunks
+      const sos = JPEG.indexOf(Buffer.from([0xff, 0xda]));
+      const head = JPEG.subarray(0, sos + 2 + JPEG.readUInt16BE(sos + 2));
+      const picture = Buffer.concat([head, Buffer.alloc(600 * 1024, 0x55), Buffer.from([0xff, 0xd9])]);
+      const { payload, headers } = multipart(app_upload(await db_server.member('13900000705'), picture));
+      const answer = db_server.raw(
+        await db_server.app.inject({ method: 'POST', url: '/index/index_api/upload_img', payload, headers }),
+      );
+      const path = new URL((answer.data as { img_url: string }).img_url).pathname;
+      const { db } = db_server.services.store;
+      expect(await db.selectFrom('upload_chunks').select('seq').execute()).toHaveLength(3);
+      // back to one row of bytes per picture, then forward again
+      await m010.down(db);
+      expect(
+        await db
+          .selectFrom('upload_contents' as never)
+          .selectAll()
+          .execute(),
+      ).toHaveLength(1);
+      await m010.up(db);
+      const served = await db_server.app.inject({ method: 'GET', url: path });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(picture)).toBe(true);
+    } finally {
+      await db_server.close();
+    }
+  });
+
   it('in the folder, removes at start the files that a crash left without their rows', async () => {
     const folder_server = await test_server({ UPLOAD_STORE: 'folder' });
     const kept = new URL(await folder_server.upload(await folder_server.member('13900000704'))).pathname
@@ -274,12 +270,14 @@ describe('upload_img', () => {
     const folder = join(folder_server.dir, 'uploads');
     const orphan = `${'a'.repeat(32)}.png`;
     const in_flight = `${'b'.repeat(32)}.png`;
-    for (const name of [orphan, in_flight]) writeFileSync(join(folder, name), PNG);
+    const cut_spool = `${'c'.repeat(32)}.part`;
+    const spooling = `${'d'.repeat(32)}.part`;
+    for (const name of [orphan, in_flight, cut_spool, spooling]) writeFileSync(join(folder, name), PNG);
     const old = new Date(Date.now() - 11 * 60_000);
-    for (const name of [kept, orphan]) utimesSync(join(folder, name), old, old);
+    for (const name of [kept, orphan, cut_spool]) utimesSync(join(folder, name), old, old);
     // a second start on the same data folder sweeps; a file younger than ten minutes may still get its row
     const restarted = await test_server({ UPLOAD_STORE: 'folder' }, {}, undefined, folder_server);
-    expect(readdirSync(folder).sort()).toEqual([kept, in_flight].sort());
+    expect(readdirSync(folder).sort()).toEqual([kept, in_flight, spooling].sort());
     await restarted.close();
     await folder_server.close();
   });

@@ -36,7 +36,7 @@ export const index_api = [
       const { file_name } = await save_upload(services.pictures, {
         member_id: member.id,
         type: fields.text('type'),
-        bytes: file.bytes,
+        spool: file.spool,
         now: now(),
       });
       return ok({ img_url: `${base}/uploads/${file_name}` }, '上传成功');

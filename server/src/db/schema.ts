@@ -188,9 +188,10 @@ export interface CipherFailureTable {
   created_at: number;
 }
 
-/** The bytes of an upload when pictures are kept in the database (domain/picture_store.ts). */
-export interface UploadContentTable {
+/** The bytes of an upload when pictures are kept in the database, chunk `seq` from 0 (domain/picture_store.ts). */
+export interface UploadChunkTable {
   file_name: string;
+  seq: number;
   bytes: Buffer;
 }
 
@@ -437,7 +438,7 @@ export interface Database {
   visits: VisitTable;
   cipher_rewards: CipherRewardTable;
   cipher_failures: CipherFailureTable;
-  upload_contents: UploadContentTable;
+  upload_chunks: UploadChunkTable;
   complaints: ComplaintTable;
   articles: ArticleTable;
   article_reads: ArticleReadTable;

@@ -1,28 +1,42 @@
 // Where the bytes of members' uploads live, in one of two forms chosen at start (UPLOAD_STORE):
-// - folder: files under DATA_DIR/uploads (the default on SQLite). The file is written and flushed
-//   before its row; a crash between the two leaves a file without a row, which the sweep at start
-//   removes (files younger than SWEEP_AFTER_MS are left alone: another process may be about to
+// - folder: files under DATA_DIR/uploads (the default on SQLite). The upload is spooled in the
+//   folder itself, flushed and renamed to its name before its row is written; a crash between the
+//   two leaves a file without a row, which the sweep at start removes (with spool files a crash cut
+//   short; files younger than SWEEP_AFTER_MS are left alone: another process may be about to
 //   write their rows).
-// - database: the bytes in `upload_contents`, written in the same transaction as the row, so a
-//   crash leaves neither and every server process on the database serves every picture (the
-//   default with PostgreSQL).
-import { open, readdir, readFile, stat, unlink, mkdir } from 'node:fs/promises';
+// - database: the bytes in `upload_chunks`, written chunk by chunk from the spool (DATA_DIR/
+//   upload_spool) in the same transaction as the row, so a crash leaves neither and every server
+//   process on the database serves every picture (the default with PostgreSQL).
+// Either way an upload is read, kept and served a bounded piece at a time.
+import { open, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import type { Insertable } from 'kysely';
 import type { UploadTable } from '../db/schema';
 import type { Store } from '../db/store';
+import { Spool, SPOOL_NAME } from './spool';
 
 export type PictureStoreKind = 'folder' | 'database';
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp)$/;
 export const SWEEP_AFTER_MS = 10 * 60 * 1000;
+/** The size of one row of `upload_chunks`. */
+export const CHUNK_BYTES = 256 * 1024;
+
+export interface StoredPicture {
+  mime: string;
+  size: number;
+  body: Readable;
+}
 
 export interface PictureStore {
   kind: PictureStoreKind;
-  /** Stores the upload's row and bytes; a crash leaves neither, or a file that `sweep` removes. */
-  save(row: Insertable<UploadTable>, bytes: Buffer): Promise<void>;
-  /** The stored picture with its content type, or null. */
-  read(file_name: string): Promise<{ mime: string; bytes: Buffer } | null>;
-  /** Removes what a crash left (files without rows); answers how many. */
+  /** A new spool for an upload's bytes as they arrive. */
+  spool(): Promise<Spool>;
+  /** Stores the upload's row and the spooled bytes; a crash leaves neither, or a file that `sweep` removes. */
+  save(row: Insertable<UploadTable>, spool: Spool): Promise<void>;
+  /** The stored picture with its content type and size, its bytes as a stream; or null. */
+  read(file_name: string): Promise<StoredPicture | null>;
+  /** Removes what a crash left (files without rows, spool files); answers how many. */
   sweep(): Promise<number>;
 }
 
@@ -30,23 +44,37 @@ function insert_row(q: Store['db'], row: Insertable<UploadTable>) {
   return q.insertInto('uploads').values(row).execute();
 }
 
-function mime_of(store: Store, file_name: string) {
-  return store.db.selectFrom('uploads').select('mime').where('file_name', '=', file_name).executeTakeFirst();
+function upload_row(store: Store, file_name: string) {
+  return store.db.selectFrom('uploads').select(['mime', 'size']).where('file_name', '=', file_name).executeTakeFirst();
+}
+
+/** Removes the folder's files that `orphan` names and that are old enough not to be in flight. */
+async function remove_stale(folder: string, orphan: (names: string[]) => Promise<string[]>): Promise<number> {
+  const names = await readdir(folder).catch(() => [] as string[]);
+  let removed = 0;
+  for (let at = 0; at < names.length; at += 500) {
+    for (const name of await orphan(names.slice(at, at + 500))) {
+      const path = join(folder, name);
+      const info = await stat(path).catch(() => null);
+      if (!info || Date.now() - info.mtimeMs < SWEEP_AFTER_MS) continue;
+      await unlink(path).catch(() => {});
+      removed++;
+    }
+  }
+  return removed;
+}
+
+function spool_files(names: string[]): string[] {
+  return names.filter((name) => SPOOL_NAME.test(name));
 }
 
 export function folder_pictures(store: Store, folder: string): PictureStore {
   return {
     kind: 'folder',
-    async save(row, bytes) {
-      await mkdir(folder, { recursive: true });
+    spool: () => Spool.open(folder),
+    async save(row, spool) {
       const path = join(folder, row.file_name);
-      const file = await open(path, 'wx');
-      try {
-        await file.writeFile(bytes);
-        await file.sync(); // on the disk before its row says it exists
-      } finally {
-        await file.close();
-      }
+      await spool.keep_as(path); // on the disk under its name before its row says it exists
       try {
         await insert_row(store.db, row);
       } catch (error) {
@@ -56,59 +84,77 @@ export function folder_pictures(store: Store, folder: string): PictureStore {
     },
     async read(file_name) {
       if (!UPLOAD_NAME.test(file_name)) return null;
-      const row = await mime_of(store, file_name);
+      const row = await upload_row(store, file_name);
       if (!row) return null;
-      const bytes = await readFile(join(folder, file_name)).catch(() => null);
-      return bytes && { mime: row.mime, bytes };
+      const file = await open(join(folder, file_name)).catch(() => null);
+      if (!file) return null;
+      const { size } = await file.stat();
+      return { mime: row.mime, size, body: file.createReadStream() };
     },
     async sweep() {
-      const names = (await readdir(folder).catch(() => [] as string[])).filter((name) => UPLOAD_NAME.test(name));
-      let removed = 0;
-      for (let at = 0; at < names.length; at += 500) {
-        const batch = names.slice(at, at + 500);
+      return remove_stale(folder, async (names) => {
+        const pictures = names.filter((name) => UPLOAD_NAME.test(name));
         const known = new Set(
-          (await store.db.selectFrom('uploads').select('file_name').where('file_name', 'in', batch).execute()).map(
-            (r) => r.file_name,
-          ),
+          pictures.length === 0
+            ? []
+            : (
+                await store.db.selectFrom('uploads').select('file_name').where('file_name', 'in', pictures).execute()
+              ).map((r) => r.file_name),
         );
-        for (const name of batch.filter((n) => !known.has(n))) {
-          const path = join(folder, name);
-          const info = await stat(path).catch(() => null);
-          if (!info || Date.now() - info.mtimeMs < SWEEP_AFTER_MS) continue;
-          await unlink(path).catch(() => {});
-          removed++;
-        }
-      }
-      return removed;
+        return [...pictures.filter((name) => !known.has(name)), ...spool_files(names)];
+      });
     },
   };
 }
 
-export function database_pictures(store: Store): PictureStore {
+export function database_pictures(store: Store, spool_folder: string): PictureStore {
+  const chunk = (file_name: string, seq: number) =>
+    store.db
+      .selectFrom('upload_chunks')
+      .select('bytes')
+      .where('file_name', '=', file_name)
+      .where('seq', '=', seq)
+      .executeTakeFirst();
   return {
     kind: 'database',
-    async save(row, bytes) {
-      await store.transaction(async (trx) => {
-        await insert_row(trx, row);
-        await trx.insertInto('upload_contents').values({ file_name: row.file_name, bytes }).execute();
-      });
+    spool: () => Spool.open(spool_folder),
+    async save(row, spool) {
+      try {
+        await store.transaction(async (trx) => {
+          await insert_row(trx, row);
+          for (let seq = 0; seq * CHUNK_BYTES < spool.size; seq++) {
+            const bytes = await spool.read(seq * CHUNK_BYTES, CHUNK_BYTES);
+            await trx.insertInto('upload_chunks').values({ file_name: row.file_name, seq, bytes }).execute();
+          }
+        });
+      } finally {
+        await spool.discard();
+      }
     },
     async read(file_name) {
       if (!UPLOAD_NAME.test(file_name)) return null;
-      const row = await store.db
-        .selectFrom('uploads')
-        .innerJoin('upload_contents', 'upload_contents.file_name', 'uploads.file_name')
-        .select(['uploads.mime', 'upload_contents.bytes'])
-        .where('uploads.file_name', '=', file_name)
-        .executeTakeFirst();
-      return row ? { mime: row.mime, bytes: Buffer.from(row.bytes) } : null;
+      const row = await upload_row(store, file_name);
+      const first = row && (await chunk(file_name, 0));
+      if (!row || !first) return null;
+      async function* chunks() {
+        yield Buffer.from(first!.bytes);
+        for (let seq = 1; ; seq++) {
+          const next = await chunk(file_name, seq);
+          if (!next) return;
+          yield Buffer.from(next.bytes);
+        }
+      }
+      return { mime: row.mime, size: row.size, body: Readable.from(chunks(), { objectMode: false }) };
     },
     async sweep() {
-      return 0; // the row and the bytes are one transaction
+      // the row and the bytes are one transaction; only spool files can be left
+      return remove_stale(spool_folder, async (names) => spool_files(names));
     },
   };
 }
 
-export function open_pictures(kind: PictureStoreKind, store: Store, folder: string): PictureStore {
-  return kind === 'database' ? database_pictures(store) : folder_pictures(store, folder);
+export function open_pictures(kind: PictureStoreKind, store: Store, data_dir: string): PictureStore {
+  return kind === 'database'
+    ? database_pictures(store, join(data_dir, 'upload_spool'))
+    : folder_pictures(store, join(data_dir, 'uploads'));
 }

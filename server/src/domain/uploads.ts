@@ -1,9 +1,14 @@
-// Pictures that members upload: the type is judged by the file's first bytes, never by its name,
-// and the picture is stored with a random name in the picture store (picture_store.ts).
+// Pictures that members upload: the type is judged by the file's bytes, never by its name: its
+// first bytes while it arrives, then its whole header (picture_header.ts) before it is kept. The
+// picture is stored with a random name in the picture store (picture_store.ts).
 import { randomBytes } from 'node:crypto';
+import { picture_header } from './picture_header';
 import type { PictureStore } from './picture_store';
 import { choice_of } from './paging';
 import { refuse } from './refusal';
+import type { Spool } from './spool';
+
+export const NOT_A_PICTURE = '只能上传PNG、JPEG或WebP格式的图片';
 
 export interface ImageKind {
   mime: string;
@@ -21,6 +26,7 @@ function ascii(text: string): number[] {
   return [...text].map((c) => c.charCodeAt(0));
 }
 
+/** The type that a file's first bytes claim; the header decides whether it is one. */
 export function image_kind(bytes: Uint8Array): ImageKind | null {
   if (starts_with(bytes, PNG)) return { mime: 'image/png', extension: 'png' };
   if (starts_with(bytes, JPEG)) return { mime: 'image/jpeg', extension: 'jpg' };
@@ -36,26 +42,25 @@ export interface SavedUpload {
   file_name: string;
 }
 
+/** Keeps the spooled picture when its header reads; the spool is used up either way. */
 export async function save_upload(
   pictures: PictureStore,
-  upload: { member_id: number; type: string; bytes: Buffer; now: number },
+  upload: { member_id: number; type: string; spool: Spool; now: number },
 ): Promise<SavedUpload> {
-  const type = choice_of(upload.type, UPLOAD_TYPES);
-  if (type === null) refuse('上传类型有误');
-  if (upload.bytes.length === 0) refuse('请选择要上传的图片');
-  const kind = image_kind(upload.bytes);
-  if (!kind) refuse('只能上传PNG、JPEG或WebP格式的图片');
-  const file_name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-  await pictures.save(
-    {
-      member_id: upload.member_id,
-      file_name,
-      type,
-      mime: kind.mime,
-      size: upload.bytes.length,
-      created_at: upload.now,
-    },
-    upload.bytes,
-  );
-  return { file_name };
+  const { spool } = upload;
+  try {
+    const type = choice_of(upload.type, UPLOAD_TYPES);
+    if (type === null) refuse('上传类型有误');
+    if (spool.size === 0) refuse('请选择要上传的图片');
+    const header = await picture_header(spool);
+    if (!header) refuse(NOT_A_PICTURE);
+    const file_name = `${randomBytes(16).toString('hex')}.${header.extension}`;
+    await pictures.save(
+      { member_id: upload.member_id, file_name, type, mime: header.mime, size: spool.size, created_at: upload.now },
+      spool,
+    );
+    return { file_name };
+  } finally {
+    await spool.discard();
+  }
 }

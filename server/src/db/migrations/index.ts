@@ -10,6 +10,7 @@ import * as m006 from './006_guards_and_pictures';
 import * as m007 from './007_sealed_id_cards';
 import * as m008 from './008_sms_quotas';
 import * as m009 from './009_try_leases';
+import * as m010 from './010_upload_chunks';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '007_sealed_id_cards': m007,
   '008_sms_quotas': m008,
   '009_try_leases': m009,
+  '010_upload_chunks': m010,
 };
