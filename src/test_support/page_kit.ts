@@ -136,25 +136,46 @@ export interface PagePerTestOptions {
   stub_scroll?: boolean;
 }
 
+/** The test file's mounted page: `set` keeps the page a test mounted (and returns it), `get` reads it. */
+export interface PageHolder {
+  get(): MountedPage | undefined;
+  set(page: MountedPage): MountedPage;
+}
+
 /**
  * The set-up most page tests share: every test runs on fake timers, and the page it mounted is
- * taken down after it, so no notice or timer leaks into the next test. `current` reads the test
- * file's mounted page; `forget` clears it once it is down.
+ * taken down after it, so no notice or timer leaks into the next test.
+ *
+ *   const current = page_per_test();
+ *   const page = current.set(await mount_page(table, '/bill_log'));
  */
+export function page_per_test(options?: PagePerTestOptions): PageHolder;
+/** The older form: `current` reads the test file's mounted page; `forget` clears it once it is down. */
 export function page_per_test(
   current: () => MountedPage | undefined,
   forget: () => void,
-  options: PagePerTestOptions = {},
-): void {
+  options?: PagePerTestOptions,
+): void;
+export function page_per_test(
+  first?: PagePerTestOptions | (() => MountedPage | undefined),
+  forget?: () => void,
+  later_options: PagePerTestOptions = {},
+): PageHolder | void {
+  let page: MountedPage | undefined;
+  const holder: PageHolder = { get: () => page, set: (p) => (page = p) };
+  const current = typeof first === 'function' ? first : holder.get;
+  const options = typeof first === 'function' ? later_options : (first ?? {});
   beforeEach(() => {
     vi.useFakeTimers();
     if (options.stub_scroll) vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
   });
   afterEach(async () => {
     await unmount_page(current());
-    forget();
+    if (forget) forget();
+    page = undefined;
     vi.useRealTimers();
   });
+  if (typeof first !== 'function') return holder;
 }
 
 /** The notices on screen; a closed one stays, hidden, until it has faded out. */

@@ -3,20 +3,11 @@
 import { List } from 'vant';
 import { catalogue } from '@/api/catalogue';
 import type { FakeAnswer } from '@/test_support/fake_server';
-import { page_per_test as one_page_per_test, settle, type MountedPage } from '@/test_support/page_kit';
+import { settle, type MountedPage } from '@/test_support/page_kit';
+export { page_per_test } from '@/test_support/page_kit';
 
 /** The paths of the shop's operations. */
 export const OPS = catalogue.shop;
-
-/** The test file's page, taken down after each test. */
-export function page_per_test(): { get: () => MountedPage | undefined; set: (p: MountedPage) => MountedPage } {
-  let page: MountedPage | undefined;
-  one_page_per_test(
-    () => page,
-    () => (page = undefined),
-  );
-  return { get: () => page, set: (p) => (page = p) };
-}
 
 /** Taps keypad keys, one after another: digits, and "<" for the delete key. */
 export async function keys(p: MountedPage, typed: string): Promise<void> {
