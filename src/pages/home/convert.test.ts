@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import convert from './convert.vue';
 import { loading_shown, notice_position, settle, shown_notices, tap } from '@/test_support/page_kit';
-import { cipher_page_kit, PROFIT } from './cipher_page_kit';
+import { cipher_page_kit, PROFIT } from './cipher.test_kit';
 
 const { open, type_entry, sent } = cipher_page_kit('/convert', convert, '/convert?qq_id=77', [
   '/look_log',

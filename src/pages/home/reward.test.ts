@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import reward from './reward.vue';
 import { notice_position, settle, shown_notices, tap } from '@/test_support/page_kit';
-import { cipher_page_kit, PROFIT } from './cipher_page_kit';
+import { cipher_page_kit, PROFIT } from './cipher.test_kit';
 
 const { open, type_entry, sent } = cipher_page_kit('/reward', reward, '/reward?id=41&type=2', ['/friend', '/start']);
 

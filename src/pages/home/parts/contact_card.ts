@@ -9,7 +9,7 @@ import { use_page_life } from '@/shell/compose/use_page_life';
 import { toast_w } from '@/shell/notices';
 import { save_image_to_gallery } from '@/shell/images/gallery';
 import { set_route_meta } from '@/shell/router';
-import type { LookType } from './look_log';
+import type { LookType } from '../look_log';
 
 /**
  * The header's back arrow opens the visit log on the given tab as a new entry, without
