@@ -6,6 +6,7 @@ import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import { fake_server, type FakeAnswer, type FakeServer } from '@/test_support/fake_server';
 import friend_index from './friend_index.vue';
+import { friend_mode } from './friend_index';
 import head_1_src from '@/assets/home/friend_index/head_1.svg';
 import head_2_src from '@/assets/home/friend_index/head_2.svg';
 
@@ -85,6 +86,17 @@ function bottom_notice(): string | undefined {
   const last = shown.at(-1);
   return last?.classList.contains('van-toast--bottom') ? last.textContent?.trim() : undefined;
 }
+
+describe('friend page: its mode', () => {
+  it.each([
+    [{ type: '2' }, 2],
+    [{ type: '1' }, 1],
+    [{}, 1],
+    [{ type: '3' }, 1],
+  ])('type %o is mode %d', (query, mode) => {
+    expect(friend_mode(query)).toBe(mode);
+  });
+});
 
 describe('friend page: the field', () => {
   it('shows no balloon for 1.5 s, then one every 1.5 s, rising by transform only', async () => {
