@@ -1,6 +1,7 @@
 // The home page without a screen: the record shown before the first answer, the `time` of a
-// request, how an answer sets the three floating reminders, and the loads of every activation.
-import { ref } from 'vue';
+// request, how an answer sets the three floating reminders, the loads of every activation, and
+// what is drawn after the first screen (the carousel, the cards, the notice pop-up).
+import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { _api, type HomeRecord, type NumericCode } from '@/api';
 import type { Position } from '@/shell/native';
 
@@ -113,6 +114,63 @@ export function use_home_page(locate: () => Promise<Position | null>, now: () =>
   }
 
   return { record, place, real_name_shown, sex_cipher_shown, notice_open, reload };
+}
+
+/** The entries of the grid under the header. */
+export const HOME_GRID = [
+  { caption: 'ZEL商城', icon: 'shop', to: '/shop' },
+  { caption: '邀请好友', icon: 'invite', to: '/share' },
+  { caption: '任务卷轴', icon: 'scroll', to: '/reel_list' },
+  { caption: '新人问答', icon: 'faq', to: '/new_list?type=2' },
+] as const;
+
+/** What `use_home_late_drawing` hands the page, in this order (a list keeps the start chunk small). */
+export type HomeLateDrawing = readonly [
+  banners: ComputedRef<string[]>,
+  carousel_on: Ref<boolean>,
+  carousel_ready: Ref<boolean>,
+  first_banner_done: Ref<boolean>,
+  notice_drawn: Ref<boolean>,
+  cards_on: Ref<boolean>,
+];
+
+/**
+ * What the home page draws after its first screen. The first banner is a plain picture, asked for
+ * at once; the carousel is mounted once, after the paint that shows that picture (or once it has
+ * failed, or a while after the banners came), and takes the picture's place when it has mounted.
+ * So the carousel's code never travels beside the first screen's picture, and its first turn
+ * comes a full period after the picture shows. The pop-up is drawn from its first opening on; the
+ * cards, below the fold, after the first paint.
+ */
+export function use_home_late_drawing(record: Ref<HomeRecord>, notice_open: Ref<boolean>): HomeLateDrawing {
+  const banners = computed(() => record.value.BANNER ?? []);
+  const carousel_on = ref(false);
+  const carousel_ready = ref(false);
+  const first_banner_done = ref(false);
+  let carousel_timer: ReturnType<typeof setTimeout> | undefined;
+  function mount_carousel(): void {
+    clearTimeout(carousel_timer);
+    if (!carousel_on.value) after_next_paint(() => (carousel_on.value = true));
+  }
+  watch(
+    () => banners.value.length > 1,
+    (several) => {
+      if (!several || carousel_on.value) return;
+      if (first_banner_done.value) mount_carousel();
+      else if (carousel_timer === undefined) carousel_timer = setTimeout(mount_carousel, CAROUSEL_WAIT_MS);
+    },
+  );
+  watch(first_banner_done, (done) => {
+    if (done && banners.value.length > 1) mount_carousel();
+  });
+  onBeforeUnmount(() => clearTimeout(carousel_timer));
+  const notice_drawn = ref(false);
+  watch(notice_open, (open) => {
+    if (open) notice_drawn.value = true;
+  });
+  const cards_on = ref(false);
+  onMounted(() => after_next_paint(() => (cards_on.value = true)));
+  return [banners, carousel_on, carousel_ready, first_banner_done, notice_drawn, cards_on];
 }
 
 /** How long the carousel waits for the first banner's picture before it is mounted all the same. */
