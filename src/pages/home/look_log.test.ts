@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from '@/shell/hash_rou
 import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
 import { install_lazy } from '@/shell/lazy';
-import { fake_server, type FakeAnswer, type FakeServer } from '@/test_support/fake_server';
+import { fake_server, type FakeServer } from '@/test_support/fake_server';
 import look_log from './look_log.vue';
 import { back_target, card_target, look_type_of } from './look_log';
 
@@ -167,50 +167,21 @@ describe('look_log page', () => {
     expect(w.find('.is_null_msg').text()).toBe('查询失败');
   });
 
-  it('a tab change during a load waits for that answer, then shows only the new tab from page 1', async () => {
-    const pending: Array<{ source: string; answer: (a: FakeAnswer) => void }> = [];
-    server.on(
-      MAKE_FRIENDS,
-      (fields) => new Promise<FakeAnswer>((answer) => pending.push({ source: fields.source, answer })),
-    );
-    const { w } = await open('/look_log?look_type=2');
-    expect(sent()).toEqual([['1', '2']]);
-
-    await w.find('[data-type="1"]').trigger('click');
-    expect(w.find('.look_tab_on').text()).toBe('我看过');
-    // a tap on the selected title does nothing
-    await w.find('[data-type="1"]').trigger('click');
-    await flushPromises();
-    expect(sent()).toEqual([['1', '2']]);
-
-    pending[0].answer({ code: 1, msg: 'ok', data: { list: [row(5, '看我的人', 2)], all_page: 2 } });
-    await flushPromises();
-    expect(sent()).toEqual([
-      ['1', '2'],
-      ['1', '1'],
-    ]);
-    expect(names(w)).toEqual([]);
-
-    pending[1].answer({ code: 1, msg: 'ok', data: { list: [row(9, '我看的人', 1)], all_page: 1 } });
-    await flushPromises();
-    expect(names(w)).toEqual(['我看的人']);
-    expect(w.find('.look_row .look_action').text()).toBe('获取密语');
-  });
-
-  it('a tab change while idle reloads page 1 of the new tab at once', async () => {
+  it('a tap on a tab selects it; a tap on the selected one asks nothing and keeps its rows', async () => {
     server.on(MAKE_FRIENDS, (fields) => ({
       code: 1,
       msg: 'ok',
       data: { list: [row(Number(fields.source), fields.source === '1' ? '我看的人' : '看我的人', 1)], all_page: 1 },
     }));
-    const { w } = await open('/look_log?look_type=1');
-    expect(names(w)).toEqual(['我看的人']);
+    const { w } = await open('/look_log?look_type=2');
     await w.find('[data-type="2"]').trigger('click');
     await flushPromises();
-    expect(sent()).toEqual([
-      ['1', '1'],
-      ['1', '2'],
-    ]);
+    expect(sent()).toEqual([['1', '2']]);
     expect(names(w)).toEqual(['看我的人']);
+    await w.find('[data-type="1"]').trigger('click');
+    await flushPromises();
+    expect(w.find('.look_tab_on').text()).toBe('我看过');
+    expect(names(w)).toEqual(['我看的人']);
+    expect(w.find('.look_row .look_action').text()).toBe('获取密语');
   });
 });

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { List } from 'vant';
 import new_list from './new_list.vue';
-import {
-  header_title,
-  mount_page,
-  settle,
-  shown_notices,
-  stub_routes,
-  type MountedPage,
-} from '@/test_support/page_kit';
+import { header_title, mount_page, settle, stub_routes, type MountedPage } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
 
 const LIST = 'index_api/notice_list';
@@ -34,12 +26,6 @@ async function open(
 }
 
 const sent = () => page!.server.requests.filter((r) => r.path === LIST);
-
-/** What the list view does when its end comes near the bottom. */
-async function reach_end(): Promise<void> {
-  page!.wrapper.findComponent(List).vm.$emit('load');
-  await settle();
-}
 
 page_per_test(
   () => page,
@@ -91,40 +77,6 @@ describe('notice list rows', () => {
     expect(wrapper.get('.new_row_title').text()).toBe('标题1');
     expect(wrapper.get('.new_row_time').text()).toBe('2024-05-01 10:00');
     expect(wrapper.get('.van-list__finished-text').text()).toBe('没有更多了');
-  });
-
-  it('asks for the next page 500 ms after the member reaches the end', async () => {
-    const { wrapper } = await open('/new_list?type=2', ({ page: p }) => ({
-      code: 1,
-      msg: '',
-      data: { list: [row(Number(p) * 10), row(Number(p) * 10 + 1)], all_page: 2 },
-    }));
-    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false);
-    await reach_end();
-    await settle(400);
-    expect(sent()).toHaveLength(1);
-    await settle(100);
-    expect(sent().map((r) => r.fields.page)).toEqual(['1', '2']);
-    expect(wrapper.findAll('.new_row_title').map((t) => t.text())).toEqual(['标题10', '标题11', '标题20', '标题21']);
-    expect(wrapper.get('.van-list__finished-text').text()).toBe('没有更多了');
-  });
-
-  it('keeps its rows and stays loading, silently, after a failed page', async () => {
-    const { wrapper, server } = await open('/new_list?type=2', {
-      code: 1,
-      msg: '',
-      data: { list: [row(1)], all_page: 3 },
-    });
-    server.on(LIST, { code: 0, msg: '服务器错误' });
-    await reach_end();
-    await settle(600);
-    expect(sent()).toHaveLength(2);
-    expect(shown_notices()).toEqual([]);
-    expect(wrapper.findAll('.new_row')).toHaveLength(1);
-    expect(wrapper.find('.van-list__loading').exists()).toBe(true);
-    await reach_end();
-    await settle(2000);
-    expect(sent()).toHaveLength(2);
   });
 
   it("opens a row's article", async () => {

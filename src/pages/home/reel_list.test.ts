@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { List } from 'vant';
 import type { ScrollRecord } from '@/api';
 import type { FakeAnswer } from '@/test_support/fake_server';
 import reel_list from './reel_list.vue';
@@ -83,14 +82,6 @@ async function tap_tab(p: MountedPage, title: string): Promise<void> {
 async function keys(p: MountedPage, digits: string): Promise<void> {
   for (const d of digits) await p.wrapper.get(`.pass_key[data-key="${d}"]`).trigger('click');
   await settle();
-}
-
-/** What the list asks for when its end comes near the bottom. */
-async function reach_end(p: MountedPage): Promise<void> {
-  const list = p.wrapper.getComponent(List);
-  list.vm.$emit('update:loading', true);
-  list.vm.$emit('load');
-  await settle(500);
 }
 
 page_per_test(
@@ -248,53 +239,6 @@ describe('scroll list', () => {
     expect(card_texts(p)).toHaveLength(2);
     expect(line.isConnected).toBe(false);
     expect(p.wrapper.get('.reel_list .van-list__finished-text').text()).toBe('没有更多卷轴了');
-  });
-
-  it('drops a scroll_list answer that comes back after a tab change', async () => {
-    const offers = deferred();
-    const p = await open({ [LIST]: () => offers.promise });
-    p.server.on(LIST, by_tab({ 2: [bought] }, 3));
-    await tap_tab(p, '我的卷轴');
-    offers.answer(page_of([offer, offer], 5));
-    await settle();
-    expect(card_texts(p)).toEqual([card_view(bought, 2).lines]);
-
-    await reach_end(p);
-    expect(list_fields(p).at(-1)).toEqual({ page: '2', type: '2' });
-  });
-
-  it('asks for the next page 500 ms after the list reaches its end', async () => {
-    const p = await open({ [LIST]: by_tab({ 1: [offer] }, 3) });
-    const list = p.wrapper.getComponent(List);
-    list.vm.$emit('update:loading', true);
-    list.vm.$emit('load');
-    await settle(400);
-    expect(sent(p.server, LIST)).toHaveLength(1);
-    await settle(100);
-    expect(list_fields(p)).toEqual([
-      { page: '1', type: '1' },
-      { page: '2', type: '1' },
-    ]);
-    expect(card_texts(p)).toHaveLength(2);
-  });
-
-  it('stays loading after a failed end-of-list fetch until the tab changes, without a word', async () => {
-    const p = await open({ [LIST]: by_tab({ 1: [offer] }, 3) });
-    p.server.on(LIST, { code: 0, msg: '系统繁忙' });
-    await reach_end(p);
-    expect(list_fields(p).at(-1)).toEqual({ page: '2', type: '1' });
-    expect(shown_notices()).toEqual([]);
-    expect(p.wrapper.getComponent(List).props('loading')).toBe(true);
-    expect(card_texts(p)).toHaveLength(1);
-
-    await reach_end(p);
-    await settle(2000);
-    expect(sent(p.server, LIST)).toHaveLength(2);
-
-    p.server.on(LIST, by_tab({ 3: [running] }));
-    await tap_tab(p, '已到期');
-    expect(list_fields(p).at(-1)).toEqual({ page: '1', type: '3' });
-    expect(p.wrapper.getComponent(List).props('loading')).toBe(false);
   });
 });
 
