@@ -1,7 +1,10 @@
 // The scroll list without a screen: its tabs, the five lines of a card in each tab, the card
-// picture of each scroll level, the reminder of tab 2 and the exchange of an offered scroll.
-import { ref, watch } from 'vue';
-import { _api, type Id, type ScrollRecord } from '@/api';
+// picture of each scroll level, the reminder of tab 2, the exchange of an offered scroll, and the
+// list of the selected tab.
+import { computed, ref, watch } from 'vue';
+import type { Router } from '@/shell/hash_router';
+import { _api, type ApiResponse, type Id, type Paged, type ScrollRecord } from '@/api';
+import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 import { use_latest } from '@/shell/compose/use_latest';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { notice } from '@/shell/notices';
@@ -157,4 +160,38 @@ export function use_scroll_exchange(deps: ExchangeDeps) {
   });
 
   return { choice_open, keypad_open, password, tap_exchange, choose_pay, close_keypad };
+}
+
+export function use_reel_list(router: Router) {
+  const tab = ref<ScrollTab>(1);
+  // One list for the selected tab: a tab change empties it, and an answer that comes back after
+  // the change is dropped by the reset instead of being mixed into the new tab.
+  const list = use_paged_list<ApiResponse<Paged<ScrollRecord>>, ScrollRecord>({
+    variant: 'count_after',
+    fetch: (page) => _api.home.scroll_list({ page, type: tab.value }),
+  });
+  const cards = computed(() => list.rows.value.map((scroll) => ({ scroll, view: card_view(scroll, tab.value) })));
+  const bar = use_balloon_bar();
+
+  /** Shows a tab from page 1 with empty lists, as after a tap on its title. */
+  function open_tab(type: ScrollTab): void {
+    tab.value = type;
+    list.reset();
+    if (type === 2) void bar.check_balloon();
+    else bar.hide_bar();
+  }
+
+  function tap_tab(type: ScrollTab): void {
+    if (type !== tab.value) open_tab(type);
+  }
+
+  const exchange = use_scroll_exchange({ blocked: () => bar.bar_shown.value, bought: () => open_tab(2) });
+
+  function tap_button(scroll: ScrollRecord): void {
+    if (tab.value === 1) exchange.tap_exchange(scroll);
+    else void router.push({ path: '/balloon', query: { scroll_id: String(scroll.id) } });
+  }
+
+  list.reset();
+  return { tab, list, cards, bar, exchange, tap_tab, tap_button };
 }

@@ -1,4 +1,9 @@
-// The sex-and-cipher page without a screen: the checks before "完成" and when it shows.
+// The sex-and-cipher page without a screen: the checks before "完成", when it shows, and the
+// record loaded, edited and sent.
+import { computed, ref } from 'vue';
+import { _api } from '@/api';
+import { notice } from '@/shell/notices';
+import { use_page_life } from '@/shell/compose/use_page_life';
 
 /** 1 male, 2 female; anything else (3 not set, 0, none) is no choice. */
 export type ChosenSex = 1 | 2;
@@ -28,4 +33,41 @@ export function sex_cipher_check(cipher: string, sex: number | null): string | n
  */
 export function shows_done(read_only: boolean, stored_sex: number | null): boolean {
   return !(read_only && is_chosen_sex(stored_sex));
+}
+
+export function use_set_sex() {
+  const cipher = ref('');
+  /** The member's choice: taken from the record, then changed by taps. */
+  const sex = ref<number | null>(null);
+  /** The sex the record carried, which decides with the cipher whether "完成" shows. */
+  const stored_sex = ref<number | null>(null);
+  const read_only = ref(false);
+  const done_shown = computed(() => shows_done(read_only.value, stored_sex.value));
+  // answers that come after the page went are not handed on
+  const life = use_page_life();
+
+  async function load(): Promise<void> {
+    const answer = await life.take(_api.mine.see_sex_cipher());
+    // A failed load leaves the form empty and editable, without a word.
+    if (answer.code !== 1 || !answer.data) return;
+    const stored = answer.data.cipher === undefined || answer.data.cipher === null ? '' : String(answer.data.cipher);
+    read_only.value = stored !== '';
+    cipher.value = stored;
+    sex.value = read_sex(answer.data.sex);
+    stored_sex.value = sex.value;
+  }
+
+  async function complete(): Promise<void> {
+    const problem = sex_cipher_check(cipher.value, sex.value);
+    if (problem) {
+      notice({ message: problem, position: 'bottom' });
+      return;
+    }
+    const answer = await life.take(_api.mine.edit_sex_cipher({ cipher: cipher.value, user_sex: sex.value as number }));
+    notice(answer.msg);
+    if (answer.code === 1) void load();
+  }
+
+  void load();
+  return { cipher, sex, read_only, done_shown, complete };
 }

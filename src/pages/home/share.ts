@@ -1,7 +1,12 @@
 // The invitation poster: copying the code and the link, and saving the hidden poster view to the
 // phone's gallery through the shell (drawn to a picture, loaded into a native bitmap, written to
 // the documents folder, then put into the gallery). Each failure has its own words.
-import type { NativeShell } from '@/shell/native';
+import { computed, nextTick, ref } from 'vue';
+import { _api, type Invitation } from '@/api';
+import { app_state } from '@/shell/app_state';
+import { copy_with_notice } from '@/shell/compose/copy_with_notice';
+import { native as shell, type NativeShell } from '@/shell/native';
+import { alert_w } from '@/shell/notices';
 
 export const SHARE_TEXTS = {
   heading: 'Kelvora让社交有趣有价值',
@@ -154,4 +159,45 @@ export async function draw_view(node: HTMLElement): Promise<string> {
     includeStyleProperties: POSTER_STYLE_PROPERTIES,
   });
   return canvas.toDataURL('image/png');
+}
+
+const EMPTY_INVITATION: Invitation = { nick_name: '', invite_code: '', img_url: '', share_url: '' };
+
+/** The invitation page: the member's invitation, the copies, and the poster drawn only to be saved. */
+export function use_share_page() {
+  const info = ref<Invitation>({ ...EMPTY_INVITATION });
+  const poster = ref<HTMLElement | null>(null);
+  /** Drawings in progress: the poster is in the page only while one runs. */
+  const drawing = ref(0);
+  const page_height = computed(() => `${app_state.device_height}px`);
+  const gap = computed(() => `${picture_gap(app_state.device_height)}rem`);
+
+  void _api.home.user_share().then((res) => {
+    // A refusal leaves the empty record: no nickname, no code, no QR code.
+    if (res.code === 1 && res.data) info.value = { ...EMPTY_INVITATION, ...res.data };
+  });
+
+  function copy(text: string): void {
+    // the outcome shows at the bottom of the screen
+    void copy_with_notice(text, 'bottom');
+  }
+
+  /** Puts the poster behind the page, draws it, and takes it out again whatever the outcome. */
+  async function draw_poster(): Promise<string> {
+    drawing.value += 1;
+    try {
+      await nextTick();
+      const node = poster.value;
+      if (!node) throw new Error('the poster is not in the page');
+      return await draw_view(node);
+    } finally {
+      drawing.value -= 1;
+    }
+  }
+
+  function save(): void {
+    void save_poster({ draw: draw_poster, native: shell(), alert: (message) => void alert_w('', message) });
+  }
+
+  return { info, poster, drawing, page_height, gap, copy, save };
 }
