@@ -7,22 +7,18 @@ export const PROFIT = 'scroll_api/profit';
 
 /** The page at `route` with stub pages at `leads_to`; `open()` goes to `start` unless told otherwise. */
 export function cipher_page_kit(route: string, component: Component, start: string, leads_to: string[]) {
-  let page: MountedPage | undefined;
-  page_per_test(
-    () => page,
-    () => (page = undefined),
-  );
-
+  const current = page_per_test();
   async function open(path = start): Promise<MountedPage> {
-    page = await mount_page([{ path: route, component }, ...stub_routes(...leads_to)], path, { header: true });
-    return page;
+    return current.set(
+      await mount_page([{ path: route, component }, ...stub_routes(...leads_to)], path, { header: true }),
+    );
   }
 
   async function type_entry(value: string): Promise<void> {
-    await page!.wrapper.get('input').setValue(value);
+    await current.get()!.wrapper.get('input').setValue(value);
   }
 
-  const sent = () => page!.server.requests.filter((r) => r.path === PROFIT);
+  const sent = () => current.get()!.server.requests.filter((r) => r.path === PROFIT);
 
   return { open, type_entry, sent };
 }

@@ -6,7 +6,7 @@ import { page_per_test } from '@/test_support/page_kit';
 
 const LIST = 'activity_api/acti_list';
 const RECEIVE = 'activity_api/receive';
-let page: MountedPage | undefined;
+const current = page_per_test();
 
 const reward = (id: number, status: number | string) => ({
   id,
@@ -17,22 +17,21 @@ const reward = (id: number, status: number | string) => ({
 });
 
 async function open(answer: Parameters<MountedPage['server']['on']>[1]) {
-  page = await mount_page([{ path: '/drs', component: drs }], '/drs', { answers: { [LIST]: answer }, header: true });
-  return page;
+  return current.set(
+    await mount_page([{ path: '/drs', component: drs }], '/drs', { answers: { [LIST]: answer }, header: true }),
+  );
 }
 
 /** The right-hand part of each row: its text and whether it is a button. */
 function actions(): Array<[string, string]> {
-  return page!.wrapper.findAll('.drs_row').map((row) => {
-    const state = row.find('.drs_state');
-    return state.exists() ? [state.text(), state.element.tagName.toLowerCase()] : ['', ''];
-  });
+  return current
+    .get()!
+    .wrapper.findAll('.drs_row')
+    .map((row) => {
+      const state = row.find('.drs_state');
+      return state.exists() ? [state.text(), state.element.tagName.toLowerCase()] : ['', ''];
+    });
 }
-
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
 
 describe('talent contest list', () => {
   it('shows the loading notice until the list has come', async () => {

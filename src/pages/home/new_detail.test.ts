@@ -5,14 +5,16 @@ import new_detail from './new_detail.vue';
 import { mount_page, settle, shown_notices, page_per_test, type MountedPage } from '@/test_support/page_kit';
 
 const NOTICE = 'index_api/notice';
-let page: MountedPage | undefined;
+// The test browser has no scrolling; the router puts every page at the top.
+const current = page_per_test({ stub_scroll: true });
 
 async function open(answer: Parameters<MountedPage['server']['on']>[1], path = '/new_detail?id=12') {
-  page = await mount_page([{ path: '/new_detail', component: new_detail }], path, {
-    answers: { [NOTICE]: answer },
-    header: true,
-  });
-  return page;
+  return current.set(
+    await mount_page([{ path: '/new_detail', component: new_detail }], path, {
+      answers: { [NOTICE]: answer },
+      header: true,
+    }),
+  );
 }
 
 const ARTICLE = {
@@ -24,13 +26,6 @@ const ARTICLE = {
     '<script>window.__hit=1</script><a href="javascript:alert(1)">危险</a>' +
     '<a href="https://example.test/more">更多</a>',
 };
-
-// The test browser has no scrolling; the router puts every page at the top.
-page_per_test(
-  () => page,
-  () => (page = undefined),
-  { stub_scroll: true },
-);
 
 describe('article page', () => {
   it('asks for the article of the query', async () => {

@@ -4,7 +4,7 @@ import { header_title, mount_page, settle, stub_routes, type MountedPage } from 
 import { page_per_test } from '@/test_support/page_kit';
 
 const LIST = 'index_api/notice_list';
-let page: MountedPage | undefined;
+const current = page_per_test();
 
 const row = (n_id: number) => ({
   n_id,
@@ -17,20 +17,16 @@ async function open(
   path: string,
   answers: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '', data: { list: [row(1)], all_page: 1 } },
 ) {
-  page = await mount_page(
-    [{ path: '/new_list', component: new_list, meta: { head_title: '新人问答' } }, ...stub_routes('/new_detail')],
-    path,
-    { answers: { [LIST]: answers }, header: true },
+  return current.set(
+    await mount_page(
+      [{ path: '/new_list', component: new_list, meta: { head_title: '新人问答' } }, ...stub_routes('/new_detail')],
+      path,
+      { answers: { [LIST]: answers }, header: true },
+    ),
   );
-  return page;
 }
 
-const sent = () => page!.server.requests.filter((r) => r.path === LIST);
-
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const sent = () => current.get()!.server.requests.filter((r) => r.path === LIST);
 
 describe('notice list title', () => {
   it.each([

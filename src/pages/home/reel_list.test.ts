@@ -46,20 +46,21 @@ const by_tab =
   (fields: Record<string, string>) =>
     page_of(tabs[fields.type] ?? [], all_page);
 
-let page: MountedPage | undefined;
+const current = page_per_test();
 
 /** The list and the pages it leads to. */
 const TABLE = [{ path: '/reel_list', component: reel_list, meta: META }, ...stub_routes('/balloon', '/set_sex')];
 
 async function open(answers: Record<string, Parameters<MountedPage['server']['on']>[1]> = {}) {
-  page = await mount_page(TABLE, '/reel_list', {
-    answers: {
-      [LIST]: by_tab({ 1: [offer], 2: [bought, running], 3: [running] }),
-      [MYBALLOON]: { code: 1, msg: '' },
-      ...answers,
-    },
-  });
-  return page;
+  return current.set(
+    await mount_page(TABLE, '/reel_list', {
+      answers: {
+        [LIST]: by_tab({ 1: [offer], 2: [bought, running], 3: [running] }),
+        [MYBALLOON]: { code: 1, msg: '' },
+        ...answers,
+      },
+    }),
+  );
 }
 
 const tab_titles = (p: MountedPage) => p.wrapper.findAll('.reel_tab').map((t) => t.text());
@@ -83,11 +84,6 @@ async function keys(p: MountedPage, digits: string): Promise<void> {
   for (const d of digits) await p.wrapper.get(`.pass_key[data-key="${d}"]`).trigger('click');
   await settle();
 }
-
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
 
 describe('scroll card', () => {
   it.each([

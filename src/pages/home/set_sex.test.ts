@@ -19,11 +19,10 @@ const META = { head_title: '性别和密语', head_show: true };
 
 const record = (cipher: string, sex: number | string) => ({ code: 1, msg: '', data: { cipher, sex } });
 
-let page: MountedPage | undefined;
+const current = page_per_test();
 
 async function open(answers: Record<string, Parameters<MountedPage['server']['on']>[1]>) {
-  page = await mount_page([{ path: '/set_sex', component: set_sex, meta: META }], '/set_sex', { answers });
-  return page;
+  return current.set(await mount_page([{ path: '/set_sex', component: set_sex, meta: META }], '/set_sex', { answers }));
 }
 
 const field = (p: MountedPage) => p.wrapper.get('.set_sex_input');
@@ -39,11 +38,6 @@ async function pick(p: MountedPage, sex: 1 | 2): Promise<void> {
   await p.wrapper.get(`.set_sex_pick[data-sex="${sex}"]`).trigger('click');
   await settle();
 }
-
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
 
 describe('sex and cipher checks', () => {
   it.each([
