@@ -83,7 +83,7 @@ describe.each(['/look_me', '/me_look'] as const)('%s', (path) => {
     await flushPromises();
     expect(clear).toHaveBeenCalledTimes(1);
     expect(w.find('.contact_qr img').attributes('src')).toBe(card.wx_img);
-    expect(w.find('.contact_save').text()).toBe('保存图片');
+    expect(w.find('.contact_qr .wx_qr_save').text()).toBe('保存图片');
     expect(w.find('.contact_wx').text()).toBe('微信号: river_c');
     expect(w.find('.contact_content').text()).toBe('喜欢摄影和旅行');
   });
@@ -114,7 +114,7 @@ describe.each(['/look_me', '/me_look'] as const)('%s', (path) => {
     server.on(GET_CIPHER, { code: 1, msg: 'ok', data: card });
     const { w } = await open(path);
     await flushPromises();
-    await w.find('.contact_save').trigger('click');
+    await w.find('.contact_qr .wx_qr_save').trigger('click');
     expect(shell.toasts).toEqual(['正在保存!']);
     expect(shell.calls_of('create_download')[0][0]).toBe(card.wx_img);
   });

@@ -268,7 +268,7 @@ describe('friend page: the card dialog', () => {
       expect(cipher.find('.card_copy').exists()).toBe(open_cipher);
       expect(w.find('.card_reward').exists()).toBe(open_cipher);
       expect(w.find('.card_wx .card_copy').exists()).toBe(true);
-      expect(w.find('.card_save').text()).toBe('保存二维码');
+      expect(w.find('.card_qr .wx_qr_save').text()).toBe('保存二维码');
     },
   );
 
@@ -337,7 +337,7 @@ describe('friend page: the card dialog', () => {
     await pass(1520);
     await catch_first(w);
     await pass(CARD_MS);
-    await w.find('.card_save').trigger('click');
+    await w.find('.card_qr .wx_qr_save').trigger('click');
     expect(shell.toasts).toEqual(['正在保存!']);
     expect(shell.calls_of('create_download')[0][0]).toBe(public_card.wx_img);
   });
