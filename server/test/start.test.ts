@@ -93,6 +93,25 @@ describe('start_server', () => {
     }
   });
 
+  it('reports the first member the database holds, not the SEED_TEL of a later start', async () => {
+    const data_dir = folder();
+    const start = (env: Record<string, string>) =>
+      start_server({ port: 0, data_dir, static_dir: '', env: { ...quiet, ...env }, overrides: silent_sms });
+    const first = await start({ SEED_TEL: '13500000001' });
+    await first.close();
+    const later = await start({ SEED_TEL: '' });
+    try {
+      expect(later.seed.first_member).toEqual({
+        tel: '13500000001',
+        invite_code: first.seed.first_member.invite_code,
+        password: null,
+        pay_pass: null,
+      });
+    } finally {
+      await later.close();
+    }
+  });
+
   it('makes up passwords the app can type when none are set', async () => {
     const server = await start_server({
       port: 0,
