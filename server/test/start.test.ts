@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/shell/settings';
 import { load_config } from '../src/config';
 import { build_app } from '../src/app';
@@ -42,6 +42,22 @@ describe('settings', () => {
     ['SMS_DAILY_CAP', '0'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => load_config({ [name]: value })).toThrow(name);
+  });
+
+  it('listen on the loopback unless HOST says otherwise', () => {
+    expect(load_config({}).host).toBe('127.0.0.1');
+    expect(load_config({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+  });
+
+  it("print the development sender's codes on standard error, apart from the JSON log, or not at all", () => {
+    const error = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const out = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    load_config({}).dev_sms_print('[sms] 13800000000 验证码 12345');
+    load_config({ DEV_SMS_PRINT: '0' }).dev_sms_print('[sms] 13800000001 验证码 12345');
+    expect(error.mock.calls).toEqual([['[sms] 13800000000 验证码 12345\n']]);
+    expect(out).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('refuse the development SMS sender in production', () => {
