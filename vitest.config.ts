@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { TEST_ENGINES } from './server/test/engine_table';
+import { TEST_ENGINES } from './server/test/engine_table.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
