@@ -345,7 +345,9 @@ describe('product orders', () => {
     await expect(ship.run(server.services.store, ['SP000', 'YT0000000001'], server.clock.now())).rejects.toThrow(
       '商品订单不存在：SP000',
     );
-    await expect(ship.run(server.services.store, [order.order_number], server.clock.now())).rejects.toThrow('用法：ship ORDER_NUMBER EXPRESS_NUMBER');
+    await expect(ship.run(server.services.store, [order.order_number], server.clock.now())).rejects.toThrow(
+      '用法：ship ORDER_NUMBER EXPRESS_NUMBER',
+    );
     await expect(ship.run(server.services.store, [order.order_number, '单号'], server.clock.now())).rejects.toThrow(
       '快递单号无效：单号',
     );
