@@ -11,9 +11,11 @@ export const OPS = catalogue.shop;
 /** The test file's page, taken down after each test. */
 export function page_per_test(): { get: () => MountedPage | undefined; set: (p: MountedPage) => MountedPage } {
   let page: MountedPage | undefined;
+  // jsdom, which some of these files run in, has no scrolling and says so at every move
   one_page_per_test(
     () => page,
     () => (page = undefined),
+    { stub_scroll: true },
   );
   return { get: () => page, set: (p) => (page = p) };
 }
