@@ -82,7 +82,7 @@ const server = await start_server({
   port: 0,
   data_dir,
   static_dir: dist,
-  env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent' },
+  env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent', DEV_SMS_PRINT: '0' },
 });
 const proxy = await start_fixture_proxy(server.url);
 const browser = await launch_browser();

@@ -105,7 +105,7 @@ export async function start_reference_server(env: Record<string, string> = {}) {
     port: 0,
     data_dir,
     static_dir: resolve(project_root, 'dist'),
-    env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent', DEV_SMS_PEEK: '1', ...env },
+    env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent', DEV_SMS_PEEK: '1', DEV_SMS_PRINT: '0', ...env },
   });
   async function sms_code(tel: string): Promise<string> {
     const answer = await fetch(`${server.url}dev/sms/${tel}`).then((r) => r.json());
