@@ -12,7 +12,7 @@ import { shop_products } from './seed_shop';
 import { demo_buy_orders, reference_prices } from './seed_trade';
 
 export interface SeedReport {
-  /** The first member; the passwords are known only when this start created the member. */
+  /** The first member the database holds; the passwords are known only when this start created the member. */
   first_member: { tel: string; invite_code: string; password: string | null; pay_pass: string | null };
   /** Names of the steps that ran on this start. */
   ran: string[];
@@ -81,6 +81,13 @@ export async function run_seed(
     await store.db.insertInto('seed_runs').values({ name: step.name, ran_at: config.now() }).execute();
     report.ran.push(step.name);
   }
-  report.first_member.invite_code = (await member_by_tel(store.db, config.seed_tel))?.invite_code ?? '';
+  // the member the first start created, whatever SEED_TEL says now (it counts on an empty database only)
+  const first = await store.db
+    .selectFrom('members')
+    .select(['tel', 'invite_code'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (first) Object.assign(report.first_member, first);
   return report;
 }

@@ -276,15 +276,13 @@ export async function ship_order(
   now: number,
 ): Promise<ProductOrder> {
   const number = express_number.trim();
-  if (!EXPRESS_NUMBER.test(number))
-    throw new Error(`not a tracking number: "${express_number}" (6 to 40 letters, digits or dashes)`);
+  if (!EXPRESS_NUMBER.test(number)) throw new Error(`快递单号无效：${express_number}（6到40位字母、数字或短横线）`);
   const order = await order_by_number(store.db, order_number.trim());
-  if (!order) throw new Error(`no product order ${order_number}`);
-  if (order.status !== 1)
-    throw new Error(`order ${order.order_number} was shipped already (express number ${order.express_number})`);
+  if (!order) throw new Error(`商品订单不存在：${order_number}`);
+  if (order.status !== 1) throw new Error(`订单${order.order_number}已发货（快递单号 ${order.express_number}）`);
   const moved = await store.transaction((trx) =>
     move_order(trx, order.id, 1, { status: 2, express_number: number, shipped_at: now }),
   );
-  if (!moved) throw new Error(`order ${order.order_number} was shipped already`);
+  if (!moved) throw new Error(`订单${order.order_number}已发货`);
   return { ...order, status: 2, express_number: number, shipped_at: now };
 }
