@@ -9,28 +9,29 @@ import { member_operation, type Operation } from '../operations';
 
 export const index_api = [
   // `time` (the app's clock) is not needed: the server's own clock decides
-  member_operation('index_api/index', async ({ services, member, now, base }) =>
+  member_operation('index_api/index', ['time'], async ({ services, member, now, base }) =>
     ok(await home_record(services.store, member.id, now(), base)),
   ),
 
-  member_operation('index_api/notice_list', async ({ fields, services, now, base }) => {
+  member_operation('index_api/notice_list', ['page', 'nt_id'], async ({ fields, services, now, base }) => {
     const page = page_number(fields.text('page'));
     return ok(await article_page(services.store, fields.text('nt_id'), page, now(), base));
   }),
 
-  member_operation('index_api/notice', async ({ fields, services, member, now }) =>
+  member_operation('index_api/notice', ['n_id', 'id'], async ({ fields, services, member, now }) =>
     ok(await read_article(services.store, member.id, fields.text('n_id') || fields.text('id'), now())),
   ),
 
-  member_operation('index_api/share', async ({ services, member, base }) => {
+  member_operation('index_api/share', [], async ({ services, member, base }) => {
     const share_base = services.config.share_url || `${base}/#/register`;
     return ok(await invitation(member, share_base));
   }),
 
-  member_operation('index_api/callmember', () => fail('该功能暂未开放')),
+  member_operation('index_api/callmember', [], () => fail('该功能暂未开放')),
 
   member_operation(
     'index_api/upload_img',
+    ['type'],
     async ({ fields, services, member, file, now, base }) => {
       if (!file) refuse('请选择要上传的图片');
       const { file_name } = await save_upload(services.pictures, {

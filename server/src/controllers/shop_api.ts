@@ -31,7 +31,7 @@ const ADDRESS_FIELDS = [
   'is_default',
 ] as const;
 
-function address_form(fields: Fields) {
+function address_form(fields: Fields<(typeof ADDRESS_FIELDS)[number]>) {
   return Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, fields.text(name)])) as Record<
     (typeof ADDRESS_FIELDS)[number],
     string
@@ -39,68 +39,76 @@ function address_form(fields: Fields) {
 }
 
 export const shop_api = [
-  member_operation('shop_api/shop_list', async ({ fields, services, member, base }) => {
+  member_operation('shop_api/shop_list', ['page'], async ({ fields, services, member, base }) => {
     const page = page_number(fields.text('page'));
     return ok_with(await shop_page(services.store, member.id, page, base));
   }),
 
-  member_operation('shop_api/product_detail', async ({ fields, services, base }) =>
+  member_operation('shop_api/product_detail', ['product_id'], async ({ fields, services, base }) =>
     ok(await product_detail(services.store, fields.text('product_id'), base)),
   ),
 
-  member_operation('shop_api/product_buy_detail', async ({ fields, services, member, base }) =>
+  member_operation('shop_api/product_buy_detail', ['product_id'], async ({ fields, services, member, base }) =>
     ok(await product_buy_detail(services.store, member.id, fields.text('product_id'), base)),
   ),
 
-  member_operation('shop_api/product_buy', async ({ fields, services, member, now }) => {
-    await buy_product(
-      services.store,
-      member,
-      {
-        product_id: fields.text('product_id'),
-        address_id: fields.text('address_id'),
-        pay_pass: fields.text('pay_pass'),
-      },
-      now,
-    );
-    return ok(null, '兑换成功，请耐心等待发货');
-  }),
+  member_operation(
+    'shop_api/product_buy',
+    ['product_id', 'address_id', 'pay_pass'],
+    async ({ fields, services, member, now }) => {
+      await buy_product(
+        services.store,
+        member,
+        {
+          product_id: fields.text('product_id'),
+          address_id: fields.text('address_id'),
+          pay_pass: fields.text('pay_pass'),
+        },
+        now,
+      );
+      return ok(null, '兑换成功，请耐心等待发货');
+    },
+  ),
 
-  member_operation('shop_api/address_list', async ({ services, member }) =>
+  member_operation('shop_api/address_list', [], async ({ services, member }) =>
     ok(await address_list(services.store, member.id)),
   ),
 
-  member_operation('shop_api/add_address_detail', async ({ fields, services, member }) =>
+  member_operation('shop_api/add_address_detail', ['address_id'], async ({ fields, services, member }) =>
     ok(await address_detail(services.store, member.id, fields.text('address_id'))),
   ),
 
-  member_operation('shop_api/edit_address', async ({ fields, services, member, now }) => {
+  member_operation('shop_api/edit_address', ADDRESS_FIELDS, async ({ fields, services, member, now }) => {
     await save_address(services.store, member.id, address_form(fields), now());
     return ok(null, '保存成功');
   }),
 
-  member_operation('shop_api/del_address', async ({ fields, services, member }) => {
+  member_operation('shop_api/del_address', ['address_id'], async ({ fields, services, member }) => {
     await remove_address(services.store, member.id, fields.text('address_id'));
     return ok(null, '删除成功');
   }),
 
-  member_operation('shop_api/product_order_list', async ({ fields, services, member, base }) => {
+  member_operation('shop_api/product_order_list', ['type', 'page'], async ({ fields, services, member, base }) => {
     const status = parse_order_tab(fields.text('type'));
     const page = page_number(fields.text('page'));
     return ok_with(await order_page(services.store, member.id, status, page, base));
   }),
 
-  member_operation('shop_api/order_detail', async ({ fields, services, member, base }) =>
+  member_operation('shop_api/order_detail', ['order_id'], async ({ fields, services, member, base }) =>
     ok_with(await order_detail(services.store, member.id, fields.text('order_id'), base)),
   ),
 
-  member_operation('shop_api/confirm_receipt', async ({ fields, services, member, now }) => {
-    await confirm_receipt(
-      services.store,
-      member,
-      { product_order_id: fields.text('product_order_id'), pay_pass: fields.text('pay_pass') },
-      now,
-    );
-    return ok(null, '确认收货成功');
-  }),
+  member_operation(
+    'shop_api/confirm_receipt',
+    ['product_order_id', 'pay_pass'],
+    async ({ fields, services, member, now }) => {
+      await confirm_receipt(
+        services.store,
+        member,
+        { product_order_id: fields.text('product_order_id'), pay_pass: fields.text('pay_pass') },
+        now,
+      );
+      return ok(null, '确认收货成功');
+    },
+  ),
 ] satisfies Operation[];
