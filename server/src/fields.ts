@@ -30,6 +30,12 @@ export class Fields<in N extends string = string> {
     return id_of(this.text(name));
   }
 
+  /** An id that may be left empty: undefined for an empty field, else as `id`. */
+  optional_id(name: N): number | null | undefined {
+    const text = this.text(name);
+    return text.trim() === '' ? undefined : id_of(text);
+  }
+
   /** A page number from 1; anything else is refused ("页码有误"). */
   page(name: N): number {
     return page_number(this.text(name));
@@ -38,6 +44,12 @@ export class Fields<in N extends string = string> {
   /** One of the allowed whole numbers, or null: the domain says what another one means. */
   choice<T extends number>(name: N, allowed: readonly T[]): T | null {
     return choice_of(this.text(name), allowed);
+  }
+
+  /** One of the allowed words (white space at both ends ignored), or null. */
+  word<T extends string>(name: N, allowed: readonly T[]): T | null {
+    const word = this.text(name).trim();
+    return (allowed as readonly string[]).includes(word) ? (word as T) : null;
   }
 
   /** A list's tab: one of the allowed whole numbers; anything else is refused with `message`. */

@@ -10,7 +10,7 @@ export const activity_api = [
   ),
 
   member_operation('activity_api/receive', ['id'], async ({ fields, services, member, now }) =>
-    ok(null, await claim_contest_reward(services.store, member.id, fields.text('id'), now())),
+    ok(null, await claim_contest_reward(services.store, member.id, fields.id('id'), now())),
   ),
 
   member_operation('activity_api/authentication_detail', [], async ({ services, member }) =>
@@ -18,6 +18,6 @@ export const activity_api = [
   ),
 
   member_operation('activity_api/authenticat', ['id'], async ({ fields, services, member, now }) =>
-    ok(null, await pass_item(services.store, member, fields.text('id'), now())),
+    ok(null, await pass_item(services.store, member, fields.id('id'), now())),
   ),
 ] satisfies Operation[];

@@ -1,7 +1,6 @@
 // index_api: the home page, articles, the invitation and the picture upload (a member's avatar,
 // QR codes, payment proofs, evidence).
-import { article_page, home_record, invitation, read_article } from '../domain/home';
-import { page_number } from '../domain/paging';
+import { ARTICLE_KINDS, article_page, home_record, invitation, read_article } from '../domain/home';
 import { refuse } from '../domain/refusal';
 import { save_upload } from '../domain/uploads';
 import { fail, ok } from '../envelope';
@@ -14,12 +13,12 @@ export const index_api = [
   ),
 
   member_operation('index_api/notice_list', ['page', 'nt_id'], async ({ fields, services, now, base }) => {
-    const page = page_number(fields.text('page'));
-    return ok(await article_page(services.store, fields.text('nt_id'), page, now(), base));
+    const page = fields.page('page');
+    return ok(await article_page(services.store, fields.choice('nt_id', ARTICLE_KINDS), page, now(), base));
   }),
 
   member_operation('index_api/notice', ['n_id', 'id'], async ({ fields, services, member, now }) =>
-    ok(await read_article(services.store, member.id, fields.text('n_id') || fields.text('id'), now())),
+    ok(await read_article(services.store, member.id, fields.text('n_id') ? fields.id('n_id') : fields.id('id'), now())),
   ),
 
   member_operation('index_api/share', [], async ({ services, member, base }) => {

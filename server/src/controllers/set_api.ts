@@ -11,7 +11,7 @@ export const set_api = [
     await set_sex_cipher(
       services.store,
       member.id,
-      { cipher: fields.text('cipher'), user_sex: fields.text('user_sex') },
+      { cipher: fields.text('cipher'), user_sex: fields.choice('user_sex', [1, 2]) },
       now(),
     );
     return ok(null, '设置成功');
@@ -26,7 +26,7 @@ export const set_api = [
       const form = {
         nick_name: fields.text('nick_name'),
         user_img: fields.text('user_img'),
-        user_sex: fields.text('user_sex'),
+        user_sex: fields.choice('user_sex', [0, 1, 2, 3]),
       };
       await edit_profile(services.store, member, form, now(), base);
       return ok(null, '修改成功');

@@ -2,13 +2,12 @@
 // in `about_texts`; the seed writes a first version that the operator replaces.
 import type { SeedStep } from '../db/seed';
 import type { Store } from '../db/store';
-import { choice_of } from './paging';
 import { refuse } from './refusal';
 
 export const ABOUT_TYPES = [1, 2, 3, 4] as const;
+export type AboutType = (typeof ABOUT_TYPES)[number];
 
-export async function about_text(store: Store, type_text: string) {
-  const type = choice_of(type_text, ABOUT_TYPES);
+export async function about_text(store: Store, type: AboutType | null) {
   if (type === null) refuse('类型有误');
   const row = await store.db.selectFrom('about_texts').select('message').where('type', '=', type).executeTakeFirst();
   if (!row) refuse('暂无内容');

@@ -8,7 +8,7 @@ import type { Balloon, Member } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { china_day, china_minute } from './china_time';
 import { change_balance } from './ledger';
-import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { DEFAULT_AVATAR, own_upload_ref, picture_url } from './pictures';
 import { refuse } from './refusal';
 import { bounded_text } from './text';
@@ -35,12 +35,11 @@ export interface BalloonCard {
 export async function catch_balloon(
   store: Store,
   catcher: Member,
-  mode_text: string,
+  mode: 1 | 2 | null,
   now: number,
   base: string,
 ): Promise<BalloonCard> {
   const db = store.db;
-  const mode = choice_of(mode_text, [1, 2] as const);
   if (mode === null) refuse('交友类型有误');
   if (mode === 2 && catcher.sex !== 1 && catcher.sex !== 2) refuse('请先设置性别，再参加异性交友');
   let query = db
@@ -80,9 +79,8 @@ export interface VisitRow {
 }
 
 /** One page of the visit log: source 1 the members the member looked at, 2 those who looked at the member. */
-export async function visit_page(store: Store, member_id: number, source_text: string, page: number, base: string) {
+export async function visit_page(store: Store, member_id: number, source: 1 | 2 | null, page: number, base: string) {
   const db = store.db;
-  const source = choice_of(source_text, [1, 2] as const);
   if (source === null) refuse('记录类型有误');
   const mine = source === 1 ? 'viewer_id' : 'owner_id';
   const other = source === 1 ? 'owner_id' : 'viewer_id';
@@ -166,11 +164,10 @@ export interface ContactCard {
 export async function contact_card(
   store: Store,
   member_id: number,
-  u_id_text: string,
+  other_id: number | null,
   base: string,
 ): Promise<ContactCard> {
   const db = store.db;
-  const other_id = id_of(u_id_text);
   if (other_id === null || other_id === member_id) refuse('会员不存在');
   let balloon: Balloon | undefined;
   const looked = await latest_visit(db, member_id, other_id);
@@ -198,8 +195,7 @@ export async function contact_card(
 }
 
 /** A balloon of another member that the member has caught; refuses anything else alike. */
-async function caught_balloon(q: Q, member_id: number, balloon_text: string): Promise<Balloon> {
-  const balloon_id = id_of(balloon_text);
+async function caught_balloon(q: Q, member_id: number, balloon_id: number | null): Promise<Balloon> {
   const balloon = balloon_id === null ? undefined : await balloon_by_id(q, balloon_id);
   if (!balloon) refuse('气球不存在');
   if (balloon.member_id === member_id) refuse('这是您自己的气球');
@@ -237,7 +233,7 @@ async function count_today(
 export async function claim_cipher_reward(
   store: Store,
   member_id: number,
-  form: { balloon_id: string; balloon_msg: string },
+  form: { balloon_id: number | null; balloon_msg: string },
   reward: number,
   now: number,
 ): Promise<number> {
@@ -295,7 +291,7 @@ export async function rewards_today(q: Q, member_id: number, now: number): Promi
 export async function file_complaint(
   store: Store,
   member_id: number,
-  form: { balloon_id: string; complaint_img: string; complaint_content: string },
+  form: { balloon_id: number | null; complaint_img: string; complaint_content: string },
   now: number,
 ): Promise<void> {
   const balloon = await caught_balloon(store.db, member_id, form.balloon_id);

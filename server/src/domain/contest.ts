@@ -6,7 +6,6 @@ import type { ContestReward, Member } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { CURRENCY_NAMES, change_balance } from './ledger';
 import { format_amount } from './money';
-import { id_of } from './paging';
 import { picture_url } from './pictures';
 import { refuse } from './refusal';
 import { member_power } from './scrolls';
@@ -95,10 +94,9 @@ export async function contest_rows(store: Store, member: Member, now: number, ba
 export async function claim_contest_reward(
   store: Store,
   member_id: number,
-  id_text: string,
+  id: number | null,
   now: number,
 ): Promise<string> {
-  const id = id_of(id_text);
   const reward =
     id === null
       ? undefined

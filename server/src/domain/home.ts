@@ -8,12 +8,13 @@ import type { Article } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { china_minute } from './china_time';
 import { format_amount } from './money';
-import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { picture_url } from './pictures';
 import { refuse } from './refusal';
 import { settle_scrolls, settlement_due } from './scrolls';
 
 export const ARTICLE_KINDS = [2, 3] as const;
+export type ArticleKind = (typeof ARTICLE_KINDS)[number];
 export const NOTICE_KIND = 3;
 
 function latest_notice(q: Q, now: number): Promise<Article | undefined> {
@@ -83,8 +84,7 @@ function images_of(article: Article, base: string): string[] {
 }
 
 /** One page of published articles of a kind, newest first. */
-export async function article_page(store: Store, kind_text: string, page: number, now: number, base: string) {
-  const kind = choice_of(kind_text, ARTICLE_KINDS);
+export async function article_page(store: Store, kind: ArticleKind | null, page: number, now: number, base: string) {
   if (kind === null) refuse('文章类型有误');
   const published = store.db.selectFrom('articles').where('kind', '=', kind).where('published_at', '<=', now);
   const count = as_number((await published.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
@@ -105,8 +105,7 @@ export async function article_page(store: Store, kind_text: string, page: number
 }
 
 /** A published article; opening it counts as read (which ends its pop-up on the home page). */
-export async function read_article(store: Store, member_id: number, id_text: string, now: number) {
-  const id = id_of(id_text);
+export async function read_article(store: Store, member_id: number, id: number | null, now: number) {
   const db = store.db;
   const article =
     id === null

@@ -4,7 +4,6 @@ import type { Member } from '../db/schema';
 import { changed, type Store } from '../db/store';
 import { with_login_password } from './login_password';
 import { hash_secret } from './passwords';
-import { choice_of } from './paging';
 import { DEFAULT_AVATAR, own_upload_ref, picture_url } from './pictures';
 import { refuse } from './refusal';
 import { first_failure, is_name, is_pass, is_pay_pass, is_sms, is_tel } from './rules';
@@ -24,7 +23,8 @@ export function profile_of(member: Member, base: string) {
 export interface ProfileForm {
   nick_name: string;
   user_img: string;
-  user_sex: string;
+  /** 0 to 3; null for anything else. */
+  user_sex: 0 | 1 | 2 | 3 | null;
 }
 
 /**
@@ -41,7 +41,7 @@ export async function edit_profile(
 ): Promise<void> {
   const failure = is_name(form.nick_name);
   if (failure) refuse(failure);
-  if (choice_of(form.user_sex, [0, 1, 2, 3]) === null) refuse('性别有误');
+  if (form.user_sex === null) refuse('性别有误');
   const address = form.user_img.trim();
   let avatar = member.avatar;
   if (address !== '' && address !== picture_url(base, member.avatar || DEFAULT_AVATAR)) {

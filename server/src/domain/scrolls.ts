@@ -10,7 +10,7 @@ import { changed, for_update, type Q, type Store } from '../db/store';
 import { DAY_MS, china_time } from './china_time';
 import { change_balance } from './ledger';
 import { format_amount } from './money';
-import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { check_pay_pass } from './pay_pass';
 import { own_upload_ref } from './pictures';
 import { refuse } from './refusal';
@@ -128,14 +128,15 @@ export async function member_power(q: Q, member_id: number, now: number): Promis
 }
 
 export interface BuyForm {
-  id: string;
+  id: number | null;
   pay_pass: string;
-  type: string;
+  /** 1 ZEL, 2 friend value; null for anything else. */
+  type: 1 | 2 | null;
 }
 
 /** Buys a scroll of the catalogue; the member's new scroll waits in status 1 for its balloon. */
 export async function buy_scroll(store: Store, member: Member, form: BuyForm, now: () => number): Promise<Scroll> {
-  const level_id = id_of(form.id);
+  const level_id = form.id;
   const level =
     level_id === null
       ? undefined
@@ -146,7 +147,7 @@ export async function buy_scroll(store: Store, member: Member, form: BuyForm, no
           .where('on_sale', '=', 1)
           .executeTakeFirst();
   if (!level) refuse('卷轴不存在');
-  const pay_type = choice_of(form.type, [1, 2] as const);
+  const pay_type = form.type;
   if (pay_type === null) refuse('请选择付款方式');
   await check_pay_pass(store, member, form.pay_pass, now);
   const at = now();
@@ -239,12 +240,6 @@ function own_card(scroll: Scroll): ScrollCard {
   };
 }
 
-export function parse_scroll_tab(text: string): ScrollTab {
-  const tab = choice_of(text, SCROLL_TABS);
-  if (tab === null) refuse('卷轴类型有误');
-  return tab;
-}
-
 /** One page of a tab: 1 the catalogue, 2 the member's waiting and running scrolls, 3 the expired ones. */
 export async function scroll_page(store: Store, member_id: number, tab: ScrollTab, page: number, now: number) {
   const db = store.db;
@@ -273,17 +268,19 @@ export async function scroll_page(store: Store, member_id: number, tab: ScrollTa
 }
 
 export interface ReleaseForm {
-  scroll_id: string;
-  isopen: string;
+  scroll_id: number | null;
+  /** 1 hidden, 2 public; null for anything else. */
+  isopen: 1 | 2 | null;
   wx_num: string;
   wx_img: string;
   content: string;
-  make_friend: string;
+  /** 1, 2; null for anything else. */
+  make_friend: 1 | 2 | null;
 }
 
 /** Releases the balloon of a bought scroll, which starts the scroll; the balloon carries the member's cipher. */
 export async function release_balloon(store: Store, member: Member, form: ReleaseForm, now: number): Promise<Balloon> {
-  const scroll_id = id_of(form.scroll_id);
+  const { scroll_id } = form;
   const scroll =
     scroll_id === null
       ? undefined
@@ -306,9 +303,9 @@ export async function release_balloon(store: Store, member: Member, form: Releas
     too_long: `招呼语不能超过${CONTENT_MAX}个字`,
     multiline: true,
   });
-  const mode = choice_of(form.make_friend, [1, 2] as const);
+  const mode = form.make_friend;
   if (mode === null) refuse('请选择交友方式');
-  const isopen = choice_of(form.isopen, [1, 2] as const);
+  const { isopen } = form;
   if (isopen === null) refuse('请选择密语是否公开');
   return store.transaction((trx) =>
     start_scroll(trx, member.id, scroll, { mode, isopen, wx_img, wx_num, content }, now),

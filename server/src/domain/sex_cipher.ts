@@ -4,7 +4,6 @@ import type { Member } from '../db/schema';
 import { for_update, type Store } from '../db/store';
 import { first_or_refuse } from '../db/rows';
 import { MEMBER_MISSING } from '../db/members';
-import { choice_of } from './paging';
 import { refuse } from './refusal';
 
 export const CIPHER_FORM = /^\d{6}$/;
@@ -17,12 +16,12 @@ export function sex_cipher_of(member: Member): { cipher: string; sex: number } {
 export async function set_sex_cipher(
   store: Store,
   member_id: number,
-  form: { cipher: string; user_sex: string },
+  form: { cipher: string; user_sex: 1 | 2 | null },
   now: number,
 ): Promise<void> {
   const cipher = form.cipher.trim();
   if (!CIPHER_FORM.test(cipher)) refuse('请设置六位数字密语');
-  const sex = choice_of(form.user_sex, [1, 2] as const);
+  const sex = form.user_sex;
   if (sex === null) refuse('请选择性别');
   await store.transaction(async (trx) => {
     const stored = (

@@ -7,7 +7,7 @@ import { as_number } from '../db/rows';
 import type { Q, Store } from '../db/store';
 import { NEW_MEMBER_LEVEL } from './accounts';
 import { china_time } from './china_time';
-import { choice_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { DEFAULT_AVATAR, picture_url } from './pictures';
 import { refuse } from './refusal';
 
@@ -40,8 +40,8 @@ function power_by_member(q: Q, now: number) {
 }
 
 export interface TeamForm {
-  type: string;
-  orderby: string;
+  type: TeamType | null;
+  orderby: TeamOrder | null;
   page: number;
 }
 
@@ -62,11 +62,8 @@ export interface TeamRow {
 }
 
 export async function team_page(store: Store, member_id: number, form: TeamForm, now: number, base: string) {
-  const type = choice_of(form.type, TEAM_TYPES);
+  const { type, orderby } = form;
   if (type === null) refuse('团队类型有误');
-  const orderby = (TEAM_ORDERS as readonly string[]).includes(form.orderby.trim())
-    ? (form.orderby.trim() as TeamOrder)
-    : null;
   if (orderby === null) refuse('排序方式有误');
   const db = store.db;
   const team = await team_ids(db, member_id);

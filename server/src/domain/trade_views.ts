@@ -16,7 +16,7 @@ import {
 } from '../db/trades';
 import { china_day, DAY_MS } from './china_time';
 import { format_amount } from './money';
-import { choice_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { DEFAULT_AVATAR, picture_url } from './pictures';
 import { refuse } from './refusal';
 import { is_tel } from './rules';
@@ -165,7 +165,8 @@ export async function buy_limits(store: Store, settings: TradeSettings, now: num
 }
 
 export const LIST_TYPES = [1, 2, 3, 4] as const;
-const LISTS: Record<(typeof LIST_TYPES)[number], { side: Side; statuses: TradeStatus[] }> = {
+export type ListType = (typeof LIST_TYPES)[number];
+const LISTS: Record<ListType, { side: Side; statuses: TradeStatus[] }> = {
   1: { side: 'buyer', statuses: RUNNING_STATUSES },
   2: { side: 'buyer', statuses: FINISHED_STATUSES },
   3: { side: 'seller', statuses: SELLING_STATUSES },
@@ -180,12 +181,12 @@ export function kill_time(order: Pick<TradeOrder, 'status' | 'deadline_at'>, now
 export async function my_trades(
   store: Store,
   member: Member,
-  form: { type: string; page: number },
+  form: { type: ListType | null; page: number },
   settings: TradeSettings,
   now: number,
   base: string,
 ) {
-  const type = choice_of(form.type, LIST_TYPES);
+  const { type } = form;
   if (type === null) refuse('列表类型有误');
   await settle_member_trades(store, member.id, now);
   await reprice_stale_orders(store, settings, now);
@@ -225,7 +226,13 @@ function expect_status(order: TradeOrder, status: TradeStatus, message: string):
 }
 
 /** The receipt confirmation: the buyer, the figures and the proof, for the seller of a trade in status 3. */
-export async function confirmation_details(store: Store, member: Member, order_id: string, now: number, base: string) {
+export async function confirmation_details(
+  store: Store,
+  member: Member,
+  order_id: number | null,
+  now: number,
+  base: string,
+) {
   const order = await own_order(store, member, order_id, 'seller', now);
   expect_status(order, 3, order.status === 2 ? '买方尚未上传凭证' : '订单已处理，无需确认');
   const buyer = await member_of(store.db, order.buyer_id);
@@ -241,7 +248,7 @@ export async function confirmation_details(store: Store, member: Member, order_i
 }
 
 /** The proof upload: the seller and the figures, for the buyer of a trade in status 2. */
-export async function payment_details(store: Store, member: Member, order_id: string, now: number) {
+export async function payment_details(store: Store, member: Member, order_id: number | null, now: number) {
   const order = await own_order(store, member, order_id, 'buyer', now);
   expect_status(order, 2, order.status === 1 ? '订单尚未匹配卖方' : '凭证已上传或订单已结束');
   const seller = await member_of(store.db, order.seller_id!);

@@ -18,7 +18,6 @@ import {
 import { china_day } from './china_time';
 import { change_balance } from './ledger';
 import { format_amount } from './money';
-import { id_of } from './paging';
 import { check_pay_pass } from './pay_pass';
 import { own_upload_ref } from './pictures';
 import { refuse } from './refusal';
@@ -98,12 +97,11 @@ export type Side = 'buyer' | 'seller';
 export async function own_order(
   store: Store,
   member: Member,
-  order_id: string,
+  order_id: number | null,
   side: Side,
   now: number,
 ): Promise<TradeOrder> {
-  const id = id_of(order_id);
-  const order = id === null ? undefined : await current_order(store, id, now);
+  const order = order_id === null ? undefined : await current_order(store, order_id, now);
   if (!order || order[`${side}_id`] !== member.id) refuse(ORDER_MISSING);
   return order;
 }
@@ -151,7 +149,7 @@ export async function place_buy(
   });
 }
 
-export async function cancel_buy(store: Store, member: Member, order_id: string, now: number): Promise<void> {
+export async function cancel_buy(store: Store, member: Member, order_id: number | null, now: number): Promise<void> {
   await member_step(store, await own_order(store, member, order_id, 'buyer', now), 'cancel', now);
 }
 
@@ -166,12 +164,12 @@ export async function sell_to(
   store: Store,
   sms: SmsCodes,
   member: Member,
-  form: { order_id: string; pay_pass: string; code: string },
+  form: { order_id: number | null; pay_pass: string; code: string },
   settings: TradeSettings,
   now: () => number,
 ): Promise<TradeOrder> {
   check_market_open(settings, now());
-  const id = id_of(form.order_id);
+  const id = form.order_id;
   await reprice_stale_orders(store, settings, now());
   const order = id === null ? undefined : await order_by_id(store.db, id);
   if (!order) refuse(ORDER_MISSING);
@@ -219,7 +217,7 @@ async function own_picture(store: Store, member: Member, address: string, missin
 export async function report_payment(
   store: Store,
   member: Member,
-  form: { order_id: string; img_url: string },
+  form: { order_id: number | null; img_url: string },
   settings: TradeSettings,
   now: number,
 ): Promise<void> {
@@ -228,7 +226,12 @@ export async function report_payment(
   await member_step(store, order, 'upload', now, { proof_img: proof, deadline_at: now + settings.confirm_ms });
 }
 
-export async function confirm_receipt(store: Store, member: Member, order_id: string, now: number): Promise<void> {
+export async function confirm_receipt(
+  store: Store,
+  member: Member,
+  order_id: number | null,
+  now: number,
+): Promise<void> {
   await member_step(store, await own_order(store, member, order_id, 'seller', now), 'confirm', now, {
     deadline_at: null,
   });
@@ -237,7 +240,7 @@ export async function confirm_receipt(store: Store, member: Member, order_id: st
 export async function appeal_trade(
   store: Store,
   member: Member,
-  form: { order_id: string; appeal_img_url: string; reply: string },
+  form: { order_id: number | null; appeal_img_url: string; reply: string },
   now: number,
 ): Promise<void> {
   const order = await own_order(store, member, form.order_id, 'seller', now);

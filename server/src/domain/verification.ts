@@ -5,7 +5,6 @@ import { count_invited } from '../db/members';
 import { as_number } from '../db/rows';
 import type { Member } from '../db/schema';
 import type { Q, Store } from '../db/store';
-import { id_of } from './paging';
 import { refuse } from './refusal';
 
 export const REAL_NAME_ITEM = 1;
@@ -56,8 +55,7 @@ export async function verification_items(store: Store, member: Member) {
 }
 
 /** Passes an item whose condition is met; answers the success message. */
-export async function pass_item(store: Store, member: Member, id_text: string, now: number): Promise<string> {
-  const id = id_of(id_text);
+export async function pass_item(store: Store, member: Member, id: number | null, now: number): Promise<string> {
   const item = ITEMS.find((candidate) => candidate.id === id);
   if (!item) refuse('认证项目不存在');
   if (item.id === REAL_NAME_ITEM || !item.unmet) refuse('实名认证请在实名认证页面完成');
