@@ -2,7 +2,7 @@
 // which calls `shift_balance` here and writes the ledger row in the same transaction.
 import type { LedgerCurrency, Member, NewMember } from './schema';
 import { as_number, first_or_refuse } from './rows';
-import type { Q } from './store';
+import { changed, for_update, type Q } from './store';
 
 export const MEMBER_MISSING = '会员不存在';
 
@@ -72,4 +72,67 @@ export async function ledger_sum(q: Q, member_id: number, currency: LedgerCurren
     .where('currency', '=', currency)
     .executeTakeFirst();
   return as_number(row?.total);
+}
+
+export async function set_password_hash(q: Q, member_id: number, password_hash: string, now: number): Promise<void> {
+  await q.updateTable('members').set({ password_hash, updated_at: now }).where('id', '=', member_id).execute();
+}
+
+/**
+ * Writes the new login password's hash only over the hash the old password matched: of two changes
+ * at once only the first counts. Answers whether this one did.
+ */
+export async function replace_password_hash(
+  q: Q,
+  member_id: number,
+  old_hash: string,
+  password_hash: string,
+  now: number,
+): Promise<boolean> {
+  const updated = await q
+    .updateTable('members')
+    .set({ password_hash, updated_at: now })
+    .where('id', '=', member_id)
+    .where('password_hash', '=', old_hash)
+    .executeTakeFirst();
+  return changed(updated) === 1;
+}
+
+export async function set_pay_pass_hash(q: Q, member_id: number, pay_pass_hash: string, now: number): Promise<void> {
+  await q.updateTable('members').set({ pay_pass_hash, updated_at: now }).where('id', '=', member_id).execute();
+}
+
+export async function set_profile(
+  q: Q,
+  member_id: number,
+  profile: { nick_name: string; avatar: string },
+  now: number,
+): Promise<void> {
+  await q
+    .updateTable('members')
+    .set({ ...profile, updated_at: now })
+    .where('id', '=', member_id)
+    .execute();
+}
+
+/** The member's cipher, its row locked until the transaction ends (PostgreSQL). */
+export async function locked_cipher(trx: Q, member_id: number): Promise<string | null> {
+  const row = await first_or_refuse(
+    for_update(trx, trx.selectFrom('members').select('cipher').where('id', '=', member_id)),
+    MEMBER_MISSING,
+  );
+  return row.cipher;
+}
+
+export async function write_sex_cipher(
+  q: Q,
+  member_id: number,
+  values: { sex: 1 | 2; cipher: string },
+  now: number,
+): Promise<void> {
+  await q
+    .updateTable('members')
+    .set({ ...values, updated_at: now })
+    .where('id', '=', member_id)
+    .execute();
 }

@@ -1,10 +1,9 @@
 // The bill log: the member's ledger of one balance, newest first, each row with the balance
 // before the movement.
-import { as_number } from '../db/rows';
+import { count_ledger_rows, ledger_rows } from '../db/ledger';
 import type { LedgerCurrency } from '../db/schema';
 import type { Store } from '../db/store';
 import { china_time } from './china_time';
-import { ledger_rows } from './ledger';
 import { format_amount } from './money';
 import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { refuse } from './refusal';
@@ -31,16 +30,7 @@ export async function bill_page(store: Store, member_id: number, type: BillType 
   if (type === null) refuse('账单类型有误');
   const currency = BILL_TYPES[type];
   const db = store.db;
-  const count = as_number(
-    (
-      await db
-        .selectFrom('ledger')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('member_id', '=', member_id)
-        .where('currency', '=', currency)
-        .executeTakeFirst()
-    )?.n,
-  );
+  const count = await count_ledger_rows(db, member_id, currency);
   const rows = await ledger_rows(db, member_id, currency, PAGE_SIZE, offset_of(page));
   return {
     list: rows.map((row) => ({

@@ -1,7 +1,9 @@
 // The settings page's profile and the two password changes.
 import { clear_pay_pass_failures } from '../db/failures';
 import type { Member } from '../db/schema';
-import { changed, type Store } from '../db/store';
+import { replace_password_hash, set_pay_pass_hash, set_profile } from '../db/members';
+import { delete_member_sessions } from '../db/sessions';
+import type { Store } from '../db/store';
 import { with_login_password } from './login_password';
 import { hash_secret } from './passwords';
 import { DEFAULT_AVATAR, own_upload_ref, picture_url } from './pictures';
@@ -49,11 +51,7 @@ export async function edit_profile(
     if (!ref) refuse('头像须为本人上传的图片');
     avatar = ref;
   }
-  await store.db
-    .updateTable('members')
-    .set({ nick_name: form.nick_name.trim(), avatar, updated_at: now })
-    .where('id', '=', member.id)
-    .execute();
+  await set_profile(store.db, member.id, { nick_name: form.nick_name.trim(), avatar }, now);
 }
 
 export const WRONG_OLD_PASSWORD = '原密码错误';
@@ -79,18 +77,10 @@ export async function change_password(
   await with_login_password(store, member, form.password_old, now, WRONG_OLD_PASSWORD, async () => {
     const password_hash = await hash_secret(form.password.trim());
     await store.transaction(async (trx) => {
-      const updated = await trx
-        .updateTable('members')
-        .set({ password_hash, updated_at: now() })
-        .where('id', '=', member.id)
-        .where('password_hash', '=', member.password_hash)
-        .executeTakeFirst();
-      if (changed(updated) !== 1) refuse(PASSWORD_CHANGED_MEANWHILE);
-      await trx
-        .deleteFrom('sessions')
-        .where('member_id', '=', member.id)
-        .where('token_hash', '<>', sha256(current_token))
-        .execute();
+      if (!(await replace_password_hash(trx, member.id, member.password_hash, password_hash, now()))) {
+        refuse(PASSWORD_CHANGED_MEANWHILE);
+      }
+      await delete_member_sessions(trx, member.id, sha256(current_token));
     });
   });
 }
@@ -117,7 +107,7 @@ export async function change_pay_password(
   const pay_pass_hash = await hash_secret(form.pay_password.trim());
   await store.transaction(async (trx) => {
     await sms.use(trx, code_id);
-    await trx.updateTable('members').set({ pay_pass_hash, updated_at: now }).where('id', '=', member.id).execute();
+    await set_pay_pass_hash(trx, member.id, pay_pass_hash, now);
     await clear_pay_pass_failures(trx, member.id);
   });
 }

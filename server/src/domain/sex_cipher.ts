@@ -1,9 +1,8 @@
 // A member's sex and cipher (密语). The cipher is six digits, set once and never changed: the
 // balloons already released carry it and catchers may have noted it. The sex may change.
 import type { Member } from '../db/schema';
-import { for_update, type Store } from '../db/store';
-import { first_or_refuse } from '../db/rows';
-import { MEMBER_MISSING } from '../db/members';
+import { locked_cipher, write_sex_cipher } from '../db/members';
+import type { Store } from '../db/store';
 import { refuse } from './refusal';
 
 export const CIPHER_FORM = /^\d{6}$/;
@@ -24,13 +23,8 @@ export async function set_sex_cipher(
   const sex = form.user_sex;
   if (sex === null) refuse('请选择性别');
   await store.transaction(async (trx) => {
-    const stored = (
-      await first_or_refuse(
-        for_update(trx, trx.selectFrom('members').select('cipher').where('id', '=', member_id)),
-        MEMBER_MISSING,
-      )
-    ).cipher;
+    const stored = await locked_cipher(trx, member_id);
     if (stored && stored !== cipher) refuse('密语设置后不能更改');
-    await trx.updateTable('members').set({ sex, cipher, updated_at: now }).where('id', '=', member_id).execute();
+    await write_sex_cipher(trx, member_id, { sex, cipher }, now);
   });
 }
