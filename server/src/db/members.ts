@@ -136,3 +136,28 @@ export async function write_sex_cipher(
     .where('id', '=', member_id)
     .execute();
 }
+
+/** The member, its row locked until the transaction ends (PostgreSQL). */
+export function locked_member(trx: Q, member_id: number): Promise<Member> {
+  return first_or_refuse(
+    for_update(trx, trx.selectFrom('members').selectAll().where('id', '=', member_id)),
+    MEMBER_MISSING,
+  );
+}
+
+/** When the member's scrolls next have something to settle, the row locked until the transaction ends. */
+export function locked_next_due(trx: Q, member_id: number): Promise<Pick<Member, 'next_due_at'>> {
+  return first_or_refuse(
+    for_update(trx, trx.selectFrom('members').select('next_due_at').where('id', '=', member_id)),
+    MEMBER_MISSING,
+  );
+}
+
+/** When the member's scrolls next have something to settle, or none for an unknown member. */
+export function next_due_of(q: Q, member_id: number): Promise<Pick<Member, 'next_due_at'> | undefined> {
+  return q.selectFrom('members').select('next_due_at').where('id', '=', member_id).executeTakeFirst();
+}
+
+export async function set_next_due(q: Q, member_id: number, next_due_at: number | null): Promise<void> {
+  await q.updateTable('members').set({ next_due_at }).where('id', '=', member_id).execute();
+}
