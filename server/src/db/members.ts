@@ -161,3 +161,25 @@ export function next_due_of(q: Q, member_id: number): Promise<Pick<Member, 'next
 export async function set_next_due(q: Q, member_id: number, next_due_at: number | null): Promise<void> {
   await q.updateTable('members').set({ next_due_at }).where('id', '=', member_id).execute();
 }
+
+/** Sets the frozen flag from the other value, once: answers whether this call changed it. */
+export async function set_frozen(q: Q, member_id: number, frozen: 0 | 1, now: number): Promise<boolean> {
+  const result = await q
+    .updateTable('members')
+    .set({ frozen, updated_at: now })
+    .where('id', '=', member_id)
+    .where('frozen', '=', frozen === 1 ? 0 : 1)
+    .executeTakeFirst();
+  return changed(result) === 1;
+}
+
+/** Marks the member verified, once: answers whether this call did. */
+export async function mark_verified(trx: Q, member_id: number, now: number): Promise<boolean> {
+  const verified = await trx
+    .updateTable('members')
+    .set({ real_name_status: 1, updated_at: now })
+    .where('id', '=', member_id)
+    .where('real_name_status', '<>', 1)
+    .executeTakeFirst();
+  return changed(verified) === 1;
+}

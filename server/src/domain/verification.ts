@@ -2,7 +2,7 @@
 // and face check (see real_name.ts), never by `authenticat`. The other items are passed on request
 // once the server measures their condition as met.
 import { count_invited } from '../db/members';
-import { as_number } from '../db/rows';
+import { passed_item_ids, record_pass } from '../db/verification_passes';
 import type { Member } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { refuse } from './refusal';
@@ -39,8 +39,7 @@ export const ITEMS: Item[] = [
 ];
 
 async function passed_items(q: Q, member_id: number): Promise<Set<number>> {
-  const rows = await q.selectFrom('verification_passes').select('item_id').where('member_id', '=', member_id).execute();
-  return new Set(rows.map((row) => as_number(row.item_id)));
+  return new Set(await passed_item_ids(q, member_id));
 }
 
 /** The `data` of authentication_detail: every item with 1 passed or 2 not passed. */
@@ -61,10 +60,6 @@ export async function pass_item(store: Store, member: Member, id: number | null,
   if (item.id === REAL_NAME_ITEM || !item.unmet) refuse('实名认证请在实名认证页面完成');
   const unmet = await item.unmet(store.db, member);
   if (unmet) refuse(unmet);
-  await store.db
-    .insertInto('verification_passes')
-    .values({ member_id: member.id, item_id: item.id, created_at: now })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+  await record_pass(store.db, member.id, item.id, now);
   return '认证成功';
 }
