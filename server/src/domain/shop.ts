@@ -9,6 +9,7 @@ import type { Address, Member, Product, ProductOrder, ProductOrderStatus } from 
 import {
   count_orders,
   count_products_on_sale,
+  insert_order,
   mark_buy,
   move_order,
   order_by_number,
@@ -150,11 +151,8 @@ export async function buy_product(
     if (!piece) refuse(OUT_OF_STOCK);
     const current = await own_address(trx, member.id, address.id);
     if (!current) refuse(ADDRESS_MISSING_FOR_BUY);
-    const order = await trx
-      .insertInto('product_orders')
-      .values({ ...order_values(member.id, piece, current, at), order_number: await new_order_number(trx, at) })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const order_number = await new_order_number(trx, at);
+    const order = await insert_order(trx, { ...order_values(member.id, piece, current, at), order_number });
     // a balance that does not cover the total refuses here, and the stock and the order roll back
     await change_balance(trx, {
       member_id: member.id,

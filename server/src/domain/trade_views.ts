@@ -1,14 +1,19 @@
 // What the market's pages read: the hall's figures, price line and open buy orders, the member's
 // trade lists and the details of one trade. Deadlines and stale prices are applied before reading.
 import { member_of } from '../db/members';
-import { as_number } from '../db/rows';
 import type { Member, TradeOrder, TradeStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import {
+  count_hall,
+  count_member_trades,
   FINISHED_STATUSES,
+  hall_row_of,
+  hall_rows,
+  type HallRow,
+  member_trades_page,
   PAID_STATUSES,
-  reference_on,
   reference_days,
+  reference_on,
   RUNNING_STATUSES,
   SELLING_STATUSES,
   sum_num,
@@ -93,33 +98,16 @@ export async function hall_page(
   if (tel && is_tel(tel)) refuse('手机号不正确');
   await reprice_stale_orders(store, settings, now);
   const { today, prices } = await reference_prices(store, now);
-  let query = store.db
-    .selectFrom('trade_orders as o')
-    .innerJoin('members as b', 'b.id', 'o.buyer_id')
-    .where('o.status', '=', 1)
-    .where('o.buyer_id', '!=', member.id)
-    .where('b.frozen', '=', 0);
-  if (tel) query = query.where('b.tel', '=', tel);
-  else if (today !== undefined) query = query.where('o.price', '<=', today);
-  const count = as_number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
-  const rows = await query
-    .select(['o.id', 'o.num', 'o.price', 'b.avatar', 'b.nick_name'])
-    .orderBy('o.price', 'desc')
-    .orderBy('o.id')
-    .limit(PAGE_SIZE)
-    .offset(offset_of(form.page))
-    .execute();
+  const filter = { viewer_id: member.id, tel, max_price: today };
+  const count = await count_hall(store.db, filter);
+  const rows = await hall_rows(store.db, filter, PAGE_SIZE, offset_of(form.page));
   return { list: rows.map((row) => hall_row(row, settings, base)), all_page: page_count(count), ...prices };
 }
 
 const avatar_url = (base: string, avatar: string | null | undefined) => picture_url(base, avatar || DEFAULT_AVATAR);
 
 /** An open buy order as the hall shows it: the buyer, the quantity, the prices and the sale's fee. */
-function hall_row(
-  row: { id: number; num: number; price: number; avatar: string; nick_name: string },
-  settings: TradeSettings,
-  base: string,
-) {
+function hall_row(row: HallRow, settings: TradeSettings, base: string) {
   return {
     order_id: row.id,
     head_img_url: avatar_url(base, row.avatar),
@@ -139,15 +127,7 @@ export async function sell_detail(
   settings: TradeSettings,
   base: string,
 ) {
-  const row =
-    order_id === null
-      ? undefined
-      : await store.db
-          .selectFrom('trade_orders as o')
-          .innerJoin('members as b', 'b.id', 'o.buyer_id')
-          .select(['o.id', 'o.num', 'o.price', 'o.status', 'o.buyer_id', 'b.avatar', 'b.nick_name'])
-          .where('o.id', '=', order_id)
-          .executeTakeFirst();
+  const row = order_id === null ? undefined : await hall_row_of(store.db, order_id);
   if (!row || row.status !== 1 || row.buyer_id === member.id) refuse('订单不存在或已被卖出');
   return hall_row(row, settings, base);
 }
@@ -191,19 +171,8 @@ export async function my_trades(
   await settle_member_trades(store, member.id, now);
   await reprice_stale_orders(store, settings, now);
   const { side, statuses } = LISTS[type];
-  const other = side === 'buyer' ? 'o.seller_id' : 'o.buyer_id';
-  const query = store.db
-    .selectFrom('trade_orders as o')
-    .leftJoin('members as c', 'c.id', other)
-    .where(`o.${side}_id`, '=', member.id)
-    .where('o.status', 'in', statuses);
-  const count = as_number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
-  const rows = await query
-    .select(['o.id', 'o.status', 'o.num', 'o.price', 'o.deadline_at', 'c.avatar', 'c.nick_name', 'c.tel'])
-    .orderBy('o.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset_of(form.page))
-    .execute();
+  const count = await count_member_trades(store.db, member.id, side, statuses);
+  const rows = await member_trades_page(store.db, member.id, side, statuses, PAGE_SIZE, offset_of(form.page));
   return {
     list: rows.map((row) => ({
       order_id: row.id,

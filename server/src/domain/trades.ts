@@ -9,11 +9,13 @@ import type { Store } from '../db/store';
 import {
   count_running_buys,
   due_orders,
+  insert_buy_order,
   order_by_id,
+  reference_of_day,
   reference_on,
+  type ReferencePrice,
   reprice_open_orders,
   upsert_reference,
-  type ReferencePrice,
 } from '../db/trades';
 import { china_day } from './china_time';
 import { change_balance } from './ledger';
@@ -141,11 +143,7 @@ export async function place_buy(
     // the member's buys are counted and added one at a time, in any number of processes
     await lock_key(trx, `trade_buy:${member.id}`);
     if ((await count_running_buys(trx, member.id)) >= MAX_RUNNING_BUYS) refuse(`每次最多同时买入${MAX_RUNNING_BUYS}单`);
-    return trx
-      .insertInto('trade_orders')
-      .values({ buyer_id: member.id, num, price, priced_at: now, created_at: now, updated_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return insert_buy_order(trx, { buyer_id: member.id, num, price }, now);
   });
 }
 
@@ -274,7 +272,7 @@ export async function set_reference_price(
   day: string,
   price: number,
 ): Promise<{ set: ReferencePrice; before?: ReferencePrice }> {
-  const before = await store.db.selectFrom('reference_prices').selectAll().where('day', '=', day).executeTakeFirst();
+  const before = await reference_of_day(store.db, day);
   const set = { day, price, price_usdt: usdt_of(price) };
   await upsert_reference(store.db, set);
   return { set, before };
