@@ -2,7 +2,7 @@
 // QR codes, payment proofs, evidence).
 import { ARTICLE_KINDS, article_page, home_record, invitation, read_article } from '../domain/home';
 import { refuse } from '../domain/refusal';
-import { save_upload } from '../domain/uploads';
+import { save_upload, UPLOAD_TYPES } from '../domain/uploads';
 import { fail, ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 
@@ -35,7 +35,7 @@ export const index_api = [
       if (!file) refuse('请选择要上传的图片');
       const { file_name } = await save_upload(services.pictures, {
         member_id: member.id,
-        type: fields.text('type'),
+        type: fields.choice('type', UPLOAD_TYPES),
         bytes: file.bytes,
         now: now(),
       });

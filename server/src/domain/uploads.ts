@@ -2,7 +2,6 @@
 // and the picture is stored with a random name in the picture store (picture_store.ts).
 import { randomBytes } from 'node:crypto';
 import type { PictureStore } from './picture_store';
-import { choice_of } from './paging';
 import { refuse } from './refusal';
 
 export interface ImageKind {
@@ -31,6 +30,7 @@ export function image_kind(bytes: Uint8Array): ImageKind | null {
 
 /** Upload types the app sends: 1 the member's avatar, 2 and 3 other pictures (QR codes, proofs, evidence). */
 export const UPLOAD_TYPES = [1, 2, 3] as const;
+export type UploadType = (typeof UPLOAD_TYPES)[number];
 
 export interface SavedUpload {
   file_name: string;
@@ -38,9 +38,9 @@ export interface SavedUpload {
 
 export async function save_upload(
   pictures: PictureStore,
-  upload: { member_id: number; type: string; bytes: Buffer; now: number },
+  upload: { member_id: number; type: UploadType | null; bytes: Buffer; now: number },
 ): Promise<SavedUpload> {
-  const type = choice_of(upload.type, UPLOAD_TYPES);
+  const { type } = upload;
   if (type === null) refuse('上传类型有误');
   if (upload.bytes.length === 0) refuse('请选择要上传的图片');
   const kind = image_kind(upload.bytes);
