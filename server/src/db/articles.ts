@@ -3,41 +3,31 @@ import type { Article } from './schema';
 import { as_number } from './rows';
 import type { Q } from './store';
 
+/** The articles of the kind published by `now`. */
+function published(q: Q, kind: number, now: number) {
+  return q.selectFrom('articles').where('kind', '=', kind).where('published_at', '<=', now);
+}
+
+/** The same, newest first. */
+function newest_published(q: Q, kind: number, now: number) {
+  return published(q, kind, now).selectAll().orderBy('published_at', 'desc').orderBy('id', 'desc');
+}
+
 /** The latest article of the kind published by `now`, or none. */
 export function latest_published(q: Q, kind: number, now: number): Promise<Article | undefined> {
-  return q
-    .selectFrom('articles')
-    .selectAll()
-    .where('kind', '=', kind)
-    .where('published_at', '<=', now)
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  return newest_published(q, kind, now).limit(1).executeTakeFirst();
 }
 
 export async function count_published(q: Q, kind: number, now: number): Promise<number> {
-  const row = await q
-    .selectFrom('articles')
+  const row = await published(q, kind, now)
     .select((eb) => eb.fn.countAll().as('n'))
-    .where('kind', '=', kind)
-    .where('published_at', '<=', now)
     .executeTakeFirst();
   return as_number(row?.n);
 }
 
 /** One page of the articles of the kind published by `now`, newest first. */
 export function published_page(q: Q, kind: number, now: number, limit: number, offset: number): Promise<Article[]> {
-  return q
-    .selectFrom('articles')
-    .selectAll()
-    .where('kind', '=', kind)
-    .where('published_at', '<=', now)
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  return newest_published(q, kind, now).limit(limit).offset(offset).execute();
 }
 
 export function published_article(q: Q, id: number, now: number): Promise<Article | undefined> {
