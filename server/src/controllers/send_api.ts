@@ -9,7 +9,7 @@ import { ok } from '../envelope';
 import { public_operation, type Operation } from '../operations';
 
 export const send_api = [
-  public_operation('send_api/send_message', async ({ fields, request, services, now }) => {
+  public_operation('send_api/send_message', ['tel'], async ({ fields, request, services, now }) => {
     const tel = fields.text('tel');
     const failure = is_tel(tel);
     if (failure) refuse(failure);

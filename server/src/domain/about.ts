@@ -1,18 +1,18 @@
 // The about page's four texts (1 company, 2 product, 3 team, 4 contact), HTML kept by the server
 // in `about_texts`; the seed writes a first version that the operator replaces.
+import { about_message, add_about_text } from '../db/about_texts';
 import type { SeedStep } from '../db/seed';
 import type { Store } from '../db/store';
-import { choice_of } from './paging';
 import { refuse } from './refusal';
 
 export const ABOUT_TYPES = [1, 2, 3, 4] as const;
+export type AboutType = (typeof ABOUT_TYPES)[number];
 
-export async function about_text(store: Store, type_text: string) {
-  const type = choice_of(type_text, ABOUT_TYPES);
+export async function about_text(store: Store, type: AboutType | null) {
   if (type === null) refuse('类型有误');
-  const row = await store.db.selectFrom('about_texts').select('message').where('type', '=', type).executeTakeFirst();
-  if (!row) refuse('暂无内容');
-  return { message: row.message };
+  const message = await about_message(store.db, type);
+  if (message === undefined) refuse('暂无内容');
+  return { message };
 }
 
 export const ABOUT_TEXTS: Record<(typeof ABOUT_TYPES)[number], string> = {
@@ -27,11 +27,7 @@ export const about_texts_step: SeedStep = {
   name: 'about_texts',
   async run({ store, now }) {
     for (const type of ABOUT_TYPES) {
-      await store.db
-        .insertInto('about_texts')
-        .values({ type, message: ABOUT_TEXTS[type], updated_at: now })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+      await add_about_text(store.db, type, ABOUT_TEXTS[type], now);
     }
   },
 };

@@ -1,6 +1,12 @@
 // Members: registration with an invitation, lookup, password reset.
 import { clear_login_failures } from '../db/failures';
-import { insert_member, invite_code_taken, member_by_invite_code, member_by_tel } from '../db/members';
+import {
+  insert_member,
+  invite_code_taken,
+  member_by_invite_code,
+  member_by_tel,
+  set_password_hash,
+} from '../db/members';
 import type { Member } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { hash_secret } from './passwords';
@@ -146,7 +152,7 @@ export async function reset_password(ctx: AccountContext, form: PasswordReset): 
   const now = ctx.now();
   await ctx.store.transaction(async (trx) => {
     await ctx.sms.use(trx, code_id);
-    await trx.updateTable('members').set({ password_hash, updated_at: now }).where('id', '=', member.id).execute();
+    await set_password_hash(trx, member.id, password_hash, now);
     await clear_login_failures(trx, tel);
     await end_sessions(trx, member.id);
   });

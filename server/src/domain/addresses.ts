@@ -20,7 +20,6 @@ import type { Address } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { lock_key } from '../db/locks';
 import { street_problem, street_text } from '../../../src/shared/street_address';
-import { id_of } from './paging';
 import { refuse } from './refusal';
 
 export const ADDRESS_MAX = 20;
@@ -94,16 +93,19 @@ export async function address_list(store: Store, member_id: number) {
   return (await addresses_of(store.db, member_id)).map(address_card);
 }
 
-export async function address_detail(store: Store, member_id: number, address_id_text: string) {
-  const address = await member_address(store.db, member_id, address_id_text);
+export async function address_detail(store: Store, member_id: number, address_id: number | null) {
+  const address = await member_address(store.db, member_id, address_id);
   if (!address) refuse(ADDRESS_MISSING);
   return address_editor_record(address);
 }
 
-/** The member's own address named by a field, or none. */
-export async function member_address(q: Q, member_id: number, address_id_text: string): Promise<Address | undefined> {
-  const id = id_of(address_id_text);
-  return id === null ? undefined : own_address(q, member_id, id);
+/** The member's own address named by an id, or none. */
+export async function member_address(
+  q: Q,
+  member_id: number,
+  id: number | null | undefined,
+): Promise<Address | undefined> {
+  return id === null || id === undefined ? undefined : own_address(q, member_id, id);
 }
 
 export async function default_address_card(q: Q, member_id: number) {
@@ -112,7 +114,8 @@ export async function default_address_card(q: Q, member_id: number) {
 }
 
 export interface AddressForm {
-  address_id: string;
+  /** Undefined (an empty field) adds an address; null names none. */
+  address_id: number | null | undefined;
   address_name: string;
   address_tel: string;
   area_code_pro: string;
@@ -151,8 +154,8 @@ export function address_values(form: AddressForm): AddressValues {
  * default; a new default takes the mark from the others.
  */
 export async function save_address(store: Store, member_id: number, form: AddressForm, now: number): Promise<void> {
-  const adding = form.address_id.trim() === '';
-  const address_id = adding ? null : id_of(form.address_id);
+  const adding = form.address_id === undefined;
+  const address_id = form.address_id ?? null;
   if (!adding && address_id === null) refuse(ADDRESS_MISSING);
   const values = address_values(form);
   await store.transaction(async (trx) => {
@@ -173,8 +176,7 @@ export async function save_address(store: Store, member_id: number, form: Addres
 }
 
 /** Deletes the member's own address; when it was the default, the newest remaining one takes the mark. */
-export async function remove_address(store: Store, member_id: number, address_id_text: string): Promise<void> {
-  const address_id = id_of(address_id_text);
+export async function remove_address(store: Store, member_id: number, address_id: number | null): Promise<void> {
   if (address_id === null) refuse(ADDRESS_MISSING);
   await store.transaction(async (trx) => {
     await lock_key(trx, `addresses:${member_id}`);

@@ -1,14 +1,28 @@
 // Catching balloons, the visit log it writes, contact cards, the cipher reward and complaints.
 // A catch records a visit: the catcher looked at the owner's card, with the balloon caught. The
 // cipher of a balloon released as hidden (isopen 1) never leaves the server.
-import { sql } from 'kysely';
+import {
+  balloon_by_id,
+  cipher_rewards_on,
+  count_on_day,
+  count_visit_partners,
+  has_caught,
+  has_open_complaint,
+  insert_cipher_failure,
+  insert_cipher_reward,
+  insert_complaint,
+  insert_visit,
+  latest_balloon_of,
+  latest_visit,
+  random_live_balloon,
+  visit_partners,
+} from '../db/balloons';
 import { lock_key } from '../db/locks';
-import { as_number } from '../db/rows';
 import type { Balloon, Member } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { china_day, china_minute } from './china_time';
 import { change_balance } from './ledger';
-import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { DEFAULT_AVATAR, own_upload_ref, picture_url } from './pictures';
 import { refuse } from './refusal';
 import { bounded_text } from './text';
@@ -35,32 +49,17 @@ export interface BalloonCard {
 export async function catch_balloon(
   store: Store,
   catcher: Member,
-  mode_text: string,
+  mode: 1 | 2 | null,
   now: number,
   base: string,
 ): Promise<BalloonCard> {
   const db = store.db;
-  const mode = choice_of(mode_text, [1, 2] as const);
   if (mode === null) refuse('交友类型有误');
   if (mode === 2 && catcher.sex !== 1 && catcher.sex !== 2) refuse('请先设置性别，再参加异性交友');
-  let query = db
-    .selectFrom('balloons')
-    .innerJoin('members', 'members.id', 'balloons.member_id')
-    .selectAll('balloons')
-    .where('balloons.mode', '=', mode)
-    .where('balloons.end_at', '>', now)
-    .where('balloons.member_id', '!=', catcher.id)
-    .where('members.frozen', '=', 0);
-  if (mode === 2) query = query.where('members.sex', '=', catcher.sex === 1 ? 2 : 1);
-  const balloon = await query
-    .orderBy(sql`random()`)
-    .limit(1)
-    .executeTakeFirst();
+  const owner_sex = mode === 2 ? (catcher.sex === 1 ? 2 : 1) : undefined;
+  const balloon = await random_live_balloon(db, { mode, catcher_id: catcher.id, owner_sex }, now);
   if (!balloon) refuse('暂时没有可以抓的气球，请稍后再来');
-  await db
-    .insertInto('visits')
-    .values({ viewer_id: catcher.id, owner_id: balloon.member_id, balloon_id: balloon.id, created_at: now })
-    .execute();
+  await insert_visit(db, { viewer_id: catcher.id, owner_id: balloon.member_id, balloon_id: balloon.id }, now);
   return {
     content: balloon.content,
     wx_img: picture_url(base, balloon.wx_img),
@@ -80,46 +79,12 @@ export interface VisitRow {
 }
 
 /** One page of the visit log: source 1 the members the member looked at, 2 those who looked at the member. */
-export async function visit_page(store: Store, member_id: number, source_text: string, page: number, base: string) {
+export async function visit_page(store: Store, member_id: number, source: 1 | 2 | null, page: number, base: string) {
   const db = store.db;
-  const source = choice_of(source_text, [1, 2] as const);
   if (source === null) refuse('记录类型有误');
-  const mine = source === 1 ? 'viewer_id' : 'owner_id';
-  const other = source === 1 ? 'owner_id' : 'viewer_id';
-  const count = as_number(
-    (
-      await db
-        .selectFrom('visits')
-        .select((eb) => eb.fn.count(other).distinct().as('n'))
-        .where(mine, '=', member_id)
-        .executeTakeFirst()
-    )?.n,
-  );
-  // one query for the page: each other member's latest visit, with the member and the balloon
-  const latest = db
-    .selectFrom('visits')
-    .select((eb) => [eb.ref(other).as('other_id'), eb.fn.max<number>('id').as('last_id')])
-    .where(mine, '=', member_id)
-    .groupBy(other)
-    .orderBy('last_id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset_of(page))
-    .as('latest');
-  const found = await db
-    .selectFrom(latest)
-    .innerJoin('visits', 'visits.id', 'latest.last_id')
-    .innerJoin('members', 'members.id', 'latest.other_id')
-    .innerJoin('balloons', 'balloons.id', 'visits.balloon_id')
-    .select([
-      'members.id',
-      'members.nick_name',
-      'members.avatar',
-      'members.sex',
-      'visits.created_at',
-      'balloons.content',
-    ])
-    .orderBy('latest.last_id', 'desc')
-    .execute();
+  const side = source === 1 ? 'viewer' : 'owner';
+  const count = await count_visit_partners(db, member_id, side);
+  const found = await visit_partners(db, member_id, side, PAGE_SIZE, offset_of(page));
   const list: VisitRow[] = found.map((row) => {
     const { created_at, content, ...person } = row;
     const visit = { created_at, content };
@@ -133,21 +98,6 @@ export async function visit_page(store: Store, member_id: number, source_text: s
     };
   });
   return { list, all_page: page_count(count) };
-}
-
-function latest_visit(q: Q, viewer_id: number, owner_id: number) {
-  return q
-    .selectFrom('visits')
-    .select(['id', 'balloon_id'])
-    .where('viewer_id', '=', viewer_id)
-    .where('owner_id', '=', owner_id)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
-
-function balloon_by_id(q: Q, id: number): Promise<Balloon | undefined> {
-  return q.selectFrom('balloons').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export interface ContactCard {
@@ -166,24 +116,17 @@ export interface ContactCard {
 export async function contact_card(
   store: Store,
   member_id: number,
-  u_id_text: string,
+  other_id: number | null,
   base: string,
 ): Promise<ContactCard> {
   const db = store.db;
-  const other_id = id_of(u_id_text);
   if (other_id === null || other_id === member_id) refuse('会员不存在');
   let balloon: Balloon | undefined;
   const looked = await latest_visit(db, member_id, other_id);
   if (looked) {
     balloon = await balloon_by_id(db, looked.balloon_id);
   } else if (await latest_visit(db, other_id, member_id)) {
-    balloon = await db
-      .selectFrom('balloons')
-      .selectAll()
-      .where('member_id', '=', other_id)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    balloon = await latest_balloon_of(db, other_id);
     if (!balloon) refuse('对方还没有投放气球');
   }
   if (!balloon) refuse('没有与对方的来访记录');
@@ -198,36 +141,12 @@ export async function contact_card(
 }
 
 /** A balloon of another member that the member has caught; refuses anything else alike. */
-async function caught_balloon(q: Q, member_id: number, balloon_text: string): Promise<Balloon> {
-  const balloon_id = id_of(balloon_text);
+async function caught_balloon(q: Q, member_id: number, balloon_id: number | null): Promise<Balloon> {
   const balloon = balloon_id === null ? undefined : await balloon_by_id(q, balloon_id);
   if (!balloon) refuse('气球不存在');
   if (balloon.member_id === member_id) refuse('这是您自己的气球');
-  const caught = await q
-    .selectFrom('visits')
-    .select('id')
-    .where('viewer_id', '=', member_id)
-    .where('balloon_id', '=', balloon.id)
-    .limit(1)
-    .executeTakeFirst();
-  if (!caught) refuse('请先抓到这个气球');
+  if (!(await has_caught(q, member_id, balloon.id))) refuse('请先抓到这个气球');
   return balloon;
-}
-
-async function count_today(
-  q: Q,
-  table: 'cipher_rewards' | 'cipher_failures',
-  member_id: number,
-  day: string,
-): Promise<number> {
-  const row = await q
-    // both tables key their rows by member and day
-    .selectFrom(table as 'cipher_failures')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('member_id', '=', member_id)
-    .where('day', '=', day)
-    .executeTakeFirst();
-  return as_number(row?.n);
 }
 
 /**
@@ -237,7 +156,7 @@ async function count_today(
 export async function claim_cipher_reward(
   store: Store,
   member_id: number,
-  form: { balloon_id: string; balloon_msg: string },
+  form: { balloon_id: number | null; balloon_msg: string },
   reward: number,
   now: number,
 ): Promise<number> {
@@ -246,34 +165,29 @@ export async function claim_cipher_reward(
   const typed = form.balloon_msg.trim();
   if (!typed) refuse('请输入密语');
   const day = china_day(now);
-  if ((await count_today(db, 'cipher_rewards', member_id, day)) > 0) refuse('今日奖励已领取，请明天再来');
+  if ((await count_on_day(db, 'cipher_rewards', member_id, day)) > 0) refuse('今日奖励已领取，请明天再来');
   // the count, the comparison and the failure in one write transaction, the member's day locked on
   // PostgreSQL: simultaneous guesses are judged one after another and none passes the limit
   const judged = await store.transaction(async (trx) => {
     await lock_key(trx, `cipher_tries:${member_id}:${day}`);
-    if ((await count_today(trx, 'cipher_failures', member_id, day)) >= CIPHER_MAX_FAILURES) return 'locked';
+    if ((await count_on_day(trx, 'cipher_failures', member_id, day)) >= CIPHER_MAX_FAILURES) return 'locked';
     if (typed === balloon.cipher) return 'right';
-    await trx.insertInto('cipher_failures').values({ member_id, day, created_at: now }).execute();
+    await insert_cipher_failure(trx, member_id, day, now);
     return 'wrong';
   });
   if (judged === 'locked') refuse('今日密语错误次数过多，请明天再试');
   if (judged === 'wrong') refuse('密语错误，请重新输入');
   await store.transaction(async (trx) => {
     // once a day: the unique (member, day) key decides, so a claim that raced this one inserts nothing
-    const claim = await trx
-      .insertInto('cipher_rewards')
-      .values({ member_id, balloon_id: balloon.id, day, amount: reward, created_at: now })
-      .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!claim) refuse('今日奖励已领取，请明天再来');
+    const claim_id = await insert_cipher_reward(trx, { member_id, balloon_id: balloon.id, day, amount: reward }, now);
+    if (claim_id === undefined) refuse('今日奖励已领取，请明天再来');
     await change_balance(trx, {
       member_id,
       currency: 'zel',
       amount: reward,
       kind: 'cipher_reward',
       note: '密语奖励',
-      ref_id: claim.id,
+      ref_id: claim_id,
       now,
     });
   });
@@ -281,21 +195,15 @@ export async function claim_cipher_reward(
 }
 
 /** The cipher rewards the member has had today, for the member's own page. */
-export async function rewards_today(q: Q, member_id: number, now: number): Promise<number> {
-  const row = await q
-    .selectFrom('cipher_rewards')
-    .select((eb) => eb.fn.sum<number>('amount').as('total'))
-    .where('member_id', '=', member_id)
-    .where('day', '=', china_day(now))
-    .executeTakeFirst();
-  return as_number(row?.total);
+export function rewards_today(q: Q, member_id: number, now: number): Promise<number> {
+  return cipher_rewards_on(q, member_id, china_day(now));
 }
 
 /** Stores a complaint about a caught balloon, with the member's uploaded picture, for the operator. */
 export async function file_complaint(
   store: Store,
   member_id: number,
-  form: { balloon_id: string; complaint_img: string; complaint_content: string },
+  form: { balloon_id: number | null; complaint_img: string; complaint_content: string },
   now: number,
 ): Promise<void> {
   const balloon = await caught_balloon(store.db, member_id, form.balloon_id);
@@ -313,17 +221,14 @@ export async function file_complaint(
     // no row to lock before the first complaint: the member's complaints on this balloon are
     // serialised by a key lock on PostgreSQL (SQLite's write transactions are exclusive)
     await lock_key(trx, `complaint:${member_id}:${balloon.id}`);
-    const open = await trx
-      .selectFrom('complaints')
-      .select('id')
-      .where('member_id', '=', member_id)
-      .where('balloon_id', '=', balloon.id)
-      .where('status', '=', 0)
-      .executeTakeFirst();
-    if (open) refuse('您已申诉过这个气球，请等待处理');
-    await trx
-      .insertInto('complaints')
-      .values({ member_id, balloon_id: balloon.id, owner_id: balloon.member_id, image, content, created_at: now })
-      .execute();
+    if (await has_open_complaint(trx, member_id, balloon.id)) refuse('您已申诉过这个气球，请等待处理');
+    await insert_complaint(trx, {
+      member_id,
+      balloon_id: balloon.id,
+      owner_id: balloon.member_id,
+      image,
+      content,
+      created_at: now,
+    });
   });
 }

@@ -1,51 +1,29 @@
 // The talent contest: rewards whose goals the server measures. A row's status is 0 while the goal
 // is not met, 1 when it is met and not claimed, 2 once claimed; a claim credits the reward once.
 import { count_invited, member_of } from '../db/members';
-import { as_number } from '../db/rows';
+import { count_visit_partners } from '../db/balloons';
+import { claimed_reward_ids, contest_reward_by_id, contest_rewards, has_claimed, insert_claim } from '../db/contest';
+import { count_scrolls_in } from '../db/scrolls';
 import type { ContestReward, Member } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { CURRENCY_NAMES, change_balance } from './ledger';
 import { format_amount } from './money';
-import { id_of } from './paging';
 import { picture_url } from './pictures';
 import { refuse } from './refusal';
 import { member_power } from './scrolls';
 
 type Measure = (q: Q, member: Member, now: number) => Promise<number>;
 
-async function count_of(query: { executeTakeFirst(): Promise<{ n: unknown } | undefined> }): Promise<number> {
-  return as_number((await query.executeTakeFirst())?.n);
-}
-
 /** What each goal measures; a goal is met when the measure reaches `goal_value`. */
 export const GOALS: Record<string, Measure> = {
   /** 1 once sex and cipher are set. */
   sex_cipher: async (_q, member) => ((member.sex === 1 || member.sex === 2) && member.cipher ? 1 : 0),
   /** Scrolls whose balloon the member has released (running or expired). */
-  released: (q, member) =>
-    count_of(
-      q
-        .selectFrom('scrolls')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('member_id', '=', member.id)
-        .where('status', 'in', [2, 3]),
-    ),
+  released: (q, member) => count_scrolls_in(q, member.id, [2, 3]),
   /** Different members whose balloon the member has caught. */
-  caught: (q, member) =>
-    count_of(
-      q
-        .selectFrom('visits')
-        .select((eb) => eb.fn.count('owner_id').distinct().as('n'))
-        .where('viewer_id', '=', member.id),
-    ),
+  caught: (q, member) => count_visit_partners(q, member.id, 'viewer'),
   /** Different members who have caught the member's balloons. */
-  visitors: (q, member) =>
-    count_of(
-      q
-        .selectFrom('visits')
-        .select((eb) => eb.fn.count('viewer_id').distinct().as('n'))
-        .where('owner_id', '=', member.id),
-    ),
+  visitors: (q, member) => count_visit_partners(q, member.id, 'owner'),
   /** The power of the member's running scrolls. */
   power: (q, member, now) => member_power(q, member.id, now),
   /** Members registered with the member's invitation. */
@@ -57,23 +35,11 @@ async function goal_met(q: Q, member: Member, reward: ContestReward, now: number
   return !!measure && (await measure(q, member, now)) >= reward.goal_value;
 }
 
-async function claimed(q: Q, member_id: number, reward_id: number): Promise<boolean> {
-  return !!(await q
-    .selectFrom('contest_claims')
-    .select('id')
-    .where('member_id', '=', member_id)
-    .where('reward_id', '=', reward_id)
-    .executeTakeFirst());
-}
-
 /** The rewards with the member's status: one read of the claims, each kind of goal measured once. */
 export async function contest_rows(store: Store, member: Member, now: number, base: string) {
   const db = store.db;
-  const [rewards, claims] = await Promise.all([
-    db.selectFrom('contest_rewards').selectAll().orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('contest_claims').select('reward_id').where('member_id', '=', member.id).execute(),
-  ]);
-  const claimed_ids = new Set(claims.map((claim) => claim.reward_id));
+  const [rewards, claims] = await Promise.all([contest_rewards(db), claimed_reward_ids(db, member.id)]);
+  const claimed_ids = new Set(claims);
   const measures = new Map<string, Promise<number>>();
   const measured = (goal: string) => {
     if (!measures.has(goal))
@@ -95,34 +61,25 @@ export async function contest_rows(store: Store, member: Member, now: number, ba
 export async function claim_contest_reward(
   store: Store,
   member_id: number,
-  id_text: string,
+  id: number | null,
   now: number,
 ): Promise<string> {
-  const id = id_of(id_text);
-  const reward =
-    id === null
-      ? undefined
-      : await store.db.selectFrom('contest_rewards').selectAll().where('id', '=', id).executeTakeFirst();
+  const reward = id === null ? undefined : await contest_reward_by_id(store.db, id);
   if (!reward) refuse('奖励不存在');
   return store.transaction(async (trx) => {
     const member = await member_of(trx, member_id);
-    if (await claimed(trx, member_id, reward.id)) refuse('该奖励已领取');
+    if (await has_claimed(trx, member_id, reward.id)) refuse('该奖励已领取');
     if (!(await goal_met(trx, member, reward, now))) refuse('尚未达到领取条件');
     // once only: the unique (member, reward) key decides, so a claim that raced this one inserts nothing
-    const claim = await trx
-      .insertInto('contest_claims')
-      .values({ member_id, reward_id: reward.id, amount: reward.amount, created_at: now })
-      .onConflict((oc) => oc.columns(['member_id', 'reward_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!claim) refuse('该奖励已领取');
+    const claim_id = await insert_claim(trx, { member_id, reward_id: reward.id, amount: reward.amount }, now);
+    if (claim_id === undefined) refuse('该奖励已领取');
     await change_balance(trx, {
       member_id,
       currency: reward.currency,
       amount: reward.amount,
       kind: 'contest_reward',
       note: `达人赛奖励：${reward.name}`,
-      ref_id: claim.id,
+      ref_id: claim_id,
       now,
     });
     return `领取成功，获得${format_amount(reward.amount)}${CURRENCY_NAMES[reward.currency]}`;

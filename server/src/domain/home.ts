@@ -3,42 +3,30 @@
 // and the member has not opened it yet.
 import QRCode from 'qrcode';
 import { member_of } from '../db/members';
-import { as_number } from '../db/rows';
+import {
+  count_published,
+  has_read,
+  home_pictures,
+  latest_published,
+  mark_read,
+  published_article,
+  published_page,
+} from '../db/articles';
 import type { Article } from '../db/schema';
 import type { Q, Store } from '../db/store';
 import { china_minute } from './china_time';
 import { format_amount } from './money';
-import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { picture_url } from './pictures';
 import { refuse } from './refusal';
 import { settle_scrolls, settlement_due } from './scrolls';
 
 export const ARTICLE_KINDS = [2, 3] as const;
+export type ArticleKind = (typeof ARTICLE_KINDS)[number];
 export const NOTICE_KIND = 3;
 
-function latest_notice(q: Q, now: number): Promise<Article | undefined> {
-  return q
-    .selectFrom('articles')
-    .selectAll()
-    .where('kind', '=', NOTICE_KIND)
-    .where('published_at', '<=', now)
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
-
-async function has_read(q: Q, member_id: number, article_id: number): Promise<boolean> {
-  return !!(await q
-    .selectFrom('article_reads')
-    .select('article_id')
-    .where('member_id', '=', member_id)
-    .where('article_id', '=', article_id)
-    .executeTakeFirst());
-}
-
 async function pictures(q: Q, base: string): Promise<Record<'banner' | 'p_img1' | 'p_img2', string[]>> {
-  const all = await q.selectFrom('home_pictures').select(['slot', 'image']).orderBy('sort').orderBy('id').execute();
+  const all = await home_pictures(q);
   const of = (slot: string) => all.filter((row) => row.slot === slot).map((row) => picture_url(base, row.image));
   return { banner: of('banner'), p_img1: of('p_img1'), p_img2: of('p_img2') };
 }
@@ -48,7 +36,7 @@ export async function home_record(store: Store, member_id: number, now: number, 
   const db = store.db;
   const [read, notice, home] = await Promise.all([
     member_of(db, member_id),
-    latest_notice(db, now),
+    latest_published(db, NOTICE_KIND, now),
     pictures(db, base),
   ]);
   let member = read;
@@ -83,18 +71,10 @@ function images_of(article: Article, base: string): string[] {
 }
 
 /** One page of published articles of a kind, newest first. */
-export async function article_page(store: Store, kind_text: string, page: number, now: number, base: string) {
-  const kind = choice_of(kind_text, ARTICLE_KINDS);
+export async function article_page(store: Store, kind: ArticleKind | null, page: number, now: number, base: string) {
   if (kind === null) refuse('文章类型有误');
-  const published = store.db.selectFrom('articles').where('kind', '=', kind).where('published_at', '<=', now);
-  const count = as_number((await published.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
-  const found = await published
-    .selectAll()
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset_of(page))
-    .execute();
+  const count = await count_published(store.db, kind, now);
+  const found = await published_page(store.db, kind, now, PAGE_SIZE, offset_of(page));
   const list = found.map((article) => ({
     n_id: article.id,
     image: images_of(article, base),
@@ -105,24 +85,11 @@ export async function article_page(store: Store, kind_text: string, page: number
 }
 
 /** A published article; opening it counts as read (which ends its pop-up on the home page). */
-export async function read_article(store: Store, member_id: number, id_text: string, now: number) {
-  const id = id_of(id_text);
+export async function read_article(store: Store, member_id: number, id: number | null, now: number) {
   const db = store.db;
-  const article =
-    id === null
-      ? undefined
-      : await db
-          .selectFrom('articles')
-          .selectAll()
-          .where('id', '=', id)
-          .where('published_at', '<=', now)
-          .executeTakeFirst();
+  const article = id === null ? undefined : await published_article(db, id, now);
   if (!article) refuse('文章不存在');
-  await db
-    .insertInto('article_reads')
-    .values({ member_id, article_id: article.id, read_at: now })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+  await mark_read(db, member_id, article.id, now);
   return { n_title: article.title, n_content: article.content, n_time: china_minute(article.published_at) };
 }
 

@@ -1,6 +1,6 @@
 // My page: the member's summary, its figures read from the ledger and the running scrolls.
 import { member_of } from '../db/members';
-import { as_number } from '../db/rows';
+import { ledger_sum_since } from '../db/ledger';
 import type { Q, Store } from '../db/store';
 import { china_day } from './china_time';
 import { format_amount } from './money';
@@ -18,15 +18,7 @@ export function china_day_start(now: number): number {
 
 /** ZEL rewarded to the member since the start of today. */
 export async function reward_today(q: Q, member_id: number, now: number): Promise<number> {
-  const row = await q
-    .selectFrom('ledger')
-    .select((eb) => eb.fn.sum<number>('amount').as('total'))
-    .where('member_id', '=', member_id)
-    .where('currency', '=', 'zel')
-    .where('kind', 'in', REWARD_KINDS)
-    .where('created_at', '>=', china_day_start(now))
-    .executeTakeFirst();
-  return as_number(row?.total);
+  return ledger_sum_since(q, member_id, 'zel', REWARD_KINDS, china_day_start(now));
 }
 
 /** The `data` of my_index; the scrolls' output is credited first so the figures are current. */

@@ -1,10 +1,11 @@
 // The settings page's profile and the two password changes.
 import { clear_pay_pass_failures } from '../db/failures';
 import type { Member } from '../db/schema';
-import { changed, type Store } from '../db/store';
+import { replace_password_hash, set_pay_pass_hash, set_profile } from '../db/members';
+import { delete_member_sessions } from '../db/sessions';
+import type { Store } from '../db/store';
 import { with_login_password } from './login_password';
 import { hash_secret } from './passwords';
-import { choice_of } from './paging';
 import { DEFAULT_AVATAR, own_upload_ref, picture_url } from './pictures';
 import { refuse } from './refusal';
 import { first_failure, is_name, is_pass, is_pay_pass, is_sms, is_tel } from './rules';
@@ -24,7 +25,8 @@ export function profile_of(member: Member, base: string) {
 export interface ProfileForm {
   nick_name: string;
   user_img: string;
-  user_sex: string;
+  /** 0 to 3; null for anything else. */
+  user_sex: 0 | 1 | 2 | 3 | null;
 }
 
 /**
@@ -41,7 +43,7 @@ export async function edit_profile(
 ): Promise<void> {
   const failure = is_name(form.nick_name);
   if (failure) refuse(failure);
-  if (choice_of(form.user_sex, [0, 1, 2, 3]) === null) refuse('性别有误');
+  if (form.user_sex === null) refuse('性别有误');
   const address = form.user_img.trim();
   let avatar = member.avatar;
   if (address !== '' && address !== picture_url(base, member.avatar || DEFAULT_AVATAR)) {
@@ -49,11 +51,7 @@ export async function edit_profile(
     if (!ref) refuse('头像须为本人上传的图片');
     avatar = ref;
   }
-  await store.db
-    .updateTable('members')
-    .set({ nick_name: form.nick_name.trim(), avatar, updated_at: now })
-    .where('id', '=', member.id)
-    .execute();
+  await set_profile(store.db, member.id, { nick_name: form.nick_name.trim(), avatar }, now);
 }
 
 export const WRONG_OLD_PASSWORD = '原密码错误';
@@ -79,18 +77,10 @@ export async function change_password(
   await with_login_password(store, member, form.password_old, now, WRONG_OLD_PASSWORD, async () => {
     const password_hash = await hash_secret(form.password.trim());
     await store.transaction(async (trx) => {
-      const updated = await trx
-        .updateTable('members')
-        .set({ password_hash, updated_at: now() })
-        .where('id', '=', member.id)
-        .where('password_hash', '=', member.password_hash)
-        .executeTakeFirst();
-      if (changed(updated) !== 1) refuse(PASSWORD_CHANGED_MEANWHILE);
-      await trx
-        .deleteFrom('sessions')
-        .where('member_id', '=', member.id)
-        .where('token_hash', '<>', sha256(current_token))
-        .execute();
+      if (!(await replace_password_hash(trx, member.id, member.password_hash, password_hash, now()))) {
+        refuse(PASSWORD_CHANGED_MEANWHILE);
+      }
+      await delete_member_sessions(trx, member.id, sha256(current_token));
     });
   });
 }
@@ -117,7 +107,7 @@ export async function change_pay_password(
   const pay_pass_hash = await hash_secret(form.pay_password.trim());
   await store.transaction(async (trx) => {
     await sms.use(trx, code_id);
-    await trx.updateTable('members').set({ pay_pass_hash, updated_at: now }).where('id', '=', member.id).execute();
+    await set_pay_pass_hash(trx, member.id, pay_pass_hash, now);
     await clear_pay_pass_failures(trx, member.id);
   });
 }

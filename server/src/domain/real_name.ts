@@ -6,9 +6,10 @@
 // stand-in proves the member as the outside check would: only a confirmation with the member's own
 // login password records the check and marks the member verified. `alipay` tells the app, for the
 // token holder alone, whether a check exists and with which data; the ID card number is kept sealed.
-import { member_by_id } from '../db/members';
+import { mark_verified, member_by_id } from '../db/members';
+import { check_of, record_check } from '../db/real_name_checks';
 import type { Member } from '../db/schema';
-import { changed, type Store } from '../db/store';
+import type { Store } from '../db/store';
 import type { IdCardSeal } from './id_card_seal';
 import { with_login_password } from './login_password';
 import { id_of } from './paging';
@@ -25,11 +26,7 @@ export interface RealNameState {
 }
 
 export async function real_name_state(store: Store, seal: IdCardSeal, member: Member): Promise<RealNameState> {
-  const check = await store.db
-    .selectFrom('real_name_checks')
-    .selectAll()
-    .where('member_id', '=', member.id)
-    .executeTakeFirst();
+  const check = await check_of(store.db, member.id);
   if (!check) return { status: 0 };
   return {
     status: 1,
@@ -102,25 +99,15 @@ export async function confirm_check(
   await with_login_password(store, member, password, now, WRONG_PASSWORD, () =>
     store.transaction(async (trx) => {
       const at = now();
-      const verified = await trx
-        .updateTable('members')
-        .set({ real_name_status: 1, updated_at: at })
-        .where('id', '=', member.id)
-        .where('real_name_status', '<>', 1)
-        .executeTakeFirst();
-      if (changed(verified) !== 1) refuse(ALREADY_VERIFIED);
-      const values = {
+      if (!(await mark_verified(trx, member.id, at))) refuse(ALREADY_VERIFIED);
+      await record_check(trx, {
+        member_id: member.id,
         real_name: form.name,
         account: form.account,
         id_card: seal.seal(form.sfz.toUpperCase(), member.id),
         created_at: at,
         verified_at: at,
-      };
-      await trx
-        .insertInto('real_name_checks')
-        .values({ member_id: member.id, ...values })
-        .onConflict((oc) => oc.column('member_id').doUpdateSet(values))
-        .execute();
+      });
     }),
   );
 }

@@ -3,6 +3,7 @@
 // `release_marks`; the release takes them with a conditional upsert whose changed-row count decides,
 // so simultaneous releases from any number of processes make one.
 import { member_of } from '../db/members';
+import { last_release_at, take_release_mark } from '../db/release_marks';
 import type { Q, Store } from '../db/store';
 import { DAY_MS } from './china_time';
 import { change_balance } from './ledger';
@@ -14,12 +15,8 @@ export const NOTHING_TO_RELEASE = '暂无可释放的交友值';
 
 /** Milliseconds until the member may release again; 0 when a release is allowed now. */
 export async function next_release_in(q: Q, member_id: number, now: number): Promise<number> {
-  const mark = await q
-    .selectFrom('release_marks')
-    .select('released_at')
-    .where('member_id', '=', member_id)
-    .executeTakeFirst();
-  return mark ? Math.max(0, mark.released_at + RELEASE_EVERY_MS - now) : 0;
+  const released_at = await last_release_at(q, member_id);
+  return released_at === undefined ? 0 : Math.max(0, released_at + RELEASE_EVERY_MS - now);
 }
 
 /** "还需等待3小时5分" style wait, rounded up to the minute. */
@@ -42,18 +39,9 @@ export async function release_friend_value(
   now: number,
 ): Promise<string> {
   return store.transaction(async (trx) => {
-    const taken = await trx
-      .insertInto('release_marks')
-      .values({ member_id, released_at: now })
-      .onConflict((oc) =>
-        oc
-          .column('member_id')
-          .doUpdateSet({ released_at: now })
-          .where('release_marks.released_at', '<=', now - RELEASE_EVERY_MS),
-      )
-      .executeTakeFirst();
-    if (Number(taken.numInsertedOrUpdatedRows ?? 0) !== 1)
+    if (!(await take_release_mark(trx, member_id, now, now - RELEASE_EVERY_MS))) {
       refuse(wait_text(await next_release_in(trx, member_id, now)));
+    }
     const member = await member_of(trx, member_id);
     const amount = release_amount(member.friend_value, percent);
     if (amount <= 0) refuse(NOTHING_TO_RELEASE); // rolls the mark back: the member may release once there is some

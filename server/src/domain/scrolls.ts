@@ -3,14 +3,26 @@
 // (`settle_scrolls`), every full day of running not yet paid becomes a ledger row of its own, dated
 // at the moment the day was complete. A scroll expires when its cycle is over. The member's row
 // keeps the next-due time (`next_due_at`), so a read with nothing due looks at no scroll.
-import { MEMBER_MISSING } from '../db/members';
-import { as_number, first_or_refuse } from '../db/rows';
-import type { Balloon, Member, Scroll, ScrollLevel } from '../db/schema';
-import { changed, for_update, type Q, type Store } from '../db/store';
+import { insert_balloon } from '../db/balloons';
+import { locked_member, locked_next_due, next_due_of, set_next_due } from '../db/members';
+import type { Balloon, Member, Scroll, ScrollLevel, ScrollStatus } from '../db/schema';
+import {
+  count_scrolls_in,
+  credit_days,
+  insert_scroll,
+  level_on_sale,
+  levels_on_sale,
+  running_power,
+  running_scrolls,
+  scroll_by_id,
+  scrolls_in,
+  start_running,
+} from '../db/scrolls';
+import type { Q, Store } from '../db/store';
 import { DAY_MS, china_time } from './china_time';
 import { change_balance } from './ledger';
 import { format_amount } from './money';
-import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { check_pay_pass } from './pay_pass';
 import { own_upload_ref } from './pictures';
 import { refuse } from './refusal';
@@ -37,10 +49,6 @@ function is_due(scroll: Scroll, now: number): boolean {
   return days_earned(scroll, now) > scroll.days_credited || (scroll.end_at !== null && now >= scroll.end_at);
 }
 
-function running_scrolls(q: Q, member_id: number): Promise<Scroll[]> {
-  return q.selectFrom('scrolls').selectAll().where('member_id', '=', member_id).where('status', '=', 2).execute();
-}
-
 /** When a running scroll next has something to settle: its next full day, or its end. */
 function next_due(scroll: Pick<Scroll, 'started_at' | 'end_at' | 'days_credited' | 'cycle'>): number {
   const next_day =
@@ -61,10 +69,7 @@ export function settlement_due(member: Pick<Member, 'next_due_at'>, now: number)
  * beyond the member's row while nothing is due.
  */
 async function settle_in_transaction(trx: Q, member_id: number, now: number): Promise<void> {
-  const member = await first_or_refuse(
-    for_update(trx, trx.selectFrom('members').select('next_due_at').where('id', '=', member_id)),
-    MEMBER_MISSING,
-  );
+  const member = await locked_next_due(trx, member_id);
   if (!settlement_due(member, now)) return;
   let due = Infinity;
   for (const scroll of await running_scrolls(trx, member_id)) {
@@ -75,14 +80,7 @@ async function settle_in_transaction(trx: Q, member_id: number, now: number): Pr
     const days = days_earned(scroll, now);
     const expired = scroll.end_at !== null && now >= scroll.end_at;
     if (!expired) due = Math.min(due, next_due({ ...scroll, days_credited: days }));
-    const result = await trx
-      .updateTable('scrolls')
-      .set({ days_credited: days, it_output: days * scroll.day_output, ...(expired ? { status: 3 as const } : {}) })
-      .where('id', '=', scroll.id)
-      .where('status', '=', 2)
-      .where('days_credited', '=', scroll.days_credited)
-      .executeTakeFirst();
-    if (changed(result) !== 1) continue; // another request settled it first
+    if (!(await credit_days(trx, scroll, days, expired))) continue; // another request settled it first
     for (let day = scroll.days_credited + 1; day <= days; day++) {
       if (scroll.day_output === 0) break;
       await change_balance(trx, {
@@ -96,57 +94,35 @@ async function settle_in_transaction(trx: Q, member_id: number, now: number): Pr
       });
     }
   }
-  await trx
-    .updateTable('members')
-    .set({ next_due_at: Number.isFinite(due) ? due : null })
-    .where('id', '=', member_id)
-    .execute();
+  await set_next_due(trx, member_id, Number.isFinite(due) ? due : null);
 }
 
 /** Credits the output that the member's running scrolls have earned and retires expired ones. */
 export async function settle_scrolls(store: Store, member_id: number, now: number): Promise<void> {
   // reading pages must not open a write transaction when nothing is due: one look at the member's row
-  const member = await store.db
-    .selectFrom('members')
-    .select('next_due_at')
-    .where('id', '=', member_id)
-    .executeTakeFirst();
+  const member = await next_due_of(store.db, member_id);
   if (!member || !settlement_due(member, now)) return;
   await store.transaction((trx) => settle_in_transaction(trx, member_id, now));
 }
 
 /** The activity of the member: the power of the scrolls running now. */
-export async function member_power(q: Q, member_id: number, now: number): Promise<number> {
-  const row = await q
-    .selectFrom('scrolls')
-    .select((eb) => eb.fn.sum<number>('power').as('power'))
-    .where('member_id', '=', member_id)
-    .where('status', '=', 2)
-    .where('end_at', '>', now)
-    .executeTakeFirst();
-  return as_number(row?.power);
+export function member_power(q: Q, member_id: number, now: number): Promise<number> {
+  return running_power(q, member_id, now);
 }
 
 export interface BuyForm {
-  id: string;
+  id: number | null;
   pay_pass: string;
-  type: string;
+  /** 1 ZEL, 2 friend value; null for anything else. */
+  type: 1 | 2 | null;
 }
 
 /** Buys a scroll of the catalogue; the member's new scroll waits in status 1 for its balloon. */
 export async function buy_scroll(store: Store, member: Member, form: BuyForm, now: () => number): Promise<Scroll> {
-  const level_id = id_of(form.id);
-  const level =
-    level_id === null
-      ? undefined
-      : await store.db
-          .selectFrom('scroll_levels')
-          .selectAll()
-          .where('id', '=', level_id)
-          .where('on_sale', '=', 1)
-          .executeTakeFirst();
+  const level_id = form.id;
+  const level = level_id === null ? undefined : await level_on_sale(store.db, level_id);
   if (!level) refuse('卷轴不存在');
-  const pay_type = choice_of(form.type, [1, 2] as const);
+  const pay_type = form.type;
   if (pay_type === null) refuse('请选择付款方式');
   await check_pay_pass(store, member, form.pay_pass, now);
   const at = now();
@@ -165,25 +141,21 @@ export async function purchase_scroll(
   at: number,
 ): Promise<Scroll> {
   const price = pay_type === 1 ? level.price_zel : level.price_assets;
-  const scroll = await trx
-    .insertInto('scrolls')
-    .values({
-      member_id,
-      level_id: level.id,
-      level: level.level,
-      name: level.name,
-      price_zel: level.price_zel,
-      price_assets: level.price_assets,
-      day_output: level.day_output,
-      cycle: level.cycle,
-      power: level.power,
-      pay_type,
-      paid: price,
-      status: 1,
-      bought_at: at,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const scroll = await insert_scroll(trx, {
+    member_id,
+    level_id: level.id,
+    level: level.level,
+    name: level.name,
+    price_zel: level.price_zel,
+    price_assets: level.price_assets,
+    day_output: level.day_output,
+    cycle: level.cycle,
+    power: level.power,
+    pay_type,
+    paid: price,
+    status: 1,
+    bought_at: at,
+  });
   if (price > 0) {
     // the conditional balance update refuses a price the balance does not cover, and the whole
     // transaction (the scroll with it) is rolled back
@@ -239,55 +211,39 @@ function own_card(scroll: Scroll): ScrollCard {
   };
 }
 
-export function parse_scroll_tab(text: string): ScrollTab {
-  const tab = choice_of(text, SCROLL_TABS);
-  if (tab === null) refuse('卷轴类型有误');
-  return tab;
-}
-
 /** One page of a tab: 1 the catalogue, 2 the member's waiting and running scrolls, 3 the expired ones. */
 export async function scroll_page(store: Store, member_id: number, tab: ScrollTab, page: number, now: number) {
   const db = store.db;
   if (tab === 1) {
-    const all = await db.selectFrom('scroll_levels').selectAll().where('on_sale', '=', 1).orderBy('level').execute();
+    const all = await levels_on_sale(db);
     return {
       list: all.slice(offset_of(page), offset_of(page) + PAGE_SIZE).map(terms),
       all_page: page_count(all.length),
     };
   }
   await settle_scrolls(store, member_id, now);
-  const statuses = tab === 2 ? [1, 2] : [3];
-  const base = db
-    .selectFrom('scrolls')
-    .where('member_id', '=', member_id)
-    .where('status', 'in', statuses as Array<1 | 2 | 3>);
-  const count = as_number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
-  const page_rows = await base
-    .selectAll()
-    .orderBy(tab === 2 ? 'id' : 'end_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset_of(page))
-    .execute();
+  const statuses: ScrollStatus[] = tab === 2 ? [1, 2] : [3];
+  const count = await count_scrolls_in(db, member_id, statuses);
+  const order = tab === 2 ? 'id' : 'end_at';
+  const page_rows = await scrolls_in(db, member_id, statuses, order, PAGE_SIZE, offset_of(page));
   return { list: page_rows.map(own_card), all_page: page_count(count) };
 }
 
 export interface ReleaseForm {
-  scroll_id: string;
-  isopen: string;
+  scroll_id: number | null;
+  /** 1 hidden, 2 public; null for anything else. */
+  isopen: 1 | 2 | null;
   wx_num: string;
   wx_img: string;
   content: string;
-  make_friend: string;
+  /** 1, 2; null for anything else. */
+  make_friend: 1 | 2 | null;
 }
 
 /** Releases the balloon of a bought scroll, which starts the scroll; the balloon carries the member's cipher. */
 export async function release_balloon(store: Store, member: Member, form: ReleaseForm, now: number): Promise<Balloon> {
-  const scroll_id = id_of(form.scroll_id);
-  const scroll =
-    scroll_id === null
-      ? undefined
-      : await store.db.selectFrom('scrolls').selectAll().where('id', '=', scroll_id).executeTakeFirst();
+  const { scroll_id } = form;
+  const scroll = scroll_id === null ? undefined : await scroll_by_id(store.db, scroll_id);
   // another member's scroll gets the same answer as none, so ids reveal nothing
   if (!scroll || scroll.member_id !== member.id) refuse('卷轴不存在');
   if (scroll.status !== 1) refuse('该卷轴已投放');
@@ -306,9 +262,9 @@ export async function release_balloon(store: Store, member: Member, form: Releas
     too_long: `招呼语不能超过${CONTENT_MAX}个字`,
     multiline: true,
   });
-  const mode = choice_of(form.make_friend, [1, 2] as const);
+  const mode = form.make_friend;
   if (mode === null) refuse('请选择交友方式');
-  const isopen = choice_of(form.isopen, [1, 2] as const);
+  const { isopen } = form;
   if (isopen === null) refuse('请选择密语是否公开');
   return store.transaction((trx) =>
     start_scroll(trx, member.id, scroll, { mode, isopen, wx_img, wx_num, content }, now),
@@ -333,27 +289,20 @@ export async function start_scroll(
   now: number,
 ): Promise<Balloon> {
   const end_at = now + scroll.cycle * DAY_MS;
-  const owner = await first_or_refuse(
-    for_update(trx, trx.selectFrom('members').selectAll().where('id', '=', member_id)),
-    MEMBER_MISSING,
-  );
+  const owner = await locked_member(trx, member_id);
   if (needs_sex_cipher(owner)) refuse(NEEDS_SEX_CIPHER);
-  const started = await trx
-    .updateTable('scrolls')
-    .set({ status: 2, started_at: now, end_at })
-    .where('id', '=', scroll.id)
-    .where('member_id', '=', member_id)
-    .where('status', '=', 1)
-    .executeTakeFirst();
   // a second release of the same scroll that raced the first one
-  if (changed(started) !== 1) refuse('该卷轴已投放');
+  if (!(await start_running(trx, scroll.id, member_id, now, end_at))) refuse('该卷轴已投放');
   const due = next_due({ started_at: now, end_at, days_credited: 0, cycle: scroll.cycle });
   if (owner.next_due_at === null || owner.next_due_at > due) {
-    await trx.updateTable('members').set({ next_due_at: due }).where('id', '=', member_id).execute();
+    await set_next_due(trx, member_id, due);
   }
-  return trx
-    .insertInto('balloons')
-    .values({ member_id, scroll_id: scroll.id, ...card, cipher: owner.cipher!, created_at: now, end_at })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return insert_balloon(trx, {
+    member_id,
+    scroll_id: scroll.id,
+    ...card,
+    cipher: owner.cipher!,
+    created_at: now,
+    end_at,
+  });
 }

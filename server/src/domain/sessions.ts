@@ -2,6 +2,14 @@
 // the database lets no one act as a member. A session lapses after 30 days without use.
 import { member_by_id } from '../db/members';
 import type { Member } from '../db/schema';
+import {
+  delete_member_sessions,
+  delete_session,
+  delete_session_by_token_hash,
+  insert_session,
+  session_by_token_hash,
+  touch_session,
+} from '../db/sessions';
 import type { Q, Store } from '../db/store';
 import { new_token, sha256 } from './tokens';
 
@@ -12,10 +20,7 @@ const TOUCH_EVERY_MS = 10 * 60 * 1000;
 /** Creates a session; call inside the transaction that completes the login. Answers the token. */
 export async function create_session(trx: Q, member_id: number, now: number): Promise<string> {
   const token = new_token();
-  await trx
-    .insertInto('sessions')
-    .values({ member_id, token_hash: sha256(token), created_at: now, last_seen_at: now })
-    .execute();
+  await insert_session(trx, member_id, sha256(token), now);
   return token;
 }
 
@@ -23,40 +28,30 @@ export async function create_session(trx: Q, member_id: number, now: number): Pr
 export async function member_by_token(store: Store, token: string, now: number): Promise<Member | undefined> {
   if (!token) return undefined;
   const db = store.db;
-  const session = await db
-    .selectFrom('sessions')
-    .select(['id', 'member_id', 'last_seen_at'])
-    .where('token_hash', '=', sha256(token))
-    .executeTakeFirst();
+  const session = await session_by_token_hash(db, sha256(token));
   if (!session) return undefined;
   if (now - session.last_seen_at > SESSION_IDLE_MS) {
-    await db.deleteFrom('sessions').where('id', '=', session.id).execute();
+    await delete_session(db, session.id);
     return undefined;
   }
-  if (now - session.last_seen_at > TOUCH_EVERY_MS) {
-    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute();
-  }
+  if (now - session.last_seen_at > TOUCH_EVERY_MS) await touch_session(db, session.id, now);
   return member_by_id(db, session.member_id);
 }
 
 /** The id of the live session the token names, or null; nothing is written (a lapsed one goes at its next use). */
 export async function live_session_id(store: Store, token: string, now: number): Promise<number | null> {
   if (!token) return null;
-  const session = await store.db
-    .selectFrom('sessions')
-    .select(['id', 'last_seen_at'])
-    .where('token_hash', '=', sha256(token))
-    .executeTakeFirst();
+  const session = await session_by_token_hash(store.db, sha256(token));
   return session && now - session.last_seen_at <= SESSION_IDLE_MS ? session.id : null;
 }
 
 /** Ends the session that the token names, if any (a logout). */
 export async function end_session(q: Q, token: string): Promise<void> {
   if (!token) return;
-  await q.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+  await delete_session_by_token_hash(q, sha256(token));
 }
 
 /** Ends every session of the member (after a password reset, for instance). */
 export async function end_sessions(trx: Q, member_id: number): Promise<void> {
-  await trx.deleteFrom('sessions').where('member_id', '=', member_id).execute();
+  await delete_member_sessions(trx, member_id);
 }

@@ -9,6 +9,7 @@ import type { Address, Member, Product, ProductOrder, ProductOrderStatus } from 
 import {
   count_orders,
   count_products_on_sale,
+  insert_order,
   mark_buy,
   move_order,
   order_by_number,
@@ -23,7 +24,7 @@ import { default_address_card, member_address, region_text } from './addresses';
 import { china_time } from './china_time';
 import { change_balance } from './ledger';
 import { format_amount } from './money';
-import { choice_of, id_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { check_pay_pass } from './pay_pass';
 import { picture_url } from './pictures';
 import { refuse } from './refusal';
@@ -73,15 +74,14 @@ export async function shop_page(store: Store, member_id: number, page: number, b
   };
 }
 
-async function product_of(store: Store, product_id_text: string): Promise<Product> {
-  const id = id_of(product_id_text);
+async function product_of(store: Store, id: number | null): Promise<Product> {
   const product = id === null ? undefined : await product_on_sale(store.db, id);
   if (!product) refuse(PRODUCT_MISSING);
   return product;
 }
 
-export async function product_detail(store: Store, product_id_text: string, base: string) {
-  const product = await product_of(store, product_id_text);
+export async function product_detail(store: Store, product_id: number | null, base: string) {
+  const product = await product_of(store, product_id);
   return {
     p_img_url: pictures_of(product).map((ref) => picture_url(base, ref)),
     p_name: product.name,
@@ -92,8 +92,8 @@ export async function product_detail(store: Store, product_id_text: string, base
 }
 
 /** What the exchange shows: the default address (or nothing) and the product with its fee and total. */
-export async function product_buy_detail(store: Store, member_id: number, product_id_text: string, base: string) {
-  const product = await product_of(store, product_id_text);
+export async function product_buy_detail(store: Store, member_id: number, product_id: number | null, base: string) {
+  const product = await product_of(store, product_id);
   return {
     address: await default_address_card(store.db, member_id),
     shop: {
@@ -119,8 +119,9 @@ async function new_order_number(trx: Q, at: number): Promise<string> {
 }
 
 export interface BuyForm {
-  product_id: string;
-  address_id: string;
+  product_id: number | null;
+  /** Undefined when the field was left empty. */
+  address_id: number | null | undefined;
   pay_pass: string;
 }
 
@@ -137,7 +138,7 @@ export async function buy_product(
 ): Promise<ProductOrder> {
   const product = await product_of(store, form.product_id);
   if (product.stock < 1) refuse(OUT_OF_STOCK);
-  if (!form.address_id.trim()) refuse('请选择收货地址');
+  if (form.address_id === undefined) refuse('请选择收货地址');
   const address = await member_address(store.db, member.id, form.address_id);
   if (!address) refuse(ADDRESS_MISSING_FOR_BUY);
   await check_pay_pass(store, member, form.pay_pass, now);
@@ -150,11 +151,8 @@ export async function buy_product(
     if (!piece) refuse(OUT_OF_STOCK);
     const current = await own_address(trx, member.id, address.id);
     if (!current) refuse(ADDRESS_MISSING_FOR_BUY);
-    const order = await trx
-      .insertInto('product_orders')
-      .values({ ...order_values(member.id, piece, current, at), order_number: await new_order_number(trx, at) })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const order_number = await new_order_number(trx, at);
+    const order = await insert_order(trx, { ...order_values(member.id, piece, current, at), order_number });
     // a balance that does not cover the total refuses here, and the stock and the order roll back
     await change_balance(trx, {
       member_id: member.id,
@@ -188,12 +186,6 @@ function order_values(member_id: number, product: Product, address: Address, at:
   };
 }
 
-export function parse_order_tab(text: string): ProductOrderStatus {
-  const tab = choice_of(text, ORDER_TABS);
-  if (tab === null) refuse('订单类型有误');
-  return tab;
-}
-
 /** One page of the member's orders in a state, shaped like the shop list. */
 export async function order_page(
   store: Store,
@@ -221,16 +213,15 @@ export async function order_page(
   };
 }
 
-async function member_order(store: Store, member_id: number, order_id_text: string): Promise<ProductOrder> {
-  const id = id_of(order_id_text);
+async function member_order(store: Store, member_id: number, id: number | null): Promise<ProductOrder> {
   const order = id === null ? undefined : await own_order(store.db, member_id, id);
   if (!order) refuse(ORDER_MISSING);
   return order;
 }
 
 /** The order's delivery data (`info`) and product with amounts and numbers (`shop`). */
-export async function order_detail(store: Store, member_id: number, order_id_text: string, base: string) {
-  const order = await member_order(store, member_id, order_id_text);
+export async function order_detail(store: Store, member_id: number, order_id: number | null, base: string) {
+  const order = await member_order(store, member_id, order_id);
   return {
     data: { status: order.status },
     info: { p_name: order.consignee, tel: order.tel, address: `${order.region} ${order.detail}` },
@@ -253,7 +244,7 @@ const ALREADY_RECEIVED = '该订单已确认收货';
 export async function confirm_receipt(
   store: Store,
   member: Member,
-  form: { product_order_id: string; pay_pass: string },
+  form: { product_order_id: number | null; pay_pass: string },
   now: () => number,
 ): Promise<void> {
   const order = await member_order(store, member.id, form.product_order_id);

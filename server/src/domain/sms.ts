@@ -4,10 +4,18 @@
 // A code allows five wrong tries; a newer code replaces the older ones.
 // Codes reach the phone through an `SmsSender`; the development sender prints them instead.
 import { randomInt } from 'node:crypto';
-import { as_number } from '../db/rows';
 import { lock_key } from '../db/locks';
+import {
+  count_codes_since,
+  delete_code,
+  give_try_back,
+  insert_code,
+  latest_code,
+  take_try,
+  use_code,
+} from '../db/sms_codes';
 import { give_back, take_code, type QuotaOf, type TakenCode } from '../db/sms_quotas';
-import { changed, type Q, type Store } from '../db/store';
+import type { Q, Store } from '../db/store';
 import { refuse } from './refusal';
 import { sha256 } from './tokens';
 
@@ -110,35 +118,24 @@ export class SmsCodes {
     // (on PostgreSQL the number's rows are serialised by an advisory transaction lock)
     const id = await this.store.transaction(async (trx) => {
       await lock_key(trx, `sms:${tel}`);
-      const last = await trx
-        .selectFrom('sms_codes')
-        .select('created_at')
-        .where('tel', '=', tel)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
+      const last = await latest_code(trx, tel);
       if (last && now - last.created_at < RESEND_AFTER_MS) {
         refuse(`验证码已发送，请${Math.ceil((RESEND_AFTER_MS - (now - last.created_at)) / 1000)}秒后再试`);
       }
-      const today = await trx
-        .selectFrom('sms_codes')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('tel', '=', tel)
-        .where('created_at', '>=', day_start(now))
-        .executeTakeFirst();
-      if (as_number(today?.n) >= this.rules.daily_cap) refuse('今日获取验证码次数已达上限，请明天再试');
-      const row = await trx
-        .insertInto('sms_codes')
-        .values({ tel, code_hash: code_hash(tel, code), created_at: now, expires_at: now + CODE_VALID_MS })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+      if ((await count_codes_since(trx, tel, day_start(now))) >= this.rules.daily_cap)
+        refuse('今日获取验证码次数已达上限，请明天再试');
+      return insert_code(trx, {
+        tel,
+        code_hash: code_hash(tel, code),
+        created_at: now,
+        expires_at: now + CODE_VALID_MS,
+      });
     });
     try {
       await this.sender.send(tel, code);
     } catch (error) {
       // a code that never left does not count against the member's limits
-      await this.store.db.deleteFrom('sms_codes').where('id', '=', id).execute();
+      await delete_code(this.store.db, id);
       this.log_failure(error);
       refuse('验证码发送失败，请稍后再试');
     }
@@ -155,22 +152,10 @@ export class SmsCodes {
   async check(tel: string, code: string, { hold = false } = {}): Promise<number> {
     const db = this.store.db;
     const now = this.now();
-    const latest = await db
-      .selectFrom('sms_codes')
-      .selectAll()
-      .where('tel', '=', tel)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const latest = await latest_code(db, tel);
     const refused = '验证码错误或已过期，请重新获取';
     if (!latest || latest.used_at !== null || now > latest.expires_at) refuse(refused);
-    const tried = await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', latest.id)
-      .where('attempts', '<', MAX_WRONG_TRIES)
-      .executeTakeFirst();
-    if (changed(tried) !== 1) refuse(refused);
+    if (!(await take_try(db, latest.id, MAX_WRONG_TRIES))) refuse(refused);
     if (latest.code_hash !== code_hash(tel, code.trim())) refuse(refused);
     if (!hold) await this.give_back(latest.id);
     return latest.id;
@@ -178,21 +163,11 @@ export class SmsCodes {
 
   /** Gives back the try that a held check of a right code took. */
   async give_back(id: number): Promise<void> {
-    await this.store.db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
-      .where('id', '=', id)
-      .execute();
+    await give_try_back(this.store.db, id);
   }
 
   /** Uses the code up; call with the `trx` of the transaction that completes the step it proves. */
   async use(trx: Q, id: number): Promise<void> {
-    const result = await trx
-      .updateTable('sms_codes')
-      .set({ used_at: this.now() })
-      .where('id', '=', id)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    if (changed(result) !== 1) refuse('验证码已使用，请重新获取');
+    if (!(await use_code(trx, id, this.now()))) refuse('验证码已使用，请重新获取');
   }
 }

@@ -1,13 +1,20 @@
 // The invitation team: every member registered with the member's invitation, and theirs, and so
 // on down. Filters: 1 direct invitees, 2 members of the team who passed the real-name check, 3 those
 // who did not. Orders: "power" (activity of running scrolls) highest first, "time" newest first.
-import { sql } from 'kysely';
 import { member_by_id } from '../db/members';
 import { as_number } from '../db/rows';
 import type { Q, Store } from '../db/store';
+import {
+  count_team_members,
+  count_verified_invitees,
+  invited_by_any,
+  power_of_members,
+  team_members_page,
+  type TeamFilter,
+} from '../db/team';
 import { NEW_MEMBER_LEVEL } from './accounts';
 import { china_time } from './china_time';
-import { choice_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { DEFAULT_AVATAR, picture_url } from './pictures';
 import { refuse } from './refusal';
 
@@ -21,27 +28,15 @@ export async function team_ids(q: Q, root_id: number): Promise<number[]> {
   const all: number[] = [];
   let frontier = [root_id];
   while (frontier.length > 0) {
-    const below = await q.selectFrom('members').select('id').where('inviter_id', 'in', frontier).execute();
-    frontier = below.map((row) => row.id);
+    frontier = await invited_by_any(q, frontier);
     all.push(...frontier);
   }
   return all;
 }
 
-/** The activity of each member: the power of their scrolls running now. */
-function power_by_member(q: Q, now: number) {
-  return q
-    .selectFrom('scrolls')
-    .select((eb) => ['member_id', eb.fn.sum<number>('power').as('power')])
-    .where('status', '=', 2)
-    .where('end_at', '>', now)
-    .groupBy('member_id')
-    .as('p');
-}
-
 export interface TeamForm {
-  type: string;
-  orderby: string;
+  type: TeamType | null;
+  orderby: TeamOrder | null;
   page: number;
 }
 
@@ -62,61 +57,23 @@ export interface TeamRow {
 }
 
 export async function team_page(store: Store, member_id: number, form: TeamForm, now: number, base: string) {
-  const type = choice_of(form.type, TEAM_TYPES);
+  const { type, orderby } = form;
   if (type === null) refuse('团队类型有误');
-  const orderby = (TEAM_ORDERS as readonly string[]).includes(form.orderby.trim())
-    ? (form.orderby.trim() as TeamOrder)
-    : null;
   if (orderby === null) refuse('排序方式有误');
   const db = store.db;
   const team = await team_ids(db, member_id);
   const me = await member_by_id(db, member_id);
   const inviter = me?.inviter_id ? await member_by_id(db, me.inviter_id) : undefined;
+  const power_all = team.length ? await power_of_members(db, team, now) : 0;
+  const recommend_num = await count_verified_invitees(db, member_id);
 
-  const members = db.selectFrom('members as m').leftJoin(power_by_member(db, now), 'p.member_id', 'm.id');
-  const power_all = team.length
-    ? as_number(
-        (
-          await db
-            .selectFrom(power_by_member(db, now))
-            .select((eb) => eb.fn.sum<number>('p.power').as('n'))
-            .where('p.member_id', 'in', team)
-            .executeTakeFirst()
-        )?.n,
-      )
-    : 0;
-  const recommend_num = as_number(
-    (
-      await db
-        .selectFrom('members')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('inviter_id', '=', member_id)
-        .where('real_name_status', '=', 1)
-        .executeTakeFirst()
-    )?.n,
-  );
-
-  const listed =
-    type === 1
-      ? members.where('m.inviter_id', '=', member_id)
-      : team.length === 0
-        ? null
-        : members.where('m.id', 'in', team).where('m.real_name_status', type === 2 ? '=' : '<>', 1);
+  const filter: TeamFilter | null =
+    type === 1 ? { invited_by: member_id } : team.length === 0 ? null : { ids: team, real_name_passed: type === 2 };
   let count = 0;
   let list: TeamRow[] = [];
-  if (listed) {
-    count = as_number((await listed.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
-    const power = sql<number>`coalesce(p.power, 0)`;
-    const ordered =
-      orderby === 'power'
-        ? listed.orderBy(power, 'desc').orderBy('m.id', 'desc')
-        : listed.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc');
-    const rows = await ordered
-      .select(['m.id', 'm.avatar', 'm.nick_name', 'm.real_name_status', 'm.created_at', 'm.tel', 'm.level'])
-      .select(power.as('power'))
-      .limit(PAGE_SIZE)
-      .offset(offset_of(form.page))
-      .execute();
+  if (filter) {
+    count = await count_team_members(db, filter, now);
+    const rows = await team_members_page(db, filter, orderby, now, PAGE_SIZE, offset_of(form.page));
     list = await Promise.all(
       rows.map(async (row) => ({
         user_img: picture_url(base, row.avatar || DEFAULT_AVATAR),

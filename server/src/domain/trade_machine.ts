@@ -4,7 +4,8 @@
 // change that the step pays for. So a step happens at most once, whichever process runs it, and a
 // deadline racing a member's step leaves exactly one of them.
 import type { TradeOrder, TradeOrderTable, TradeStatus } from '../db/schema';
-import { changed, type Q } from '../db/store';
+import type { Q } from '../db/store';
+import { move_trade } from '../db/trades';
 import type { Updateable } from 'kysely';
 import { change_balance } from './ledger';
 import { UNITS_PER_WHOLE } from './money';
@@ -88,15 +89,14 @@ export async function take_step(
   set: Updateable<TradeOrderTable> = {},
 ): Promise<boolean> {
   const rule = STEPS[step];
-  let update = trx
-    .updateTable('trade_orders')
-    .set({ ...set, status: rule.to, updated_at: now })
-    .where('id', '=', order.id)
-    .where('status', '=', rule.from);
-  if ((rule.by === 'buyer' || rule.by === 'seller') && DEADLINE_STEP[rule.from])
-    update = update.where('deadline_at', '>', now);
-  if (rule.by === 'clock') update = update.where('deadline_at', '<=', now);
-  if (changed(await update.executeTakeFirst()) !== 1) return false;
+  // a member's step must come before the deadline, the clock's after it
+  const deadline =
+    (rule.by === 'buyer' || rule.by === 'seller') && DEADLINE_STEP[rule.from]
+      ? 'ahead'
+      : rule.by === 'clock'
+        ? 'passed'
+        : null;
+  if (!(await move_trade(trx, order.id, rule.from, { ...set, status: rule.to }, deadline, now))) return false;
   if (rule.pays === 'buyer') {
     await change_balance(trx, {
       member_id: order.buyer_id,

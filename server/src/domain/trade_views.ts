@@ -1,14 +1,19 @@
 // What the market's pages read: the hall's figures, price line and open buy orders, the member's
 // trade lists and the details of one trade. Deadlines and stale prices are applied before reading.
 import { member_of } from '../db/members';
-import { as_number } from '../db/rows';
 import type { Member, TradeOrder, TradeStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import {
+  count_hall,
+  count_member_trades,
   FINISHED_STATUSES,
+  hall_row_of,
+  hall_rows,
+  type HallRow,
+  member_trades_page,
   PAID_STATUSES,
-  reference_on,
   reference_days,
+  reference_on,
   RUNNING_STATUSES,
   SELLING_STATUSES,
   sum_num,
@@ -16,7 +21,7 @@ import {
 } from '../db/trades';
 import { china_day, DAY_MS } from './china_time';
 import { format_amount } from './money';
-import { choice_of, offset_of, page_count, PAGE_SIZE } from './paging';
+import { offset_of, page_count, PAGE_SIZE } from './paging';
 import { DEFAULT_AVATAR, picture_url } from './pictures';
 import { refuse } from './refusal';
 import { is_tel } from './rules';
@@ -93,33 +98,16 @@ export async function hall_page(
   if (tel && is_tel(tel)) refuse('手机号不正确');
   await reprice_stale_orders(store, settings, now);
   const { today, prices } = await reference_prices(store, now);
-  let query = store.db
-    .selectFrom('trade_orders as o')
-    .innerJoin('members as b', 'b.id', 'o.buyer_id')
-    .where('o.status', '=', 1)
-    .where('o.buyer_id', '!=', member.id)
-    .where('b.frozen', '=', 0);
-  if (tel) query = query.where('b.tel', '=', tel);
-  else if (today !== undefined) query = query.where('o.price', '<=', today);
-  const count = as_number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
-  const rows = await query
-    .select(['o.id', 'o.num', 'o.price', 'b.avatar', 'b.nick_name'])
-    .orderBy('o.price', 'desc')
-    .orderBy('o.id')
-    .limit(PAGE_SIZE)
-    .offset(offset_of(form.page))
-    .execute();
+  const filter = { viewer_id: member.id, tel, max_price: today };
+  const count = await count_hall(store.db, filter);
+  const rows = await hall_rows(store.db, filter, PAGE_SIZE, offset_of(form.page));
   return { list: rows.map((row) => hall_row(row, settings, base)), all_page: page_count(count), ...prices };
 }
 
 const avatar_url = (base: string, avatar: string | null | undefined) => picture_url(base, avatar || DEFAULT_AVATAR);
 
 /** An open buy order as the hall shows it: the buyer, the quantity, the prices and the sale's fee. */
-function hall_row(
-  row: { id: number; num: number; price: number; avatar: string; nick_name: string },
-  settings: TradeSettings,
-  base: string,
-) {
+function hall_row(row: HallRow, settings: TradeSettings, base: string) {
   return {
     order_id: row.id,
     head_img_url: avatar_url(base, row.avatar),
@@ -139,15 +127,7 @@ export async function sell_detail(
   settings: TradeSettings,
   base: string,
 ) {
-  const row =
-    order_id === null
-      ? undefined
-      : await store.db
-          .selectFrom('trade_orders as o')
-          .innerJoin('members as b', 'b.id', 'o.buyer_id')
-          .select(['o.id', 'o.num', 'o.price', 'o.status', 'o.buyer_id', 'b.avatar', 'b.nick_name'])
-          .where('o.id', '=', order_id)
-          .executeTakeFirst();
+  const row = order_id === null ? undefined : await hall_row_of(store.db, order_id);
   if (!row || row.status !== 1 || row.buyer_id === member.id) refuse('订单不存在或已被卖出');
   return hall_row(row, settings, base);
 }
@@ -165,7 +145,8 @@ export async function buy_limits(store: Store, settings: TradeSettings, now: num
 }
 
 export const LIST_TYPES = [1, 2, 3, 4] as const;
-const LISTS: Record<(typeof LIST_TYPES)[number], { side: Side; statuses: TradeStatus[] }> = {
+export type ListType = (typeof LIST_TYPES)[number];
+const LISTS: Record<ListType, { side: Side; statuses: TradeStatus[] }> = {
   1: { side: 'buyer', statuses: RUNNING_STATUSES },
   2: { side: 'buyer', statuses: FINISHED_STATUSES },
   3: { side: 'seller', statuses: SELLING_STATUSES },
@@ -180,29 +161,18 @@ export function kill_time(order: Pick<TradeOrder, 'status' | 'deadline_at'>, now
 export async function my_trades(
   store: Store,
   member: Member,
-  form: { type: string; page: number },
+  form: { type: ListType | null; page: number },
   settings: TradeSettings,
   now: number,
   base: string,
 ) {
-  const type = choice_of(form.type, LIST_TYPES);
+  const { type } = form;
   if (type === null) refuse('列表类型有误');
   await settle_member_trades(store, member.id, now);
   await reprice_stale_orders(store, settings, now);
   const { side, statuses } = LISTS[type];
-  const other = side === 'buyer' ? 'o.seller_id' : 'o.buyer_id';
-  const query = store.db
-    .selectFrom('trade_orders as o')
-    .leftJoin('members as c', 'c.id', other)
-    .where(`o.${side}_id`, '=', member.id)
-    .where('o.status', 'in', statuses);
-  const count = as_number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
-  const rows = await query
-    .select(['o.id', 'o.status', 'o.num', 'o.price', 'o.deadline_at', 'c.avatar', 'c.nick_name', 'c.tel'])
-    .orderBy('o.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset_of(form.page))
-    .execute();
+  const count = await count_member_trades(store.db, member.id, side, statuses);
+  const rows = await member_trades_page(store.db, member.id, side, statuses, PAGE_SIZE, offset_of(form.page));
   return {
     list: rows.map((row) => ({
       order_id: row.id,
@@ -225,7 +195,13 @@ function expect_status(order: TradeOrder, status: TradeStatus, message: string):
 }
 
 /** The receipt confirmation: the buyer, the figures and the proof, for the seller of a trade in status 3. */
-export async function confirmation_details(store: Store, member: Member, order_id: string, now: number, base: string) {
+export async function confirmation_details(
+  store: Store,
+  member: Member,
+  order_id: number | null,
+  now: number,
+  base: string,
+) {
   const order = await own_order(store, member, order_id, 'seller', now);
   expect_status(order, 3, order.status === 2 ? '买方尚未上传凭证' : '订单已处理，无需确认');
   const buyer = await member_of(store.db, order.buyer_id);
@@ -241,7 +217,7 @@ export async function confirmation_details(store: Store, member: Member, order_i
 }
 
 /** The proof upload: the seller and the figures, for the buyer of a trade in status 2. */
-export async function payment_details(store: Store, member: Member, order_id: string, now: number) {
+export async function payment_details(store: Store, member: Member, order_id: number | null, now: number) {
   const order = await own_order(store, member, order_id, 'buyer', now);
   expect_status(order, 2, order.status === 1 ? '订单尚未匹配卖方' : '凭证已上传或订单已结束');
   const seller = await member_of(store.db, order.seller_id!);

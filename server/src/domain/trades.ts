@@ -9,16 +9,17 @@ import type { Store } from '../db/store';
 import {
   count_running_buys,
   due_orders,
+  insert_buy_order,
   order_by_id,
+  reference_of_day,
   reference_on,
+  type ReferencePrice,
   reprice_open_orders,
   upsert_reference,
-  type ReferencePrice,
 } from '../db/trades';
 import { china_day } from './china_time';
 import { change_balance } from './ledger';
 import { format_amount } from './money';
-import { id_of } from './paging';
 import { check_pay_pass } from './pay_pass';
 import { own_upload_ref } from './pictures';
 import { refuse } from './refusal';
@@ -98,12 +99,11 @@ export type Side = 'buyer' | 'seller';
 export async function own_order(
   store: Store,
   member: Member,
-  order_id: string,
+  order_id: number | null,
   side: Side,
   now: number,
 ): Promise<TradeOrder> {
-  const id = id_of(order_id);
-  const order = id === null ? undefined : await current_order(store, id, now);
+  const order = order_id === null ? undefined : await current_order(store, order_id, now);
   if (!order || order[`${side}_id`] !== member.id) refuse(ORDER_MISSING);
   return order;
 }
@@ -143,15 +143,11 @@ export async function place_buy(
     // the member's buys are counted and added one at a time, in any number of processes
     await lock_key(trx, `trade_buy:${member.id}`);
     if ((await count_running_buys(trx, member.id)) >= MAX_RUNNING_BUYS) refuse(`每次最多同时买入${MAX_RUNNING_BUYS}单`);
-    return trx
-      .insertInto('trade_orders')
-      .values({ buyer_id: member.id, num, price, priced_at: now, created_at: now, updated_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return insert_buy_order(trx, { buyer_id: member.id, num, price }, now);
   });
 }
 
-export async function cancel_buy(store: Store, member: Member, order_id: string, now: number): Promise<void> {
+export async function cancel_buy(store: Store, member: Member, order_id: number | null, now: number): Promise<void> {
   await member_step(store, await own_order(store, member, order_id, 'buyer', now), 'cancel', now);
 }
 
@@ -166,12 +162,12 @@ export async function sell_to(
   store: Store,
   sms: SmsCodes,
   member: Member,
-  form: { order_id: string; pay_pass: string; code: string },
+  form: { order_id: number | null; pay_pass: string; code: string },
   settings: TradeSettings,
   now: () => number,
 ): Promise<TradeOrder> {
   check_market_open(settings, now());
-  const id = id_of(form.order_id);
+  const id = form.order_id;
   await reprice_stale_orders(store, settings, now());
   const order = id === null ? undefined : await order_by_id(store.db, id);
   if (!order) refuse(ORDER_MISSING);
@@ -219,7 +215,7 @@ async function own_picture(store: Store, member: Member, address: string, missin
 export async function report_payment(
   store: Store,
   member: Member,
-  form: { order_id: string; img_url: string },
+  form: { order_id: number | null; img_url: string },
   settings: TradeSettings,
   now: number,
 ): Promise<void> {
@@ -228,7 +224,12 @@ export async function report_payment(
   await member_step(store, order, 'upload', now, { proof_img: proof, deadline_at: now + settings.confirm_ms });
 }
 
-export async function confirm_receipt(store: Store, member: Member, order_id: string, now: number): Promise<void> {
+export async function confirm_receipt(
+  store: Store,
+  member: Member,
+  order_id: number | null,
+  now: number,
+): Promise<void> {
   await member_step(store, await own_order(store, member, order_id, 'seller', now), 'confirm', now, {
     deadline_at: null,
   });
@@ -237,7 +238,7 @@ export async function confirm_receipt(store: Store, member: Member, order_id: st
 export async function appeal_trade(
   store: Store,
   member: Member,
-  form: { order_id: string; appeal_img_url: string; reply: string },
+  form: { order_id: number | null; appeal_img_url: string; reply: string },
   now: number,
 ): Promise<void> {
   const order = await own_order(store, member, form.order_id, 'seller', now);
@@ -271,7 +272,7 @@ export async function set_reference_price(
   day: string,
   price: number,
 ): Promise<{ set: ReferencePrice; before?: ReferencePrice }> {
-  const before = await store.db.selectFrom('reference_prices').selectAll().where('day', '=', day).executeTakeFirst();
+  const before = await reference_of_day(store.db, day);
   const set = { day, price, price_usdt: usdt_of(price) };
   await upsert_reference(store.db, set);
   return { set, before };

@@ -3,10 +3,10 @@
 // member unseals it by paying the freeze's price with the payment password: the ZEL is taken with a
 // ledger row and the account unfrozen in one transaction, once (the conditional update of the
 // frozen flag decides).
-import { open_freeze } from '../db/freezes';
-import { member_by_tel } from '../db/members';
+import { close_freeze, insert_freeze, open_freeze } from '../db/freezes';
+import { member_by_tel, set_frozen } from '../db/members';
 import type { Member } from '../db/schema';
-import { changed, type Q, type Store } from '../db/store';
+import type { Q, Store } from '../db/store';
 import { change_balance } from './ledger';
 import { format_amount } from './money';
 import { check_pay_pass } from './pay_pass';
@@ -29,17 +29,8 @@ export async function freeze_account(
   now: number,
 ): Promise<boolean> {
   return store.transaction(async (trx) => {
-    const frozen = await trx
-      .updateTable('members')
-      .set({ frozen: 1, updated_at: now })
-      .where('id', '=', member_id)
-      .where('frozen', '=', 0)
-      .executeTakeFirst();
-    if (changed(frozen) !== 1) return false;
-    await trx
-      .insertInto('freezes')
-      .values({ member_id, ...price, frozen_at: now, unsealed_at: null, unsealed_by: null })
-      .execute();
+    if (!(await set_frozen(trx, member_id, 1, now))) return false;
+    await insert_freeze(trx, member_id, price, now);
     return true;
   });
 }
@@ -62,20 +53,10 @@ async function thaw(
   now: number,
   fallback: UnsealPrice,
 ): Promise<UnsealPrice | null> {
-  const thawed = await trx
-    .updateTable('members')
-    .set({ frozen: 0, updated_at: now })
-    .where('id', '=', member_id)
-    .where('frozen', '=', 1)
-    .executeTakeFirst();
-  if (changed(thawed) !== 1) return null;
+  if (!(await set_frozen(trx, member_id, 0, now))) return null;
   const freeze = await open_freeze(trx, member_id);
   if (!freeze) return fallback;
-  await trx
-    .updateTable('freezes')
-    .set({ unsealed_at: now, unsealed_by: payer_id })
-    .where('id', '=', freeze.id)
-    .execute();
+  await close_freeze(trx, freeze.id, payer_id, now);
   return { balance: freeze.balance, sell_limit: freeze.sell_limit };
 }
 

@@ -4,7 +4,6 @@
 import { randomBytes } from 'node:crypto';
 import { picture_header } from './picture_header';
 import type { PictureStore } from './picture_store';
-import { choice_of } from './paging';
 import { refuse } from './refusal';
 import type { Spool } from './spool';
 
@@ -37,6 +36,7 @@ export function image_kind(bytes: Uint8Array): ImageKind | null {
 
 /** Upload types the app sends: 1 the member's avatar, 2 and 3 other pictures (QR codes, proofs, evidence). */
 export const UPLOAD_TYPES = [1, 2, 3] as const;
+export type UploadType = (typeof UPLOAD_TYPES)[number];
 
 export interface SavedUpload {
   file_name: string;
@@ -45,11 +45,11 @@ export interface SavedUpload {
 /** Keeps the spooled picture when its header reads; the spool is used up either way. */
 export async function save_upload(
   pictures: PictureStore,
-  upload: { member_id: number; type: string; spool: Spool; now: number },
+  upload: { member_id: number; type: UploadType | null; spool: Spool; now: number },
 ): Promise<SavedUpload> {
   const { spool } = upload;
   try {
-    const type = choice_of(upload.type, UPLOAD_TYPES);
+    const { type } = upload;
     if (type === null) refuse('上传类型有误');
     if (spool.size === 0) refuse('请选择要上传的图片');
     const header = await picture_header(spool);

@@ -2,10 +2,9 @@
 // and face check (see real_name.ts), never by `authenticat`. The other items are passed on request
 // once the server measures their condition as met.
 import { count_invited } from '../db/members';
-import { as_number } from '../db/rows';
+import { passed_item_ids, record_pass } from '../db/verification_passes';
 import type { Member } from '../db/schema';
 import type { Q, Store } from '../db/store';
-import { id_of } from './paging';
 import { refuse } from './refusal';
 
 export const REAL_NAME_ITEM = 1;
@@ -40,8 +39,7 @@ export const ITEMS: Item[] = [
 ];
 
 async function passed_items(q: Q, member_id: number): Promise<Set<number>> {
-  const rows = await q.selectFrom('verification_passes').select('item_id').where('member_id', '=', member_id).execute();
-  return new Set(rows.map((row) => as_number(row.item_id)));
+  return new Set(await passed_item_ids(q, member_id));
 }
 
 /** The `data` of authentication_detail: every item with 1 passed or 2 not passed. */
@@ -56,17 +54,12 @@ export async function verification_items(store: Store, member: Member) {
 }
 
 /** Passes an item whose condition is met; answers the success message. */
-export async function pass_item(store: Store, member: Member, id_text: string, now: number): Promise<string> {
-  const id = id_of(id_text);
+export async function pass_item(store: Store, member: Member, id: number | null, now: number): Promise<string> {
   const item = ITEMS.find((candidate) => candidate.id === id);
   if (!item) refuse('认证项目不存在');
   if (item.id === REAL_NAME_ITEM || !item.unmet) refuse('实名认证请在实名认证页面完成');
   const unmet = await item.unmet(store.db, member);
   if (unmet) refuse(unmet);
-  await store.db
-    .insertInto('verification_passes')
-    .values({ member_id: member.id, item_id: item.id, created_at: now })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+  await record_pass(store.db, member.id, item.id, now);
   return '认证成功';
 }
