@@ -26,7 +26,6 @@ export default defineConfig(
   // The server's domain holds the rules; its queries live in the repositories of server/src/db/.
   {
     files: ['server/src/domain/**/*.ts'],
-    ignores: ['server/src/domain/picture_store.ts', 'server/src/domain/pictures.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -14,6 +14,7 @@ import { Readable } from 'node:stream';
 import type { Insertable } from 'kysely';
 import type { UploadTable } from '../db/schema';
 import type { Store } from '../db/store';
+import { insert_upload, insert_upload_chunk, known_uploads, upload_by_name, upload_chunk } from '../db/uploads';
 import { Spool, SPOOL_NAME } from './spool';
 
 export type PictureStoreKind = 'folder' | 'database';
@@ -38,14 +39,6 @@ export interface PictureStore {
   read(file_name: string): Promise<StoredPicture | null>;
   /** Removes what a crash left (files without rows, spool files); answers how many. */
   sweep(): Promise<number>;
-}
-
-function insert_row(q: Store['db'], row: Insertable<UploadTable>) {
-  return q.insertInto('uploads').values(row).execute();
-}
-
-function upload_row(store: Store, file_name: string) {
-  return store.db.selectFrom('uploads').select(['mime', 'size']).where('file_name', '=', file_name).executeTakeFirst();
 }
 
 /** Removes the folder's files that `orphan` names and that are old enough not to be in flight. */
@@ -76,7 +69,7 @@ export function folder_pictures(store: Store, folder: string): PictureStore {
       const path = join(folder, row.file_name);
       await spool.keep_as(path); // on the disk under its name before its row says it exists
       try {
-        await insert_row(store.db, row);
+        await insert_upload(store.db, row);
       } catch (error) {
         await unlink(path).catch(() => {});
         throw error;
@@ -84,7 +77,7 @@ export function folder_pictures(store: Store, folder: string): PictureStore {
     },
     async read(file_name) {
       if (!UPLOAD_NAME.test(file_name)) return null;
-      const row = await upload_row(store, file_name);
+      const row = await upload_by_name(store.db, file_name);
       if (!row) return null;
       const file = await open(join(folder, file_name)).catch(() => null);
       if (!file) return null;
@@ -94,13 +87,7 @@ export function folder_pictures(store: Store, folder: string): PictureStore {
     async sweep() {
       return remove_stale(folder, async (names) => {
         const pictures = names.filter((name) => UPLOAD_NAME.test(name));
-        const known = new Set(
-          pictures.length === 0
-            ? []
-            : (
-                await store.db.selectFrom('uploads').select('file_name').where('file_name', 'in', pictures).execute()
-              ).map((r) => r.file_name),
-        );
+        const known = await known_uploads(store.db, pictures);
         return [...pictures.filter((name) => !known.has(name)), ...spool_files(names)];
       });
     },
@@ -108,23 +95,17 @@ export function folder_pictures(store: Store, folder: string): PictureStore {
 }
 
 export function database_pictures(store: Store, spool_folder: string): PictureStore {
-  const chunk = (file_name: string, seq: number) =>
-    store.db
-      .selectFrom('upload_chunks')
-      .select('bytes')
-      .where('file_name', '=', file_name)
-      .where('seq', '=', seq)
-      .executeTakeFirst();
+  const chunk = (file_name: string, seq: number) => upload_chunk(store.db, file_name, seq);
   return {
     kind: 'database',
     spool: () => Spool.open(spool_folder),
     async save(row, spool) {
       try {
         await store.transaction(async (trx) => {
-          await insert_row(trx, row);
+          await insert_upload(trx, row);
           for (let seq = 0; seq * CHUNK_BYTES < spool.size; seq++) {
             const bytes = await spool.read(seq * CHUNK_BYTES, CHUNK_BYTES);
-            await trx.insertInto('upload_chunks').values({ file_name: row.file_name, seq, bytes }).execute();
+            await insert_upload_chunk(trx, row.file_name, seq, bytes);
           }
         });
       } finally {
@@ -133,15 +114,15 @@ export function database_pictures(store: Store, spool_folder: string): PictureSt
     },
     async read(file_name) {
       if (!UPLOAD_NAME.test(file_name)) return null;
-      const row = await upload_row(store, file_name);
+      const row = await upload_by_name(store.db, file_name);
       const first = row && (await chunk(file_name, 0));
       if (!row || !first) return null;
       async function* chunks() {
-        yield Buffer.from(first!.bytes);
+        yield Buffer.from(first!);
         for (let seq = 1; ; seq++) {
           const next = await chunk(file_name, seq);
           if (!next) return;
-          yield Buffer.from(next.bytes);
+          yield Buffer.from(next);
         }
       }
       return { mime: row.mime, size: row.size, body: Readable.from(chunks(), { objectMode: false }) };

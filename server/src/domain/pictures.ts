@@ -2,6 +2,7 @@
 // does not depend on the host name a request used: "uploads/<name>" for members' uploads,
 // "seed_assets/<name>" for the demo pictures shipped with the server, or a full address.
 import type { Q } from '../db/store';
+import { upload_owner } from '../db/uploads';
 
 export const UPLOADS_PREFIX = 'uploads/';
 export const SEED_ASSETS_PREFIX = 'seed_assets/';
@@ -29,10 +30,5 @@ export async function own_upload_ref(q: Q, member_id: number, address: string): 
   }
   const match = UPLOAD_PATH.exec(path);
   if (!match) return null;
-  const upload = await q
-    .selectFrom('uploads')
-    .select('member_id')
-    .where('file_name', '=', match[1]!)
-    .executeTakeFirst();
-  return upload && upload.member_id === member_id ? `${UPLOADS_PREFIX}${match[1]}` : null;
+  return (await upload_owner(q, match[1]!)) === member_id ? `${UPLOADS_PREFIX}${match[1]}` : null;
 }
