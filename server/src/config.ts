@@ -5,8 +5,8 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse_shown_amount } from './domain/money';
-import type { SmsSender } from './domain/sms';
-import { trade_settings, type TradeSettings } from './domain/trade_settings';
+import type { SmsSender } from './domain/accounts/sms';
+import { trade_settings, type TradeSettings } from './domain/trade/trade_settings';
 
 export type Env = Record<string, string | undefined>;
 
@@ -74,7 +74,7 @@ export interface ServerConfig {
   service_desk_url: string;
   service_desk_site_id: string;
   service_desk_user_id: string;
-  /** The ZEL market: MARKET_HOURS, TRADE_FEE_PERCENT, deadlines, repricing, price band (domain/trade_settings.ts). */
+  /** The ZEL market: MARKET_HOURS, TRADE_FEE_PERCENT, deadlines, repricing, price band (domain/trade/trade_settings.ts). */
   trade: TradeSettings;
   /** LOG_LEVEL: Fastify's log level; 'silent' logs nothing. */
   log_level: string;

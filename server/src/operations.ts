@@ -2,10 +2,10 @@
 // envelope's signature and, for members' operations, the session and the frozen flag.
 import type { FastifyRequest } from 'fastify';
 import type { Member } from './db/schema';
-import { FROZEN_MESSAGE } from './domain/accounts';
+import { FROZEN_MESSAGE } from './domain/accounts/accounts';
 import { Refusal } from './domain/refusal';
-import type { Spool } from './domain/spool';
-import { member_by_token } from './domain/sessions';
+import type { Spool } from './domain/uploads/spool';
+import { member_by_token } from './domain/accounts/sessions';
 import { CODE, check_envelope, fail, type Answer } from './envelope';
 import type { Fields } from './fields';
 import type { Services } from './services';

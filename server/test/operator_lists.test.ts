@@ -1,6 +1,6 @@
 // The operator's lists: what awaits the operator, with the numbers that the other commands take.
 import { describe, expect, it } from 'vitest';
-import { REPEAT_WINDOW_MS } from '../src/domain/shop';
+import { REPEAT_WINDOW_MS } from '../src/domain/shop/shop';
 import { orders, ship } from '../src/operator/shop';
 import { appeal_command, trades_command } from '../src/operator/trade';
 import { add_address, add_product } from './shop_fixtures';

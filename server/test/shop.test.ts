@@ -2,8 +2,8 @@
 // operator and confirmed by their owner, the books and the stock agreeing after each step.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { change_balance } from '../src/domain/ledger';
-import { PAY_PASS_LOCKED, WRONG_PAY_PASS } from '../src/domain/pay_pass';
-import { REPEAT_REFUSED, REPEAT_WINDOW_MS, ship_order } from '../src/domain/shop';
+import { PAY_PASS_LOCKED, WRONG_PAY_PASS } from '../src/domain/accounts/pay_pass';
+import { REPEAT_REFUSED, REPEAT_WINDOW_MS, ship_order } from '../src/domain/shop/shop';
 import { ship } from '../src/operator/shop';
 import { test_server, type TestServer } from './helpers';
 import { add_address, add_product, ADDRESS, stock_of } from './shop_fixtures';

@@ -1,8 +1,8 @@
 // The ZEL market: the status machine (every step from every status, in one table), what each step
 // pays, the deadlines under a fixed clock, the market's rules, and what the hall and the lists show.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { sweep_trades } from '../src/domain/trades';
-import { freeze_account, unfreeze_account } from '../src/domain/unsealing';
+import { sweep_trades } from '../src/domain/trade/trades';
+import { freeze_account, unfreeze_account } from '../src/domain/mine/unsealing';
 import type { TestServer } from './helpers';
 import { market_suite, PAY_PASS, REFERENCE, type Market, type Party } from './trade_helpers';
 

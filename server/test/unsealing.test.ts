@@ -1,7 +1,7 @@
 // Frozen accounts: the operator's freeze, code 4 on every request of the frozen member, the lookup
 // that answers only for a frozen account, and the unsealing that charges the paying member once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FROZEN_MESSAGE } from '../src/domain/accounts';
+import { FROZEN_MESSAGE } from '../src/domain/accounts/accounts';
 import { freeze, unfreeze } from '../src/operator/account';
 import { multipart_upload, PNG, test_server, type TestServer } from './helpers';
 

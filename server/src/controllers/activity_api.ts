@@ -1,6 +1,6 @@
 // activity_api: the talent contest's rewards and their claims, and the verification centre.
-import { claim_contest_reward, contest_rows } from '../domain/contest';
-import { pass_item, verification_items } from '../domain/verification';
+import { claim_contest_reward, contest_rows } from '../domain/scrolls/contest';
+import { pass_item, verification_items } from '../domain/mine/verification';
 import { ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 

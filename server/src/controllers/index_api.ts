@@ -1,8 +1,8 @@
 // index_api: the home page, articles, the invitation and the picture upload (a member's avatar,
 // QR codes, payment proofs, evidence).
-import { ARTICLE_KINDS, article_page, home_record, invitation, read_article } from '../domain/home';
+import { ARTICLE_KINDS, article_page, home_record, invitation, read_article } from '../domain/scrolls/home';
 import { refuse } from '../domain/refusal';
-import { save_upload, UPLOAD_TYPES } from '../domain/uploads';
+import { save_upload, UPLOAD_TYPES } from '../domain/uploads/uploads';
 import { fail, ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 

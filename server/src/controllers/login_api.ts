@@ -1,9 +1,9 @@
 // login_api: logging in and out, registration, password recovery and the app's newest version.
-import { register, reset_password } from '../domain/accounts';
-import { log_in, login_needs_sms } from '../domain/login';
+import { register, reset_password } from '../domain/accounts/accounts';
+import { log_in, login_needs_sms } from '../domain/accounts/login';
 import { refuse } from '../domain/refusal';
 import { is_tel } from '../domain/rules';
-import { end_session } from '../domain/sessions';
+import { end_session } from '../domain/accounts/sessions';
 import { ok } from '../envelope';
 import { public_operation, type Operation } from '../operations';
 

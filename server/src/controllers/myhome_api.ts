@@ -1,10 +1,10 @@
 // myhome_api: my page and its release, the team, the bill log, the unsealing and the about texts.
-import { ABOUT_TYPES, about_text } from '../domain/about';
-import { BILL_TABS, bill_page } from '../domain/bill';
-import { my_summary } from '../domain/my_home';
-import { release_friend_value } from '../domain/release';
-import { TEAM_ORDERS, TEAM_TYPES, team_page } from '../domain/team';
-import { unseal_account, unsealing_record, type UnsealPrice } from '../domain/unsealing';
+import { ABOUT_TYPES, about_text } from '../domain/mine/about';
+import { BILL_TABS, bill_page } from '../domain/mine/bill';
+import { my_summary } from '../domain/mine/my_home';
+import { release_friend_value } from '../domain/scrolls/release';
+import { TEAM_ORDERS, TEAM_TYPES, team_page } from '../domain/mine/team';
+import { unseal_account, unsealing_record, type UnsealPrice } from '../domain/mine/unsealing';
 import { ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 import type { Services } from '../services';

@@ -1,5 +1,5 @@
 // pay: the real-name state that the real-name page starts from, always the token holder's own.
-import { real_name_state } from '../domain/real_name';
+import { real_name_state } from '../domain/mine/real_name';
 import { ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 

@@ -1,6 +1,12 @@
 // scroll_api: scrolls (list, buy, release), catching balloons, the visit log and contact cards,
 // the cipher reward and complaints about balloons.
-import { catch_balloon, claim_cipher_reward, contact_card, file_complaint, visit_page } from '../domain/balloons';
+import {
+  catch_balloon,
+  claim_cipher_reward,
+  contact_card,
+  file_complaint,
+  visit_page,
+} from '../domain/scrolls/balloons';
 import { format_amount } from '../domain/money';
 import {
   buy_scroll,
@@ -9,7 +15,7 @@ import {
   release_balloon,
   SCROLL_TABS,
   scroll_page,
-} from '../domain/scrolls';
+} from '../domain/scrolls/scrolls';
 import { fail, ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 

@@ -1,10 +1,10 @@
 // send_api: SMS codes, for any valid mobile number (registered or not, so the answer reveals nothing).
 // Beside the number's own limits, the codes are counted per client address (the forwarded one only
 // behind a trusted proxy, TRUST_PROXY) and, when the request carries a live session, per session.
-import { address_subject } from '../domain/client_address';
+import { address_subject } from '../domain/accounts/client_address';
 import { refuse } from '../domain/refusal';
 import { is_tel } from '../domain/rules';
-import { live_session_id } from '../domain/sessions';
+import { live_session_id } from '../domain/accounts/sessions';
 import { ok } from '../envelope';
 import { public_operation, type Operation } from '../operations';
 

@@ -1,6 +1,6 @@
 // set_api: the member's profile, sex and cipher, and the two password changes.
-import { change_password, change_pay_password, edit_profile, profile_of } from '../domain/profile';
-import { set_sex_cipher, sex_cipher_of } from '../domain/sex_cipher';
+import { change_password, change_pay_password, edit_profile, profile_of } from '../domain/mine/profile';
+import { set_sex_cipher, sex_cipher_of } from '../domain/scrolls/sex_cipher';
 import { ok } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 

@@ -1,6 +1,6 @@
 // shop_api: products, the exchange, delivery addresses and product orders. The shop list and the
 // order list answer their rows in a top-level `list`, the order detail its `info` and `shop`.
-import { address_detail, address_list, remove_address, save_address, type AddressForm } from '../domain/addresses';
+import { address_detail, address_list, remove_address, save_address, type AddressForm } from '../domain/shop/addresses';
 import {
   buy_product,
   confirm_receipt,
@@ -10,7 +10,7 @@ import {
   product_buy_detail,
   product_detail,
   shop_page,
-} from '../domain/shop';
+} from '../domain/shop/shop';
 import { ok, type Answer, type Fields } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 

@@ -8,7 +8,7 @@ import {
   report_payment,
   sell_to,
   sweep_trades,
-} from '../domain/trades';
+} from '../domain/trade/trades';
 import {
   buy_limits,
   confirmation_details,
@@ -19,7 +19,7 @@ import {
   payment_details,
   price_line,
   sell_detail,
-} from '../domain/trade_views';
+} from '../domain/trade/trade_views';
 import { fail, ok } from '../envelope';
 import { member_operation } from '../operations';
 import type { Services } from '../services';

@@ -2,10 +2,10 @@
 // creates the member who invites the others; demo content is added as further steps, which also run
 // on a database seeded by an earlier version.
 import type { ServerConfig } from '../config';
-import { about_texts_step } from '../domain/about';
-import { create_member, member_by_tel } from '../domain/accounts';
+import { about_texts_step } from '../domain/mine/about';
+import { create_member, member_by_tel } from '../domain/accounts/accounts';
 import { first_failure, is_pass, is_pay_pass, is_tel, type Rule } from '../domain/rules';
-import { random_digits, random_password } from '../domain/tokens';
+import { random_digits, random_password } from '../domain/accounts/tokens';
 import type { Store } from './store';
 import { contest_rewards, demo_funds, demo_members, home_content, scroll_catalogue } from './seed_content';
 import { shop_products } from './seed_shop';

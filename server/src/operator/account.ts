@@ -5,7 +5,7 @@ import { member_by_tel } from '../db/members';
 import type { Store } from '../db/store';
 import { parse_shown_amount } from '../domain/money';
 import { is_tel } from '../domain/rules';
-import { freeze_account, unfreeze_account } from '../domain/unsealing';
+import { freeze_account, unfreeze_account } from '../domain/mine/unsealing';
 import type { OperatorCommand } from './command';
 import { zel } from './listing';
 

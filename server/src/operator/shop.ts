@@ -2,7 +2,7 @@
 // shipment by default) with the order numbers that `ship ORDER_NUMBER EXPRESS_NUMBER` takes.
 import type { ProductOrderStatus } from '../db/schema';
 import { china_time } from '../domain/china_time';
-import { ship_order } from '../domain/shop';
+import { ship_order } from '../domain/shop/shop';
 import type { OperatorCommand } from './command';
 import { LIST_LIMIT, listing, state_arg, zel } from './listing';
 

@@ -6,8 +6,8 @@ import { load_config } from '../config';
 import type { TradeStatus } from '../db/schema';
 import { china_day, china_time, is_day } from '../domain/china_time';
 import { id_of } from '../domain/paging';
-import { format_price, parse_reference_price } from '../domain/trade_rules';
-import { decide_appeal, set_reference_price, sweep_trades, type Verdict } from '../domain/trades';
+import { format_price, parse_reference_price } from '../domain/trade/trade_rules';
+import { decide_appeal, set_reference_price, sweep_trades, type Verdict } from '../domain/trade/trades';
 import type { OperatorCommand } from './command';
 import { LIST_LIMIT, listing, state_arg, whole_zel, zel } from './listing';
 
