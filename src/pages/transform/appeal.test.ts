@@ -16,7 +16,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { page_per_test, pick_picture } from './trade_test_kit';
+import { page_per_test, pick_picture } from './trade.test_kit';
 
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));
 vi.mock('@/shell/images/zip_img', () => zip);

@@ -14,7 +14,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { dialog_button, page_per_test } from './trade_test_kit';
+import { dialog_button, page_per_test } from './trade.test_kit';
 
 const DETAIL = 'trade_api/confirm_order_detail';
 const CONFIRM = 'trade_api/confirm_order';

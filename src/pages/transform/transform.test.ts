@@ -18,7 +18,7 @@ import {
 } from '@/test_support/page_kit';
 
 const draws = vi.hoisted(() => [] as Array<{ labels: string[]; values: Array<number | null> }>);
-vi.mock('./transform_chart', () => ({
+vi.mock('./parts/price_chart', () => ({
   price_chart: () => ({
     draw: async (_el: HTMLElement, labels: string[], values: Array<number | null>) =>
       void draws.push({ labels, values }),

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from '@/shell/hash_router';
 import { FakeShell } from '@/shell/native/fake';
 import up_receipt from './up_receipt.vue';
-import { UNREADABLE_PICTURE } from './trade_picture';
+import { UNREADABLE_PICTURE } from './parts/trade_picture';
 import {
   deferred,
   loading_shown,
@@ -15,7 +15,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { page_per_test, pick_picture } from './trade_test_kit';
+import { page_per_test, pick_picture } from './trade.test_kit';
 
 // The browser's canvas and decoder are not here; compression is tested on its own.
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));

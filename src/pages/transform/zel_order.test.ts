@@ -16,7 +16,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { dialog_button, page_per_test } from './trade_test_kit';
+import { dialog_button, page_per_test } from './trade.test_kit';
 
 const MY_LIST = 'trade_api/my_list';
 const CANCEL = 'trade_api/cancel_order';

@@ -1,5 +1,5 @@
 // What the trade pages' component tests share beyond the page kit: the buttons of the open
-// dialog, a picked picture, and the per-test set-up of the home pages' tests.
+// dialog and a picked picture.
 import { expect, vi } from 'vitest';
 import { settle, type MountedPage } from '@/test_support/page_kit';
 
