@@ -3,8 +3,6 @@
 import { expect, vi } from 'vitest';
 import { settle, type MountedPage } from '@/test_support/page_kit';
 
-export { page_per_test } from '@/test_support/page_kit';
-
 /** A button of the dialog on screen, found by its caption; throws while there is none. */
 export function dialog_button(text: string): HTMLButtonElement {
   const found = [...document.querySelectorAll<HTMLElement>('.van-dialog')]

@@ -71,12 +71,14 @@ const table: RouteRecordRaw[] = [
   ...stub_routes('/buy', '/hint', '/zel_order'),
 ];
 
-let page: MountedPage | undefined;
+const current = page_per_test({ stub_scroll: true });
+/** The page the running test mounted. */
+const page = () => current.get()!;
 
 async function open(answers: Record<string, FakeHandler>): Promise<MountedPage> {
-  page = await mount_page(table, '/transform', { answers, slots: true });
+  const p = current.set(await mount_page(table, '/transform', { answers, slots: true }));
   await settle();
-  return page;
+  return p;
 }
 
 const standard = (hall: FakeHandler = hall_page([row(1), row(2)])) => ({
@@ -85,24 +87,27 @@ const standard = (hall: FakeHandler = hall_page([row(1), row(2)])) => ({
   [HALL]: hall,
 });
 
-const row_names = () => page!.wrapper.findAll('.hall_name').map((n) => n.text());
-const hall_fields = () => sent(page!.server, HALL).map((r) => own_fields(r.fields));
+const row_names = () =>
+  page()
+    .wrapper.findAll('.hall_name')
+    .map((n) => n.text());
+const hall_fields = () => sent(page().server, HALL).map((r) => own_fields(r.fields));
 
 async function away_and_back(): Promise<void> {
-  await page!.router.push('/buy');
+  await page().router.push('/buy');
   await settle();
-  await page!.router.push('/transform');
+  await page().router.push('/transform');
   await settle();
 }
 
 async function scroll_for_more(): Promise<void> {
   // what the list view does when its end comes near
-  page!.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+  page().wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
   await settle();
 }
 
 async function commit(text: string): Promise<void> {
-  const box = page!.wrapper.get('.hall_search_box');
+  const box = page().wrapper.get('.hall_search_box');
   await box.setValue(text);
   await box.trigger('blur');
   await settle();
@@ -110,7 +115,7 @@ async function commit(text: string): Promise<void> {
 
 async function keypad(digits: string): Promise<void> {
   for (const d of digits) {
-    const key = page!.wrapper.find(`.pass_w [data-key="${d}"]`);
+    const key = page().wrapper.find(`.pass_w [data-key="${d}"]`);
     if (!key.exists()) throw new Error('no keypad');
     await key.trigger('click');
   }
@@ -118,22 +123,17 @@ async function keypad(digits: string): Promise<void> {
 }
 
 async function open_sale(index = 0): Promise<void> {
-  await page!.wrapper.findAll('.hall_sell')[index].trigger('click');
+  await page().wrapper.findAll('.hall_sell')[index].trigger('click');
   await settle();
 }
 
 async function type_code(code: string): Promise<void> {
-  await page!.wrapper.get('.hall_sale_code').setValue(code);
+  await page().wrapper.get('.hall_sale_code').setValue(code);
 }
 
 beforeEach(() => {
   draws.length = 0;
 });
-page_per_test(
-  () => page,
-  () => (page = undefined),
-  { stub_scroll: true },
-);
 
 describe('committed search', () => {
   it.each([
@@ -225,8 +225,8 @@ describe('entry and refresh', () => {
     await away_and_back();
     expect(hall_fields()).toEqual([{ page: '1' }, { page: '2' }, { page: '1' }]);
     expect(row_names()).toEqual(['买家1', '买家2']);
-    expect(page!.wrapper.text()).toContain('已经到底了哦...');
-    expect(page!.wrapper.text()).not.toContain('网络繁忙');
+    expect(page().wrapper.text()).toContain('已经到底了哦...');
+    expect(page().wrapper.text()).not.toContain('网络繁忙');
   });
 
   it('keeps the figures and the chart when their requests fail', async () => {
@@ -295,7 +295,7 @@ describe('search', () => {
     const found = deferred();
     const { server } = await open(standard());
     server.on(HALL, () => found.promise);
-    expect(page!.wrapper.get<HTMLInputElement>('.hall_search_box').element.placeholder).toBe('请输入对方手机号查询');
+    expect(page().wrapper.get<HTMLInputElement>('.hall_search_box').element.placeholder).toBe('请输入对方手机号查询');
     await commit(' 13900139000 ');
     expect(row_names()).toEqual([]);
     expect(hall_fields().at(-1)).toEqual({ page: '1', tel: '13900139000' });
@@ -331,7 +331,7 @@ describe('search', () => {
       { page: '2', tel: '13900139000' },
     ]);
     expect(row_names()).toEqual(['买家10', '买家20']);
-    expect(page!.wrapper.text()).toContain('已经到底了哦...');
+    expect(page().wrapper.text()).toContain('已经到底了哦...');
   });
 });
 
@@ -346,7 +346,7 @@ describe('paging', () => {
     await settle();
     expect(hall_fields()).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }]);
     expect(row_names()).toEqual(['买家1', '买家2', '买家3']);
-    expect(page!.wrapper.text()).toContain('已经到底了哦...');
+    expect(page().wrapper.text()).toContain('已经到底了哦...');
   });
 
   it('shows "网络繁忙" for a failed page, and a tap on it asks for that same page again', async () => {
@@ -595,7 +595,7 @@ describe('sale', () => {
       await wrapper.get('.order_result_back').trigger('click');
       await settle();
       expect(wrapper.find('.order_result').exists()).toBe(false);
-      expect(page!.router.currentRoute.value.path).toBe('/transform');
+      expect(page().router.currentRoute.value.path).toBe('/transform');
     },
   );
 
