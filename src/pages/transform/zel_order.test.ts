@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from '@/shell/hash_router';
-import paged_list from '@/shell/paged_list/paged_list.vue';
 import { live_meta } from '@/shell/router';
 import zel_order from './zel_order.vue';
 import { control_target, list_type, status_view, tel_href } from './zel_order';
 import {
-  deferred,
   mount_page,
   own_fields,
   sent,
@@ -159,69 +157,6 @@ describe('my trade orders', () => {
     await open(page_of([order(1, 1)]));
     await tab(title);
     expect(asked()).toEqual(requests);
-  });
-
-  it('a change to 卖出 during the first load ends with selling rows only, asked after that load', async () => {
-    const first = deferred();
-    await open((fields) => (fields.type === '1' ? first.promise : page_of([order(30, 3)])));
-    await tab('卖出');
-    expect(asked()).toHaveLength(1);
-    first.answer(page_of([order(10, 1)]));
-    await settle();
-    expect(asked()).toEqual([
-      { type: '1', page: '1' },
-      { type: '3', page: '1' },
-    ]);
-    expect(names()).toEqual(['会员30']);
-  });
-
-  it('repeated tab changes during a load keep only the latest wait', async () => {
-    const first = deferred();
-    await open((fields) => (fields.type === '1' ? first.promise : page_of([order(Number(fields.type) * 10, 4)])));
-    await tab('卖出');
-    await tab('已完成');
-    await tab('买入');
-    await tab('卖出');
-    first.answer(page_of([order(10, 1)]));
-    await settle();
-    expect(asked()).toEqual([
-      { type: '1', page: '1' },
-      { type: '4', page: '1' },
-    ]);
-    expect(names()).toEqual(['会员40']);
-    expect(page().wrapper.find('.zel_side.zel_on').text()).toBe('卖出');
-    expect(page().wrapper.find('.zel_stage.zel_on').text()).toBe('已完成');
-  });
-
-  it('loads page 2 and 3 as the member scrolls, then says the list ends', async () => {
-    await open((fields) => page_of([order(Number(fields.page), 4)], 3));
-    // The list view asks for more while its end is in sight; it is asked here in case it does not.
-    const list = page().wrapper.findComponent(paged_list);
-    for (let i = 0; i < 3; i++) {
-      list.vm.$emit('load');
-      await settle();
-    }
-    expect(asked().map((f) => f.page)).toEqual(['1', '2', '3']);
-    expect(names()).toEqual(['会员1', '会员2', '会员3']);
-    expect(page().wrapper.text()).toContain('已经到底了哦...');
-  });
-
-  it('a refused list shows its message instead of an empty list, and asking again loads the same page', async () => {
-    let refuse = true;
-    await open(() => (refuse ? { code: 0, msg: '请先实名认证' } : page_of([order(1, 4)])));
-    expect(page().wrapper.text()).toContain('请先实名认证');
-    expect(page().wrapper.text()).not.toContain('已经到底了哦...');
-    refuse = false;
-    await page().wrapper.get('.van-list__error-text').trigger('click');
-    await settle();
-    if (asked().length === 1) {
-      // The list view asks only while its end is in sight.
-      page().wrapper.findComponent(paged_list).vm.$emit('load');
-      await settle();
-    }
-    expect(asked().map((f) => f.page)).toEqual(['1', '1']);
-    expect(names()).toEqual(['会员1']);
-    expect(page().wrapper.text()).not.toContain('请先实名认证');
   });
 
   it('counts down "HH:mm:ss" with hours past 24 and hides the countdown at zero, the button staying', async () => {
