@@ -132,9 +132,7 @@ describe('dialogs after they close', () => {
   ])(
     'the trade confirmation with its own cancel caption: leaves nothing once answered %s',
     async (button, expected) => {
-      await page.evaluate(
-        "void notices.confirm_w('提示丙', '确定凭证无误丙', '再看看').then((a) => answers.push(a))",
-      );
+      await page.evaluate("void notices.confirm_w('提示丙', '确定凭证无误丙', '再看看').then((a) => answers.push(a))");
       await expect.poll(visible_text).toContain('确定凭证无误丙');
       await answer(button);
       await expect.poll(() => page.evaluate(() => globalThis.answers.at(-1))).toBe(expected);
