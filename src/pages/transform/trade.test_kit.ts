@@ -1,9 +1,7 @@
 // What the trade pages' component tests share beyond the page kit: the buttons of the open
-// dialog, a picked picture, and the per-test set-up of the home pages' tests.
+// dialog and a picked picture.
 import { expect, vi } from 'vitest';
 import { settle, type MountedPage } from '@/test_support/page_kit';
-
-export { page_per_test } from '@/test_support/page_kit';
 
 /** A button of the dialog on screen, found by its caption; throws while there is none. */
 export function dialog_button(text: string): HTMLButtonElement {

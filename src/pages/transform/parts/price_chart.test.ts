@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type uPlot from 'uplot';
-import { price_chart, retry_on_failure } from './transform_chart';
+import { price_chart, retry_on_failure } from './price_chart';
 
 type Made = { options: uPlot.Options; data: uPlot.AlignedData; destroyed: boolean };
 
