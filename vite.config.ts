@@ -128,6 +128,8 @@ function precompress(): Plugin {
   };
 }
 
+const dev_proxy = { target: process.env.API_PROXY ?? 'http://127.0.0.1:8080', changeOrigin: true };
+
 export default defineConfig({
   base: './',
   // No page uses the options API; dropping it keeps the start path smaller.
@@ -174,5 +176,7 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/index/': { target: process.env.API_PROXY ?? 'http://localhost:8080', changeOrigin: true } } },
+  // `npm run dev` on port 5173 sends to the server what it answers itself: the API and the real-name
+  // pages under /index/, and the service desk's page /cps/chat (else the app would answer it with itself)
+  server: { port: 5173, proxy: { '/index/': dev_proxy, '/cps/': dev_proxy } },
 });

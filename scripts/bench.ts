@@ -14,13 +14,14 @@
 //   BENCH_ROUTES=/login,/,/transform   only these routes (default: all)
 //   BENCH_LIGHTHOUSE=0    no Lighthouse;  BENCH_FRIEND=0  no friend page;  BENCH_POSTER=0  no poster;  BENCH_BUILD=0  use dist/ as it is
 //   BENCH_DIST=/tmp/old_dist   measure another build (a copy of an earlier dist/), without building
+//   BENCH_REPORT_ONLY=1   exit 0 even when a budget is missed (each missed figure is marked " ✗")
 //
 // /login, /register, /forget and /no_wifi open without a token; every other route as the seeded
 // first member. Operations that the reference server has no handler for yet are answered by the
 // fixture proxy (scripts/bench_fixtures.ts); the run names them.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,6 +30,7 @@ import { launch_browser, project_root, type Browser } from '../test/browser/harn
 import { start_server } from '../server/src/start';
 import { routes } from '../src/shell/routes';
 import { start_fixture_proxy } from './bench_fixtures';
+import { bench_exit_code, marked, MISSED_MARK, route_misses, type BudgetColumn } from './bench_budgets';
 
 // BENCH_SERVER=1: the server under load alone (scripts/bench_server.ts), no build and no browser
 if (process.env.BENCH_SERVER === '1') {
@@ -75,11 +77,12 @@ const dist = resolve(process.env.BENCH_DIST ?? join(project_root, 'dist'));
 if (process.env.BENCH_BUILD !== '0' && !process.env.BENCH_DIST)
   execSync('npx vite build --logLevel warn', { cwd: project_root, stdio: 'inherit' });
 // the reference server on a free port with a fresh data folder, serving the build
+const data_dir = await mkdtemp(join(tmpdir(), 'kelvora-bench-'));
 const server = await start_server({
   port: 0,
-  data_dir: await mkdtemp(join(tmpdir(), 'kelvora-bench-')),
+  data_dir,
   static_dir: dist,
-  env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent' },
+  env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent', DEV_SMS_PRINT: '0' },
 });
 const proxy = await start_fixture_proxy(server.url);
 const browser = await launch_browser();
@@ -243,21 +246,28 @@ const head = [
   'in-page CLS',
   'block 4x',
 ];
-const cells = rows.map((r) => [
-  r.path,
-  kb(r.start_js),
-  kb(r.start_css),
-  kb(r.js),
-  kb(r.css),
-  String(r.score),
-  r.fcp.toFixed(0),
-  r.lcp.toFixed(0),
-  r.tbt.toFixed(0),
-  r.cls.toFixed(3),
-  r.cls_412.toFixed(3),
-  r.cls_375.toFixed(3),
-  r.blocking.toFixed(0),
-]);
+// every missed budget: marked in its cell and named at the end
+const missed: string[] = [];
+const cells = rows.map((r) => {
+  const misses = new Set(route_misses(r));
+  misses.forEach((column) => missed.push(`${r.path} ${column}`));
+  const cell = (column: BudgetColumn, text: string) => marked(text, misses.has(column));
+  return [
+    r.path,
+    cell('start_js', kb(r.start_js)),
+    cell('start_css', kb(r.start_css)),
+    kb(r.js),
+    kb(r.css),
+    cell('score', String(r.score)),
+    r.fcp.toFixed(0),
+    cell('lcp', r.lcp.toFixed(0)),
+    r.tbt.toFixed(0),
+    cell('cls', r.cls.toFixed(3)),
+    cell('cls_412', r.cls_412.toFixed(3)),
+    cell('cls_375', r.cls_375.toFixed(3)),
+    cell('blocking', r.blocking.toFixed(0)),
+  ];
+});
 const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
 const fmt = (c: string[]) =>
   '| ' + c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join(' | ') + ' |';
@@ -270,7 +280,7 @@ lines.push(
   `runs: ${FIRST_RUNS} for ${FIRST_ROUTES.join(' and ')}, ${OTHER_RUNS} for the others (medians). start JS/CSS: gzip asked for before the first contentful paint (what the first screen needs); JS/CSS KB: gzip loaded until the network is quiet; ` +
     'LH/FCP/LCP/TBT/CLS: Lighthouse mobile on 375 x 667, CLS 412: Lighthouse on 412 x 823; CLS 375 and block 4x: observed in the page at 4x CPU ' +
     '(block: long tasks, their part over 50 ms summed). Budgets: /login start JS 45, start CSS 10; LH 100 on /login and /, 95 elsewhere; ' +
-    'LCP 1500; CLS 0.01; block 4x 50 on /login and /.',
+    `LCP 1500; CLS 0.01; block 4x 50 on /login and /.${MISSED_MARK}: over its budget.`,
 );
 lines.push(
   `answered by fixtures (no handler on the reference server yet): ${[...proxy.answered].sort().join(', ') || 'none'}`,
@@ -281,8 +291,13 @@ if (process.env.BENCH_LIGHTHOUSE !== '0') {
   // accessibility and best practices hold on every route of the table, not only the first two
   for (const path of paths) {
     const quality = await lighthouse_quality(proxy.url, path, NO_TOKEN.has(path) ? undefined : member_token);
+    const a11y_missed = quality.accessibility < 95;
+    const practices_missed = quality.best_practices < 100;
+    if (a11y_missed) missed.push(`${path} accessibility`);
+    if (practices_missed) missed.push(`${path} best practices`);
     lines.push(
-      `lighthouse ${path}: accessibility ${quality.accessibility} (budget 95), best practices ${quality.best_practices} (100)` +
+      `lighthouse ${path}: accessibility ${marked(String(quality.accessibility), a11y_missed)} (budget 95), ` +
+        `best practices ${marked(String(quality.best_practices), practices_missed)} (100)` +
         quality.failed.map((f) => `\n  failed ${f}`).join(''),
     );
   }
@@ -291,16 +306,24 @@ if (process.env.BENCH_LIGHTHOUSE !== '0') {
 if (process.env.BENCH_FRIEND !== '0') {
   const { bench_friend } = await import('./bench_friend');
   const friend = await bench_friend(browser, proxy.url, member_token, FIRST_RUNS);
+  const fps_missed = friend.fps < 58;
+  const gap_missed = friend.worst_gap_ms > 34;
+  if (fps_missed) missed.push('friend page fps');
+  if (gap_missed) missed.push('friend page frame gap');
   lines.push(
-    `friend page, 4x CPU, full wave + 3 bursts: ${friend.fps.toFixed(1)} fps (budget 58), ` +
-      `longest frame gap ${friend.worst_gap_ms.toFixed(0)} ms (34), long animation frames ${friend.long_frames}`,
+    `friend page, 4x CPU, full wave + 3 bursts: ${marked(friend.fps.toFixed(1), fps_missed)} fps (budget 58), ` +
+      `longest frame gap ${marked(friend.worst_gap_ms.toFixed(0), gap_missed)} ms (34), long animation frames ${friend.long_frames}`,
   );
 }
 
 if (process.env.BENCH_POSTER !== '0') {
   const { bench_poster } = await import('./bench_poster');
   const poster = await bench_poster(browser, proxy.url, member_token, FIRST_RUNS);
-  lines.push(`poster save, 4x CPU: ${poster.ms.toFixed(0)} ms (budget 400), ended with "${poster.text}"`);
+  const poster_missed = !(poster.ms < 400);
+  if (poster_missed) missed.push('poster save');
+  lines.push(
+    `poster save, 4x CPU: ${marked(poster.ms.toFixed(0), poster_missed)} ms (budget 400), ended with "${poster.text}"`,
+  );
 }
 
 const assets = join(dist, 'assets');
@@ -314,4 +337,7 @@ for (const { f, gz } of chunks) lines.push(`  ${kb(gz).padStart(6)}  ${f}`);
 await browser.close();
 await proxy.close();
 await server.close();
+await rm(data_dir, { recursive: true, force: true });
+lines.push(missed.length ? `missed budgets (${missed.length}): ${missed.join(', ')}` : 'every budget met');
 console.log(lines.join('\n'));
+process.exitCode = bench_exit_code(missed, process.env);

@@ -1,7 +1,10 @@
-// A small static file server for a built app folder: enough to open dist/ over HTTP.
+// A small static file server for a built app folder: enough to open dist/ over HTTP (a build opened
+// as file:// stays blank: browsers refuse module scripts there). The browser tests use it; from the
+// command line: `npx tsx scripts/static_server.ts [FOLDER] [PORT]` (dist/ on 4173, HOST or 127.0.0.1).
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,4 +51,10 @@ export async function serve_folder(root: string, port = 0, host = '127.0.0.1'): 
     url: `http://${host}:${actual}/`,
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [folder = 'dist', port = '4173'] = process.argv.slice(2);
+  const server = await serve_folder(folder, Number(port), process.env.HOST || '127.0.0.1');
+  console.log(`serving ${resolve(folder)} at ${server.url} (the API is not served: the build calls its VITE_API_BASE)`);
 }

@@ -4,11 +4,11 @@ import { createApp } from 'vue';
 import { create_app_router, install_router } from '@/shell/router';
 import { preload_page_table } from '@/shell/routes';
 // the app state: one record with its defaults, made when its module first loads
-import '@/shell/app_state';
+import { app_state } from '@/shell/app_state';
 import { install_api, _api } from '@/api';
 import { deferred_api_client } from '@/api/deferred_client';
 import { settings } from '@/shell/settings';
-import { alert_w, notice, set_notice_defaults } from '@/shell/notices';
+import { alert_w, notice, set_notice_defaults, toast_w } from '@/shell/notices';
 import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
 import { complete_native, native, prepare_native } from '@/shell/native';
@@ -49,6 +49,9 @@ const api = deferred_api_client(() =>
         push: (path) => void router.push(path),
         notice: (msg) => notice({ message: msg, duration: 1200 }),
         alert: (title, msg) => alert_w(title, msg),
+        clear_notices: () => toast_w.clear(),
+        signed_in: () => read_token(native()) !== null,
+        show_maintenance: (msg) => void (app_state.maintenance_msg = msg),
       },
     ),
   ),

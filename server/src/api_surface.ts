@@ -27,3 +27,6 @@ export type ServerPath = ServerOperation['path'];
 
 /** What a success of the operation at `P` carries in `data`. */
 export type ServerData<P extends ServerPath> = Exclude<Extract<ServerOperation, { path: P }>['answers'], undefined>;
+
+/** The fields that the operation at `P` reads beside the envelope. */
+export type ServerFields<P extends ServerPath> = Extract<ServerOperation, { path: P }>['fields'][number];

@@ -5,8 +5,8 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse_shown_amount } from './domain/money';
-import type { SmsSender } from './domain/sms';
-import { trade_settings, type TradeSettings } from './domain/trade_settings';
+import type { SmsSender } from './domain/accounts/sms';
+import { trade_settings, type TradeSettings } from './domain/trade/trade_settings';
 
 export type Env = Record<string, string | undefined>;
 
@@ -74,7 +74,7 @@ export interface ServerConfig {
   service_desk_url: string;
   service_desk_site_id: string;
   service_desk_user_id: string;
-  /** The ZEL market: MARKET_HOURS, TRADE_FEE_PERCENT, deadlines, repricing, price band (domain/trade_settings.ts). */
+  /** The ZEL market: MARKET_HOURS, TRADE_FEE_PERCENT, deadlines, repricing, price band (domain/trade/trade_settings.ts). */
   trade: TradeSettings;
   /** LOG_LEVEL: Fastify's log level; 'silent' logs nothing. */
   log_level: string;
@@ -84,7 +84,7 @@ export interface ServerConfig {
   now: () => number;
   /** The SMS sender; none means the development sender (console), which production refuses. */
   sms_sender: SmsSender | null;
-  /** Where the development sender prints; tests silence it. */
+  /** Where the development sender prints (DEV_SMS_PRINT=0: nowhere); tests silence it. */
   dev_sms_print: (line: string) => void;
 }
 
@@ -157,7 +157,7 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
   const data_dir = resolve(text(env, 'DATA_DIR', './data'));
   const config: ServerConfig = {
     port: whole_number(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', '0.0.0.0'),
+    host: text(env, 'HOST', '127.0.0.1'),
     data_dir,
     database_file: resolve(data_dir, 'kelvora.sqlite'),
     database_url: postgres_url(env),
@@ -199,7 +199,8 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     log_destination: null,
     now: () => Date.now(),
     sms_sender: null,
-    dev_sms_print: (line) => console.log(line),
+    // on standard error, apart from the JSON log on standard output; DEV_SMS_PRINT=0 prints none
+    dev_sms_print: env.DEV_SMS_PRINT === '0' ? () => {} : (line) => void process.stderr.write(`${line}\n`),
     ...overrides,
   };
   if (overrides.data_dir && !overrides.database_file)

@@ -1,7 +1,9 @@
 // The answer record and the request envelope. Every answer is {code, msg, data} with a numeric code:
 // 1 success, 0 a failure for the page to show, 3 log in again, 4 account frozen, 9 service unavailable.
 import { createHash } from 'node:crypto';
-import { clean_text } from './domain/text';
+import type { Fields } from './fields';
+
+export { Fields } from './fields';
 
 export const CODE = { fail: 0, ok: 1, login: 3, frozen: 4, maintenance: 9 } as const;
 
@@ -30,26 +32,6 @@ function md5(text: string): string {
 /** The signature the app computes once per run: md5(md5(acctime) + salt), lower-case hex. */
 export function signature(acctime: string, salt: string): string {
   return md5(md5(acctime) + salt);
-}
-
-/**
- * The form fields of a request, every value read as text under the server's text rule (clean_text:
- * invisible characters removed, broken ones refused); repeated fields count once, absent ones are ''.
- */
-export class Fields {
-  private readonly values: Record<string, unknown>;
-  constructor(body: unknown) {
-    this.values =
-      body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  }
-
-  text(name: string): string {
-    let value = Object.hasOwn(this.values, name) ? this.values[name] : undefined;
-    if (Array.isArray(value)) value = value[0];
-    if (typeof value === 'string') return clean_text(value);
-    if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-    return '';
-  }
 }
 
 /** Checks `acckey` against `acctime`; answers the refusal to send, or null when the envelope holds. */

@@ -18,6 +18,8 @@ function report(config: ServerConfig, url: string, seed: SeedReport, workers: nu
       ? `  login password ${first_member.password}, payment password ${first_member.pay_pass} (shown only now)`
       : '  passwords: printed at the first start (reset the login password through "忘记密码?")',
   ];
+  if (first_member.tel !== config.seed_tel)
+    lines.push(`  (SEED_TEL ${config.seed_tel} is used only by the first start on an empty database)`);
   if (!config.static_dir || !existsSync(join(config.static_dir, 'index.html'))) {
     lines.push('The built app is not served: run `npm run build` first.');
   }

@@ -9,9 +9,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Fields, fail, type Answer } from './envelope';
-import type { Spool } from './domain/spool';
-import { MEMBER_BUSY, PROCESS_BUSY, type Release } from './domain/upload_gate';
-import { image_kind, NOT_A_PICTURE } from './domain/uploads';
+import type { Spool } from './domain/uploads/spool';
+import { MEMBER_BUSY, PROCESS_BUSY, type Release } from './domain/uploads/upload_gate';
+import { image_kind, NOT_A_PICTURE } from './domain/uploads/uploads';
 import type { MemberContext, Operation, PublicContext } from './operations';
 
 /** Bytes enough to judge an image's type by its signature. */

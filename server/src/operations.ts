@@ -2,11 +2,12 @@
 // envelope's signature and, for members' operations, the session and the frozen flag.
 import type { FastifyRequest } from 'fastify';
 import type { Member } from './db/schema';
-import { FROZEN_MESSAGE } from './domain/accounts';
+import { FROZEN_MESSAGE } from './domain/accounts/accounts';
 import { Refusal } from './domain/refusal';
-import type { Spool } from './domain/spool';
-import { member_by_token } from './domain/sessions';
-import { CODE, check_envelope, fail, type Answer, type Fields } from './envelope';
+import type { Spool } from './domain/uploads/spool';
+import { member_by_token } from './domain/accounts/sessions';
+import { CODE, check_envelope, fail, type Answer } from './envelope';
+import type { Fields } from './fields';
 import type { Services } from './services';
 
 export interface UploadedFile {
@@ -14,8 +15,9 @@ export interface UploadedFile {
   spool: Spool;
 }
 
-export interface PublicContext {
-  fields: Fields;
+/** `N`: the names of the operation's own fields (the envelope's are always readable). */
+export interface PublicContext<N extends string = string> {
+  fields: Fields<N>;
   request: FastifyRequest;
   services: Services;
   /** The clock (the services' one; tests move it). */
@@ -26,16 +28,21 @@ export interface PublicContext {
   file?: UploadedFile | null;
 }
 
-export interface MemberContext extends PublicContext {
+export interface MemberContext<N extends string = string> extends PublicContext<N> {
   member: Member;
 }
 
 export type Admission = { refused: Answer } | { ctx: PublicContext };
 
-/** `P` and `D` keep the path and the success data for the type check against the app's operations. */
-export interface Operation<P extends string = string, D = unknown> {
+/**
+ * `P`, `D` and `N` keep the path, the success data and the field names for the type check against
+ * the app's operations.
+ */
+export interface Operation<P extends string = string, D = unknown, N extends string = string> {
   /** Below "/index/", e.g. "login_api/login_result". */
   path: P;
+  /** The fields the operation reads beside the envelope; its handler can read no other. */
+  fields: readonly N[];
   /** Whether the body is a multipart form with a file. */
   multipart: boolean;
   /**
@@ -72,12 +79,14 @@ function checked(ctx: PublicContext): Answer | null {
   return check_envelope(ctx.fields, config.app_salt);
 }
 
-function operation<C extends PublicContext, P extends string, D>(
+/** `X`: what the admission adds to the context (the member). */
+function operation<P extends string, D, N extends string, X extends object>(
   path: P,
+  fields: readonly N[],
   multipart: boolean,
-  admit: (ctx: PublicContext) => Promise<Answer | C>,
-  handle: (ctx: C) => Promise<Answer<D>> | Answer<D>,
-): Operation<P, D> {
+  admit: (ctx: PublicContext) => Promise<Answer | (PublicContext & X)>,
+  handle: (ctx: PublicContext<N> & X) => Promise<Answer<D>> | Answer<D>,
+): Operation<P, D, N> {
   const admission = async (ctx: PublicContext): Promise<Admission> => {
     try {
       const result = await admit(ctx);
@@ -87,9 +96,10 @@ function operation<C extends PublicContext, P extends string, D>(
       throw error;
     }
   };
-  const handled = (ctx: PublicContext) => refusals_as_answers(() => handle(ctx as C));
+  const handled = (ctx: PublicContext) => refusals_as_answers(() => handle(ctx as PublicContext & X));
   return {
     path,
+    fields,
     multipart,
     admit: admission,
     handle: handled,
@@ -100,23 +110,32 @@ function operation<C extends PublicContext, P extends string, D>(
   };
 }
 
-/** An operation open to anyone holding the app's signature (login, registration...). */
-export function public_operation<P extends string, D>(
+/** An operation open to anyone holding the app's signature (login, registration...), reading `fields`. */
+export function public_operation<P extends string, D, const N extends string = never>(
   path: P,
-  handle: (ctx: PublicContext) => Promise<Answer<D>> | Answer<D>,
+  fields: readonly N[],
+  handle: (ctx: PublicContext<N>) => Promise<Answer<D>> | Answer<D>,
   options: { multipart?: boolean } = {},
-): Operation<P, D> {
-  return operation(path, options.multipart ?? false, async (ctx) => checked(ctx) ?? ctx, handle);
+): Operation<P, D, N> {
+  return operation<P, D, N, object>(
+    path,
+    fields,
+    options.multipart ?? false,
+    async (ctx) => checked(ctx) ?? ctx,
+    handle,
+  );
 }
 
-/** An operation for a logged-in member whose account is not frozen. */
-export function member_operation<P extends string, D>(
+/** An operation for a logged-in member whose account is not frozen, reading `fields`. */
+export function member_operation<P extends string, D, const N extends string = never>(
   path: P,
-  handle: (ctx: MemberContext) => Promise<Answer<D>> | Answer<D>,
+  fields: readonly N[],
+  handle: (ctx: MemberContext<N>) => Promise<Answer<D>> | Answer<D>,
   options: { multipart?: boolean } = {},
-): Operation<P, D> {
-  return operation<MemberContext, P, D>(
+): Operation<P, D, N> {
+  return operation<P, D, N, { member: Member }>(
     path,
+    fields,
     options.multipart ?? false,
     async (ctx) => {
       const refused = checked(ctx);

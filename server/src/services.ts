@@ -1,10 +1,10 @@
 // What every operation can reach: the settings, the store, the clock and the SMS codes.
 import type { ServerConfig } from './config';
 import type { Store } from './db/store';
-import { IdCardSeal, load_id_card_key } from './domain/id_card_seal';
-import { open_pictures, type PictureStore } from './domain/picture_store';
-import { DevSmsSender, SmsCodes } from './domain/sms';
-import { UploadGate } from './domain/upload_gate';
+import { IdCardSeal, load_id_card_key } from './domain/accounts/id_card_seal';
+import { open_pictures, type PictureStore } from './domain/uploads/picture_store';
+import { DevSmsSender, SmsCodes } from './domain/accounts/sms';
+import { UploadGate } from './domain/uploads/upload_gate';
 
 export interface Services {
   config: ServerConfig;

@@ -1,7 +1,7 @@
 // Delivery addresses: the editor's checks in its order, region codes of the picker's table only,
 // one's own addresses only, at most one default.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADDRESS_MAX } from '../src/domain/addresses';
+import { ADDRESS_MAX } from '../src/domain/shop/addresses';
 import { clean_text } from '../src/domain/text';
 import { street_text } from '../../src/shared/street_address';
 import { test_server, type TestServer } from './helpers';

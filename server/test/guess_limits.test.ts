@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { clear_tries_through, fail_try, recent_failures, take_try, try_owner, TRY_LEASE_MS } from '../src/db/failures';
 import { CONTENT_STEPS } from '../src/db/seed';
-import { verify_secret } from '../src/domain/passwords';
-import { PAY_PASS_MAX_FAILURES } from '../src/domain/pay_pass';
+import { verify_secret } from '../src/domain/accounts/passwords';
+import { PAY_PASS_MAX_FAILURES } from '../src/domain/accounts/pay_pass';
 import { test_server, type TestServer } from './helpers';
 
 let server: TestServer;

@@ -14,7 +14,7 @@ import { load_config, type Env, type ServerConfig } from '../src/config';
 import { ledger_sum } from '../src/db/members';
 import type { Database } from '../src/db/schema';
 import { CONTENT_STEPS, run_seed, type SeedReport, type SeedStep } from '../src/db/seed';
-import { member_by_tel } from '../src/domain/accounts';
+import { member_by_tel } from '../src/domain/accounts/accounts';
 import { change_balance } from '../src/domain/ledger';
 import { parse_amount } from '../src/domain/money';
 import type { Answer } from '../src/envelope';

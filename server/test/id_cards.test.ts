@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build_app } from '../src/app';
 import { load_config } from '../src/config';
-import { IdCardSeal, KEY_FILE, load_id_card_key } from '../src/domain/id_card_seal';
+import { IdCardSeal, KEY_FILE, load_id_card_key } from '../src/domain/accounts/id_card_seal';
 import { SEED, test_server, type TestServer } from './helpers';
 
 const SFZ = '11010519491231002X';

@@ -1,6 +1,6 @@
 // Balances change only together with their ledger row, and never below zero.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { member_by_tel } from '../src/domain/accounts';
+import { member_by_tel } from '../src/domain/accounts/accounts';
 import { change_balance, ledger_rows } from '../src/domain/ledger';
 import { format_amount, parse_amount } from '../src/domain/money';
 import { Refusal } from '../src/domain/refusal';

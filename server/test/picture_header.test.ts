@@ -1,6 +1,6 @@
 // A picture is kept only when its header reads: type, size and a whole file of that type.
 import { describe, expect, it } from 'vitest';
-import { buffer_source, picture_header } from '../src/domain/picture_header';
+import { buffer_source, picture_header } from '../src/domain/uploads/picture_header';
 import { JPEG, PNG, WEBP, jpeg_sized, jpeg_with_metadata, png_sized } from './picture_fixtures';
 
 const HTML = Buffer.from('<html><script>alert(1)</script></html>');

@@ -75,8 +75,8 @@ describe("the operator's price command", () => {
     [['7,5'], '价格无效：7,5'],
     [['abc'], '价格无效：abc'],
     [['1234567'], '价格无效：1234567'],
-    [[], 'usage: price [YYYY-MM-DD] PRICE'],
-    [['2025-01-08', '7.00', 'x'], 'usage: price [YYYY-MM-DD] PRICE'],
+    [[], '用法：price [YYYY-MM-DD] PRICE'],
+    [['2025-01-08', '7.00', 'x'], '用法：price [YYYY-MM-DD] PRICE'],
   ])('refuses %j', async (args, message) => {
     const before = await rows(server, '2000-01-01');
     await expect(price_of(server, ...args)).rejects.toThrow(message);

@@ -1,6 +1,6 @@
 // Registration with an invitation and an SMS code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { member_by_tel } from '../src/domain/accounts';
+import { member_by_tel } from '../src/domain/accounts/accounts';
 import { test_server, type TestServer } from './helpers';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 // The sex and the cipher: six digits, set once and never changed; the sex may change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { member_by_tel } from '../src/domain/accounts';
+import { member_by_tel } from '../src/domain/accounts/accounts';
 import { test_server, type TestServer } from './helpers';
 
 let server: TestServer;

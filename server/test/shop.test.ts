@@ -2,8 +2,8 @@
 // operator and confirmed by their owner, the books and the stock agreeing after each step.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { change_balance } from '../src/domain/ledger';
-import { PAY_PASS_LOCKED, WRONG_PAY_PASS } from '../src/domain/pay_pass';
-import { REPEAT_REFUSED, REPEAT_WINDOW_MS, ship_order } from '../src/domain/shop';
+import { PAY_PASS_LOCKED, WRONG_PAY_PASS } from '../src/domain/accounts/pay_pass';
+import { REPEAT_REFUSED, REPEAT_WINDOW_MS, ship_order } from '../src/domain/shop/shop';
 import { ship } from '../src/operator/shop';
 import { test_server, type TestServer } from './helpers';
 import { add_address, add_product, ADDRESS, stock_of } from './shop_fixtures';
@@ -333,7 +333,7 @@ describe('product orders', () => {
   it('ship by the operator once: 1 -> 2 with the tracking number, which the detail then shows', async () => {
     const order = await place();
     const shipped = await ship.run(server.services.store, [order.order_number, 'SF1234567890'], server.clock.now());
-    expect(shipped).toBe(`order ${order.order_number} shipped with express number SF1234567890`);
+    expect(shipped).toBe(`订单${order.order_number}已发货，快递单号 SF1234567890`);
     expect(await server.post('shop_api/order_detail', { order_id: order.id }, { token })).toMatchObject({
       data: { status: 2 },
       shop: { express_number: 'SF1234567890' },
@@ -341,13 +341,15 @@ describe('product orders', () => {
     expect((await tab(2)).list.map((o) => o.order_id)).toContain(order.id);
     await expect(
       ship.run(server.services.store, [order.order_number, 'YT0000000001'], server.clock.now()),
-    ).rejects.toThrow(/shipped already/);
+    ).rejects.toThrow(`订单${order.order_number}已发货（快递单号 SF1234567890）`);
     await expect(ship.run(server.services.store, ['SP000', 'YT0000000001'], server.clock.now())).rejects.toThrow(
-      /no product order SP000/,
+      '商品订单不存在：SP000',
     );
-    await expect(ship.run(server.services.store, [order.order_number], server.clock.now())).rejects.toThrow(/usage/);
+    await expect(ship.run(server.services.store, [order.order_number], server.clock.now())).rejects.toThrow(
+      '用法：ship ORDER_NUMBER EXPRESS_NUMBER',
+    );
     await expect(ship.run(server.services.store, [order.order_number, '单号'], server.clock.now())).rejects.toThrow(
-      /not a tracking number/,
+      '快递单号无效：单号',
     );
   });
 

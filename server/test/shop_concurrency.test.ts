@@ -1,8 +1,8 @@
 // The last piece of a product, and one member's repeated buy, under requests that arrive at the
 // same instant across two servers on one database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADDRESS_MAX } from '../src/domain/addresses';
-import { REPEAT_REFUSED } from '../src/domain/shop';
+import { ADDRESS_MAX } from '../src/domain/shop/addresses';
+import { REPEAT_REFUSED } from '../src/domain/shop/shop';
 import { test_server, type TestServer } from './helpers';
 import { add_product, ADDRESS, PAY_PASS, quick_members, stock_of } from './shop_fixtures';
 

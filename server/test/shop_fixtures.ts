@@ -3,8 +3,8 @@
 // registrations).
 import { expect } from 'vitest';
 import { insert_member } from '../src/db/members';
-import { hash_secret } from '../src/domain/passwords';
-import { create_session } from '../src/domain/sessions';
+import { hash_secret } from '../src/domain/accounts/passwords';
+import { create_session } from '../src/domain/accounts/sessions';
 import { parse_amount } from '../src/domain/money';
 import type { TestServer } from './helpers';
 

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/shell/settings';
 import { load_config } from '../src/config';
 import { build_app } from '../src/app';
@@ -45,6 +45,22 @@ describe('settings', () => {
     ['UNSEAL_ZEL', '99.9999'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => load_config({ [name]: value })).toThrow(name);
+  });
+
+  it('listen on the loopback unless HOST says otherwise', () => {
+    expect(load_config({}).host).toBe('127.0.0.1');
+    expect(load_config({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+  });
+
+  it("print the development sender's codes on standard error, apart from the JSON log, or not at all", () => {
+    const error = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const out = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    load_config({}).dev_sms_print('[sms] 13800000000 验证码 12345');
+    load_config({ DEV_SMS_PRINT: '0' }).dev_sms_print('[sms] 13800000001 验证码 12345');
+    expect(error.mock.calls).toEqual([['[sms] 13800000000 验证码 12345\n']]);
+    expect(out).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('refuse the development SMS sender in production', () => {
@@ -93,6 +109,25 @@ describe('start_server', () => {
       expect((await fetch(again.url)).status).toBe(404);
     } finally {
       await again.close();
+    }
+  });
+
+  it('reports the first member the database holds, not the SEED_TEL of a later start', async () => {
+    const data_dir = folder();
+    const start = (env: Record<string, string>) =>
+      start_server({ port: 0, data_dir, static_dir: '', env: { ...quiet, ...env }, overrides: silent_sms });
+    const first = await start({ SEED_TEL: '13500000001' });
+    await first.close();
+    const later = await start({ SEED_TEL: '' });
+    try {
+      expect(later.seed.first_member).toEqual({
+        tel: '13500000001',
+        invite_code: first.seed.first_member.invite_code,
+        password: null,
+        pay_pass: null,
+      });
+    } finally {
+      await later.close();
     }
   });
 

@@ -3,8 +3,8 @@
 // test calls on a store directly (the sweep, the operator's decision) use the first server's store:
 // two SQLite connections in one thread would wait on each other's lock with the thread blocked.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sweep_trades } from '../src/domain/trades';
-import { freeze_account } from '../src/domain/unsealing';
+import { sweep_trades } from '../src/domain/trade/trades';
+import { freeze_account } from '../src/domain/mine/unsealing';
 import { test_server, type TestServer } from './helpers';
 import { market, PAY_PASS, type Party } from './trade_helpers';
 

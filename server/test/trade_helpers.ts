@@ -1,7 +1,7 @@
 // Test support for the ZEL market: members on both sides, a buy order brought to any status
 // through the operations themselves, and reads of an order and of the members' trade ledger rows.
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { decide_appeal } from '../src/domain/trades';
+import { decide_appeal } from '../src/domain/trade/trades';
 import { test_server, type TestServer } from './helpers';
 
 export const PAY_PASS = '123456';

@@ -2,8 +2,8 @@
 // what the hall shows: the figures, the price line, the reference prices and the open buy orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { china_day, HOUR_MS } from '../src/domain/china_time';
-import { trade_settings } from '../src/domain/trade_settings';
-import { percent_change } from '../src/domain/trade_views';
+import { trade_settings } from '../src/domain/trade/trade_settings';
+import { percent_change } from '../src/domain/trade/trade_views';
 import { HINT_LINES } from '../../src/pages/transform/hint';
 import { T0, test_server, type TestServer } from './helpers';
 import { market, market_suite, MAX_PRICE, MIN_PRICE, REFERENCE, type Market, type Party } from './trade_helpers';

@@ -1,8 +1,8 @@
 // The ZEL market: the status machine (every step from every status, in one table), what each step
 // pays, the deadlines under a fixed clock, the market's rules, and what the hall and the lists show.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { sweep_trades } from '../src/domain/trades';
-import { freeze_account, unfreeze_account } from '../src/domain/unsealing';
+import { sweep_trades } from '../src/domain/trade/trades';
+import { freeze_account, unfreeze_account } from '../src/domain/mine/unsealing';
 import type { TestServer } from './helpers';
 import { market_suite, PAY_PASS, REFERENCE, type Market, type Party } from './trade_helpers';
 
@@ -462,14 +462,14 @@ describe("the operator's appeal command", () => {
       `订单${upheld.order_id}：申诉成功，已退回卖方 10.50 ZEL（状态6）`,
     );
     expect(await run(String(rejected.order_id), 'reject')).toBe(
-      `订单${rejected.order_id}：申诉驳回，已付给买方 10 ZEL（状态7）`,
+      `订单${rejected.order_id}：申诉驳回，已付给买方 10.00 ZEL（状态7）`,
     );
     await expect(run(String(upheld.order_id), 'reject')).rejects.toThrow(
       `订单${upheld.order_id}不在申诉中：订单已取消`,
     );
     await expect(run('999999', 'reject')).rejects.toThrow('订单999999不存在');
-    await expect(run(String(upheld.order_id), 'maybe')).rejects.toThrow('usage: appeal ORDER uphold|reject');
-    await expect(run()).rejects.toThrow('usage: appeal ORDER uphold|reject');
+    await expect(run(String(upheld.order_id), 'maybe')).rejects.toThrow('用法：appeal ORDER uphold|reject');
+    await expect(run()).rejects.toThrow('用法：appeal ORDER uphold|reject');
     expect(await m.zel(upheld.seller)).toBe(10_000_000);
     expect(await m.zel(rejected.buyer)).toBe(100_000);
   });

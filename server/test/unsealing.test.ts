@@ -1,7 +1,7 @@
 // Frozen accounts: the operator's freeze, code 4 on every request of the frozen member, the lookup
 // that answers only for a frozen account, and the unsealing that charges the paying member once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FROZEN_MESSAGE } from '../src/domain/accounts';
+import { FROZEN_MESSAGE } from '../src/domain/accounts/accounts';
 import { freeze, unfreeze } from '../src/operator/account';
 import { multipart_upload, PNG, test_server, type TestServer } from './helpers';
 
@@ -21,7 +21,7 @@ const login = (tel: string) => server.post('login_api/login_result', { tel, pass
 describe('freeze', () => {
   it('answers code 4 on every request of the frozen member, the upload and the login included', async () => {
     const token = await server.member('13900005001');
-    expect(await freeze_tel('13900005001')).toBe('已冻结 13900005001');
+    expect(await freeze_tel('13900005001')).toBe('已冻结 13900005001（解封价格 100.00 ZEL，交易额度 0.00 ZEL）');
     await expect(freeze_tel('13900005001')).rejects.toThrow('账号已被冻结');
     for (const path of ['myhome_api/my_index', 'set_api/set_index', 'pay/alipay', 'myhome_api/release']) {
       expect(await server.post(path, {}, { token })).toEqual({ code: 4, msg: FROZEN_MESSAGE, data: null });
@@ -40,12 +40,10 @@ describe('freeze', () => {
     await expect(freeze_tel('13900005999')).rejects.toThrow('该手机号未注册');
     await expect(freeze_tel('123')).rejects.toThrow('请输入正确的手机号');
     await server.member('13900005002');
-    await expect(freeze_tel('13900005002', '1.23456')).rejects.toThrow('ZEL must be an amount');
+    await expect(freeze_tel('13900005002', '1.23456')).rejects.toThrow('ZEL无效：1.23456（金额，最多两位小数）');
     // the member who pays is shown two decimals, and pays what is shown
-    await expect(freeze_tel('13900005002', '100.005')).rejects.toThrow(
-      'ZEL must be an amount with at most two decimals',
-    );
-    await expect(freeze_tel('13900005002', '100', '0.5001')).rejects.toThrow('QUOTA must be an amount');
+    await expect(freeze_tel('13900005002', '100.005')).rejects.toThrow('ZEL无效：100.005（金额，最多两位小数）');
+    await expect(freeze_tel('13900005002', '100', '0.5001')).rejects.toThrow('QUOTA无效：0.5001（金额，最多两位小数）');
   });
 });
 

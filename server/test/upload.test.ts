@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as m010 from '../src/db/migrations/010_upload_chunks';
 import { TEST_ENGINE } from './engines';
-import { KEY_FILE } from '../src/domain/id_card_seal';
+import { KEY_FILE } from '../src/domain/accounts/id_card_seal';
 import { test_server, type TestServer } from './helpers';
 import { JPEG, PNG, WEBP } from './picture_fixtures';
 import { MIB, app_upload, http_upload, lazy_body, multipart, type Part } from './upload_forms';

@@ -16,7 +16,7 @@ function client_answering(code: number, msg: string) {
       store_get: () => 'tk',
       transport: async () => ({ ok: true, status: 200, text: async () => JSON.stringify({ code, msg }) }),
     },
-    { push, notice, alert },
+    { push, notice, alert, clear_notices: () => {}, signed_in: () => true, show_maintenance: () => {} },
   );
   return { client, push, notice, alert };
 }

@@ -3,7 +3,7 @@ import { parseQuery } from '@/shell/hash_router';
 import { central_reactions } from './wiring';
 import { create_request } from './request';
 
-function fakes() {
+function fakes(signed_in = true) {
   const events: string[] = [];
   let confirm!: () => void;
   let dismiss!: () => void;
@@ -17,6 +17,9 @@ function fakes() {
         dismiss = () => reject(new Error('closed'));
       });
     }),
+    clear_notices: vi.fn(() => void events.push('clear')),
+    signed_in: () => signed_in,
+    show_maintenance: vi.fn((msg: string) => void events.push('maintenance ' + msg)),
   };
   return { events, deps, confirm: () => confirm(), dismiss: () => dismiss() };
 }
@@ -59,6 +62,16 @@ describe('central reactions', () => {
     central_reactions(deps).on_unavailable(msg);
     expect(deps.push).toHaveBeenCalledWith(path);
     expect(parseQuery(path.slice(path.indexOf('?') + 1)).msg).toBe(seen);
+  });
+
+  it.each([
+    [true, ['clear', 'push /no_wifi?msg=系统维护中']],
+    // the access guard keeps a visitor off the no-network page: the login page says it instead
+    [false, ['clear', 'maintenance 系统维护中', 'push /login']],
+  ])('code 9, signed in %s: the notice left by the request is cleared first', (signed_in, events) => {
+    const fake = fakes(signed_in);
+    central_reactions(fake.deps).on_unavailable('系统维护中');
+    expect(fake.events).toEqual(events);
   });
 
   it('a code-9 answer leads to the no-network page and never answers its page', async () => {

@@ -9,6 +9,12 @@ export interface CentralReactionDeps {
   notice: (msg: string, duration: number) => void;
   /** An alert; settles when the member confirms it. */
   alert: (title: string, message: string) => Promise<unknown>;
+  /** Clears the notices on screen, a loading notice that blocks every tap included. */
+  clear_notices: () => void;
+  /** Whether a token is stored: without one the access guard keeps a visitor on the login page. */
+  signed_in: () => boolean;
+  /** Puts the service's message on the login page. */
+  show_maintenance: (msg: string) => void;
 }
 
 export interface CentralReactions {
@@ -17,7 +23,8 @@ export interface CentralReactions {
   on_unavailable: (msg: string) => void;
 }
 
-export function central_reactions({ push, notice, alert }: CentralReactionDeps): CentralReactions {
+export function central_reactions(deps: CentralReactionDeps): CentralReactions {
+  const { push, notice, alert } = deps;
   return {
     // Code 3: the token is no longer accepted.
     on_login_required: (msg) => {
@@ -31,10 +38,17 @@ export function central_reactions({ push, notice, alert }: CentralReactionDeps):
         () => undefined,
       );
     },
-    // Code 9: the message goes into the path as it is, without encoding, as the
-    // no-network page expects.
+    // Code 9: the request never answers its page, so the loading notice it left is cleared here.
+    // A member goes to the no-network page, the message in the path as it is, without encoding,
+    // as that page expects; a visitor, whom the guard keeps off that page, reads it on the login page.
     on_unavailable: (msg) => {
-      void push('/no_wifi?msg=' + msg);
+      deps.clear_notices();
+      if (deps.signed_in()) {
+        void push('/no_wifi?msg=' + msg);
+        return;
+      }
+      deps.show_maintenance(msg);
+      void push('/login');
     },
   };
 }

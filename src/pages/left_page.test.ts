@@ -17,7 +17,7 @@ import {
   tap,
   type MountedPage,
 } from '@/test_support/page_kit';
-import { dialog_button, pick_picture } from './transform/trade_test_kit';
+import { dialog_button, pick_picture } from './transform/trade.test_kit';
 import login from './login/login.vue';
 import register from './login/register.vue';
 import forget from './login/forget.vue';

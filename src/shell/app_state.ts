@@ -9,10 +9,12 @@ export interface AppState {
   device_type: DeviceType;
   /** Address the hidden verification frame loads while set. */
   real_name_src: string | null;
+  /** The server's message while it answers code 9, shown on the login page to a visitor. */
+  maintenance_msg: string;
 }
 
 export function default_app_state(): AppState {
-  return { device_height: 667, device_type: 'android', real_name_src: null };
+  return { device_height: 667, device_type: 'android', real_name_src: null, maintenance_msg: '' };
 }
 
 export const app_state: AppState = reactive(default_app_state());

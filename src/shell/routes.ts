@@ -51,183 +51,112 @@ export const route_groups: Readonly<Record<RouteGroup, string>> = {
 /** The four tab pages stay alive between visits. */
 export const KEEP_ALIVE_PATHS = ['/', '/shop', '/transform', '/mine'] as const;
 
+type Row = readonly [path: string, page: string, title?: string, frame?: 'head', name?: string];
+
+/**
+ * Every route of a group in its order: path, page (the page's own name; the route's name too unless
+ * the fifth column gives another), header title, and 'head' where the header bar shows. The tab
+ * pages (TAB_PAGES) show the tab bar instead and stay alive.
+ */
+const GROUP_ROWS: ReadonlyArray<readonly [RouteGroup | null, readonly Row[]]> = [
+  [
+    '/',
+    [
+      ['/', 'ads_index', '', undefined, 'home'],
+      ['/share', 'share', '分享', 'head'],
+      ['/reel_list', 'ReelList', '卷轴', 'head'],
+      ['/balloon', 'balloon', '气球', 'head'],
+      ['/friend', 'friend_index'],
+      ['/reward', 'balloon', '兑换奖励', 'head', 'reward'],
+      ['/new_list', 'new_list', '新人问答', 'head'],
+      ['/new_detail', 'new_detail', '详情', 'head'],
+    ],
+  ],
+  [
+    '/shop',
+    [
+      ['/shop', 'shop', '商城'],
+      ['/shop_detail', 'shop_detail', '商城', 'head'],
+      ['/exchange', 'exchange', '确认兑换', 'head'],
+      ['/address_list', 'address_list', '地址管理', 'head'],
+      ['/order', 'order', '商品订单', 'head'],
+      ['/order_detail', 'OrderDetail', '订单详情', 'head'],
+    ],
+  ],
+  // no control leads here
+  [null, [['/ads', '', '广告', undefined, 'ads']]],
+  [
+    '/transform',
+    [
+      ['/transform', 'transform'],
+      ['/buy', 'buy', '买入', 'head'],
+      ['/zel_order', 'zel_order', 'ZEL订单', 'head'],
+      ['/confirm_price', 'confirm_price'],
+      ['/up_receipt', 'up_receipt'],
+      ['/hint', 'hint', '转换规则', 'head'],
+    ],
+  ],
+  [
+    '/mine',
+    [
+      ['/mine', 'mine'],
+      ['/look_log', 'look_log'],
+      ['/look_me', 'look_me', '对方信息', 'head'],
+      ['/me_look', 'me_look', '对方信息', 'head'],
+      ['/convert', 'convert', '兑换奖励', 'head'],
+      ['/appeal', 'appeal', '申诉', 'head'],
+      ['/my_team', 'my_team', '我的团队', 'head'],
+      ['/judge_conter', 'judge_conter', '认证中心', 'head'],
+      ['/drs', 'drs', '达人赛', 'head'],
+      ['/bill_log', 'bill_log', '账单明细', 'head'],
+      ['/set', 'set', '设置', 'head'],
+      ['/up_login_pass', 'up_login_pass', '修改登录密码', 'head'],
+      ['/up_pay_pass', 'up_pay_pass', '修改支付密码', 'head'],
+      ['/account_open', 'account_open', '账号解封', 'head'],
+      ['/zel_details', 'zel_details', '关于ZEL', 'head'],
+      ['/real_name', 'real_name', '实名认证', 'head'],
+      ['/inform_server', 'inform_server', '联系客服', 'head'],
+      ['/set_sex', 'set_sex', '性别和密语', 'head'],
+    ],
+  ],
+  [
+    '/login',
+    [
+      ['/login', 'login'],
+      ['/register', 'register'],
+      ['/forget', 'forget'],
+    ],
+  ],
+  [null, [['/no_wifi', 'no_wifi']]],
+];
+
+/** The tab item of each tab page; "/ads" selects item 4 without showing the bar. */
+const TAB_PAGES: Readonly<Record<string, number>> = { '/': 1, '/shop': 2, '/transform': 3, '/mine': 5 };
+const TAB_INDEX: Readonly<Record<string, number>> = { ...TAB_PAGES, '/ads': 4 };
+
+/** The two first screens' pages load from here; every other page through the page table. */
+const FIRST_SCREENS: Readonly<Record<string, RouteRecordRaw['component']>> = {
+  '/': () => import('@/pages/home/ads_index.vue'),
+  '/login': () => import('@/pages/login/login.vue'),
+};
+
+function route_of(group: RouteGroup | null, [path, page, title, frame, name]: Row): RouteRecordRaw {
+  const tab = path in TAB_PAGES;
+  const meta: RouteMeta = {
+    ...(group ? { group } : {}),
+    ...(page ? { page } : {}),
+    ...(title ? { head_title: title } : {}),
+    ...(TAB_INDEX[path] ? { tab_index: TAB_INDEX[path] } : {}),
+    head_show: frame === 'head',
+    tab_show: tab,
+    ...(tab ? { keepAlive: true } : {}),
+  };
+  const component = FIRST_SCREENS[path];
+  return component ? { path, name: name ?? page, component, meta } : page_route(path, name ?? page, meta);
+}
+
 export const routes: RouteRecordRaw[] = [
-  // group "/"
-  {
-    path: '/',
-    name: 'home',
-    component: () => import('@/pages/home/ads_index.vue'),
-    meta: { group: '/', page: 'ads_index', tab_index: 1, head_show: false, tab_show: true, keepAlive: true },
-  },
-  page_route('/share', 'share', { group: '/', page: 'share', head_title: '分享', head_show: true }),
-  page_route('/reel_list', 'ReelList', {
-    group: '/',
-    page: 'ReelList',
-    head_title: '卷轴',
-    head_show: true,
-    tab_show: false,
-  }),
-  page_route('/balloon', 'balloon', {
-    group: '/',
-    page: 'balloon',
-    head_title: '气球',
-    head_show: true,
-    tab_show: false,
-  }),
-  page_route('/friend', 'friend_index', { group: '/', page: 'friend_index', head_show: false, tab_show: false }),
-  page_route('/reward', 'reward', {
-    group: '/',
-    page: 'balloon',
-    head_title: '兑换奖励',
-    head_show: true,
-    tab_show: false,
-  }),
-  page_route('/new_list', 'new_list', {
-    group: '/',
-    page: 'new_list',
-    head_title: '新人问答',
-    head_show: true,
-    tab_show: false,
-  }),
-  page_route('/new_detail', 'new_detail', {
-    group: '/',
-    page: 'new_detail',
-    head_title: '详情',
-    head_show: true,
-    tab_show: false,
-  }),
-
-  // group "/shop"
-  page_route('/shop', 'shop', {
-    group: '/shop',
-    page: 'shop',
-    head_title: '商城',
-    tab_index: 2,
-    head_show: false,
-    tab_show: true,
-    keepAlive: true,
-  }),
-  page_route('/shop_detail', 'shop_detail', {
-    group: '/shop',
-    page: 'shop_detail',
-    head_title: '商城',
-    head_show: true,
-    tab_show: false,
-  }),
-  page_route('/exchange', 'exchange', {
-    group: '/shop',
-    page: 'exchange',
-    head_title: '确认兑换',
-    head_show: true,
-    tab_show: false,
-  }),
-  page_route('/address_list', 'address_list', {
-    group: '/shop',
-    page: 'address_list',
-    head_title: '地址管理',
-    head_show: true,
-    tab_show: false,
-  }),
-  page_route('/order', 'order', {
-    group: '/shop',
-    page: 'order',
-    head_title: '商品订单',
-    head_show: true,
-    tab_show: false,
-  }),
-  page_route('/order_detail', 'OrderDetail', {
-    group: '/shop',
-    page: 'OrderDetail',
-    head_title: '订单详情',
-    head_show: true,
-    tab_show: false,
-  }),
-
-  // no group; no control leads here
-  page_route('/ads', 'ads', { head_title: '广告', tab_index: 4 }),
-
-  // group "/transform"
-  page_route('/transform', 'transform', {
-    group: '/transform',
-    page: 'transform',
-    tab_index: 3,
-    tab_show: true,
-    keepAlive: true,
-  }),
-  page_route('/buy', 'buy', { group: '/transform', page: 'buy', head_title: '买入', head_show: true }),
-  page_route('/zel_order', 'zel_order', {
-    group: '/transform',
-    page: 'zel_order',
-    head_title: 'ZEL订单',
-    head_show: true,
-  }),
-  page_route('/confirm_price', 'confirm_price', { group: '/transform', page: 'confirm_price' }),
-  page_route('/up_receipt', 'up_receipt', { group: '/transform', page: 'up_receipt' }),
-  page_route('/hint', 'hint', { group: '/transform', page: 'hint', head_title: '转换规则', head_show: true }),
-
-  // group "/mine"
-  page_route('/mine', 'mine', { group: '/mine', page: 'mine', tab_index: 5, tab_show: true, keepAlive: true }),
-  page_route('/look_log', 'look_log', { group: '/mine', page: 'look_log' }),
-  page_route('/look_me', 'look_me', { group: '/mine', page: 'look_me', head_title: '对方信息', head_show: true }),
-  page_route('/me_look', 'me_look', { group: '/mine', page: 'me_look', head_title: '对方信息', head_show: true }),
-  page_route('/convert', 'convert', { group: '/mine', page: 'convert', head_title: '兑换奖励', head_show: true }),
-  page_route('/appeal', 'appeal', { group: '/mine', page: 'appeal', head_title: '申诉', head_show: true }),
-  page_route('/my_team', 'my_team', { group: '/mine', page: 'my_team', head_title: '我的团队', head_show: true }),
-  page_route('/judge_conter', 'judge_conter', {
-    group: '/mine',
-    page: 'judge_conter',
-    head_title: '认证中心',
-    head_show: true,
-  }),
-  page_route('/drs', 'drs', { group: '/mine', page: 'drs', head_title: '达人赛', head_show: true }),
-  page_route('/bill_log', 'bill_log', { group: '/mine', page: 'bill_log', head_title: '账单明细', head_show: true }),
-  page_route('/set', 'set', { group: '/mine', page: 'set', head_title: '设置', head_show: true }),
-  page_route('/up_login_pass', 'up_login_pass', {
-    group: '/mine',
-    page: 'up_login_pass',
-    head_title: '修改登录密码',
-    head_show: true,
-  }),
-  page_route('/up_pay_pass', 'up_pay_pass', {
-    group: '/mine',
-    page: 'up_pay_pass',
-    head_title: '修改支付密码',
-    head_show: true,
-  }),
-  page_route('/account_open', 'account_open', {
-    group: '/mine',
-    page: 'account_open',
-    head_title: '账号解封',
-    head_show: true,
-  }),
-  page_route('/zel_details', 'zel_details', {
-    group: '/mine',
-    page: 'zel_details',
-    head_title: '关于ZEL',
-    head_show: true,
-  }),
-  page_route('/real_name', 'real_name', { group: '/mine', page: 'real_name', head_title: '实名认证', head_show: true }),
-  page_route('/inform_server', 'inform_server', {
-    group: '/mine',
-    page: 'inform_server',
-    head_title: '联系客服',
-    head_show: true,
-  }),
-  page_route('/set_sex', 'set_sex', { group: '/mine', page: 'set_sex', head_title: '性别和密语', head_show: true }),
-
-  // group "/login"
-  {
-    path: '/login',
-    name: 'login',
-    component: () => import('@/pages/login/login.vue'),
-    meta: { group: '/login', page: 'login' },
-  },
-  page_route('/register', 'register', { group: '/login', page: 'register' }),
-  page_route('/forget', 'forget', { group: '/login', page: 'forget' }),
-
-  // no group
-  page_route('/no_wifi', 'no_wifi', { page: 'no_wifi' }),
-
+  ...GROUP_ROWS.flatMap(([group, rows]) => rows.map((row) => route_of(group, row))),
   // A path in no route shows an empty root view: no header, no page, no tab bar.
   { path: '*', name: 'unknown', component: { render: () => null }, meta: {} },
 ];

@@ -17,9 +17,12 @@ import {
 import { afterEach, beforeEach, vi } from 'vitest';
 import { install_api } from '@/api';
 import { create_api_client } from '@/api/client';
+import { central_reactions } from '@/api/wiring';
+import { app_state } from '@/shell/app_state';
 import { install_native } from '@/shell/native';
 import { FakeShell } from '@/shell/native/fake';
-import { preload_notices, set_notice_defaults, toast_w } from '@/shell/notices';
+import { alert_w, notice, preload_notices, set_notice_defaults, toast_w } from '@/shell/notices';
+import { read_token } from '@/shell/session';
 import { install_lazy } from '@/shell/lazy';
 import { create_app_router } from '@/shell/router';
 import head_w from '@/shell/frame/head_w.vue';
@@ -46,6 +49,8 @@ export interface MountOptions {
   header?: boolean;
   /** Draws the root view's two page slots instead of a plain router view. */
   slots?: boolean;
+  /** The app's own reactions to codes 3, 4 and 9 (moves, notices) instead of only recording them. */
+  reactions?: boolean;
 }
 
 /**
@@ -100,6 +105,21 @@ export async function mount_page(
   // The client and the access guard read the shell's store, as in the app: a token stored by a
   // login is carried by the requests after it.
   const store_get = (key: string) => native.store_get(key);
+  const recorded = {
+    on_login_required: (msg: string) => void server.central.push({ code: 3, msg }),
+    on_frozen: (msg: string) => void server.central.push({ code: 4, msg }),
+    on_unavailable: (msg: string) => void server.central.push({ code: 9, msg }),
+  };
+  // as main.ts wires them; the router is made below, before any request is answered
+  const app_reactions = () =>
+    central_reactions({
+      push: (to) => void router.push(to),
+      notice: (message, duration) => notice({ message, duration }),
+      alert: (title, message) => alert_w(title, message),
+      clear_notices: () => toast_w.clear(),
+      signed_in: () => read_token(native) !== null,
+      show_maintenance: (msg) => void (app_state.maintenance_msg = msg),
+    });
   install_api(
     create_api_client({
       base: server.base,
@@ -109,9 +129,7 @@ export async function mount_page(
       now: () => 1700000000000,
       store_get,
       transport: server.transport,
-      on_login_required: (msg) => void server.central.push({ code: 3, msg }),
-      on_frozen: (msg) => void server.central.push({ code: 4, msg }),
-      on_unavailable: (msg) => void server.central.push({ code: 9, msg }),
+      ...(options.reactions ? app_reactions() : recorded),
     }),
   );
   const router = create_app_router(createMemoryHistory(), store_get, table);

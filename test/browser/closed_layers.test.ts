@@ -16,10 +16,8 @@ let server: RunningServer;
 let page: Page;
 
 type Notices = typeof import('../../src/shell/notices');
-type TradeConfirm = typeof import('../../src/pages/transform/trade_confirm');
 declare global {
   var notices: Notices;
-  var trade_confirm: TradeConfirm;
   var answers: unknown[];
 }
 
@@ -34,8 +32,8 @@ beforeAll(async () => {
   await page.goto(blank);
   // Given as text: Vitest would rewrite an import() written inside an evaluated function.
   await page.evaluate(
-    "Promise.all([import('/src/shell/notices.ts'), import('/src/pages/transform/trade_confirm.ts')])" +
-      '.then(([n, t]) => { globalThis.notices = n; globalThis.trade_confirm = t; globalThis.answers = []; n.set_notice_defaults(); })',
+    "import('/src/shell/notices.ts')" +
+      '.then((n) => { globalThis.notices = n; globalThis.answers = []; n.set_notice_defaults(); })',
   );
 });
 afterAll(async () => {
@@ -134,9 +132,7 @@ describe('dialogs after they close', () => {
   ])(
     'the trade confirmation with its own cancel caption: leaves nothing once answered %s',
     async (button, expected) => {
-      await page.evaluate(
-        "void trade_confirm.confirm_with_cancel('提示丙', '确定凭证无误丙', '再看看').then((a) => answers.push(a))",
-      );
+      await page.evaluate("void notices.confirm_w('提示丙', '确定凭证无误丙', '再看看').then((a) => answers.push(a))");
       await expect.poll(visible_text).toContain('确定凭证无误丙');
       await answer(button);
       await expect.poll(() => page.evaluate(() => globalThis.answers.at(-1))).toBe(expected);

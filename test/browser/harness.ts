@@ -93,11 +93,11 @@ export async function start_dev_server(): Promise<RunningServer> {
 export type { Browser, Page, RunningServer };
 
 /**
- * The reference server on a free port with a fresh data folder, serving the built app.
- * The development SMS sender's last codes can be read with `sms_code(tel)`.
+ * The reference server on a free port with a fresh data folder, serving the built app; closing it
+ * removes the folder. The development SMS sender's last codes can be read with `sms_code(tel)`.
  */
 export async function start_reference_server(env: Record<string, string> = {}) {
-  const { mkdtemp } = await import('node:fs/promises');
+  const { mkdtemp, rm } = await import('node:fs/promises');
   const { tmpdir } = await import('node:os');
   const { start_server } = await import('../../server/src/start');
   const data_dir = await mkdtemp(resolve(tmpdir(), 'kelvora-browser-'));
@@ -105,11 +105,15 @@ export async function start_reference_server(env: Record<string, string> = {}) {
     port: 0,
     data_dir,
     static_dir: resolve(project_root, 'dist'),
-    env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent', DEV_SMS_PEEK: '1', ...env },
+    env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent', DEV_SMS_PEEK: '1', DEV_SMS_PRINT: '0', ...env },
   });
   async function sms_code(tel: string): Promise<string> {
     const answer = await fetch(`${server.url}dev/sms/${tel}`).then((r) => r.json());
     return String(answer?.data?.code ?? '');
   }
-  return { ...server, data_dir, sms_code };
+  async function close(): Promise<void> {
+    await server.close();
+    await rm(data_dir, { recursive: true, force: true });
+  }
+  return { ...server, close, data_dir, sms_code };
 }

@@ -168,7 +168,7 @@ describe('the account pages against the reference server', () => {
   it('the operator freezes a member, whose next request ends on the login page; another member unseals the account', async () => {
     await page_c.goto(server.url + '#/mine');
     await expect.poll(() => page_c.locator('.mine_release_text').count(), { timeout: 5000 }).toBe(1);
-    expect(await operator('freeze', C.tel)).toBe(`已冻结 ${C.tel}`);
+    expect(await operator('freeze', C.tel)).toBe(`已冻结 ${C.tel}（解封价格 100.00 ZEL，交易额度 0.00 ZEL）`);
 
     await page_c.goto(server.url + '#/bill_log');
     const dialog = page_c.locator('.van-dialog');

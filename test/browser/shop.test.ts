@@ -176,7 +176,7 @@ describe('the shop with the first member', () => {
         env: { ...process.env, DATA_DIR: server.data_dir, DATABASE_URL: '' },
       },
     );
-    expect(stdout.trim()).toBe(`order ${order_number} shipped with express number ${EXPRESS}`);
+    expect(stdout.trim()).toBe(`订单${order_number}已发货，快递单号 ${EXPRESS}`);
     expect(await one('SELECT status, express_number FROM product_orders WHERE id = ?', order_id)).toEqual({
       status: 2,
       express_number: EXPRESS,

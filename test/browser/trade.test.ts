@@ -292,7 +292,7 @@ describe('an appealed trade', () => {
         env: { ...process.env, DATA_DIR: server.data_dir, DATABASE_URL: '' },
       },
     );
-    expect(stdout.trim()).toBe(`订单${second_order}：申诉驳回，已付给买方 5 ZEL（状态7）`);
+    expect(stdout.trim()).toBe(`订单${second_order}：申诉驳回，已付给买方 5.00 ZEL（状态7）`);
     expect(await status_of(second_order)).toBe(7);
     expect(await trade_rows(b_id, second_order)).toEqual([{ kind: 'trade_buy', amount: 50_000 }]);
     expect(await trade_rows(a_id, second_order)).toEqual([{ kind: 'trade_sell', amount: -50_000 - SECOND.fee }]);

@@ -7,7 +7,13 @@
 // - "/cps/chat": the service desk. With SERVICE_DESK_URL set it redirects to the chat service with
 //   SERVICE_DESK_SITE_ID and SERVICE_DESK_USER_ID; otherwise a page says the chat is not configured.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ALREADY_VERIFIED, confirm_check, form_failure, outside_form, type OutsideForm } from '../domain/real_name';
+import {
+  ALREADY_VERIFIED,
+  confirm_check,
+  form_failure,
+  outside_form,
+  type OutsideForm,
+} from '../domain/mine/real_name';
 import { Refusal } from '../domain/refusal';
 import type { Services } from '../services';
 

@@ -1,17 +1,16 @@
 // shop_api: products, the exchange, delivery addresses and product orders. The shop list and the
 // order list answer their rows in a top-level `list`, the order detail its `info` and `shop`.
-import { address_detail, address_list, remove_address, save_address } from '../domain/addresses';
-import { page_number } from '../domain/paging';
+import { address_detail, address_list, remove_address, save_address, type AddressForm } from '../domain/shop/addresses';
 import {
   buy_product,
   confirm_receipt,
   order_detail,
   order_page,
-  parse_order_tab,
+  ORDER_TABS,
   product_buy_detail,
   product_detail,
   shop_page,
-} from '../domain/shop';
+} from '../domain/shop/shop';
 import { ok, type Answer, type Fields } from '../envelope';
 import { member_operation, type Operation } from '../operations';
 
@@ -20,8 +19,8 @@ function ok_with<X extends object>({ data, ...beside }: { data: unknown } & X, m
   return { ...ok(null, msg), data, ...(beside as X) };
 }
 
-const ADDRESS_FIELDS = [
-  'address_id',
+/** The address editor's texts; `address_id` beside them names the address (empty adds one). */
+const ADDRESS_TEXTS = [
   'address_name',
   'address_tel',
   'area_code_pro',
@@ -31,76 +30,84 @@ const ADDRESS_FIELDS = [
   'is_default',
 ] as const;
 
-function address_form(fields: Fields) {
-  return Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, fields.text(name)])) as Record<
-    (typeof ADDRESS_FIELDS)[number],
-    string
-  >;
+const ADDRESS_FIELDS = ['address_id', ...ADDRESS_TEXTS] as const;
+
+function address_form(fields: Fields<(typeof ADDRESS_FIELDS)[number]>): AddressForm {
+  const texts = Object.fromEntries(ADDRESS_TEXTS.map((name) => [name, fields.text(name)]));
+  return { ...(texts as Record<(typeof ADDRESS_TEXTS)[number], string>), address_id: fields.optional_id('address_id') };
 }
 
 export const shop_api = [
-  member_operation('shop_api/shop_list', async ({ fields, services, member, base }) => {
-    const page = page_number(fields.text('page'));
+  member_operation('shop_api/shop_list', ['page'], async ({ fields, services, member, base }) => {
+    const page = fields.page('page');
     return ok_with(await shop_page(services.store, member.id, page, base));
   }),
 
-  member_operation('shop_api/product_detail', async ({ fields, services, base }) =>
-    ok(await product_detail(services.store, fields.text('product_id'), base)),
+  member_operation('shop_api/product_detail', ['product_id'], async ({ fields, services, base }) =>
+    ok(await product_detail(services.store, fields.id('product_id'), base)),
   ),
 
-  member_operation('shop_api/product_buy_detail', async ({ fields, services, member, base }) =>
-    ok(await product_buy_detail(services.store, member.id, fields.text('product_id'), base)),
+  member_operation('shop_api/product_buy_detail', ['product_id'], async ({ fields, services, member, base }) =>
+    ok(await product_buy_detail(services.store, member.id, fields.id('product_id'), base)),
   ),
 
-  member_operation('shop_api/product_buy', async ({ fields, services, member, now }) => {
-    await buy_product(
-      services.store,
-      member,
-      {
-        product_id: fields.text('product_id'),
-        address_id: fields.text('address_id'),
-        pay_pass: fields.text('pay_pass'),
-      },
-      now,
-    );
-    return ok(null, '兑换成功，请耐心等待发货');
-  }),
+  member_operation(
+    'shop_api/product_buy',
+    ['product_id', 'address_id', 'pay_pass'],
+    async ({ fields, services, member, now }) => {
+      await buy_product(
+        services.store,
+        member,
+        {
+          product_id: fields.id('product_id'),
+          address_id: fields.optional_id('address_id'),
+          pay_pass: fields.text('pay_pass'),
+        },
+        now,
+      );
+      return ok(null, '兑换成功，请耐心等待发货');
+    },
+  ),
 
-  member_operation('shop_api/address_list', async ({ services, member }) =>
+  member_operation('shop_api/address_list', [], async ({ services, member }) =>
     ok(await address_list(services.store, member.id)),
   ),
 
-  member_operation('shop_api/add_address_detail', async ({ fields, services, member }) =>
-    ok(await address_detail(services.store, member.id, fields.text('address_id'))),
+  member_operation('shop_api/add_address_detail', ['address_id'], async ({ fields, services, member }) =>
+    ok(await address_detail(services.store, member.id, fields.id('address_id'))),
   ),
 
-  member_operation('shop_api/edit_address', async ({ fields, services, member, now }) => {
+  member_operation('shop_api/edit_address', ADDRESS_FIELDS, async ({ fields, services, member, now }) => {
     await save_address(services.store, member.id, address_form(fields), now());
     return ok(null, '保存成功');
   }),
 
-  member_operation('shop_api/del_address', async ({ fields, services, member }) => {
-    await remove_address(services.store, member.id, fields.text('address_id'));
+  member_operation('shop_api/del_address', ['address_id'], async ({ fields, services, member }) => {
+    await remove_address(services.store, member.id, fields.id('address_id'));
     return ok(null, '删除成功');
   }),
 
-  member_operation('shop_api/product_order_list', async ({ fields, services, member, base }) => {
-    const status = parse_order_tab(fields.text('type'));
-    const page = page_number(fields.text('page'));
+  member_operation('shop_api/product_order_list', ['type', 'page'], async ({ fields, services, member, base }) => {
+    const status = fields.tab('type', ORDER_TABS, '订单类型有误');
+    const page = fields.page('page');
     return ok_with(await order_page(services.store, member.id, status, page, base));
   }),
 
-  member_operation('shop_api/order_detail', async ({ fields, services, member, base }) =>
-    ok_with(await order_detail(services.store, member.id, fields.text('order_id'), base)),
+  member_operation('shop_api/order_detail', ['order_id'], async ({ fields, services, member, base }) =>
+    ok_with(await order_detail(services.store, member.id, fields.id('order_id'), base)),
   ),
 
-  member_operation('shop_api/confirm_receipt', async ({ fields, services, member, now }) => {
-    await confirm_receipt(
-      services.store,
-      member,
-      { product_order_id: fields.text('product_order_id'), pay_pass: fields.text('pay_pass') },
-      now,
-    );
-    return ok(null, '确认收货成功');
-  }),
+  member_operation(
+    'shop_api/confirm_receipt',
+    ['product_order_id', 'pay_pass'],
+    async ({ fields, services, member, now }) => {
+      await confirm_receipt(
+        services.store,
+        member,
+        { product_order_id: fields.id('product_order_id'), pay_pass: fields.text('pay_pass') },
+        now,
+      );
+      return ok(null, '确认收货成功');
+    },
+  ),
 ] satisfies Operation[];

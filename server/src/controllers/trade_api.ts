@@ -1,6 +1,5 @@
 // trade_api: the ZEL market. The hall (figures, price line, open buy orders), buying, selling with
 // the SMS code and the payment password, the member's trade lists and the steps of a trade.
-import { id_of, page_number } from '../domain/paging';
 import {
   appeal_trade,
   cancel_buy,
@@ -9,40 +8,43 @@ import {
   report_payment,
   sell_to,
   sweep_trades,
-} from '../domain/trades';
+} from '../domain/trade/trades';
 import {
   buy_limits,
   confirmation_details,
   hall_head,
   hall_page,
+  LIST_TYPES,
   my_trades,
   payment_details,
   price_line,
   sell_detail,
-} from '../domain/trade_views';
+} from '../domain/trade/trade_views';
 import { fail, ok } from '../envelope';
 import { member_operation } from '../operations';
 import type { Services } from '../services';
 
 export const trade_api = [
-  member_operation('trade_api/linear_graph', async ({ services, now }) => ok(await price_line(services.store, now()))),
+  member_operation('trade_api/linear_graph', [], async ({ services, now }) =>
+    ok(await price_line(services.store, now())),
+  ),
 
-  member_operation('trade_api/trade_hall_head', async ({ services, member, now }) =>
+  member_operation('trade_api/trade_hall_head', [], async ({ services, member, now }) =>
     ok(await hall_head(services.store, member, now())),
   ),
 
-  member_operation('trade_api/trade_hall', async ({ fields, services, member, now, base }) => {
-    const page = page_number(fields.text('page'));
+  member_operation('trade_api/trade_hall', ['page', 'tel'], async ({ fields, services, member, now, base }) => {
+    const page = fields.page('page');
     return ok(
       await hall_page(services.store, member, { page, tel: fields.text('tel') }, services.config.trade, now(), base),
     );
   }),
 
-  member_operation('trade_api/buy_index', async ({ services, now }) =>
+  member_operation('trade_api/buy_index', [], async ({ services, now }) =>
     ok(await buy_limits(services.store, services.config.trade, now())),
   ),
 
-  member_operation('trade_api/buy', async ({ fields, services, member, now }) => {
+  member_operation('trade_api/buy', ['price', 'num'], async ({ fields, services, member, now }) => {
     await place_buy(
       services.store,
       member,
@@ -53,59 +55,74 @@ export const trade_api = [
     return ok(null, '下单成功');
   }),
 
-  member_operation('trade_api/sell', async ({ fields, services, member, now }) => {
-    const form = { order_id: fields.text('order_id'), pay_pass: fields.text('pay_pass'), code: fields.text('code') };
+  member_operation('trade_api/sell', ['order_id', 'pay_pass', 'code'], async ({ fields, services, member, now }) => {
+    const form = { order_id: fields.id('order_id'), pay_pass: fields.text('pay_pass'), code: fields.text('code') };
     await sell_to(services.store, services.sms, member, form, services.config.trade, now);
     return ok(null, '卖出成功，请等待买方付款');
   }),
 
-  member_operation('trade_api/sell_detail', async ({ fields, services, member, base }) =>
-    ok(await sell_detail(services.store, member, id_of(fields.text('order_id')), services.config.trade, base)),
+  member_operation('trade_api/sell_detail', ['order_id'], async ({ fields, services, member, base }) =>
+    ok(await sell_detail(services.store, member, fields.id('order_id'), services.config.trade, base)),
   ),
 
-  member_operation('trade_api/my_list', async ({ fields, services, member, now, base }) => {
-    const page = page_number(fields.text('page'));
+  member_operation('trade_api/my_list', ['page', 'type'], async ({ fields, services, member, now, base }) => {
+    const page = fields.page('page');
     return ok(
-      await my_trades(services.store, member, { type: fields.text('type'), page }, services.config.trade, now(), base),
+      await my_trades(
+        services.store,
+        member,
+        { type: fields.choice('type', LIST_TYPES), page },
+        services.config.trade,
+        now(),
+        base,
+      ),
     );
   }),
 
-  member_operation('trade_api/cancel_order', async ({ fields, services, member, now }) => {
-    await cancel_buy(services.store, member, fields.text('order_id'), now());
+  member_operation('trade_api/cancel_order', ['order_id'], async ({ fields, services, member, now }) => {
+    await cancel_buy(services.store, member, fields.id('order_id'), now());
     return ok(null, '订单已取消');
   }),
 
-  member_operation('trade_api/upload_credentials_detail', async ({ fields, services, member, now }) =>
-    ok(await payment_details(services.store, member, fields.text('order_id'), now())),
+  member_operation('trade_api/upload_credentials_detail', ['order_id'], async ({ fields, services, member, now }) =>
+    ok(await payment_details(services.store, member, fields.id('order_id'), now())),
   ),
 
-  member_operation('trade_api/upload_credentials', async ({ fields, services, member, now }) => {
-    const form = { order_id: fields.text('order_id'), img_url: fields.text('img_url') };
-    await report_payment(services.store, member, form, services.config.trade, now());
-    return ok(null, '凭证已提交，等待卖方确认');
-  }),
-
-  member_operation('trade_api/confirm_order_detail', async ({ fields, services, member, now, base }) =>
-    ok(await confirmation_details(services.store, member, fields.text('order_id'), now(), base)),
+  member_operation(
+    'trade_api/upload_credentials',
+    ['order_id', 'img_url'],
+    async ({ fields, services, member, now }) => {
+      const form = { order_id: fields.id('order_id'), img_url: fields.text('img_url') };
+      await report_payment(services.store, member, form, services.config.trade, now());
+      return ok(null, '凭证已提交，等待卖方确认');
+    },
   ),
 
-  member_operation('trade_api/confirm_order', async ({ fields, services, member, now }) => {
-    await confirm_receipt(services.store, member, fields.text('order_id'), now());
+  member_operation('trade_api/confirm_order_detail', ['order_id'], async ({ fields, services, member, now, base }) =>
+    ok(await confirmation_details(services.store, member, fields.id('order_id'), now(), base)),
+  ),
+
+  member_operation('trade_api/confirm_order', ['order_id'], async ({ fields, services, member, now }) => {
+    await confirm_receipt(services.store, member, fields.id('order_id'), now());
     return ok(null, '确认收款成功，交易完成');
   }),
 
-  member_operation('trade_api/appeal', async ({ fields, services, member, now }) => {
-    const form = {
-      order_id: fields.text('order_id'),
-      appeal_img_url: fields.text('appeal_img_url'),
-      reply: fields.text('reply'),
-    };
-    await appeal_trade(services.store, member, form, now());
-    return ok(null, '申诉已提交，请等待平台处理');
-  }),
+  member_operation(
+    'trade_api/appeal',
+    ['order_id', 'appeal_img_url', 'reply'],
+    async ({ fields, services, member, now }) => {
+      const form = {
+        order_id: fields.id('order_id'),
+        appeal_img_url: fields.text('appeal_img_url'),
+        reply: fields.text('reply'),
+      };
+      await appeal_trade(services.store, member, form, now());
+      return ok(null, '申诉已提交，请等待平台处理');
+    },
+  ),
 
   // the payment account of a seller is shown as the phone number; there is no payment code
-  member_operation('trade_api/payment_code', () => fail('该功能暂未开放')),
+  member_operation('trade_api/payment_code', [], () => fail('该功能暂未开放')),
 ];
 
 /**

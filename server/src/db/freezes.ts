@@ -31,3 +31,23 @@ export async function frozen_at(q: Q, member_id: number, at: number): Promise<bo
   const member = await q.selectFrom('members').select('frozen').where('id', '=', member_id).executeTakeFirst();
   return member?.frozen === 1 && !(await open_freeze(q, member_id));
 }
+
+export async function insert_freeze(
+  trx: Q,
+  member_id: number,
+  price: { balance: number; sell_limit: number },
+  now: number,
+): Promise<void> {
+  await trx
+    .insertInto('freezes')
+    .values({ member_id, ...price, frozen_at: now, unsealed_at: null, unsealed_by: null })
+    .execute();
+}
+
+export async function close_freeze(trx: Q, freeze_id: number, payer_id: number | null, now: number): Promise<void> {
+  await trx
+    .updateTable('freezes')
+    .set({ unsealed_at: now, unsealed_by: payer_id })
+    .where('id', '=', freeze_id)
+    .execute();
+}

@@ -1,7 +1,7 @@
 // The sealed ID card numbers at start: the database keeps the fingerprint of the key that seals them,
 // and a process with another key stops here; numbers still in clear (stored before they were sealed)
 // are sealed, each by a conditional update, so processes starting at once seal each number once.
-import { SEALED_PREFIX, type IdCardSeal } from '../domain/id_card_seal';
+import { SEALED_PREFIX, type IdCardSeal } from '../domain/accounts/id_card_seal';
 import type { Store } from './store';
 
 const KEY_NAME = 'id_card';

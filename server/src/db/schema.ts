@@ -26,7 +26,7 @@ export interface MemberTable {
   sms_login: Generated<number>;
   created_at: number;
   updated_at: number;
-  /** When a running scroll next has output to credit or ends; null while none runs (domain/scrolls.ts). */
+  /** When a running scroll next has output to credit or ends; null while none runs (domain/scrolls/scrolls.ts). */
   next_due_at: Generated<number | null>;
 }
 
@@ -151,7 +151,7 @@ export interface BalloonTable {
   mode: number;
   /** 1 cipher hidden, 2 public. */
   isopen: number;
-  /** A picture reference (see domain/pictures.ts). */
+  /** A picture reference (see domain/uploads/pictures.ts). */
   wx_img: string;
   wx_num: string;
   content: string;
@@ -188,7 +188,7 @@ export interface CipherFailureTable {
   created_at: number;
 }
 
-/** The bytes of an upload when pictures are kept in the database, chunk `seq` from 0 (domain/picture_store.ts). */
+/** The bytes of an upload when pictures are kept in the database, chunk `seq` from 0 (domain/uploads/picture_store.ts). */
 export interface UploadChunkTable {
   file_name: string;
   seq: number;
@@ -242,7 +242,7 @@ export interface ContestRewardTable {
   name: string;
   content: string;
   level_img: string;
-  /** What the server measures (see domain/contest.ts) and the figure to reach. */
+  /** What the server measures (see domain/scrolls/contest.ts) and the figure to reach. */
   goal: string;
   goal_value: Generated<number>;
   currency: LedgerCurrency;
@@ -268,7 +268,7 @@ export interface RealNameCheckTable {
   real_name: string;
   /** The Alipay account. */
   account: string;
-  /** Sealed (domain/id_card_seal.ts); opened only to answer the member's own record. */
+  /** Sealed (domain/accounts/id_card_seal.ts); opened only to answer the member's own record. */
   id_card: string;
   created_at: number;
   /** When the outside step confirmed the check; none while it has not. */

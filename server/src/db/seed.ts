@@ -2,17 +2,17 @@
 // creates the member who invites the others; demo content is added as further steps, which also run
 // on a database seeded by an earlier version.
 import type { ServerConfig } from '../config';
-import { about_texts_step } from '../domain/about';
-import { create_member, member_by_tel } from '../domain/accounts';
+import { about_texts_step } from '../domain/mine/about';
+import { create_member, member_by_tel } from '../domain/accounts/accounts';
 import { first_failure, is_pass, is_pay_pass, is_tel, type Rule } from '../domain/rules';
-import { random_digits, random_password } from '../domain/tokens';
+import { random_digits, random_password } from '../domain/accounts/tokens';
 import type { Store } from './store';
 import { contest_rewards, demo_funds, demo_members, home_content, scroll_catalogue } from './seed_content';
 import { shop_products } from './seed_shop';
 import { demo_buy_orders, reference_prices } from './seed_trade';
 
 export interface SeedReport {
-  /** The first member; the passwords are known only when this start created the member. */
+  /** The first member the database holds; the passwords are known only when this start created the member. */
   first_member: { tel: string; invite_code: string; password: string | null; pay_pass: string | null };
   /** Names of the steps that ran on this start. */
   ran: string[];
@@ -81,6 +81,13 @@ export async function run_seed(
     await store.db.insertInto('seed_runs').values({ name: step.name, ran_at: config.now() }).execute();
     report.ran.push(step.name);
   }
-  report.first_member.invite_code = (await member_by_tel(store.db, config.seed_tel))?.invite_code ?? '';
+  // the member the first start created, whatever SEED_TEL says now (it counts on an empty database only)
+  const first = await store.db
+    .selectFrom('members')
+    .select(['tel', 'invite_code'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (first) Object.assign(report.first_member, first);
   return report;
 }

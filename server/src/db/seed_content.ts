@@ -1,12 +1,12 @@
 // Seed steps of the scroll economy and the home page: the scroll catalogue, the home pictures and
 // articles, the contest's rewards, and demo members whose live balloons a new member can catch at
 // once. Amounts are written as decimal text and stored in units (domain/money.ts).
-import { create_member, member_by_tel } from '../domain/accounts';
+import { create_member, member_by_tel } from '../domain/accounts/accounts';
 import { change_balance } from '../domain/ledger';
 import { parse_amount } from '../domain/money';
-import { SEED_ASSETS_PREFIX } from '../domain/pictures';
-import { purchase_scroll, start_scroll } from '../domain/scrolls';
-import { random_digits, random_password } from '../domain/tokens';
+import { SEED_ASSETS_PREFIX } from '../domain/uploads/pictures';
+import { purchase_scroll, start_scroll } from '../domain/scrolls/scrolls';
+import { random_digits, random_password } from '../domain/accounts/tokens';
 import { first_or_refuse } from './rows';
 import type { Q } from './store';
 import type { SeedStep } from './seed';

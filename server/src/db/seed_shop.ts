@@ -1,7 +1,7 @@
 // Seed step of the shop: a handful of demo products with pictures of our own (server/seed_assets/
 // product_*.jpg) and formatted descriptions; one is sold out, so the shop shows that case too.
 import { parse_amount } from '../domain/money';
-import { SEED_ASSETS_PREFIX } from '../domain/pictures';
+import { SEED_ASSETS_PREFIX } from '../domain/uploads/pictures';
 import type { SeedStep } from './seed';
 
 function units(text: string): number {

@@ -6,7 +6,7 @@ import { member_by_tel } from './members';
 import { reference_on } from './trades';
 import { china_day, DAY_MS } from '../domain/china_time';
 import { UNITS_PER_WHOLE } from '../domain/money';
-import { usdt_of } from '../domain/trade_rules';
+import { usdt_of } from '../domain/trade/trade_rules';
 
 export const REFERENCE_DAYS = 30;
 const CENT = UNITS_PER_WHOLE / 100;

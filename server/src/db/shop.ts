@@ -1,5 +1,6 @@
 // Products and product orders.
-import type { Product, ProductOrder, ProductOrderStatus } from './schema';
+import type { Insertable } from 'kysely';
+import type { Product, ProductOrder, ProductOrderStatus, ProductOrderTable } from './schema';
 import { as_number } from './rows';
 import { changed, type Q } from './store';
 
@@ -127,4 +128,8 @@ export async function move_order(
   if (member_id !== undefined) query = query.where('member_id', '=', member_id);
   const result = await query.executeTakeFirst();
   return changed(result) === 1;
+}
+
+export function insert_order(trx: Q, order: Insertable<ProductOrderTable>): Promise<ProductOrder> {
+  return trx.insertInto('product_orders').values(order).returningAll().executeTakeFirstOrThrow();
 }

@@ -1,7 +1,8 @@
 // Trade orders and reference prices: the queries that the market's steps and lists share.
-import type { TradeOrder, TradeStatus } from './schema';
+import type { Updateable } from 'kysely';
+import type { TradeOrder, TradeOrderTable, TradeStatus } from './schema';
 import { as_number } from './rows';
-import type { Q } from './store';
+import { changed, type Q } from './store';
 
 /** Statuses that take one of a buyer's three places: open, sold, proof uploaded, appealed. */
 export const RUNNING_STATUSES: TradeStatus[] = [1, 2, 3, 5];
@@ -125,4 +126,138 @@ export async function upsert_reference(q: Q, row: ReferencePrice): Promise<void>
     .values(row)
     .onConflict((oc) => oc.column('day').doUpdateSet({ price: row.price, price_usdt: row.price_usdt }))
     .execute();
+}
+
+export function insert_buy_order(
+  trx: Q,
+  order: { buyer_id: number; num: number; price: number },
+  now: number,
+): Promise<TradeOrder> {
+  return trx
+    .insertInto('trade_orders')
+    .values({ ...order, priced_at: now, created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/**
+ * Moves the order from one status to the next, once: a conditional update on the status and, when
+ * `deadline` says so, on the deadline not yet passed ('ahead') or passed ('passed') at `now`.
+ * Answers whether this call moved it.
+ */
+export async function move_trade(
+  trx: Q,
+  order_id: number,
+  from: TradeStatus,
+  values: Updateable<TradeOrderTable> & { status: TradeStatus },
+  deadline: 'ahead' | 'passed' | null,
+  now: number,
+): Promise<boolean> {
+  let update = trx
+    .updateTable('trade_orders')
+    .set({ ...values, updated_at: now })
+    .where('id', '=', order_id)
+    .where('status', '=', from);
+  if (deadline === 'ahead') update = update.where('deadline_at', '>', now);
+  if (deadline === 'passed') update = update.where('deadline_at', '<=', now);
+  return changed(await update.executeTakeFirst()) === 1;
+}
+
+/** Who listed an order: its buyer's face and the order's figures. */
+export interface HallRow {
+  id: number;
+  num: number;
+  price: number;
+  avatar: string;
+  nick_name: string;
+}
+
+/**
+ * The hall's orders: open buy orders of other members whose accounts are not frozen, of the buyer
+ * with that phone, or else at or below `max_price` when there is one.
+ */
+export type HallFilter = { viewer_id: number; tel: string; max_price: number | undefined };
+
+function hall_orders(q: Q, filter: HallFilter) {
+  let query = q
+    .selectFrom('trade_orders as o')
+    .innerJoin('members as b', 'b.id', 'o.buyer_id')
+    .where('o.status', '=', 1)
+    .where('o.buyer_id', '!=', filter.viewer_id)
+    .where('b.frozen', '=', 0);
+  if (filter.tel) query = query.where('b.tel', '=', filter.tel);
+  else if (filter.max_price !== undefined) query = query.where('o.price', '<=', filter.max_price);
+  return query;
+}
+
+export async function count_hall(q: Q, filter: HallFilter): Promise<number> {
+  const row = await hall_orders(q, filter)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirst();
+  return as_number(row?.n);
+}
+
+/** One page of the hall, highest price first, then the oldest order. */
+export function hall_rows(q: Q, filter: HallFilter, limit: number, offset: number): Promise<HallRow[]> {
+  return hall_orders(q, filter)
+    .select(['o.id', 'o.num', 'o.price', 'b.avatar', 'b.nick_name'])
+    .orderBy('o.price', 'desc')
+    .orderBy('o.id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+/** One order as the hall lists it, with its status and buyer, whatever its status. */
+export function hall_row_of(q: Q, order_id: number) {
+  return q
+    .selectFrom('trade_orders as o')
+    .innerJoin('members as b', 'b.id', 'o.buyer_id')
+    .select(['o.id', 'o.num', 'o.price', 'o.status', 'o.buyer_id', 'b.avatar', 'b.nick_name'])
+    .where('o.id', '=', order_id)
+    .executeTakeFirst();
+}
+
+/** A member's trades on one side in these statuses, each with the other side's member (none while nobody sold). */
+function member_trades(q: Q, member_id: number, side: 'buyer' | 'seller', statuses: TradeStatus[]) {
+  const other = side === 'buyer' ? 'o.seller_id' : 'o.buyer_id';
+  return q
+    .selectFrom('trade_orders as o')
+    .leftJoin('members as c', 'c.id', other)
+    .where(`o.${side}_id`, '=', member_id)
+    .where('o.status', 'in', statuses);
+}
+
+export async function count_member_trades(
+  q: Q,
+  member_id: number,
+  side: 'buyer' | 'seller',
+  statuses: TradeStatus[],
+): Promise<number> {
+  const row = await member_trades(q, member_id, side, statuses)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirst();
+  return as_number(row?.n);
+}
+
+/** One page of them, newest first. */
+export function member_trades_page(
+  q: Q,
+  member_id: number,
+  side: 'buyer' | 'seller',
+  statuses: TradeStatus[],
+  limit: number,
+  offset: number,
+) {
+  return member_trades(q, member_id, side, statuses)
+    .select(['o.id', 'o.status', 'o.num', 'o.price', 'o.deadline_at', 'c.avatar', 'c.nick_name', 'c.tel'])
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+/** The China day's own reference price, none when the day has no row (an earlier one is not carried). */
+export function reference_of_day(q: Q, day: string): Promise<ReferencePrice | undefined> {
+  return q.selectFrom('reference_prices').selectAll().where('day', '=', day).executeTakeFirst();
 }

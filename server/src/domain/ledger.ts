@@ -2,7 +2,8 @@
 // Call `change_balance` only with the `trx` of `store.transaction(...)`, together with whatever the
 // change pays for.
 import { shift_balance } from '../db/members';
-import type { LedgerCurrency, LedgerRow } from '../db/schema';
+import { insert_ledger_row } from '../db/ledger';
+import type { LedgerCurrency } from '../db/schema';
 import type { Q } from '../db/store';
 import { refuse } from './refusal';
 
@@ -28,37 +29,17 @@ export async function change_balance(trx: Q, change: BalanceChange): Promise<num
   if (!Number.isSafeInteger(change.amount)) throw new RangeError(`amount must be an integer: ${change.amount}`);
   const after = await shift_balance(trx, change.member_id, change.currency, change.amount, change.now);
   if (after === null) refuse(`${CURRENCY_NAMES[change.currency]}余额不足`);
-  await trx
-    .insertInto('ledger')
-    .values({
-      member_id: change.member_id,
-      currency: change.currency,
-      amount: change.amount,
-      balance_after: after,
-      kind: change.kind,
-      note: change.note ?? '',
-      ref_id: change.ref_id ?? null,
-      created_at: change.now,
-    })
-    .execute();
+  await insert_ledger_row(trx, {
+    member_id: change.member_id,
+    currency: change.currency,
+    amount: change.amount,
+    balance_after: after,
+    kind: change.kind,
+    note: change.note ?? '',
+    ref_id: change.ref_id ?? null,
+    created_at: change.now,
+  });
   return after;
 }
 
-/** The member's ledger rows of one currency, newest first. */
-export function ledger_rows(
-  q: Q,
-  member_id: number,
-  currency: LedgerCurrency,
-  limit = 20,
-  offset = 0,
-): Promise<LedgerRow[]> {
-  return q
-    .selectFrom('ledger')
-    .selectAll()
-    .where('member_id', '=', member_id)
-    .where('currency', '=', currency)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-}
+export { ledger_rows } from '../db/ledger';

@@ -5,8 +5,9 @@ import { member_by_tel } from '../db/members';
 import type { Store } from '../db/store';
 import { parse_shown_amount } from '../domain/money';
 import { is_tel } from '../domain/rules';
-import { freeze_account, unfreeze_account } from '../domain/unsealing';
+import { freeze_account, unfreeze_account } from '../domain/mine/unsealing';
 import type { OperatorCommand } from './command';
+import { zel } from './listing';
 
 async function member_id_of(store: Store, tel: string | undefined): Promise<number> {
   const failure = is_tel(tel);
@@ -19,22 +20,22 @@ async function member_id_of(store: Store, tel: string | undefined): Promise<numb
 function amount_arg(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined) return fallback;
   const units = parse_shown_amount(text);
-  if (units === null) throw new Error(`${name} must be an amount with at most two decimals, not "${text}"`);
+  if (units === null) throw new Error(`${name}无效：${text}（金额，最多两位小数）`);
   return units;
 }
 
 export const freeze: OperatorCommand = {
-  usage: 'PHONE [ZEL [QUOTA]]   (the unsealing price; defaults UNSEAL_ZEL, UNSEAL_SELL_LIMIT)',
+  usage: 'PHONE [ZEL [QUOTA]]   (解封价格；默认 UNSEAL_ZEL、UNSEAL_SELL_LIMIT)',
   async run(store, args, now) {
-    const [tel, zel, quota] = args;
+    const [tel, zel_arg, quota_arg] = args;
     const member_id = await member_id_of(store, tel);
     const config = load_config();
     const price = {
-      balance: amount_arg(zel, config.unseal_zel, 'ZEL'),
-      sell_limit: amount_arg(quota, config.unseal_sell_limit, 'QUOTA'),
+      balance: amount_arg(zel_arg, config.unseal_zel, 'ZEL'),
+      sell_limit: amount_arg(quota_arg, config.unseal_sell_limit, 'QUOTA'),
     };
     if (!(await freeze_account(store, member_id, price, now))) throw new Error(`账号已被冻结: ${tel}`);
-    return `已冻结 ${tel}`;
+    return `已冻结 ${tel}（解封价格 ${zel(price.balance)}，交易额度 ${zel(price.sell_limit)}）`;
   },
 };
 

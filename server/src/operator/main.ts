@@ -5,25 +5,27 @@ import { migrate } from '../db/connection';
 import { open_store } from '../db/store';
 import { account_commands } from './account';
 import type { OperatorCommand } from './command';
-import { ship } from './shop';
-import { appeal_command, price_command } from './trade';
+import { orders, ship } from './shop';
+import { appeal_command, price_command, trades_command } from './trade';
 
 const commands: Record<string, OperatorCommand> = {
   ...account_commands,
+  orders,
   ship,
+  trades: trades_command,
   appeal: appeal_command,
   price: price_command,
 };
 
 function usage(): string {
   const lines = Object.entries(commands).map(([name, command]) => `  ${name} ${command.usage}`);
-  return ['usage: npm run operator -- <command> [arguments]', 'commands:', ...lines].join('\n');
+  return ['用法：npm run operator -- <命令> [参数]', '命令：', ...lines].join('\n');
 }
 
 const [name, ...args] = process.argv.slice(2);
 const command = name ? commands[name] : undefined;
 if (!command) {
-  console.error(name ? `unknown command: ${name}\n${usage()}` : usage());
+  console.error(name ? `未知命令：${name}\n${usage()}` : usage());
   process.exit(2);
 }
 const config = load_config();

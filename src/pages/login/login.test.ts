@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { never } from '@/test_support/fake_server';
-import { shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
+import { app_state } from '@/shell/app_state';
+import { loading_shown, shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
 import { mount_login_group, settle, state_of, tap, type_chars, type_into } from './page_test_kit';
 
 const TEL = '13812345678';
@@ -302,5 +303,34 @@ describe('login page', () => {
     router.back();
     await settle();
     expect(router.currentRoute.value.path).toBe('/login');
+  });
+});
+
+describe('login page during maintenance, for a visitor', () => {
+  const MSG = '系统维护中，预计22:00恢复';
+  afterEach(() => void (app_state.maintenance_msg = ''));
+
+  it('a code-9 answer clears the loading notice it left and the page shows the message; taps work again', async () => {
+    page = await mount_login_group('/login', { reactions: true });
+    page.server.on(RENDERING, { code: 9, msg: MSG });
+    await type_into(page.wrapper, '.tel_box', TEL);
+    await settle(300);
+    expect(loading_shown()).toBe(false);
+    expect(page.router.currentRoute.value.path).toBe('/login');
+    expect(page.wrapper.get('.login_maintenance').text()).toBe(MSG);
+    await tap(page.wrapper, '立即注册');
+    expect(page.router.currentRoute.value.path).toBe('/register');
+  });
+
+  it('the message goes once the server answers again', async () => {
+    page = await mount_login_group('/login', { reactions: true });
+    page.server.on(RENDERING, { code: 9, msg: MSG });
+    await type_into(page.wrapper, '.tel_box', TEL);
+    await settle(300);
+    expect(page.wrapper.find('.login_maintenance').exists()).toBe(true);
+    page.server.on(RENDERING, { code: 1, msg: '', data: { status: 0 } });
+    await type_into(page.wrapper, '.tel_box', '13812345679');
+    await settle(300);
+    expect(page.wrapper.find('.login_maintenance').exists()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 import { ref, watch } from 'vue';
 import type { Router } from '@/shell/hash_router';
 import { _api, type LoginResultFields } from '@/api';
+import { app_state } from '@/shell/app_state';
 import { native } from '@/shell/native';
 import { notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
@@ -49,6 +50,8 @@ export function use_login_page(router: Router) {
     const answer = await rendering.take(_api.login.login_rendering({ tel: value ?? '' }));
     if (!answer) return;
     toast_w.clear();
+    // the server answers again: its maintenance is over
+    app_state.maintenance_msg = '';
     if (answer.code === 1) show_sms_box.value = Number(answer.data?.status) === 1;
     else notice(answer.msg);
   });

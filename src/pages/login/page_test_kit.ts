@@ -24,8 +24,8 @@ export const settle = (ms = 0): Promise<void> => kit.settle(ms, AFTER);
 export const tap = (wrapper: VueWrapper, text: string): Promise<void> => kit.tap(wrapper, text, AFTER);
 
 /** Mounts the group's pages at `path` for a member with nothing stored. */
-export function mount_login_group(path: string): Promise<kit.MountedPage> {
-  return kit.mount_page(table, path, { signed_in: false });
+export function mount_login_group(path: string, options: kit.MountOptions = {}): Promise<kit.MountedPage> {
+  return kit.mount_page(table, path, { signed_in: false, ...options });
 }
 
 /** Types into the input of a field, the way the member does: one input event per value. */

@@ -143,6 +143,13 @@ describe('sex and cipher state', () => {
 });
 
 describe('settings page: loading', () => {
+  it('mounts without a warning of Vue', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    await open();
+    await settle();
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('[Vue warn]'))).toEqual([]);
+  });
+
   it('asks under the loading notice, then shows the profile and the entries', async () => {
     const load = deferred();
     const p = await open({ [SET_INDEX]: () => load.promise });

@@ -3,8 +3,13 @@
 import { List } from 'vant';
 import { catalogue } from '@/api/catalogue';
 import type { FakeAnswer } from '@/test_support/fake_server';
-import { settle, type MountedPage } from '@/test_support/page_kit';
-export { page_per_test } from '@/test_support/page_kit';
+import { page_per_test as one_page_per_test, settle, type MountedPage, type PageHolder } from '@/test_support/page_kit';
+
+/**
+ * The test file's page, taken down after each test; jsdom, which some of these files run in, has
+ * no scrolling and says so at every move.
+ */
+export const page_per_test = (): PageHolder => one_page_per_test({ stub_scroll: true });
 
 /** The paths of the shop's operations. */
 export const OPS = catalogue.shop;

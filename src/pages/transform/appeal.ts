@@ -1,6 +1,14 @@
-// The appeal page without a screen: its two kinds, the checks before "申诉", the operation and
-// fields of each kind and where the page is replaced after a success.
+// The appeal page's logic: its two kinds, the text box held to its length, the evidence picture,
+// the checks before "申诉", the operation and fields of each kind and where the page is replaced
+// after a success.
+import { ref } from 'vue';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
 import { _api, type ApiResponse } from '@/api';
+import { toast_w } from '@/shell/notices';
+import { query_text } from '@/shell/compose/query_text';
+import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
+import { use_submit } from '@/shell/compose/use_submit';
+import { use_trade_picture } from './parts/trade_picture';
 // the server judges the text by the same rule
 import { APPEAL_MAX_CHARS, APPEAL_TEXT_PROBLEMS, appeal_text_problem } from '@/shared/appeal_rules';
 import { cut_chars } from '@/shared/text_length';
@@ -52,3 +60,40 @@ export const AFTER_APPEAL: Readonly<Record<AppealKind, string>> = {
   sell_appeal: '/zel_order',
   key_appeal: '/look_log?look_type=1',
 };
+
+export function use_appeal_page(route: RouteLocationNormalizedLoaded, router: Router) {
+  const timers = use_page_timers();
+  const kind = appeal_kind(query_text(route.query.appeal_type));
+  const ref_id = query_text(kind === 'key_appeal' ? route.query.qq_id : route.query.order_id);
+  const text = ref('');
+
+  /** What the box shows and holds, as the member types. */
+  function type_text(event: Event): void {
+    // An ideograph being composed is taken once it is chosen.
+    if ((event as InputEvent).isComposing) return;
+    const box = event.target as HTMLTextAreaElement;
+    // Cut here rather than by `maxlength`, which counts UTF-16 units, not characters.
+    const held = appeal_box_text(box.value);
+    if (held !== box.value) box.value = held;
+    text.value = held;
+  }
+
+  const { shown, img_url, pick } = use_trade_picture({ on_uploaded: (answer) => toast_w.success(answer.msg) });
+
+  const appeal = use_submit({
+    problem: () => appeal_problem(img_url.value, text.value),
+    send: () => send_appeal(kind!, { ref_id, evidence: img_url.value, text: text.value }),
+    accept(answer) {
+      toast_w.success(answer.msg);
+      // Going back from the next page does not return here.
+      timers.later(() => void router.replace(AFTER_APPEAL[kind!]), MOVE_ON_MS);
+    },
+  });
+
+  /** "申诉": an address without a known kind sends nothing. */
+  function press(): void {
+    if (kind) void appeal.submit();
+  }
+
+  return { text, type_text, shown, pick, press };
+}

@@ -124,31 +124,29 @@ describe('checks of "下单"', () => {
   });
 });
 
-let page: MountedPage | undefined;
+const current = page_per_test({ stub_scroll: true });
+/** The page the running test mounted. */
+const page = () => current.get()!;
 
 async function open(answers: Record<string, Parameters<MountedPage['server']['on']>[1]>) {
-  page = await mount_page([...routes.filter((r) => r.path === '/buy'), ...stub_routes('/zel_order')], '/buy', {
-    answers,
-    header: true,
-  });
+  const p = current.set(
+    await mount_page([...routes.filter((r) => r.path === '/buy'), ...stub_routes('/zel_order')], '/buy', {
+      answers,
+      header: true,
+    }),
+  );
   await vi.dynamicImportSettled();
   await settle();
-  return page;
+  return p;
 }
 
 async function type_in(id: string, text: string): Promise<void> {
-  const box = page!.wrapper.get(`#${id}`);
+  const box = page().wrapper.get(`#${id}`);
   await box.setValue(text);
   await settle();
 }
 
-const box = (id: string) => page!.wrapper.get<HTMLInputElement>(`#${id}`).element;
-
-page_per_test(
-  () => page,
-  () => (page = undefined),
-  { stub_scroll: true },
-);
+const box = (id: string) => page().wrapper.get<HTMLInputElement>(`#${id}`).element;
 
 describe('buy page', () => {
   it('shows the loading notice until the limits arrive, then the ranges, under the title "买入"', async () => {
@@ -182,8 +180,8 @@ describe('buy page', () => {
     expect(box('buy_num').disabled).toBe(true);
     expect(box('buy_price').value).toBe('2.5');
     expect(box('buy_price').disabled).toBe(true);
-    expect(page!.wrapper.text()).toContain('（数量区间为100~100）');
-    expect(page!.wrapper.find('.buy_total').text()).toBe('250');
+    expect(page().wrapper.text()).toContain('（数量区间为100~100）');
+    expect(page().wrapper.find('.buy_total').text()).toBe('250');
   });
 
   it('shows the empty state with its default text, not the msg, when the limits fail', async () => {

@@ -1,8 +1,15 @@
-// The buy form without a screen: how the two boxes are normalised as the member types, the exact
-// total, the checks of "下单" in their order, and what is sent. Every figure stays text and every
+// The buy page's logic: the limits loaded under the loading notice, how the two boxes are
+// normalised as the member types, the exact total, the checks of "下单" in their order, what is
+// sent, and the way on to the member's trade orders. Every figure stays text and every
 // sum is exact decimal arithmetic; nothing passes through a float.
 import Big from 'big.js';
-import type { BuyFields, BuyLimits, Figure } from '@/api';
+import { computed, ref, watch } from 'vue';
+import type { Router } from '@/shell/hash_router';
+import { _api, type BuyFields, type BuyLimits, type Figure } from '@/api';
+import { toast_w } from '@/shell/notices';
+import { use_page_life } from '@/shell/compose/use_page_life';
+import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
+import { use_submit } from '@/shell/compose/use_submit';
 // the server reads the price box's text the same way
 import { plain_decimal, read_decimal } from '@/shared/decimal_text';
 
@@ -89,4 +96,63 @@ export function check_buy(
   if (out_of_range(decimal_of(price), limits.min_price, limits.max_price)) return { problem: BUY_TEXTS.price_range };
   if (out_of_range(n, limits.min_num, limits.max_num)) return { problem: BUY_TEXTS.num_range };
   return { fields: { price, num: Number(n!.round(0, Big.roundDown).toFixed()) } };
+}
+
+/** A limit as the page shows it: '' for one the server has not sent. */
+export const shown_limit = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export function use_buy_page(router: Router) {
+  const timers = use_page_timers();
+  const life = use_page_life();
+  const price = ref('');
+  const num = ref('');
+  const limits = ref<Limits>({});
+  const null_shown = ref(false);
+
+  const total = computed(() => buy_total(price.value, num.value));
+  const price_fixed = computed(() => fixed_limit(limits.value.min_price, limits.value.max_price));
+  const num_fixed = computed(() => fixed_limit(limits.value.min_num, limits.value.max_num));
+
+  watch(price, (text) => {
+    const normal = normalise_price(text);
+    if (normal !== text) price.value = normal;
+  });
+  watch(num, (text) => {
+    const normal = normalise_num(text);
+    if (normal !== text) num.value = normal;
+  });
+
+  async function load_limits(): Promise<void> {
+    toast_w.load();
+    const answer = await life.take(_api.transform.buy_index());
+    toast_w.clear();
+    if (answer.code !== 1 || typeof answer.data !== 'object' || answer.data === null) {
+      null_shown.value = true;
+      return;
+    }
+    const found = answer.data;
+    limits.value = found;
+    if (fixed_limit(found.min_num, found.max_num)) num.value = shown_limit(found.max_num);
+    if (fixed_limit(found.min_price, found.max_price)) price.value = shown_limit(found.max_price);
+  }
+
+  let fields: BuyFields | null = null;
+  const { submit, busy } = use_submit({
+    problem: () => {
+      const checked = check_buy(price.value, num.value, limits.value);
+      if ('problem' in checked) return checked.problem;
+      fields = checked.fields;
+      return false;
+    },
+    send: () => _api.transform.buy(fields!),
+    accept: (answer) => {
+      toast_w.success(answer.msg);
+      price.value = '';
+      num.value = '';
+      timers.later(() => void router.push('/zel_order'), MOVE_ON_MS);
+    },
+  });
+
+  void load_limits();
+  return { price, num, limits, null_shown, total, price_fixed, num_fixed, submit, busy };
 }

@@ -12,9 +12,10 @@ import {
   stub_routes,
   tap,
   type MountedPage,
+  page_per_test,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { dialog_button, page_per_test } from './trade_test_kit';
+import { dialog_button } from './trade.test_kit';
 
 const DETAIL = 'trade_api/confirm_order_detail';
 const CONFIRM = 'trade_api/confirm_order';
@@ -35,32 +36,29 @@ const DETAILS = {
   kill_time: 1_800_500,
 };
 
-let page: MountedPage | undefined;
+const current = page_per_test();
+/** The page the running test mounted. */
+const page = () => current.get()!;
 
 async function open(detail: FakeHandler = { code: 1, msg: '', data: DETAILS }): Promise<MountedPage> {
-  page = await mount_page(TABLE, '/zel_order', { answers: { [DETAIL]: detail } });
-  await page.router.push('/confirm_price?order_id=7');
+  const p = current.set(await mount_page(TABLE, '/zel_order', { answers: { [DETAIL]: detail } }));
+  await p.router.push('/confirm_price?order_id=7');
   await settle();
-  return page;
+  return p;
 }
 
 async function press_confirm(): Promise<void> {
-  await page!.wrapper.get('.step_main').trigger('click');
+  await page().wrapper.get('.step_main').trigger('click');
   await settle();
 }
 
-const path = () => page!.router.currentRoute.value.fullPath;
-
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const path = () => page().router.currentRoute.value.fullPath;
 
 describe('receipt confirmation', () => {
   it('asks for the order of the query and shows the buyer, the figures, the proof and the hints', async () => {
     await open();
-    expect(sent(page!.server, DETAIL).map((r) => own_fields(r.fields))).toEqual([{ order_id: '7' }]);
-    const text = page!.wrapper.text();
+    expect(sent(page().server, DETAIL).map((r) => own_fields(r.fields))).toEqual([{ order_id: '7' }]);
+    const text = page().wrapper.text();
     for (const part of [
       '请确认收款',
       '买方已提交支付凭证',
@@ -83,15 +81,15 @@ describe('receipt confirmation', () => {
     ]) {
       expect(text).toContain(part);
     }
-    expect(page!.wrapper.get('.confirm_proof').attributes('src')).toBe(PROOF);
+    expect(page().wrapper.get('.confirm_proof').attributes('src')).toBe(PROOF);
     expect(document.querySelector('.is_null')).toBeNull();
   });
 
   it('an order the server no longer accepts shows the empty state with its message and nothing else', async () => {
     await open({ code: 0, msg: '订单状态已改变' });
-    expect(page!.wrapper.get('.is_null').text()).toContain('订单状态已改变');
-    expect(page!.wrapper.find('.step').exists()).toBe(false);
-    await page!.wrapper.get('.is_null_back').trigger('click');
+    expect(page().wrapper.get('.is_null').text()).toContain('订单状态已改变');
+    expect(page().wrapper.find('.step').exists()).toBe(false);
+    await page().wrapper.get('.is_null_back').trigger('click');
     await settle();
     expect(path()).toBe('/zel_order');
   });
@@ -100,7 +98,7 @@ describe('receipt confirmation', () => {
     const detail = deferred();
     await open(() => detail.promise);
     expect(loading_shown()).toBe(true);
-    page!.router.back();
+    page().router.back();
     await settle(400);
     expect(path()).toBe('/zel_order');
     expect(loading_shown()).toBe(false);
@@ -112,25 +110,25 @@ describe('receipt confirmation', () => {
   it('the countdown stays at zero and the button still asks', async () => {
     await open({ code: 1, msg: '', data: { ...DETAILS, kill_time: 1500 } });
     await settle(3000);
-    expect(page!.wrapper.get('.step_clock').text()).toBe('剩余时间 00:00:00');
+    expect(page().wrapper.get('.step_clock').text()).toBe('剩余时间 00:00:00');
     await press_confirm();
     expect(await vi.waitFor(() => dialog_button('再看看'))).toBeTruthy();
   });
 
   it('再看看 sends nothing; confirming sends the order without a password and goes back 900 ms later', async () => {
     await open();
-    page!.server.on(CONFIRM, { code: 1, msg: '确认成功' });
+    page().server.on(CONFIRM, { code: 1, msg: '确认成功' });
     await press_confirm();
     const later = await vi.waitFor(() => dialog_button('再看看'));
     expect(later.closest('.van-dialog')?.textContent).toContain('确定买方的提交凭证无误?');
     later.click();
     await settle(500);
-    expect(sent(page!.server, CONFIRM)).toEqual([]);
+    expect(sent(page().server, CONFIRM)).toEqual([]);
 
     await press_confirm();
     (await vi.waitFor(() => dialog_button('确认'))).click();
     await settle();
-    expect(sent(page!.server, CONFIRM).map((r) => own_fields(r.fields))).toEqual([{ order_id: '7' }]);
+    expect(sent(page().server, CONFIRM).map((r) => own_fields(r.fields))).toEqual([{ order_id: '7' }]);
     expect(shown_notices()).toEqual(['确认成功']);
     await settle(850);
     expect(path()).toBe('/confirm_price?order_id=7');
@@ -140,7 +138,7 @@ describe('receipt confirmation', () => {
 
   it('a refused confirmation shows the message and stays for another try', async () => {
     await open();
-    page!.server.on(CONFIRM, { code: 0, msg: '订单已超时' });
+    page().server.on(CONFIRM, { code: 0, msg: '订单已超时' });
     await press_confirm();
     (await vi.waitFor(() => dialog_button('确认'))).click();
     await settle(1000);
@@ -149,26 +147,26 @@ describe('receipt confirmation', () => {
     await press_confirm();
     (await vi.waitFor(() => dialog_button('确认'))).click();
     await settle();
-    expect(sent(page!.server, CONFIRM)).toHaveLength(2);
+    expect(sent(page().server, CONFIRM)).toHaveLength(2);
   });
 
   it('申诉 opens the trade appeal of the order', async () => {
     await open();
-    await tap(page!.wrapper, '申诉');
-    expect(page!.router.currentRoute.value.query).toEqual({ appeal_type: 'sell_appeal', order_id: '7' });
-    expect(page!.router.currentRoute.value.path).toBe('/appeal');
+    await tap(page().wrapper, '申诉');
+    expect(page().router.currentRoute.value.query).toEqual({ appeal_type: 'sell_appeal', order_id: '7' });
+    expect(page().router.currentRoute.value.path).toBe('/appeal');
   });
 
   it('the proof opens in the viewer, which saves it to the gallery and closes with its back arrow', async () => {
     await open();
-    await page!.wrapper.get('.confirm_proof').trigger('click');
+    await page().wrapper.get('.confirm_proof').trigger('click');
     await settle(400);
     const bar = () => document.querySelector<HTMLElement>('.viewer_bar');
     expect(bar()).not.toBeNull();
     expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(PROOF);
     [...bar()!.querySelectorAll('button')].find((b) => b.textContent === '保存图片')!.click();
-    expect(page!.native.toasts).toEqual(['正在保存!']);
-    expect(page!.native.calls_of('create_download')).toEqual([[PROOF, { filename: '_doc/', timeout: '60000' }]]);
+    expect(page().native.toasts).toEqual(['正在保存!']);
+    expect(page().native.calls_of('create_download')).toEqual([[PROOF, { filename: '_doc/', timeout: '60000' }]]);
     bar()!.querySelector<HTMLButtonElement>('.viewer_back')!.click();
     await settle(400);
     const preview = document.querySelector<HTMLElement>('.van-image-preview');

@@ -1,25 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { routes } from '@/shell/routes';
-import { header_title, mount_page, page_per_test, type MountedPage } from '@/test_support/page_kit';
+import { header_title, mount_page, page_per_test } from '@/test_support/page_kit';
 
-let page: MountedPage | undefined;
-
-page_per_test(
-  () => page,
-  () => (page = undefined),
-  { stub_scroll: true },
-);
+const current = page_per_test({ stub_scroll: true });
 
 describe('rules page', () => {
   it('shows its heading and the six rules in order under the title "转换规则", asking nothing', async () => {
-    page = await mount_page(
-      routes.filter((r) => r.path === '/hint'),
-      '/hint',
-      { header: true },
+    const { wrapper, server } = current.set(
+      await mount_page(
+        routes.filter((r) => r.path === '/hint'),
+        '/hint',
+        { header: true },
+      ),
     );
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(10);
-    const { wrapper, server } = page;
     expect(header_title(wrapper)).toBe('转换规则');
     expect(wrapper.get('.hint_title').text()).toBe('说明');
     expect(wrapper.findAll('p.hint_line').map((p) => p.text())).toEqual([

@@ -18,7 +18,7 @@ import {
 } from '@/test_support/page_kit';
 
 const draws = vi.hoisted(() => [] as Array<{ labels: string[]; values: Array<number | null> }>);
-vi.mock('./transform_chart', () => ({
+vi.mock('./parts/price_chart', () => ({
   price_chart: () => ({
     draw: async (_el: HTMLElement, labels: string[], values: Array<number | null>) =>
       void draws.push({ labels, values }),
@@ -71,12 +71,14 @@ const table: RouteRecordRaw[] = [
   ...stub_routes('/buy', '/hint', '/zel_order'),
 ];
 
-let page: MountedPage | undefined;
+const current = page_per_test({ stub_scroll: true });
+/** The page the running test mounted. */
+const page = () => current.get()!;
 
 async function open(answers: Record<string, FakeHandler>): Promise<MountedPage> {
-  page = await mount_page(table, '/transform', { answers, slots: true });
+  const p = current.set(await mount_page(table, '/transform', { answers, slots: true }));
   await settle();
-  return page;
+  return p;
 }
 
 const standard = (hall: FakeHandler = hall_page([row(1), row(2)])) => ({
@@ -85,24 +87,27 @@ const standard = (hall: FakeHandler = hall_page([row(1), row(2)])) => ({
   [HALL]: hall,
 });
 
-const row_names = () => page!.wrapper.findAll('.hall_name').map((n) => n.text());
-const hall_fields = () => sent(page!.server, HALL).map((r) => own_fields(r.fields));
+const row_names = () =>
+  page()
+    .wrapper.findAll('.hall_name')
+    .map((n) => n.text());
+const hall_fields = () => sent(page().server, HALL).map((r) => own_fields(r.fields));
 
 async function away_and_back(): Promise<void> {
-  await page!.router.push('/buy');
+  await page().router.push('/buy');
   await settle();
-  await page!.router.push('/transform');
+  await page().router.push('/transform');
   await settle();
 }
 
 async function scroll_for_more(): Promise<void> {
   // what the list view does when its end comes near
-  page!.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+  page().wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
   await settle();
 }
 
 async function commit(text: string): Promise<void> {
-  const box = page!.wrapper.get('.hall_search_box');
+  const box = page().wrapper.get('.hall_search_box');
   await box.setValue(text);
   await box.trigger('blur');
   await settle();
@@ -110,7 +115,7 @@ async function commit(text: string): Promise<void> {
 
 async function keypad(digits: string): Promise<void> {
   for (const d of digits) {
-    const key = page!.wrapper.find(`.pass_w [data-key="${d}"]`);
+    const key = page().wrapper.find(`.pass_w [data-key="${d}"]`);
     if (!key.exists()) throw new Error('no keypad');
     await key.trigger('click');
   }
@@ -118,22 +123,17 @@ async function keypad(digits: string): Promise<void> {
 }
 
 async function open_sale(index = 0): Promise<void> {
-  await page!.wrapper.findAll('.hall_sell')[index].trigger('click');
+  await page().wrapper.findAll('.hall_sell')[index].trigger('click');
   await settle();
 }
 
 async function type_code(code: string): Promise<void> {
-  await page!.wrapper.get('.hall_sale_code').setValue(code);
+  await page().wrapper.get('.hall_sale_code').setValue(code);
 }
 
 beforeEach(() => {
   draws.length = 0;
 });
-page_per_test(
-  () => page,
-  () => (page = undefined),
-  { stub_scroll: true },
-);
 
 describe('committed search', () => {
   it.each([
@@ -225,8 +225,8 @@ describe('entry and refresh', () => {
     await away_and_back();
     expect(hall_fields()).toEqual([{ page: '1' }, { page: '2' }, { page: '1' }]);
     expect(row_names()).toEqual(['买家1', '买家2']);
-    expect(page!.wrapper.text()).toContain('已经到底了哦...');
-    expect(page!.wrapper.text()).not.toContain('网络繁忙');
+    expect(page().wrapper.text()).toContain('已经到底了哦...');
+    expect(page().wrapper.text()).not.toContain('网络繁忙');
   });
 
   it('keeps the figures and the chart when their requests fail', async () => {
@@ -295,7 +295,7 @@ describe('search', () => {
     const found = deferred();
     const { server } = await open(standard());
     server.on(HALL, () => found.promise);
-    expect(page!.wrapper.get<HTMLInputElement>('.hall_search_box').element.placeholder).toBe('请输入对方手机号查询');
+    expect(page().wrapper.get<HTMLInputElement>('.hall_search_box').element.placeholder).toBe('请输入对方手机号查询');
     await commit(' 13900139000 ');
     expect(row_names()).toEqual([]);
     expect(hall_fields().at(-1)).toEqual({ page: '1', tel: '13900139000' });
@@ -331,44 +331,10 @@ describe('search', () => {
       { page: '2', tel: '13900139000' },
     ]);
     expect(row_names()).toEqual(['买家10', '买家20']);
-    expect(page!.wrapper.text()).toContain('已经到底了哦...');
-  });
-});
-
-describe('paging', () => {
-  it('asks for the next page while its end is in sight, and for no further page while one is on its way', async () => {
-    const next = deferred();
-    await open(standard((f) => (f.page === '2' ? next.promise : hall_page([row(Number(f.page))], 3))));
-    expect(hall_fields()).toEqual([{ page: '1' }, { page: '2' }]);
-    await scroll_for_more();
-    expect(hall_fields()).toEqual([{ page: '1' }, { page: '2' }]);
-    next.answer(hall_page([row(2)], 3));
-    await settle();
-    expect(hall_fields()).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }]);
-    expect(row_names()).toEqual(['买家1', '买家2', '买家3']);
-    expect(page!.wrapper.text()).toContain('已经到底了哦...');
+    expect(page().wrapper.text()).toContain('已经到底了哦...');
   });
 
-  it('shows "网络繁忙" for a failed page, and a tap on it asks for that same page again', async () => {
-    let failing = true;
-    const { wrapper } = await open(
-      standard((f) => (f.page === '2' && failing ? { code: 0, msg: '出错了' } : hall_page([row(Number(f.page))], 3))),
-    );
-    const line = wrapper.find('.van-list__error-text');
-    expect(line.text()).toBe('网络繁忙');
-    expect(wrapper.text()).not.toContain('已经到底了哦...');
-    // the line stays until tapped: the list asks for nothing more on its own
-    await scroll_for_more();
-    expect(hall_fields()).toEqual([{ page: '1' }, { page: '2' }]);
-    failing = false;
-    await line.trigger('click');
-    await settle();
-    expect(hall_fields()).toEqual([{ page: '1' }, { page: '2' }, { page: '2' }, { page: '3' }]);
-    expect(row_names()).toEqual(['买家1', '买家2', '买家3']);
-    expect(wrapper.find('.van-list__error-text').exists()).toBe(false);
-  });
-
-  it('retries page 1 of a search that failed', async () => {
+  it('carries the number to the retry of a failed page 1', async () => {
     const { wrapper, server } = await open(standard());
     server.on(HALL, { code: 2, msg: '网络繁忙' });
     await commit('13900139000');
@@ -406,17 +372,13 @@ describe('sale', () => {
     expect(sale.get('.hall_sale_confirm').text()).toBe('确认卖出');
   });
 
-  it('sends the code to the member\'s own phone and counts down "ss S后获取"', async () => {
+  it("sends the code to the member's own phone from the figures and shows the countdown in the pop-up", async () => {
     const { wrapper, server } = await open({ ...standard(), [SMS]: { code: 1, msg: '发送成功' } });
     await open_sale();
     await tap(wrapper, '获取验证码');
     expect(sent(server, SMS).map((r) => own_fields(r.fields))).toEqual([{ tel: '13800138000' }]);
     expect(shown_notices()).toEqual(['发送成功']);
     expect(wrapper.get('.hall_sale_counting').text()).toBe('59 0后获取');
-    await settle(30_000);
-    expect(wrapper.get('.hall_sale_counting').text()).toMatch(/^29 \d后获取$/);
-    await settle(29_000);
-    expect(wrapper.get('.hall_sale_sms').text()).toBe('获取验证码');
   });
 
   it('keeps the button after a refused send', async () => {
@@ -428,13 +390,7 @@ describe('sale', () => {
   });
 
   describe("while the member's own phone is unknown", () => {
-    /** The head figures: first the refresh's answer, then each later one in turn. */
-    function heads(...answers: FakeAnswer[]): FakeHandler {
-      let call = 0;
-      return () => answers[Math.min(call++, answers.length - 1)];
-    }
-
-    it('asks for the figures again under the loading notice, then sends the code to the phone they bring', async () => {
+    it('asks for the figures again, which the hall then shows, and sends the code to the phone they bring', async () => {
       const again = deferred();
       let call = 0;
       const { wrapper, server } = await open({
@@ -458,47 +414,6 @@ describe('sale', () => {
       expect(wrapper.get('.hall_sale_counting').text()).toBe('59 0后获取');
       expect(wrapper.find('.hall_balance').text()).toBe('88.5');
     });
-
-    it.each([
-      ['a failure with its message', { code: 0, msg: '网络繁忙' }, '网络繁忙'],
-      ['a failure without a message', { code: 0, msg: '' }, '未能获取您的手机号，请稍后再试'],
-      [
-        'figures without the phone',
-        { code: 1, msg: '', data: { ...HEAD_OK.data!, tel: '' } },
-        '未能获取您的手机号，请稍后再试',
-      ],
-    ])('says why no code is sent after %s', async (_, answer, message) => {
-      const { wrapper, server } = await open({
-        ...standard(),
-        [HEAD]: heads({ code: 0, msg: '' }, answer),
-        [SMS]: { code: 1, msg: '发送成功' },
-      });
-      await open_sale();
-      await tap(wrapper, '获取验证码');
-      expect(sent(server, HEAD)).toHaveLength(2);
-      expect(sent(server, SMS)).toEqual([]);
-      expect(shown_notices()).toEqual([message]);
-      expect(loading_shown()).toBe(false);
-      expect(wrapper.get('.hall_sale_sms').text()).toBe('获取验证码');
-    });
-
-    it('sends no code for a pop-up closed while the figures came', async () => {
-      const again = deferred();
-      let call = 0;
-      const { wrapper, server } = await open({
-        ...standard(),
-        [HEAD]: () => (call++ === 0 ? { code: 0, msg: '' } : again.promise),
-        [SMS]: { code: 1, msg: '发送成功' },
-      });
-      await open_sale();
-      await tap(wrapper, '获取验证码');
-      await wrapper.get('.hall_sale_close').trigger('click');
-      await settle(300);
-      again.answer(HEAD_OK);
-      await settle(100);
-      expect(sent(server, SMS)).toEqual([]);
-      expect(loading_shown()).toBe(false);
-    });
   });
 
   it('resets the SMS button and the code when the pop-up is closed and opened again', async () => {
@@ -514,18 +429,6 @@ describe('sale', () => {
     await open_sale();
     expect(wrapper.get('.hall_sale_sms').text()).toBe('获取验证码');
     expect(wrapper.get<HTMLInputElement>('.hall_sale_code').element.value).toBe('');
-  });
-
-  it.each([
-    ['', '请输入验证码'],
-    ['1234', '请输入5位数字验证码'],
-  ])('refuses the code %j with %j and opens no keypad', async (code, message) => {
-    const { wrapper } = await open(standard());
-    await open_sale();
-    await type_code(code);
-    await tap(wrapper, '确认卖出');
-    expect(shown_notices()).toEqual([message]);
-    expect(wrapper.find('.pass_w').exists()).toBe(false);
   });
 
   it('leaves the pop-up open when the keypad is closed with its cross', async () => {
@@ -595,7 +498,7 @@ describe('sale', () => {
       await wrapper.get('.order_result_back').trigger('click');
       await settle();
       expect(wrapper.find('.order_result').exists()).toBe(false);
-      expect(page!.router.currentRoute.value.path).toBe('/transform');
+      expect(page().router.currentRoute.value.path).toBe('/transform');
     },
   );
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from '@/shell/hash_router';
 import { FakeShell } from '@/shell/native/fake';
 import up_receipt from './up_receipt.vue';
-import { UNREADABLE_PICTURE } from './trade_picture';
+import { UNREADABLE_PICTURE } from './parts/trade_picture';
 import {
   deferred,
   loading_shown,
@@ -13,9 +13,10 @@ import {
   shown_notices,
   stub_routes,
   type MountedPage,
+  page_per_test,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { page_per_test, pick_picture } from './trade_test_kit';
+import { pick_picture } from './trade.test_kit';
 
 // The browser's canvas and decoder are not here; compression is tested on its own.
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));
@@ -40,35 +41,35 @@ const DETAILS = {
   kill_time: 600_500,
 };
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
+/** The page the running test mounted. */
+const page = () => current.get()!;
 
 async function open(answers: Record<string, FakeHandler> = {}): Promise<MountedPage> {
   const native = new FakeShell();
   native.results.picked = new File(['picture one'], 'p1.jpg', { type: 'image/jpeg' });
-  page = await mount_page(TABLE, '/zel_order', {
-    answers: {
-      [DETAIL]: { code: 1, msg: '', data: DETAILS },
-      [UPLOAD]: { code: 1, msg: '上传成功', data: { img_url: PROOF_1 } },
-      ...answers,
-    },
-    native,
-  });
-  await page.router.push('/up_receipt?order_id=12');
+  const p = current.set(
+    await mount_page(TABLE, '/zel_order', {
+      answers: {
+        [DETAIL]: { code: 1, msg: '', data: DETAILS },
+        [UPLOAD]: { code: 1, msg: '上传成功', data: { img_url: PROOF_1 } },
+        ...answers,
+      },
+      native,
+    }),
+  );
+  await p.router.push('/up_receipt?order_id=12');
   await settle();
-  return page;
+  return p;
 }
 
-const shown_src = () => page!.wrapper.find('.receipt_img').attributes('src') ?? null;
+const shown_src = () => page().wrapper.find('.receipt_img').attributes('src') ?? null;
 const press = async () => {
-  await page!.wrapper.get('.step_main').trigger('click');
+  await page().wrapper.get('.step_main').trigger('click');
   await settle();
 };
-const pick = (file?: File) => pick_picture(page!, '.receipt_picture', zip.zip_img_w, file);
-const path = () => page!.router.currentRoute.value.fullPath;
+const pick = (file?: File) => pick_picture(page(), '.receipt_picture', zip.zip_img_w, file);
+const path = () => page().router.currentRoute.value.fullPath;
 
 beforeEach(() => {
   zip.zip_img_w
@@ -79,8 +80,8 @@ beforeEach(() => {
 describe('payment-proof upload', () => {
   it('asks for the order of the query and shows the seller, the figures, the countdown and the hints', async () => {
     await open();
-    expect(sent(page!.server, DETAIL).map((r) => own_fields(r.fields))).toEqual([{ order_id: '12' }]);
-    const text = page!.wrapper.text();
+    expect(sent(page().server, DETAIL).map((r) => own_fields(r.fields))).toEqual([{ order_id: '12' }]);
+    const text = page().wrapper.text();
     for (const part of [
       '请上传凭证',
       '请在规定时间内上传支付凭证',
@@ -102,14 +103,18 @@ describe('payment-proof upload', () => {
     ]) {
       expect(text).toContain(part);
     }
-    expect(page!.wrapper.findAll('.step_value').filter((v) => v.text() === '13900139000')).toHaveLength(2);
-    expect(page!.wrapper.find('.receipt_add').exists()).toBe(true);
+    expect(
+      page()
+        .wrapper.findAll('.step_value')
+        .filter((v) => v.text() === '13900139000'),
+    ).toHaveLength(2);
+    expect(page().wrapper.find('.receipt_add').exists()).toBe(true);
   });
 
   it('a refused detail shows the empty state with its message', async () => {
     await open({ [DETAIL]: { code: 0, msg: '订单不存在' } });
-    expect(page!.wrapper.get('.is_null').text()).toContain('订单不存在');
-    expect(page!.wrapper.find('.step').exists()).toBe(false);
+    expect(page().wrapper.get('.is_null').text()).toContain('订单不存在');
+    expect(page().wrapper.find('.step').exists()).toBe(false);
     await settle(400);
     expect(loading_shown()).toBe(false);
   });
@@ -118,7 +123,7 @@ describe('payment-proof upload', () => {
     await open();
     await press();
     expect(shown_notices()).toEqual(['请先上传凭证图片']);
-    expect(sent(page!.server, REPORT)).toEqual([]);
+    expect(sent(page().server, REPORT)).toEqual([]);
   });
 
   it('a picked picture shows at once, uploads as type 3 and its address is reported with the order', async () => {
@@ -127,28 +132,28 @@ describe('payment-proof upload', () => {
     await pick();
     expect(shown_src()).toMatch(/^data:image\/jpeg;base64,/);
     expect(loading_shown()).toBe(true);
-    expect(sent(page!.server, UPLOAD)[0].fields.type).toBe('3');
+    expect(sent(page().server, UPLOAD)[0].fields.type).toBe('3');
     // the upload is still on its way: there is no proof address yet
     await press();
     expect(shown_notices()).toEqual(['请先上传凭证图片']);
-    expect(page!.wrapper.find('.step_main .step_arrow').exists()).toBe(true);
+    expect(page().wrapper.find('.step_main .step_arrow').exists()).toBe(true);
     upload.answer({ code: 1, msg: '', data: { img_url: PROOF_1 } });
     await settle();
     await press();
-    expect(sent(page!.server, REPORT).map((r) => r.order)).toEqual([
+    expect(sent(page().server, REPORT).map((r) => r.order)).toEqual([
       ['img_url', 'order_id', 'token', 'acckey', 'acctime', 'v'],
     ]);
-    expect(own_fields(sent(page!.server, REPORT)[0].fields)).toEqual({ img_url: PROOF_1, order_id: '12' });
+    expect(own_fields(sent(page().server, REPORT)[0].fields)).toEqual({ img_url: PROOF_1, order_id: '12' });
     expect(shown_notices()).toEqual(['上传成功']);
-    const text = page!.wrapper.text();
+    const text = page().wrapper.text();
     expect(text).toContain('等待对方确认');
     expect(text).toContain('凭证已上传');
-    expect(page!.wrapper.get('.step_main').text()).toBe('已上传凭证');
-    expect(page!.wrapper.get('.step_main').classes()).toContain('step_dim');
+    expect(page().wrapper.get('.step_main').text()).toBe('已上传凭证');
+    expect(page().wrapper.get('.step_main').classes()).toContain('step_dim');
     // the arrow goes with the countdown: the reported button leads nowhere
-    expect(page!.wrapper.find('.step_main .step_arrow').exists()).toBe(false);
+    expect(page().wrapper.find('.step_main .step_arrow').exists()).toBe(false);
     await press();
-    expect(sent(page!.server, REPORT)).toHaveLength(1);
+    expect(sent(page().server, REPORT)).toHaveLength(1);
     await settle(900);
     expect(path()).toBe('/zel_order');
   });
@@ -164,17 +169,17 @@ describe('payment-proof upload', () => {
     await pick(new File(['picture two'], 'p2.jpg', { type: 'image/jpeg' }));
     expect(shown_notices()).toEqual(['图片过大']);
     expect(shown_src()).toBe(first);
-    page!.server.on(REPORT, { code: 1, msg: 'ok' });
+    page().server.on(REPORT, { code: 1, msg: 'ok' });
     await press();
-    expect(sent(page!.server, REPORT)[0].fields.img_url).toBe(PROOF_1);
+    expect(sent(page().server, REPORT)[0].fields.img_url).toBe(PROOF_1);
   });
 
   it('a failed first upload leaves the add picture and no address', async () => {
     await open({ [UPLOAD]: { code: 0, msg: '上传失败' } });
     await pick();
     expect(shown_notices()).toEqual(['上传失败']);
-    expect(page!.wrapper.find('.receipt_img').exists()).toBe(false);
-    expect(page!.wrapper.find('.receipt_add').exists()).toBe(true);
+    expect(page().wrapper.find('.receipt_img').exists()).toBe(false);
+    expect(page().wrapper.find('.receipt_add').exists()).toBe(true);
   });
 
   it('a picture that cannot be decoded shows a notice instead of waiting, and uploads nothing', async () => {
@@ -183,8 +188,8 @@ describe('payment-proof upload', () => {
     await pick();
     expect(shown_notices()).toEqual([UNREADABLE_PICTURE]);
     expect(loading_shown()).toBe(false);
-    expect(sent(page!.server, UPLOAD)).toEqual([]);
-    expect(page!.wrapper.find('.receipt_add').exists()).toBe(true);
+    expect(sent(page().server, UPLOAD)).toEqual([]);
+    expect(page().wrapper.find('.receipt_add').exists()).toBe(true);
   });
 
   it('only the newest of two picks counts, whichever upload answers last', async () => {
@@ -201,9 +206,9 @@ describe('payment-proof upload', () => {
     await settle();
     expect(shown_src()).toBe(second);
     expect(shown_notices()).not.toContain('图片过大');
-    page!.server.on(REPORT, { code: 1, msg: 'ok' });
+    page().server.on(REPORT, { code: 1, msg: 'ok' });
     await press();
-    expect(sent(page!.server, REPORT)[0].fields.img_url).toBe('https://img.test/up/p2.png');
+    expect(sent(page().server, REPORT)[0].fields.img_url).toBe('https://img.test/up/p2.png');
   });
 
   it('a refused report shows its message and stays before reporting; the countdown at zero keeps the button live', async () => {
@@ -212,14 +217,14 @@ describe('payment-proof upload', () => {
       [REPORT]: { code: 0, msg: '订单已超时' },
     });
     await settle(1000);
-    expect(page!.wrapper.get('.step_clock').text()).toBe('剩余时间 00:00:00');
+    expect(page().wrapper.get('.step_clock').text()).toBe('剩余时间 00:00:00');
     await pick();
     await press();
     expect(shown_notices()).toEqual(['订单已超时']);
-    expect(page!.wrapper.text()).toContain('请上传凭证');
+    expect(page().wrapper.text()).toContain('请上传凭证');
     await settle(1000);
     await press();
-    expect(sent(page!.server, REPORT)).toHaveLength(2);
+    expect(sent(page().server, REPORT)).toHaveLength(2);
     expect(path()).toBe('/up_receipt?order_id=12');
   });
 });

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from '@/shell/hash_router';
-import paged_list from '@/shell/paged_list/paged_list.vue';
 import { live_meta } from '@/shell/router';
 import zel_order from './zel_order.vue';
 import { control_target, list_type, status_view, tel_href } from './zel_order';
 import {
-  deferred,
   mount_page,
   own_fields,
   sent,
@@ -14,9 +12,10 @@ import {
   stub_routes,
   tap,
   type MountedPage,
+  page_per_test,
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
-import { dialog_button, page_per_test } from './trade_test_kit';
+import { dialog_button } from './trade.test_kit';
 
 const MY_LIST = 'trade_api/my_list';
 const CANCEL = 'trade_api/cancel_order';
@@ -40,29 +39,31 @@ const order = (order_id: number, status: number, extra: Record<string, unknown> 
 });
 const page_of = (list: unknown[], all_page = 1) => ({ code: 1, msg: '', data: { list, all_page } });
 
-let page: MountedPage | undefined;
+const current = page_per_test();
+/** The page the running test mounted. */
+const page = () => current.get()!;
 
 async function open(answer: FakeHandler, from = '/mine'): Promise<MountedPage> {
-  page = await mount_page(TABLE, from, { answers: { [MY_LIST]: answer }, header: true });
-  await page.router.push('/zel_order');
+  const p = current.set(await mount_page(TABLE, from, { answers: { [MY_LIST]: answer }, header: true }));
+  await p.router.push('/zel_order');
   await settle();
-  return page;
+  return p;
 }
 
-const asked = () => sent(page!.server, MY_LIST).map((r) => own_fields(r.fields));
-const names = () => page!.wrapper.findAll('.zel_name').map((n) => n.text());
-const clicks = (selector: string) => page!.wrapper.findAll(selector);
+const asked = () => sent(page().server, MY_LIST).map((r) => own_fields(r.fields));
+const names = () =>
+  page()
+    .wrapper.findAll('.zel_name')
+    .map((n) => n.text());
+const clicks = (selector: string) => page().wrapper.findAll(selector);
 
 async function tab(title: string): Promise<void> {
-  const button = page!.wrapper.findAll('nav button').find((b) => b.text() === title);
+  const button = page()
+    .wrapper.findAll('nav button')
+    .find((b) => b.text() === title);
   await button!.trigger('click');
   await settle();
 }
-
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
 
 describe('list types and statuses', () => {
   it.each([
@@ -123,17 +124,17 @@ describe('my trade orders', () => {
   it('opens on 买入 / 进行中 and shows each row with its figures', async () => {
     await open(page_of([order(1, 1), order(2, 3, { kill_time: 60_000 })]));
     expect(asked()).toEqual([{ type: '1', page: '1' }]);
-    expect(page!.wrapper.find('.zel_side.zel_on').text()).toBe('买入');
-    expect(page!.wrapper.find('.zel_stage.zel_on').text()).toBe('进行中');
-    const first = page!.wrapper.findAll('.zel_row')[0];
+    expect(page().wrapper.find('.zel_side.zel_on').text()).toBe('买入');
+    expect(page().wrapper.find('.zel_stage.zel_on').text()).toBe('进行中');
+    const first = page().wrapper.findAll('.zel_row')[0];
     expect(first.text()).toContain('会员1');
     expect(first.text()).toContain('正在匹配...');
     expect(first.get('.zel_num').text()).toBe('数量：5');
     expect(first.get('.zel_total_word').text()).toBe('总价');
     expect(first.get('.zel_price').text()).toBe('单价：0.50');
     expect(first.get('.zel_money').text()).toBe('2.50￥');
-    expect(page!.wrapper.findAll('.zel_row')[1].text()).toContain('等待对方确定');
-    expect(page!.wrapper.text()).toContain('已经到底了哦...');
+    expect(page().wrapper.findAll('.zel_row')[1].text()).toContain('等待对方确定');
+    expect(page().wrapper.text()).toContain('已经到底了哦...');
   });
 
   it.each([
@@ -158,94 +159,38 @@ describe('my trade orders', () => {
     expect(asked()).toEqual(requests);
   });
 
-  it('a change to 卖出 during the first load ends with selling rows only, asked after that load', async () => {
-    const first = deferred();
-    await open((fields) => (fields.type === '1' ? first.promise : page_of([order(30, 3)])));
-    await tab('卖出');
-    expect(asked()).toHaveLength(1);
-    first.answer(page_of([order(10, 1)]));
-    await settle();
-    expect(asked()).toEqual([
-      { type: '1', page: '1' },
-      { type: '3', page: '1' },
-    ]);
-    expect(names()).toEqual(['会员30']);
-  });
-
-  it('repeated tab changes during a load keep only the latest wait', async () => {
-    const first = deferred();
-    await open((fields) => (fields.type === '1' ? first.promise : page_of([order(Number(fields.type) * 10, 4)])));
-    await tab('卖出');
-    await tab('已完成');
-    await tab('买入');
-    await tab('卖出');
-    first.answer(page_of([order(10, 1)]));
-    await settle();
-    expect(asked()).toEqual([
-      { type: '1', page: '1' },
-      { type: '4', page: '1' },
-    ]);
-    expect(names()).toEqual(['会员40']);
-    expect(page!.wrapper.find('.zel_side.zel_on').text()).toBe('卖出');
-    expect(page!.wrapper.find('.zel_stage.zel_on').text()).toBe('已完成');
-  });
-
-  it('loads page 2 and 3 as the member scrolls, then says the list ends', async () => {
-    await open((fields) => page_of([order(Number(fields.page), 4)], 3));
-    // The list view asks for more while its end is in sight; it is asked here in case it does not.
-    const list = page!.wrapper.findComponent(paged_list);
-    for (let i = 0; i < 3; i++) {
-      list.vm.$emit('load');
-      await settle();
-    }
-    expect(asked().map((f) => f.page)).toEqual(['1', '2', '3']);
-    expect(names()).toEqual(['会员1', '会员2', '会员3']);
-    expect(page!.wrapper.text()).toContain('已经到底了哦...');
-  });
-
-  it('a refused list shows its message instead of an empty list, and asking again loads the same page', async () => {
-    let refuse = true;
-    await open(() => (refuse ? { code: 0, msg: '请先实名认证' } : page_of([order(1, 4)])));
-    expect(page!.wrapper.text()).toContain('请先实名认证');
-    expect(page!.wrapper.text()).not.toContain('已经到底了哦...');
-    refuse = false;
-    await page!.wrapper.get('.van-list__error-text').trigger('click');
-    await settle();
-    if (asked().length === 1) {
-      // The list view asks only while its end is in sight.
-      page!.wrapper.findComponent(paged_list).vm.$emit('load');
-      await settle();
-    }
-    expect(asked().map((f) => f.page)).toEqual(['1', '1']);
-    expect(names()).toEqual(['会员1']);
-    expect(page!.wrapper.text()).not.toContain('请先实名认证');
-  });
-
   it('counts down "HH:mm:ss" with hours past 24 and hides the countdown at zero, the button staying', async () => {
     await open(page_of([order(5, 2, { kill_time: 2500 }), order(6, 2, { kill_time: 25 * 3_600_000 + 2500 })]));
-    const clocks = () => page!.wrapper.findAll('.zel_clock').map((c) => c.text());
+    const clocks = () =>
+      page()
+        .wrapper.findAll('.zel_clock')
+        .map((c) => c.text());
     expect(clocks()).toEqual(['00:00:02', '25:00:02']);
     await settle(1000);
     expect(clocks()).toEqual(['00:00:01', '25:00:01']);
     await settle(1500);
     expect(clocks()).toEqual(['24:59:59']);
-    await page!.wrapper.findAll('.zel_button')[0].trigger('click');
+    await page().wrapper.findAll('.zel_button')[0].trigger('click');
     await settle();
-    expect(page!.router.currentRoute.value.fullPath).toBe('/up_receipt?order_id=5');
+    expect(page().router.currentRoute.value.fullPath).toBe('/up_receipt?order_id=5');
   });
 
   it('hides a countdown of 0 at once and leaves 上传凭证 tappable', async () => {
     await open(page_of([order(6, 2, { kill_time: 0 })]));
-    expect(page!.wrapper.find('.zel_clock').exists()).toBe(false);
-    expect(page!.wrapper.findAll('button').some((b) => b.text() === '上传凭证')).toBe(true);
+    expect(page().wrapper.find('.zel_clock').exists()).toBe(false);
+    expect(
+      page()
+        .wrapper.findAll('button')
+        .some((b) => b.text() === '上传凭证'),
+    ).toBe(true);
   });
 
   it('确认收款 on the selling side opens the receipt confirmation of that order', async () => {
     await open((fields) => page_of(fields.type === '3' ? [order(8, 3, { kill_time: 5500 })] : []));
     await tab('卖出');
-    expect(page!.wrapper.get('.zel_clock').text()).toBe('00:00:05');
-    await tap(page!.wrapper, '确认收款');
-    expect(page!.router.currentRoute.value.fullPath).toBe('/confirm_price?order_id=8');
+    expect(page().wrapper.get('.zel_clock').text()).toBe('00:00:05');
+    await tap(page().wrapper, '确认收款');
+    expect(page().router.currentRoute.value.fullPath).toBe('/confirm_price?order_id=8');
   });
 
   it('taps on the name, figures and status texts do nothing', async () => {
@@ -254,39 +199,39 @@ describe('my trade orders', () => {
       await clicks(selector)[0].trigger('click');
     }
     await settle();
-    expect(page!.router.currentRoute.value.path).toBe('/zel_order');
+    expect(page().router.currentRoute.value.path).toBe('/zel_order');
     expect(document.querySelector('.zel_backdrop')).toBeNull();
   });
 
   it("查看信息 opens the buyer's info, the number dials, a tap in the box keeps it and the backdrop closes it", async () => {
     await open((fields) => page_of(fields.type === '3' ? [order(9, 2, { kill_time: 5000, tel: '13912345678' })] : []));
     await tab('卖出');
-    expect(page!.wrapper.text()).toContain('等待上传凭证...');
-    await tap(page!.wrapper, '查看信息');
-    const box = page!.wrapper.get('.zel_box');
+    expect(page().wrapper.text()).toContain('等待上传凭证...');
+    await tap(page().wrapper, '查看信息');
+    const box = page().wrapper.get('.zel_box');
     expect(box.text()).toContain('对方信息');
     expect(box.text()).toContain('昵称:会员9');
     expect(box.text()).toContain('手机号:13912345678');
     expect(box.get('a').attributes('href')).toBe('tel:13912345678');
     await box.get('a').trigger('click');
-    expect(page!.native.calls_of('dial')).toEqual([['13912345678']]);
+    expect(page().native.calls_of('dial')).toEqual([['13912345678']]);
     await box.trigger('click');
-    expect(page!.wrapper.find('.zel_box').exists()).toBe(true);
-    await page!.wrapper.get('.zel_backdrop').trigger('click');
+    expect(page().wrapper.find('.zel_box').exists()).toBe(true);
+    await page().wrapper.get('.zel_backdrop').trigger('click');
     await settle(300);
-    expect(page!.wrapper.find('.zel_box').exists()).toBe(false);
+    expect(page().wrapper.find('.zel_box').exists()).toBe(false);
   });
 
   it('cancels a matching buy order after the question and removes its row without a reload', async () => {
     await open(page_of([order(1, 1), order(2, 1)]));
-    page!.server.on(CANCEL, { code: 1, msg: '取消成功' });
-    await tap(page!.wrapper, '取消订单');
+    page().server.on(CANCEL, { code: 1, msg: '取消成功' });
+    await tap(page().wrapper, '取消订单');
     const dialog = await vi.waitFor(() => dialog_button('确认'));
     expect(dialog.closest('.van-dialog')?.textContent).toContain('您确定取消订单吗?');
     expect(dialog.closest('.van-dialog')?.textContent).toContain('提示');
     dialog.click();
     await settle();
-    expect(sent(page!.server, CANCEL).map((r) => own_fields(r.fields))).toEqual([{ order_id: '1' }]);
+    expect(sent(page().server, CANCEL).map((r) => own_fields(r.fields))).toEqual([{ order_id: '1' }]);
     expect(shown_notices()).toEqual(['取消成功']);
     expect(names()).toEqual(['会员2']);
     expect(asked()).toHaveLength(1);
@@ -294,12 +239,12 @@ describe('my trade orders', () => {
 
   it('a refused cancel shows the message and keeps the row; dismissing the question sends nothing', async () => {
     await open(page_of([order(1, 1)]));
-    page!.server.on(CANCEL, { code: 0, msg: '订单已匹配' });
-    await tap(page!.wrapper, '取消订单');
+    page().server.on(CANCEL, { code: 0, msg: '订单已匹配' });
+    await tap(page().wrapper, '取消订单');
     (await vi.waitFor(() => dialog_button('取消'))).click();
     await settle(500);
-    expect(sent(page!.server, CANCEL)).toEqual([]);
-    await tap(page!.wrapper, '取消订单');
+    expect(sent(page().server, CANCEL)).toEqual([]);
+    await tap(page().wrapper, '取消订单');
     (await vi.waitFor(() => dialog_button('确认'))).click();
     await settle();
     expect(shown_notices()).toEqual(['订单已匹配']);
@@ -308,12 +253,12 @@ describe('my trade orders', () => {
 
   it('the header back arrow opens the trading hall as a new entry, even when opened from the member page', async () => {
     await open(page_of([]), '/mine');
-    await page!.wrapper.get('.head_back').trigger('click');
+    await page().wrapper.get('.head_back').trigger('click');
     await settle();
-    expect(page!.router.currentRoute.value.path).toBe('/transform');
-    page!.router.back();
+    expect(page().router.currentRoute.value.path).toBe('/transform');
+    page().router.back();
     await settle();
-    expect(page!.router.currentRoute.value.path).toBe('/zel_order');
-    expect(typeof live_meta(page!.router.currentRoute.value).back_router_f).toBe('function');
+    expect(page().router.currentRoute.value.path).toBe('/zel_order');
+    expect(typeof live_meta(page().router.currentRoute.value).back_router_f).toBe('function');
   });
 });

@@ -1,7 +1,14 @@
-// The member's trade orders without a screen: the two rows of tabs and the list type they ask
-// for, what each status shows on each side, and where a row's control leads.
-import type { RouteLocationRaw } from '@/shell/hash_router';
-import type { Id } from '@/api';
+// The member's trade orders: side and stage tabs over a count-first paged list, what each status
+// shows on each side with its countdown, where a row's control leads, the buyer's info and the
+// cancel of a buy order still being matched.
+import { computed, reactive, ref } from 'vue';
+import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from '@/shell/hash_router';
+import { _api, type Id, type TradeOrder } from '@/api';
+import { confirm_w, toast_w } from '@/shell/notices';
+import { set_route_meta } from '@/shell/router';
+import { use_submit } from '@/shell/compose/use_submit';
+import { native } from '@/shell/native';
+import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 
 export type Side = 'buy' | 'sell';
 export type Stage = 'running' | 'done';
@@ -88,4 +95,80 @@ export function control_target(status: unknown, order_id: Id): 'cancel' | RouteL
 /** Only what a dialer understands goes into the `tel:` address. */
 export function tel_href(tel: unknown): string {
   return 'tel:' + String(tel ?? '').replace(/[^0-9+*#]/g, '');
+}
+
+export function use_zel_order_page(route: RouteLocationNormalizedLoaded, router: Router) {
+  // The header's back arrow opens the trading hall, wherever the member came from.
+  set_route_meta(route, { back_router_f: () => void router.push('/transform') });
+
+  const side = ref<Side>('buy');
+  const stage = ref<Stage>('running');
+  const fail_msg = ref('');
+
+  // The type is read when a page is fetched: a fetch after a tab change asks for the new list.
+  const list = use_paged_list<Awaited<ReturnType<typeof _api.transform.my_list>>, TradeOrder>({
+    variant: 'count_first',
+    fetch: (page) => _api.transform.my_list({ type: list_type(side.value, stage.value), page }),
+    error_on_failure: true,
+    // A refused page says why, and a tap on that line asks for the same page again.
+    failed_page: 'again',
+    on_answer(answer) {
+      if (answer.code !== 1) fail_msg.value = answer.msg;
+    },
+  });
+
+  /** Rows whose countdown has run out; their countdown is hidden. */
+  const timed_out = reactive(new Set<string>());
+
+  function select(next_side: Side, next_stage: Stage): void {
+    if (next_side === side.value && next_stage === stage.value) return;
+    side.value = next_side;
+    stage.value = next_stage;
+    timed_out.clear();
+    // While a page is loading the list waits for it and then asks for page 1 of the newest tabs.
+    list.reset();
+  }
+
+  const info_row = ref<TradeOrder | null>(null);
+  const views = computed(() => list.rows.value.map((row) => status_view(side.value, row.status)));
+
+  const row_of = (order_id: Id) => list.rows.value.find((row) => String(row.order_id) === String(order_id));
+
+  let cancel_id: Id = '';
+  const cancel = use_submit({
+    send: () => _api.transform.cancel_order({ order_id: cancel_id }),
+    accept(answer) {
+      toast_w.success(answer.msg);
+      const id = String(cancel_id);
+      list.remove((row) => String(row.order_id) === id);
+    },
+    reopen: true,
+  });
+
+  /** A row's button: the cancel question, or the next step of its trade. */
+  async function act(order_id: Id): Promise<void> {
+    const row = row_of(order_id);
+    if (!row) return;
+    const target = control_target(row.status, row.order_id);
+    if (target === null) return;
+    if (target !== 'cancel') {
+      void router.push(target);
+      return;
+    }
+    if (cancel.busy.value) return;
+    if (!(await confirm_w(CANCEL_QUESTION.title, CANCEL_QUESTION.message))) return;
+    cancel_id = row.order_id;
+    await cancel.submit();
+  }
+
+  function show_info(order_id: Id): void {
+    info_row.value = row_of(order_id) ?? null;
+  }
+
+  function dial(tel: string): void {
+    native().dial(tel);
+  }
+
+  list.reset();
+  return { side, stage, fail_msg, list, timed_out, select, info_row, views, act, show_info, dial };
 }

@@ -1,0 +1,50 @@
+// Which figures of the bench miss their budgets, and when the run fails.
+import { describe, expect, it } from 'vitest';
+import { bench_exit_code, marked, route_misses, type RouteFigures } from './bench_budgets';
+
+const KB = 1024;
+/** A route that meets every budget. */
+const met = (path: string): RouteFigures => ({
+  path,
+  start_js: 40 * KB,
+  start_css: 8 * KB,
+  score: 100,
+  lcp: 1200,
+  cls: 0,
+  cls_412: 0.005,
+  cls_375: 0.01,
+  blocking: 50,
+});
+
+describe('route_misses', () => {
+  it.each<[string, Partial<RouteFigures>, string[]]>([
+    ['/login', {}, []],
+    ['/login', { start_js: 45.1 * KB, start_css: 10.1 * KB }, ['start_js', 'start_css']],
+    // the start's sizes are budgets of the login screen only
+    ['/transform', { start_js: 90 * KB, start_css: 20 * KB }, []],
+    ['/', { score: 99 }, ['score']],
+    ['/transform', { score: 95 }, []],
+    ['/transform', { score: 94 }, ['score']],
+    ['/shop', { lcp: 1501, cls: 0.02, cls_412: 0.011, cls_375: 0.3 }, ['lcp', 'cls', 'cls_412', 'cls_375']],
+    ['/', { blocking: 51 }, ['blocking']],
+    ['/transform', { blocking: 400 }, []],
+    // without Lighthouse its figures are not measured: nothing missed
+    ['/login', { score: NaN, lcp: NaN, cls: NaN, cls_412: NaN }, []],
+  ])('%s with %o misses %o', (path, figures, misses) => {
+    expect(route_misses({ ...met(path), ...figures })).toEqual(misses);
+  });
+});
+
+describe('the report', () => {
+  it('marks a missed figure and leaves a met one as it is', () => {
+    expect([marked('47.2', true), marked('40.0', false)]).toEqual(['47.2 ✗', '40.0']);
+  });
+
+  it.each([
+    [[], {}, 0],
+    [['/login lcp'], {}, 1],
+    [['/login lcp'], { BENCH_REPORT_ONLY: '1' }, 0],
+  ])('exit code with missed %o and %o is %i', (missed, env, code) => {
+    expect(bench_exit_code(missed, env)).toBe(code);
+  });
+});

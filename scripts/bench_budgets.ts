@@ -1,0 +1,59 @@
+// The budgets of `npm run bench` and their verdicts: which figure of a route's row missed its
+// budget, how a missed one is marked in the printed table, and the run's exit code.
+
+/** What the bench measured for one route: sizes in bytes of gzip, times in ms; NaN when not measured. */
+export interface RouteFigures {
+  path: string;
+  start_js: number;
+  start_css: number;
+  score: number;
+  lcp: number;
+  cls: number;
+  cls_412: number;
+  cls_375: number;
+  blocking: number;
+}
+
+export type BudgetColumn = Exclude<keyof RouteFigures, 'path'>;
+
+const FIRST_ROUTES = new Set(['/login', '/']);
+const KB = 1024;
+
+/** A figure's budget on a route, as a test that is true when the figure missed it; none when the route has none. */
+function budget(path: string, column: BudgetColumn): ((value: number) => boolean) | null {
+  switch (column) {
+    case 'start_js':
+      return path === '/login' ? (v) => v > 45 * KB : null;
+    case 'start_css':
+      return path === '/login' ? (v) => v > 10 * KB : null;
+    case 'score':
+      return (v) => v < (FIRST_ROUTES.has(path) ? 100 : 95);
+    case 'lcp':
+      return (v) => v > 1500;
+    case 'cls':
+    case 'cls_412':
+    case 'cls_375':
+      return (v) => v > 0.01;
+    case 'blocking':
+      return FIRST_ROUTES.has(path) ? (v) => v > 50 : null;
+  }
+}
+
+/** The figures of the row over their budget; a figure not measured (NaN) misses nothing. */
+export function route_misses(row: RouteFigures): BudgetColumn[] {
+  return (Object.keys(row) as (keyof RouteFigures)[])
+    .filter((column): column is BudgetColumn => column !== 'path')
+    .filter((column) => Number.isFinite(row[column]) && budget(row.path, column)?.(row[column]) === true);
+}
+
+/** The mark beside a figure that missed its budget. */
+export const MISSED_MARK = ' ✗';
+
+export function marked(text: string, missed: boolean): string {
+  return missed ? text + MISSED_MARK : text;
+}
+
+/** Non-zero when any budget was missed, unless BENCH_REPORT_ONLY=1 asks only for the report. */
+export function bench_exit_code(missed: string[], env: NodeJS.ProcessEnv): number {
+  return missed.length > 0 && env.BENCH_REPORT_ONLY !== '1' ? 1 : 0;
+}
