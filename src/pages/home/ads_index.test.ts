@@ -370,7 +370,7 @@ describe('answer_counter', () => {
     const counter = answer_counter();
     const requests = [counter.ask(), counter.ask(), counter.ask()];
     const shown: boolean[] = [];
-    for (const i of order) shown[i] = requests[i].may_show();
+    for (const i of order) shown[i] = requests[i]();
     expect(shown).toEqual(expected);
   });
 
@@ -378,6 +378,6 @@ describe('answer_counter', () => {
     const counter = answer_counter();
     const older = counter.ask();
     counter.ask();
-    expect(older.may_show()).toBe(true);
+    expect(older()).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // The home page without a screen: the record shown before the first answer, the `time` of a
 // request, how an answer sets the three floating reminders, the loads of every activation, and
 // what is drawn after the first screen (the carousel, the cards, the notice pop-up).
-import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, onActivated, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { _api, type HomeRecord, type NumericCode } from '@/api';
 import type { Position } from '@/shell/native';
 
@@ -65,22 +65,25 @@ export function answer_counter() {
   let sent = 0;
   let shown = 0;
   return {
-    /** Numbers a request; the answer asks `may_show()` once it is usable. */
-    ask(): { may_show: () => boolean } {
+    /** Numbers a request; its answer, once usable, asks the function returned whether it may show. */
+    ask(): () => boolean {
       const own = ++sent;
-      return {
-        may_show: () => {
-          if (own < shown) return false;
-          shown = own;
-          return true;
-        },
+      return () => {
+        if (own < shown) return false;
+        shown = own;
+        return true;
       };
     },
   };
 }
 
-/** The record, the reminders and the position, fetched anew, independently, by `reload`. */
-export function use_home_page(locate: () => Promise<Position | null>, now: () => number = () => Date.now()) {
+/**
+ * The record, the reminders and the position, fetched anew, independently, each time the page is
+ * shown. Inside the keep-alive slot the activation comes on the first showing too, so creation
+ * needs no load of its own. Answers may come back out of order after quick returns to the tab: an
+ * older one never overwrites what a newer one has already shown.
+ */
+export function use_home_page(locate: () => Promise<Position | null>) {
   const record = ref<HomeRecord>(default_home_record());
   const place = ref<Position | null>(null);
   const real_name_shown = ref(false);
@@ -90,11 +93,11 @@ export function use_home_page(locate: () => Promise<Position | null>, now: () =>
   const place_answers = answer_counter();
 
   async function load_home(): Promise<void> {
-    const request = home_answers.ask();
-    const answer = await _api.home.home_index({ time: home_time(now()) });
+    const may_show = home_answers.ask();
+    const answer = await _api.home.home_index({ time: home_time(Date.now()) });
     // Failures are silent: the record, the reminders and the pop-up stay as they were.
     if (answer.code !== 1 || typeof answer.data !== 'object' || answer.data === null) return;
-    if (!request.may_show()) return;
+    if (!may_show()) return;
     record.value = answer.data;
     const flags = home_flags(answer.data);
     real_name_shown.value = flags.real_name;
@@ -103,17 +106,17 @@ export function use_home_page(locate: () => Promise<Position | null>, now: () =>
   }
 
   async function load_place(): Promise<void> {
-    const request = place_answers.ask();
+    const may_show = place_answers.ask();
     const found = await locate();
-    if (found && request.may_show()) place.value = found;
+    if (found && may_show()) place.value = found;
   }
 
-  function reload(): void {
+  onActivated(() => {
     void load_home();
     void load_place();
-  }
+  });
 
-  return { record, place, real_name_shown, sex_cipher_shown, notice_open, reload };
+  return { record, place, real_name_shown, sex_cipher_shown, notice_open };
 }
 
 /** The entries of the grid under the header. */
