@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import account_open from './account_open.vue';
-import { real_name_mark } from './account_open';
+import { account_real_name_mark } from './account_open';
 import {
   deferred,
   loading_shown,
@@ -68,7 +68,7 @@ describe('real-name mark', () => {
     ['', '未实名'],
     [null, '未实名'],
   ])('%j reads %s', (status, mark) => {
-    expect(real_name_mark(status)).toBe(mark);
+    expect(account_real_name_mark(status)).toBe(mark);
   });
 });
 

@@ -4,7 +4,7 @@ import { loading_shown, own_fields, sent, settle, shown_notices, type MountedPag
 import { page_per_test } from '@/test_support/page_kit';
 import { held, open_with_header, select_tab } from './mine_test_kit';
 import my_team from './my_team.vue';
-import { contact_text, level_emphasised, real_name_mark } from './my_team';
+import { contact_text, level_emphasised, teammate_check_mark } from './my_team';
 
 const alert_w = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('@/shell/notices', async (load) => ({ ...(await load<typeof import('@/shell/notices')>()), alert_w }));
@@ -75,7 +75,7 @@ describe('team marks', () => {
     [0, '已认证'],
     [undefined, '已认证'],
   ])('is_realname %o reads %s', (value, mark) => {
-    expect(real_name_mark(value)).toBe(mark);
+    expect(teammate_check_mark(value)).toBe(mark);
   });
 
   it.each([

@@ -17,8 +17,8 @@ export const TEAM_SORTS: ReadonlyArray<{ orderby: TeamOrder; title: string }> = 
 
 export const TEAM_FINISHED_TEXT = '我也是有底线的...';
 
-/** 2: the real-name check is not done; any other value counts as done. */
-export function real_name_mark(is_realname: NumericCode | null | undefined): string {
+/** Whether a teammate has passed the real-name check: 2 not yet; any other value counts as passed. */
+export function teammate_check_mark(is_realname: NumericCode | null | undefined): string {
   return Number(is_realname) === 2 ? '未认证' : '已认证';
 }
 

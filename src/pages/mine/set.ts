@@ -7,6 +7,7 @@ import { use_page_life } from '@/shell/compose/use_page_life';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { pick_and_upload, UPLOAD_TYPE } from '@/shell/images/pipeline';
 import { confirm_w, notice, toast_w } from '@/shell/notices';
+import { shown } from '@/shared/shown_text';
 import { visible_text } from '@/shared/visible_text';
 import { end_session } from './set_logout';
 
@@ -42,10 +43,6 @@ export function profile_fields(nick_name: string, user_img: string, user_sex: Nu
   return { nick_name, user_img, user_sex };
 }
 
-function text_of(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export function use_set_page(router: Router) {
   /** The profile has arrived; the page shows it. */
   const loaded = ref(false);
@@ -74,9 +71,9 @@ export function use_set_page(router: Router) {
       fail_msg.value = answer.msg ?? '';
       return;
     }
-    user_img.value = text_of(profile.user_img);
+    user_img.value = shown(profile.user_img);
     shown_img.value = user_img.value;
-    saved_nick.value = text_of(profile.nick_name);
+    saved_nick.value = shown(profile.nick_name);
     nick_name.value = saved_nick.value;
     user_sex.value = profile.user_sex ?? '';
     cipher.value = profile.cipher;

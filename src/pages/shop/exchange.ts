@@ -1,6 +1,7 @@
 // The exchange without a screen: which address the page shows, and what "完成" does with it.
 import type { AddressRecord, ApiResponse, ExchangeRecord } from '@/api';
-import { blank_address, is_address, shown } from './address';
+import { blank_address, is_address } from './address';
+import { shown } from '@/shared/shown_text';
 
 /**
  * The shown address once `product_buy_detail` has answered: the member's default on code 1
