@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { address_problem } from './address_rules';
+import { address_problem, type AddressTexts } from './address_rules';
 
 const filled = {
   address_name: '王小明',
@@ -36,7 +36,7 @@ describe('address checks, in the editor’s order', () => {
     expect(address_problem({ ...filled, ...change })).toBe(problem);
   });
 
-  it.each([
+  it.each<[string, AddressTexts, false | string, false | string]>([
     ['a known region', filled, false, false],
     ['an unknown region', filled, '所选地区不存在，请重新选择', '所选地区不存在，请重新选择'],
     ['an unknown region and no street', { ...filled, address_detail: '' }, '所选地区不存在', '所选地区不存在'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast_w } from '@/shell/notices';
 import { shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
-import { mount_login_group, settle, state_of, tap, type_into } from './page_test_kit';
+import { mount_login_group, settle, state_of, tap, type_into } from './login.test_kit';
 
 const TEL = '13812345678';
 const SEND = 'send_api/send_message';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import { shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
-import { mount_login_group, settle, state_of, tap, type_chars, type_into } from './page_test_kit';
+import { mount_login_group, settle, state_of, tap, type_chars, type_into } from './login.test_kit';
 
 const TEL = '13812345678';
 const RENDERING = 'login_api/login_rendering';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
 import { own_fields, sent, settle, shown_notices, type MountedPage } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
-import { held, open_with_header, select_tab } from './mine_test_kit';
+import { held, open_with_header, select_tab } from './mine.test_kit';
 import bill_log from './bill_log.vue';
 
 const DETAILS = 'myhome_api/financial_details';

@@ -12,7 +12,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
-import { held } from './mine_test_kit';
+import { held } from './mine.test_kit';
 import judge_conter from './judge_conter.vue';
 import { benefit_lines, item_state } from './judge_conter';
 

@@ -1,7 +1,7 @@
 // My page without a screen: where each entry of the shortcut row and the menu groups leads.
 import type { RouteLocationRaw } from '@/shell/hash_router';
 import type { Id } from '@/api';
-import type { MineIcon } from './mine_icons';
+import type { MineIcon } from './parts/mine_icons';
 
 export interface MineEntry {
   label: string;

@@ -16,7 +16,7 @@ import { app_state } from '@/shell/app_state';
 import { settings } from '@/shell/settings';
 import real_name from './real_name.vue';
 import { entries_problem, real_name_address } from './real_name';
-import { clear_real_name } from './real_name_frame';
+import { clear_real_name } from './parts/real_name_frame';
 
 const ALIPAY = 'pay/alipay';
 const BASE = settings.api_base;

@@ -9,7 +9,7 @@ import { pick_and_upload, UPLOAD_TYPE } from '@/shell/images/pipeline';
 import { confirm_w, notice, toast_w } from '@/shell/notices';
 import { shown } from '@/shared/shown_text';
 import { visible_text } from '@/shared/visible_text';
-import { end_session } from './set_logout';
+import { end_session } from './parts/set_logout';
 
 export const LOGOUT_TITLE = '提示';
 export const LOGOUT_QUESTION = '您确定要退出登录吗';

@@ -12,7 +12,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
-import { field, fill, open_from_set } from './password_test_kit';
+import { field, fill, open_from_set } from './password.test_kit';
 
 const CHANGE = 'set_api/change_pass';
 const OLD = '请输入原密码';

@@ -13,7 +13,7 @@ import {
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
 import { page_per_test } from '@/test_support/page_kit';
-import { field, fill, open_from_set } from './password_test_kit';
+import { field, fill, open_from_set } from './password.test_kit';
 
 const CHANGE = 'set_api/change_pay_pass';
 const SMS = 'send_api/send_message';

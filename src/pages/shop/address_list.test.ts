@@ -14,7 +14,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import address_list from './address_list.vue';
-import { OPS, failed, page_per_test } from './shop_test_kit';
+import { OPS, failed, page_per_test } from './shop.test_kit';
 
 // The dialogs load on first use; loaded here once, so a test does not wait for them.
 await import('vant/es/dialog');

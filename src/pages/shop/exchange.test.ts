@@ -13,7 +13,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import exchange from './exchange.vue';
-import { OPS, failed, keys, page_per_test } from './shop_test_kit';
+import { OPS, failed, keys, page_per_test } from './shop.test_kit';
 
 const META = { head_title: '确认兑换', head_show: true, tab_show: false };
 const TABLE = [

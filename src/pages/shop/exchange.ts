@@ -1,6 +1,6 @@
 // The exchange without a screen: which address the page shows, and what "完成" does with it.
 import type { AddressRecord, ApiResponse, ExchangeRecord } from '@/api';
-import { blank_address, is_address } from './address';
+import { blank_address, is_address } from './parts/address';
 import { shown } from '@/shared/shown_text';
 
 /**

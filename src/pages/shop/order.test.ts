@@ -15,7 +15,7 @@ import {
 } from '@/test_support/page_kit';
 import order from './order.vue';
 import { state_line } from './order';
-import { OPS, failed, keys, page_answer, page_per_test, reach_end } from './shop_test_kit';
+import { OPS, failed, keys, page_answer, page_per_test, reach_end } from './shop.test_kit';
 
 const META = { head_title: '商品订单', head_show: true, tab_show: false };
 const TABLE = [{ path: '/order', component: order, meta: META }, ...stub_routes('/order_detail')];
