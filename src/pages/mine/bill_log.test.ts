@@ -16,15 +16,10 @@ const bill = (message: string, over: Record<string, unknown> = {}) => ({
 });
 const page_of = (list: unknown[], all_page = 1): FakeAnswer => ({ code: 1, msg: '', data: { list, all_page } });
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answer: FakeHandler) {
-  page = await open_with_header(bill_log, '/bill_log', '账单明细', { [DETAILS]: answer });
-  return page;
+  return current.set(await open_with_header(bill_log, '/bill_log', '账单明细', { [DETAILS]: answer }));
 }
 
 const asked = (p: MountedPage) => sent(p.server, DETAILS).map((r) => [r.fields.page, r.fields.type]);

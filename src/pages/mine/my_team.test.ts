@@ -39,21 +39,16 @@ const team = (list: unknown[], over: Record<string, unknown> = {}): FakeAnswer =
   },
 });
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answer: FakeHandler) {
-  page = await open_with_header(my_team, '/my_team', '我的团队', { [UNION]: answer });
-  return page;
+  return current.set(await open_with_header(my_team, '/my_team', '我的团队', { [UNION]: answer }));
 }
 
 const asked = (p: MountedPage) => sent(p.server, UNION).map((r) => [r.fields.type, r.fields.orderby, r.fields.page]);
 const nicks = (p: MountedPage) => p.wrapper.findAll('.team_nick').map((n) => n.text());
 const sheet_shown = () => {
-  const sheet = page!.wrapper.find<HTMLElement>('.van-popup');
+  const sheet = current.get()!.wrapper.find<HTMLElement>('.van-popup');
   return sheet.exists() && sheet.element.style.display !== 'none';
 };
 async function sort_by(p: MountedPage, title: string): Promise<void> {

@@ -19,15 +19,10 @@ const OLD = '请输入原密码';
 const NEW = '请输入新密码';
 const AGAIN = '再次输入新密码';
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answer: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '修改成功' }) {
-  page = await open_from_set('/up_login_pass', up_login_pass, '修改登录密码', { [CHANGE]: answer });
-  return page;
+  return current.set(await open_from_set('/up_login_pass', up_login_pass, '修改登录密码', { [CHANGE]: answer }));
 }
 
 describe('login password checks', () => {

@@ -23,19 +23,16 @@ const TEL = '请输入手机号';
 const CODE = '请输入验证码';
 const FILLED = { [PASS]: '135790', [AGAIN]: '135790', [TEL]: '13800138000', [CODE]: '24680' };
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answers: Record<string, FakeHandler> = {}) {
-  page = await open_from_set('/up_pay_pass', up_pay_pass, '修改支付密码', {
-    [CHANGE]: { code: 1, msg: '修改成功' },
-    [SMS]: { code: 1, msg: '发送成功' },
-    ...answers,
-  });
-  return page;
+  return current.set(
+    await open_from_set('/up_pay_pass', up_pay_pass, '修改支付密码', {
+      [CHANGE]: { code: 1, msg: '修改成功' },
+      [SMS]: { code: 1, msg: '发送成功' },
+      ...answers,
+    }),
+  );
 }
 
 const sms_button = (p: MountedPage) => p.wrapper.get('.pw_sms_btn');
