@@ -1,6 +1,6 @@
 // The settings page without a screen: the profile as loaded, the nickname's editing state and
 // its save, the avatar's pick-upload-save with its way back, the blocked entries and the logout.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { Router } from '@/shell/hash_router';
 import { _api, type EditUserFields, type NumericCode, type Profile } from '@/api';
 import { use_page_life } from '@/shell/compose/use_page_life';
@@ -133,6 +133,14 @@ export function use_set_page(router: Router) {
     later(() => toast_w.clear(), MOVE_ON_MS);
   }
 
+  /** The keyboard's confirm commits the nickname; an Enter that picks an ideograph does not. */
+  function confirm_nick(event: KeyboardEvent): void {
+    if (event.isComposing) return;
+    event.preventDefault();
+    (event.target as HTMLInputElement).blur();
+    void commit_nick();
+  }
+
   function open_set_sex(): void {
     void router.push('/set_sex');
   }
@@ -160,8 +168,10 @@ export function use_set_page(router: Router) {
     editing,
     user_sex,
     cipher,
+    sex_cipher_state: computed(() => sex_cipher_text(cipher.value, user_sex.value)),
     type_nick,
     commit_nick,
+    confirm_nick,
     change_avatar,
     open_set_sex,
     open_entry,
