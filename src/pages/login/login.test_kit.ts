@@ -1,8 +1,14 @@
-// What only the login group's page tests need besides the shared page kit: the group's routes
-// for a member with nothing stored, their waits, and the form fields' typing and states.
+// What only the login group's tests need besides the shared page kit: the group's routes for a
+// member with nothing stored, their waits, the form fields' typing and states, and the flows run
+// without a screen.
 import type { VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import type { RouteRecordRaw } from '@/shell/hash_router';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { defineComponent, effectScope, h } from 'vue';
+import type { RouteRecordRaw, Router } from '@/shell/hash_router';
+import { install_native } from '@/shell/native';
+import { FakeShell } from '@/shell/native/fake';
+import { toast_w } from '@/shell/notices';
+import { fake_server } from '@/test_support/fake_server';
 import * as kit from '@/test_support/page_kit';
 import login from './login.vue';
 import register from './register.vue';
@@ -49,4 +55,39 @@ export async function type_chars(wrapper: VueWrapper, selector: string, value: s
 export function state_of(wrapper: VueWrapper, selector: string): string {
   const classes = wrapper.get(selector).classes();
   return classes.find((c) => c === 'is_null' || c === 'is_yes' || c === 'is_error') ?? '';
+}
+
+/**
+ * A page's flow without a screen: the app's API over a fake server, the fake shell, and a router
+ * that only records where the flow leads. `stop` ends the flow as a page that goes.
+ *   const run = run_flow((router) => use_login_page(router));
+ */
+export function run_flow<T>(make: (router: Router) => T) {
+  const native = new FakeShell();
+  install_native(native);
+  const server = fake_server();
+  server.install();
+  const moves: string[] = [];
+  const router = {
+    push: (to: string) => {
+      moves.push(to);
+      return Promise.resolve();
+    },
+  } as unknown as Router;
+  const scope = effectScope();
+  const flow = scope.run(() => make(router)) as T;
+  return { flow, server, native, moves, stop: () => scope.stop() };
+}
+
+/** Fake timers for every test of a flow file; what a test left running is ended after it. */
+export function flow_per_test(): { add: (stop: () => void) => void } {
+  const stops: Array<() => void> = [];
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(async () => {
+    for (const stop of stops.splice(0)) stop();
+    toast_w.clear();
+    await kit.settle(500);
+    vi.useRealTimers();
+  });
+  return { add: (stop) => void stops.push(stop) };
 }
