@@ -89,7 +89,9 @@ describe('payment password page', () => {
       expect(sent(p.server, SMS)).toHaveLength(0);
     });
 
-    it('sends the phone under the loading notice, then counts down from 59 s second by second', async () => {
+    // The countdown's ticking and its new start are the SMS countdown's own
+    // (use_sms_countdown.test.ts); the page shows it in its "59 s后获取" form on a closed button.
+    it('sends the phone under the loading notice, then shows the countdown "59 s后获取"', async () => {
       const answer = deferred();
       const p = await open({ [SMS]: () => answer.promise });
       await fill(p, { [TEL]: '13800138000' });
@@ -103,14 +105,6 @@ describe('payment password page', () => {
       expect(sms_button(p).attributes('disabled')).toBeDefined();
       await settle(1000, 0);
       expect(sms_button(p).text()).toBe('58 s后获取');
-      await settle(57000, 0);
-      expect(sms_button(p).text()).toBe('01 s后获取');
-      await settle(1000, 0);
-      expect(sms_button(p).text()).toBe('获取验证码');
-      expect(sms_button(p).attributes('disabled')).toBeUndefined();
-      // A new countdown starts again from 59 s.
-      await tap(p.wrapper, '获取验证码', 0);
-      expect(sms_button(p).text()).toBe('59 s后获取');
     });
 
     it('shows a refusal and keeps the button', async () => {
