@@ -8,16 +8,10 @@ import {
   only_ideographs,
 } from './address';
 import { chosen_region, load_region_picker } from './region';
+import { HOME_ADDRESS, HOME_REGION_CODES } from '../shop.test_kit';
 
-const filled = {
-  ...blank_address(),
-  address_name: '王小明',
-  address_tel: '13800000000',
-  area_code_pro: '330000',
-  area_code_city: '330100',
-  area_code_cou: '330106',
-  address_detail: '文三路 8 号',
-};
+const { address_name, address_tel, address_detail } = HOME_ADDRESS;
+const filled = { ...blank_address(), address_name, address_tel, ...HOME_REGION_CODES, address_detail };
 
 describe('address texts', () => {
   it.each([
