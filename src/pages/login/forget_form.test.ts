@@ -2,7 +2,7 @@
 // it sends, the SMS code sent without a puzzle, and where an accepted change leads.
 import { describe, expect, it, vi } from 'vitest';
 import { shown_notices } from '@/test_support/page_kit';
-import { flow_per_test, run_flow, settle } from './login.test_kit';
+import { flow_per_test, settle } from './login.test_kit';
 import { forget_fields, forget_problem, use_forget_page, type ForgetValues } from './forget_form';
 
 const TEL = '13812345678';
@@ -11,12 +11,7 @@ const FORGET = 'login_api/forget_pass';
 const FULL: ForgetValues = { tel: TEL, sms: '12345', pass1: 'abc123', pass2: 'abc123' };
 const NONE: ForgetValues = { tel: null, sms: null, pass1: null, pass2: null };
 
-const flows = flow_per_test();
-function start() {
-  const run = run_flow((router) => use_forget_page(router));
-  flows.add(run.stop);
-  return run;
-}
+const start = flow_per_test((router) => use_forget_page(router));
 
 describe('what keeps the change from being sent, in its own order', () => {
   it.each<[Partial<ForgetValues>, false | string]>([

@@ -79,8 +79,12 @@ export function run_flow<T>(make: (router: Router) => T) {
   return { flow, server, native, moves, stop: () => scope.stop() };
 }
 
-/** Fake timers for every test of a flow file; what a test left running is ended after it. */
-export function flow_per_test(): { add: (stop: () => void) => void } {
+/**
+ * Fake timers for every test of a flow file, and a new run of the flow for each test that asks;
+ * what a test left running is ended after it.
+ *   const start = flow_per_test((router) => use_login_page(router));
+ */
+export function flow_per_test<T>(make: (router: Router) => T): () => ReturnType<typeof run_flow<T>> {
   const stops: Array<() => void> = [];
   beforeEach(() => vi.useFakeTimers());
   afterEach(async () => {
@@ -89,5 +93,19 @@ export function flow_per_test(): { add: (stop: () => void) => void } {
     await kit.settle(500);
     vi.useRealTimers();
   });
-  return { add: (stop) => void stops.push(stop) };
+  return () => {
+    const run = run_flow(make);
+    stops.push(run.stop);
+    return run;
+  };
 }
+
+/** The registration form filled in as it is accepted. */
+export const REGISTRATION = {
+  tel: '13812345678',
+  sms: '12345',
+  name: '小明',
+  pass: 'abc123',
+  pay_pass: '123456',
+  code: 'AB12cd34',
+};

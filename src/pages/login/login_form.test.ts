@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { shown_notices } from '@/test_support/page_kit';
-import { flow_per_test, run_flow, settle } from './login.test_kit';
+import { flow_per_test, settle } from './login.test_kit';
 import { login_fields, login_problem, NO_TOKEN_MSG, use_login_page, type LoginValues } from './login_form';
 
 const TEL = '13812345678';
@@ -11,12 +11,7 @@ const RENDERING = 'login_api/login_rendering';
 const LOGIN = 'login_api/login_result';
 const filled: LoginValues = { tel: TEL, pass: 'abc123', sms: null, show_sms_box: false };
 
-const flows = flow_per_test();
-function start() {
-  const run = run_flow((router) => use_login_page(router));
-  flows.add(run.stop);
-  return run;
-}
+const start = flow_per_test((router) => use_login_page(router));
 
 describe('what keeps a login from being sent', () => {
   it.each<[string, Partial<LoginValues>, false | string]>([

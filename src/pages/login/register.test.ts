@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import slide_verify from '@/shell/puzzle/slide_verify.vue';
 import { toast_w } from '@/shell/notices';
 import { page_per_test, shown_notices, type MountedPage } from '@/test_support/page_kit';
-import { mount_login_group, settle, state_of, tap, type_into } from './login.test_kit';
+import { mount_login_group, REGISTRATION, settle, state_of, tap, type_into } from './login.test_kit';
 
 const TEL = '13812345678';
 const SEND = 'send_api/send_message';
@@ -21,14 +21,7 @@ interface Form {
   code?: string;
 }
 
-const FULL: Required<Form> = {
-  tel: TEL,
-  sms: '12345',
-  name: '小明',
-  pass: 'abc123',
-  pay_pass: '123456',
-  code: 'AB12cd34',
-};
+const FULL: Required<Form> = REGISTRATION;
 
 const FIELD_OF: Record<keyof Form, string> = {
   tel: '.tel_box',

@@ -2,7 +2,7 @@
 // the puzzle before every SMS code, and where an accepted registration leads.
 import { describe, expect, it, vi } from 'vitest';
 import { shown_notices } from '@/test_support/page_kit';
-import { flow_per_test, run_flow, settle } from './login.test_kit';
+import { flow_per_test, REGISTRATION, settle } from './login.test_kit';
 import {
   PUZZLE_SOLVED_MS,
   register_fields,
@@ -14,22 +14,10 @@ import {
 const TEL = '13812345678';
 const SEND = 'send_api/send_message';
 const REGISTER = 'login_api/register';
-const FULL: RegisterValues = {
-  tel: TEL,
-  sms: '12345',
-  name: '小明',
-  pass: 'abc123',
-  pay_pass: '123456',
-  code: 'AB12cd34',
-};
+const FULL: RegisterValues = REGISTRATION;
 const NONE: RegisterValues = { tel: null, sms: null, name: null, pass: null, pay_pass: null, code: null };
 
-const flows = flow_per_test();
-function start() {
-  const run = run_flow((router) => use_register_page(router));
-  flows.add(run.stop);
-  return run;
-}
+const start = flow_per_test((router) => use_register_page(router));
 
 describe('what keeps a registration from being sent, in its own order', () => {
   it.each<[Partial<RegisterValues>, false | string]>([
