@@ -45,5 +45,8 @@ export const rg_w = {
   is_code: rule(matches(/^[0-9A-Za-z]{8}$/, TEL), '请输入邀请码', '请输入正确的邀请码'),
 } satisfies Record<string, Rule>;
 
+/** A repeated password that differs from the first one, wherever a form asks for it twice. */
+export const PASSWORDS_DIFFER = '两次密码不一致';
+
 export type RuleName = keyof typeof rg_w;
 export type RuleSet = typeof rg_w;

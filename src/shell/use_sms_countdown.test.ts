@@ -67,6 +67,16 @@ describe('use_sms_countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('starts again from 59 once it has run out', () => {
+    const sms = countdown({ format: 'ss s后获取' });
+    sms.start();
+    vi.advanceTimersByTime(59000);
+    expect(sms.sms_status.value).toBe(true);
+    sms.start();
+    expect(sms.text.value).toBe('59 s后获取');
+    expect(sms.sms_status.value).toBe(false);
+  });
+
   it('starts again from 59 after a stop', () => {
     const sms = countdown({ format: 'ss s后获取' });
     sms.start();

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { mount_page, page_per_test, settle, stub_routes, type MountedPage } from '@/test_support/page_kit';
+import { mount_page, page_per_test, settle, stub_routes } from '@/test_support/page_kit';
 import { routes } from '@/shell/routes';
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 describe('the "/ads" page', () => {
   it('shows the empty-state view, whose back arrow leads back where the member came from', async () => {
-    page = await mount_page([...routes.filter((r) => r.path === '/ads'), ...stub_routes('/')], '/');
+    const page = current.set(await mount_page([...routes.filter((r) => r.path === '/ads'), ...stub_routes('/')], '/'));
     await page.router.push('/ads');
     await settle(100);
     expect(page.wrapper.text()).toContain('暂无数据');

@@ -8,6 +8,7 @@ import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 import { use_latest } from '@/shell/compose/use_latest';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { notice } from '@/shell/notices';
+import { shown } from '@/shared/shown_text';
 
 /** 1 exchange zone, 2 my scrolls, 3 expired. */
 export type ScrollTab = 1 | 2 | 3;
@@ -25,11 +26,6 @@ export interface CardView {
   lines: readonly [CardLine, CardLine, CardLine, CardLine, CardLine];
   /** The card's button: "兑换" in the exchange zone, "投放" for a bought scroll, else none. */
   button: '兑换' | '投放' | null;
-}
-
-/** A figure as sent; a missing one shows as nothing rather than "undefined". */
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** Label, value and unit stand together without spaces. */

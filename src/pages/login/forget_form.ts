@@ -4,11 +4,10 @@ import type { Router } from '@/shell/hash_router';
 import { _api, type ForgetPassFields } from '@/api';
 import { toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
+import { PASSWORDS_DIFFER } from '@/shared/form_rules';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_submit } from '@/shell/compose/use_submit';
 import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
-
-export const PASSWORDS_DIFFER = '两次密码不一致';
 
 export interface ForgetValues {
   tel: string | null;

@@ -1,31 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { never } from '@/test_support/fake_server';
 import { app_state } from '@/shell/app_state';
-import { loading_shown, shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
-import { mount_login_group, settle, state_of, tap, type_chars, type_into } from './page_test_kit';
+import { loading_shown, page_per_test, shown_notices, type MountedPage } from '@/test_support/page_kit';
+import { mount_login_group, settle, tap, type_chars, type_into } from './login.test_kit';
 
 const TEL = '13812345678';
 const RENDERING = 'login_api/login_rendering';
 const LOGIN = 'login_api/login_result';
 const SEND = 'send_api/send_message';
 
-let page: MountedPage;
+const current = page_per_test();
 
 async function open_login(status = 0): Promise<MountedPage> {
-  page = await mount_login_group('/login');
+  const page = current.set(await mount_login_group('/login'));
   page.server.on(RENDERING, { code: 1, msg: '', data: { status } });
   return page;
 }
 
-const sent = (path: string) => page.server.requests.filter((r) => r.path === path);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await unmount_page(page);
-  vi.useRealTimers();
-});
+const sent = (path: string) => current.get()!.server.requests.filter((r) => r.path === path);
 
 describe('login page', () => {
   it('shows its fields, controls and texts, and no SMS row at first', async () => {
@@ -43,31 +35,10 @@ describe('login page', () => {
     expect(wrapper.get('.login_head').attributes('aria-label')).toBe('Kelvora');
   });
 
-  it('shows "+86" only while the phone field is empty', async () => {
+  it('cuts the password to its limit of 11 characters', async () => {
     const { wrapper } = await open_login();
-    expect(wrapper.get('.box_prefix').text()).toBe('+86');
-    await type_into(wrapper, '.tel_box', '1');
-    expect(wrapper.find('.box_prefix').exists()).toBe(false);
-    await type_into(wrapper, '.tel_box', '');
-    expect(wrapper.find('.box_prefix').exists()).toBe(true);
-  });
-
-  it.each([
-    ['.tel_box', TEL + '9', TEL],
-    ['.pass_box', 'abcdef123456', 'abcdef12345'],
-  ])('cuts %s to its limit of 11 characters', async (selector, typed, kept) => {
-    const { wrapper } = await open_login();
-    await type_into(wrapper, selector, typed);
-    expect((wrapper.get(`${selector} input`).element as HTMLInputElement).value).toBe(kept);
-  });
-
-  it('colours the phone field by its state', async () => {
-    const { wrapper } = await open_login();
-    expect(state_of(wrapper, '.tel_box')).toBe('is_null');
-    await type_into(wrapper, '.tel_box', '1381234');
-    expect(state_of(wrapper, '.tel_box')).toBe('is_error');
-    await type_into(wrapper, '.tel_box', TEL);
-    expect(state_of(wrapper, '.tel_box')).toBe('is_yes');
+    await type_into(wrapper, '.pass_box', 'abcdef123456');
+    expect((wrapper.get('.pass_box input').element as HTMLInputElement).value).toBe('abcdef12345');
   });
 
   describe('SMS need', () => {
@@ -106,37 +77,6 @@ describe('login page', () => {
       expect(document.querySelector('.notice_load')).not.toBeNull();
       expect(shown_notices()).toEqual(['']);
     });
-
-    it('on a failed answer shows msg and keeps the row as it was', async () => {
-      const { wrapper, server } = await open_login(1);
-      await type_into(wrapper, '.tel_box', TEL);
-      server.on(RENDERING, { code: 0, msg: '系统繁忙' });
-      await type_into(wrapper, '.tel_box', '13912345678');
-      expect(shown_notices()).toEqual(['系统繁忙']);
-      expect(wrapper.find('.sms_row').exists()).toBe(true);
-    });
-
-    it('asks nothing for a number that is not valid', async () => {
-      const { wrapper } = await open_login();
-      await type_chars(wrapper, '.tel_box', '1001234567');
-      await type_chars(wrapper, '.tel_box', '8');
-      expect(sent(RENDERING)).toHaveLength(0);
-    });
-
-    it('lets only the answer for the latest number decide', async () => {
-      const { wrapper, server } = await open_login();
-      let answer_first!: (a: Record<string, unknown>) => void;
-      server.on(RENDERING, (fields) =>
-        fields.tel === TEL
-          ? new Promise((resolve) => (answer_first = resolve))
-          : { code: 1, msg: '', data: { status: 0 } },
-      );
-      await type_into(wrapper, '.tel_box', TEL);
-      await type_into(wrapper, '.tel_box', '13912345678');
-      answer_first({ code: 1, msg: '', data: { status: 1 } });
-      await settle();
-      expect(wrapper.find('.sms_row').exists()).toBe(false);
-    });
   });
 
   describe('SMS code', () => {
@@ -157,9 +97,11 @@ describe('login page', () => {
       expect(sent(SEND)).toHaveLength(0);
     });
 
-    it('on code 1 shows msg and a grey 59 s countdown that ignores taps, then the button again', async () => {
+    // The countdown itself (59 s, second by second, the button back at the end) is the SMS
+    // countdown's; the page shows it in its "59 秒" form, greyed, on the row's button.
+    it('on code 1 shows msg and the grey "59 秒" countdown that ignores taps', async () => {
       const wrapper = await with_sms_row();
-      page.server.on(SEND, { code: 1, msg: '发送成功' });
+      current.get()!.server.on(SEND, { code: 1, msg: '发送成功' });
       await tap(wrapper, '获取验证码');
       expect(sent(SEND).map((r) => r.fields.tel)).toEqual([TEL]);
       expect(shown_notices()).toEqual(['发送成功']);
@@ -171,16 +113,11 @@ describe('login page', () => {
       await button.trigger('click');
       await settle(1000);
       expect(sent(SEND)).toHaveLength(1);
-      expect(wrapper.get('.sms_btn').text()).toBe('58 秒');
-
-      await settle(58000);
-      expect(wrapper.get('.sms_btn').text()).toBe('获取验证码');
-      expect(wrapper.get('.sms_btn').classes()).not.toContain('lg_wait');
     });
 
     it('on another code shows msg and keeps the button', async () => {
       const wrapper = await with_sms_row();
-      page.server.on(SEND, { code: 0, msg: '今日发送次数已用完' });
+      current.get()!.server.on(SEND, { code: 0, msg: '今日发送次数已用完' });
       await tap(wrapper, '获取验证码');
       expect(shown_notices()).toEqual(['今日发送次数已用完']);
       expect(wrapper.get('.sms_btn').text()).toBe('获取验证码');
@@ -188,31 +125,23 @@ describe('login page', () => {
   });
 
   describe('login', () => {
-    it.each([
-      [{}, '请输入手机号'],
-      [{ tel: '10012345678' }, '请输入正确的手机号'],
-      [{ tel: TEL }, '请输入登录密码'],
-      [{ tel: TEL, pass: 'abc' }, '请输入6位以上,字母、数字组合的登陆密码'],
-      [{ tel: TEL, pass: 'abc_123' }, '请输入6位以上,字母、数字组合的登陆密码'],
-    ])('with %j shows %s and sends nothing', async (values: { tel?: string; pass?: string }, message) => {
+    // Every problem in its order is the flow's (login_form.test.ts); here the page shows one.
+    it('with a short password shows the rule message and sends nothing', async () => {
       const { wrapper } = await open_login();
-      if (values.tel) await type_into(wrapper, '.tel_box', values.tel);
-      if (values.pass) await type_into(wrapper, '.pass_box', values.pass);
+      await type_into(wrapper, '.tel_box', TEL);
+      await type_into(wrapper, '.pass_box', 'abc');
       await tap(wrapper, '登录');
-      expect(shown_notices()).toEqual([message]);
+      expect(shown_notices()).toEqual(['请输入6位以上,字母、数字组合的登陆密码']);
       expect(sent(LOGIN)).toHaveLength(0);
     });
 
-    it.each([
-      ['', '请输入验证码'],
-      ['1234', '请输入5位数字验证码'],
-    ])('with the SMS row shown and the code %j shows %s', async (code, message) => {
+    it('with the SMS row shown and four digits typed shows "请输入5位数字验证码"', async () => {
       const { wrapper } = await open_login(1);
       await type_into(wrapper, '.tel_box', TEL);
       await type_into(wrapper, '.pass_box', 'abc123');
-      if (code) await type_into(wrapper, '.sms_box', code);
+      await type_into(wrapper, '.sms_box', '1234');
       await tap(wrapper, '登录');
-      expect(shown_notices()).toEqual([message]);
+      expect(shown_notices()).toEqual(['请输入5位数字验证码']);
       expect(sent(LOGIN)).toHaveLength(0);
     });
 
@@ -311,7 +240,7 @@ describe('login page during maintenance, for a visitor', () => {
   afterEach(() => void (app_state.maintenance_msg = ''));
 
   it('a code-9 answer clears the loading notice it left and the page shows the message; taps work again', async () => {
-    page = await mount_login_group('/login', { reactions: true });
+    const page = current.set(await mount_login_group('/login', { reactions: true }));
     page.server.on(RENDERING, { code: 9, msg: MSG });
     await type_into(page.wrapper, '.tel_box', TEL);
     await settle(300);
@@ -323,7 +252,7 @@ describe('login page during maintenance, for a visitor', () => {
   });
 
   it('the message goes once the server answers again', async () => {
-    page = await mount_login_group('/login', { reactions: true });
+    const page = current.set(await mount_login_group('/login', { reactions: true }));
     page.server.on(RENDERING, { code: 9, msg: MSG });
     await type_into(page.wrapper, '.tel_box', TEL);
     await settle(300);

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import slide_verify from '@/shell/puzzle/slide_verify.vue';
 import { toast_w } from '@/shell/notices';
-import { shown_notices, unmount_page, type MountedPage } from '@/test_support/page_kit';
-import { mount_login_group, settle, state_of, tap, type_into } from './page_test_kit';
+import { page_per_test, shown_notices, type MountedPage } from '@/test_support/page_kit';
+import { mount_login_group, REGISTRATION, settle, state_of, tap, type_into } from './login.test_kit';
 
 const TEL = '13812345678';
 const SEND = 'send_api/send_message';
@@ -21,14 +21,7 @@ interface Form {
   code?: string;
 }
 
-const FULL: Required<Form> = {
-  tel: TEL,
-  sms: '12345',
-  name: '小明',
-  pass: 'abc123',
-  pay_pass: '123456',
-  code: 'AB12cd34',
-};
+const FULL: Required<Form> = REGISTRATION;
 
 const FIELD_OF: Record<keyof Form, string> = {
   tel: '.tel_box',
@@ -49,13 +42,9 @@ function puzzle() {
   return page.wrapper.findComponent(slide_verify);
 }
 
+const current = page_per_test();
 beforeEach(async () => {
-  vi.useFakeTimers();
-  page = await mount_login_group('/register');
-});
-afterEach(async () => {
-  await unmount_page(page);
-  vi.useRealTimers();
+  page = current.set(await mount_login_group('/register'));
 });
 
 describe('registration page', () => {
@@ -93,23 +82,16 @@ describe('registration page', () => {
   });
 
   describe('完成', () => {
-    it.each([
-      [{}, '请输入手机号'],
-      [{ tel: TEL }, '请输入登录密码'],
-      [{ tel: TEL, pass: 'abc123' }, '请输入支付密码'],
-      [{ tel: TEL, pass: 'abc123', pay_pass: '12345' }, '请输入6位数字支付密码'],
-      [{ tel: TEL, pass: 'abc123', pay_pass: '123456' }, '请输入邀请码'],
-      [{ tel: TEL, pass: 'abc123', pay_pass: '123456', code: 'AB12cd3' }, '请输入正确的邀请码'],
-      [{ tel: TEL, pass: 'abc123', pay_pass: '123456', code: 'AB12cd34' }, '请输入验证码'],
-      [{ tel: TEL, pass: 'abc123', pay_pass: '123456', code: 'AB12cd34', sms: '1234' }, '请输入5位数字验证码'],
-      [{ ...FULL, name: '' }, '请输入昵称'],
-      [{ ...FULL, name: '小明小明小明小明小' }, '请输入2位以上，数字、字母、中文组合的用户昵称'],
-    ])('with %j shows %s and sends nothing', async (form: Form, message) => {
-      await fill(form);
-      await tap(page.wrapper, '完成');
-      expect(shown_notices()).toEqual([message]);
-      expect(sent(REGISTER)).toHaveLength(0);
-    });
+    // Every problem in its order is the flow's (register_form.test.ts); here the page shows one.
+    it.each([[{ ...FULL, name: '小明小明小明小明小' }, '请输入2位以上，数字、字母、中文组合的用户昵称']])(
+      'with %j shows %s and sends nothing',
+      async (form: Form, message) => {
+        await fill(form);
+        await tap(page.wrapper, '完成');
+        expect(shown_notices()).toEqual([message]);
+        expect(sent(REGISTER)).toHaveLength(0);
+      },
+    );
 
     it('shows a nickname of 9 characters in its error state', async () => {
       await type_into(page.wrapper, '.name_box', '小明小明小明小明小');
@@ -210,8 +192,6 @@ describe('registration page', () => {
       expect(shown_notices()).toEqual(['验证码已发送']);
       expect(page.wrapper.get('.sms_btn').text()).toBe('59 秒');
       expect(page.wrapper.get('.sms_btn').classes()).toContain('lg_wait');
-      await settle(59000);
-      expect(page.wrapper.get('.sms_btn').text()).toBe('获取验证码');
     });
 
     it('a failed send leaves the button offered at once, and the next code needs a new puzzle', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import account_open from './account_open.vue';
-import { real_name_mark } from './account_open';
+import { account_real_name_mark } from './account_open';
 import {
   deferred,
   loading_shown,
@@ -27,17 +27,14 @@ const record = (over: Record<string, unknown> = {}) => ({
   data: { nick_name: '冻住的人', level: 3, real_name_status: 1, balance: '50.00', sell_limit: '200', ...over },
 });
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answers: Record<string, FakeHandler> = {}) {
-  page = await mount_page([{ path: '/account_open', component: account_open, meta: META }], '/account_open', {
-    answers: { [DETAILS]: record(), [UNSEAL]: { code: 1, msg: '解封成功' }, ...answers },
-  });
-  return page;
+  return current.set(
+    await mount_page([{ path: '/account_open', component: account_open, meta: META }], '/account_open', {
+      answers: { [DETAILS]: record(), [UNSEAL]: { code: 1, msg: '解封成功' }, ...answers },
+    }),
+  );
 }
 
 const tel_field = (p: MountedPage) => p.wrapper.get('input[placeholder="请输入手机号"]');
@@ -68,7 +65,7 @@ describe('real-name mark', () => {
     ['', '未实名'],
     [null, '未实名'],
   ])('%j reads %s', (status, mark) => {
-    expect(real_name_mark(status)).toBe(mark);
+    expect(account_real_name_mark(status)).toBe(mark);
   });
 });
 

@@ -7,8 +7,8 @@ import { use_page_life } from '@/shell/compose/use_page_life';
 import { notice, success_notice, toast_w } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
 
-/** The mark beside the level. */
-export function real_name_mark(status: unknown): '已实名' | '未实名' {
+/** The mark beside the level: whether the sealed account holds a real name (1) or not. */
+export function account_real_name_mark(status: unknown): '已实名' | '未实名' {
   return Number(status) === 1 ? '已实名' : '未实名';
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
 import { own_fields, sent, settle, shown_notices, type MountedPage } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
-import { held, open_with_header, select_tab } from './mine_test_kit';
+import { open_with_header, select_tab } from './mine.test_kit';
 import bill_log from './bill_log.vue';
 
 const DETAILS = 'myhome_api/financial_details';
@@ -16,15 +16,10 @@ const bill = (message: string, over: Record<string, unknown> = {}) => ({
 });
 const page_of = (list: unknown[], all_page = 1): FakeAnswer => ({ code: 1, msg: '', data: { list, all_page } });
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answer: FakeHandler) {
-  page = await open_with_header(bill_log, '/bill_log', '账单明细', { [DETAILS]: answer });
-  return page;
+  return current.set(await open_with_header(bill_log, '/bill_log', '账单明细', { [DETAILS]: answer }));
 }
 
 const asked = (p: MountedPage) => sent(p.server, DETAILS).map((r) => [r.fields.page, r.fields.type]);
@@ -51,6 +46,8 @@ describe('bill log', () => {
     expect(foot(p).text()).toBe('已经到底了哦...');
   });
 
+  // A tab change during a load, however many come, and a refused later page are the paged
+  // list's own cases (use_paged_list.test.ts); the page gives each tab its type.
   it('"交友值" sends type 4 and shows only its rows', async () => {
     const p = await open((fields) => page_of([bill(fields.type === '4' ? '交友值入账' : 'ZEL入账')]));
     await select_tab(p, '交友值');
@@ -80,46 +77,6 @@ describe('bill log', () => {
     expect(foot(p).text()).toBe('已经到底了哦...');
   });
 
-  it('switching during the first load of "ZEL" shows only friend value rows once both answers are in', async () => {
-    const h = held();
-    const p = await open(h.handler);
-    await select_tab(p, '交友值');
-    expect(asked(p)).toEqual([['1', '1']]);
-    h.waiting[0].answer(page_of([bill('ZEL入账')], 3));
-    await settle();
-    expect(asked(p)).toEqual([
-      ['1', '1'],
-      ['1', '4'],
-    ]);
-    expect(messages(p)).toEqual([]);
-    h.waiting[1].answer(page_of([bill('交友值入账')]));
-    await settle();
-    expect(messages(p)).toEqual(['交友值入账']);
-    expect(foot(p).text()).toBe('已经到底了哦...');
-  });
-
-  it('switching back and forth three times during one load ends with one page-1 load of the last tab', async () => {
-    const h = held();
-    const p = await open(h.handler);
-    await select_tab(p, '交友值');
-    await select_tab(p, 'ZEL');
-    await select_tab(p, '交友值');
-    expect(tab_on(p)).toBe('交友值');
-    h.waiting[0].answer(page_of([bill('ZEL入账')]));
-    await settle();
-    expect(asked(p)).toEqual([
-      ['1', '1'],
-      ['1', '4'],
-    ]);
-    h.waiting[1].answer(page_of([bill('交友值入账')]));
-    await settle(100);
-    expect(asked(p)).toEqual([
-      ['1', '1'],
-      ['1', '4'],
-    ]);
-    expect(messages(p)).toEqual(['交友值入账']);
-  });
-
   it('a member without movements sees the foot and no rows', async () => {
     const p = await open(page_of([]));
     expect(p.wrapper.findAll('.bill_row')).toHaveLength(0);
@@ -133,20 +90,5 @@ describe('bill log', () => {
     expect(foot(p).text()).toBe('已经到底了哦...');
     await settle(100);
     expect(asked(p)).toHaveLength(1);
-  });
-
-  it('a refused later page keeps the rows shown and the next request asks for the page after it', async () => {
-    const p = await open((fields) =>
-      fields.page === '2' ? { code: 0, msg: '网络繁忙' } : page_of([bill(`第${fields.page}页`)], 3),
-    );
-    await settle(100);
-    expect(shown_notices()).toEqual(['网络繁忙']);
-    await settle(100);
-    expect(asked(p)).toEqual([
-      ['1', '1'],
-      ['2', '1'],
-      ['3', '1'],
-    ]);
-    expect(messages(p)).toEqual(['第1页', '第3页']);
   });
 });

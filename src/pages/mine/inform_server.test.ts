@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (a frame in jsdom stays empty; the outside page is never fetched)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount_page, settle, unmount_page } from '@/test_support/page_kit';
+import { describe, expect, it, vi } from 'vitest';
+import { mount_page, page_per_test, settle } from '@/test_support/page_kit';
 import inform_server from './inform_server.vue';
 
 const desk = vi.hoisted(() => ({ url: 'https://chat.test/cps/chat?siteId=100&userId=200' }));
@@ -15,19 +15,16 @@ vi.mock('@/shell/settings', async (original) => {
 });
 
 // The page reads the address each time it is built.
-function open() {
-  return mount_page(
-    [{ path: '/inform_server', component: inform_server, meta: { head_title: '联系客服', head_show: true } }],
-    '/inform_server',
+const current = page_per_test();
+
+async function open() {
+  return current.set(
+    await mount_page(
+      [{ path: '/inform_server', component: inform_server, meta: { head_title: '联系客服', head_show: true } }],
+      '/inform_server',
+    ),
   );
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('service desk page', () => {
   it('shows the service desk address in one frame and asks the server nothing', async () => {
@@ -38,13 +35,11 @@ describe('service desk page', () => {
     expect(frames[0].attributes('scrolling')).toBe('no');
     await settle(1000);
     expect(page.server.requests).toHaveLength(0);
-    await unmount_page(page);
   });
 
   it('leaves the frame out while no address is set, so the app does not open inside itself', async () => {
     desk.url = '';
     const page = await open();
     expect(page.wrapper.find('iframe').exists()).toBe(false);
-    await unmount_page(page);
   });
 });

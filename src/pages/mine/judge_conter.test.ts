@@ -12,7 +12,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
-import { held } from './mine_test_kit';
+import { held } from './mine.test_kit';
 import judge_conter from './judge_conter.vue';
 import { benefit_lines, item_state } from './judge_conter';
 
@@ -27,22 +27,19 @@ const item = (id: number, status: number | string, auth_content: string[] = ['�
 });
 const list = (...items: unknown[]): FakeAnswer => ({ code: 1, msg: '', data: items });
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answers: Record<string, FakeHandler>) {
-  page = await mount_page(
-    [
-      { path: '/judge_conter', component: judge_conter, meta: { head_title: '认证中心', head_show: true } },
-      ...stub_routes('/real_name'),
-    ],
-    '/judge_conter?u_id=57',
-    { answers, header: true },
+  return current.set(
+    await mount_page(
+      [
+        { path: '/judge_conter', component: judge_conter, meta: { head_title: '认证中心', head_show: true } },
+        ...stub_routes('/real_name'),
+      ],
+      '/judge_conter?u_id=57',
+      { answers, header: true },
+    ),
   );
-  return page;
 }
 
 /** Each block's right side: "passed", the button's text, or "". */

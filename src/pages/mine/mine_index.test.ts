@@ -49,18 +49,15 @@ const LEADS_TO = stub_routes(
   '/zel_details',
 );
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answer: FakeHandler = ok()) {
-  page = await mount_page([{ path: '/mine', component: mine_index, meta: MINE_META }, ...LEADS_TO], '/mine', {
-    answers: { [MY_INDEX]: answer },
-    slots: true,
-  });
-  return page;
+  return current.set(
+    await mount_page([{ path: '/mine', component: mine_index, meta: MINE_META }, ...LEADS_TO], '/mine', {
+      answers: { [MY_INDEX]: answer },
+      slots: true,
+    }),
+  );
 }
 
 async function leave_and_return(p: MountedPage): Promise<void> {

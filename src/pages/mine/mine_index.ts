@@ -1,7 +1,13 @@
-// My page without a screen: where each entry of the shortcut row and the menu groups leads.
-import type { RouteLocationRaw } from '@/shell/hash_router';
-import type { Id } from '@/api';
-import type { MineIcon } from './mine_icons';
+// My page without a screen: where each entry of the shortcut row and the menu groups leads, the
+// member summary asked for on every showing, the release with its countdown.
+import { computed, onActivated, ref } from 'vue';
+import type { RouteLocationRaw, Router } from '@/shell/hash_router';
+import { _api, type Id, type MemberSummary } from '@/api';
+import { use_countdown } from '@/shell/compose/countdown';
+import { use_latest } from '@/shell/compose/use_latest';
+import { use_submit } from '@/shell/compose/use_submit';
+import { notice, toast_w } from '@/shell/notices';
+import type { MineIcon } from './parts/mine_icons';
 
 export interface MineEntry {
   label: string;
@@ -45,4 +51,62 @@ export const MENU_GROUPS: ReadonlyArray<readonly MineEntry[]> = [
 export function sex_icon(user_sex: unknown): 'male' | 'female' | null {
   const sex = Number(user_sex);
   return sex === 1 ? 'male' : sex === 2 ? 'female' : null;
+}
+
+export function use_mine_index_page(router: Router) {
+  /** Empty until the first answer; an answer that is refused leaves it as it was. */
+  const summary = ref<Partial<MemberSummary>>({});
+  // A started second counts as a whole one: the last second shown is "00:00:01".
+  const { running: counting, text: count_text, start: start_countdown } = use_countdown({ started_second: 'whole' });
+  const shortcuts = computed(() => shortcut_entries(summary.value.id));
+  const sex = computed(() => sex_icon(summary.value.user_sex));
+
+  const latest = use_latest();
+  let shown_before = false;
+  /** The loading notice of the first showing is up and belongs to the summary's answer. */
+  let load_notice = false;
+
+  async function load(): Promise<void> {
+    if (!shown_before) {
+      shown_before = true;
+      load_notice = true;
+      toast_w.load();
+    }
+    // After quick returns only the newest answer counts.
+    const answer = await latest.take(_api.mine.my_index());
+    if (answer === null) return;
+    // Only the notice this load put up goes: a release's success notice stays.
+    if (load_notice) {
+      load_notice = false;
+      toast_w.clear();
+    }
+    if (answer.code !== 1) {
+      notice(answer.msg);
+      return;
+    }
+    if (answer.data && typeof answer.data === 'object') {
+      summary.value = answer.data;
+      start_countdown(answer.data.next_time);
+    }
+  }
+
+  onActivated(() => void load());
+
+  const release = use_submit({
+    send: () => {
+      load_notice = false;
+      return _api.mine.release();
+    },
+    // The button stays closed until the new figures (and the new countdown) are in.
+    accept: (answer) => {
+      toast_w.success(answer.msg);
+      void load().then(() => (release.busy.value = false));
+    },
+  });
+
+  function go(to: RouteLocationRaw | null): void {
+    if (to !== null) void router.push(to);
+  }
+
+  return { summary, counting, count_text, shortcuts, sex, release, go };
 }

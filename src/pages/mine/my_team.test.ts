@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
 import { loading_shown, own_fields, sent, settle, shown_notices, type MountedPage } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
-import { held, open_with_header, select_tab } from './mine_test_kit';
+import { held, open_with_header, select_tab } from './mine.test_kit';
 import my_team from './my_team.vue';
-import { contact_text, level_emphasised, real_name_mark } from './my_team';
+import { contact_text, level_emphasised, teammate_check_mark } from './my_team';
 
 const alert_w = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('@/shell/notices', async (load) => ({ ...(await load<typeof import('@/shell/notices')>()), alert_w }));
@@ -39,21 +39,16 @@ const team = (list: unknown[], over: Record<string, unknown> = {}): FakeAnswer =
   },
 });
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answer: FakeHandler) {
-  page = await open_with_header(my_team, '/my_team', '我的团队', { [UNION]: answer });
-  return page;
+  return current.set(await open_with_header(my_team, '/my_team', '我的团队', { [UNION]: answer }));
 }
 
 const asked = (p: MountedPage) => sent(p.server, UNION).map((r) => [r.fields.type, r.fields.orderby, r.fields.page]);
 const nicks = (p: MountedPage) => p.wrapper.findAll('.team_nick').map((n) => n.text());
 const sheet_shown = () => {
-  const sheet = page!.wrapper.find<HTMLElement>('.van-popup');
+  const sheet = current.get()!.wrapper.find<HTMLElement>('.van-popup');
   return sheet.exists() && sheet.element.style.display !== 'none';
 };
 async function sort_by(p: MountedPage, title: string): Promise<void> {
@@ -75,7 +70,7 @@ describe('team marks', () => {
     [0, '已认证'],
     [undefined, '已认证'],
   ])('is_realname %o reads %s', (value, mark) => {
-    expect(real_name_mark(value)).toBe(mark);
+    expect(teammate_check_mark(value)).toBe(mark);
   });
 
   it.each([

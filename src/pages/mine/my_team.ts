@@ -1,5 +1,9 @@
-// The team page without a screen: its filters, its sort orders and how a row's marks read.
-import type { MinersUnionFields, NumericCode } from '@/api';
+// The team page without a screen: its filters, its sort orders, how a row's marks read, and the
+// list that follows the chosen filter and order.
+import { ref } from 'vue';
+import { _api, type MinersUnionFields, type NumericCode, type TeamAnswer, type TeamRow } from '@/api';
+import { alert_w, notice, toast_w } from '@/shell/notices';
+import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 
 export type TeamType = MinersUnionFields['type'];
 export type TeamOrder = MinersUnionFields['orderby'];
@@ -17,8 +21,8 @@ export const TEAM_SORTS: ReadonlyArray<{ orderby: TeamOrder; title: string }> = 
 
 export const TEAM_FINISHED_TEXT = '我也是有底线的...';
 
-/** 2: the real-name check is not done; any other value counts as done. */
-export function real_name_mark(is_realname: NumericCode | null | undefined): string {
+/** Whether a teammate has passed the real-name check: 2 not yet; any other value counts as passed. */
+export function teammate_check_mark(is_realname: NumericCode | null | undefined): string {
   return Number(is_realname) === 2 ? '未认证' : '已认证';
 }
 
@@ -31,4 +35,54 @@ export function level_emphasised(level1: NumericCode | null | undefined): boolea
 export function contact_text(tel: unknown): string | null {
   const text = tel === null || tel === undefined ? '' : String(tel);
   return text === '' ? null : `联系人：${text}`;
+}
+
+export function use_my_team_page() {
+  const type = ref<TeamType>(1);
+  const orderby = ref<TeamOrder>('power');
+  /** The latest team answer: the figures and the inviter follow it. */
+  const team = ref<Partial<TeamAnswer>>({});
+  const sheet_open = ref(false);
+  /** The loading notice is up and goes with the next answer the list keeps. */
+  let load_notice = false;
+
+  const list = use_paged_list<Awaited<ReturnType<typeof _api.mine.miners_union>>, TeamRow>({
+    variant: 'count_first',
+    // read when a page is fetched: a reload after a change asks with the new filter and order
+    fetch: (page) => _api.mine.miners_union({ type: type.value, orderby: orderby.value, page }),
+    on_answer(answer) {
+      if (load_notice) {
+        load_notice = false;
+        toast_w.clear();
+      }
+      if (answer.code !== 1) notice(answer.msg);
+      else if (answer.data && typeof answer.data === 'object') team.value = answer.data;
+    },
+  });
+
+  function reload_with_notice(): void {
+    load_notice = true;
+    toast_w.load();
+    list.reset();
+  }
+
+  function select(next: TeamType): void {
+    if (next === type.value) return;
+    type.value = next;
+    list.reset();
+  }
+
+  function choose(next: TeamOrder): void {
+    orderby.value = next;
+    reload_with_notice();
+    sheet_open.value = false;
+  }
+
+  function show_contact(tel: unknown): void {
+    const text = contact_text(tel);
+    if (text !== null) void alert_w('信息', text);
+  }
+
+  reload_with_notice();
+  return { type, team, sheet_open, list, select, choose, show_contact };
 }

@@ -16,16 +16,12 @@ import { app_state } from '@/shell/app_state';
 import { settings } from '@/shell/settings';
 import real_name from './real_name.vue';
 import { entries_problem, real_name_address } from './real_name';
-import { clear_real_name } from './real_name_frame';
+import { clear_real_name } from './parts/real_name_frame';
 
 const ALIPAY = 'pay/alipay';
 const BASE = settings.api_base;
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 beforeEach(() => {
   app_state.real_name_src = null;
 });
@@ -34,15 +30,16 @@ afterEach(() => {
 });
 
 async function open(answer: FakeHandler) {
-  page = await mount_page(
-    [
-      { path: '/real_name', component: real_name, meta: { head_title: '实名认证', head_show: true } },
-      ...stub_routes('/mine'),
-    ],
-    '/real_name?u_id=57',
-    { answers: { [ALIPAY]: answer }, header: true },
+  return current.set(
+    await mount_page(
+      [
+        { path: '/real_name', component: real_name, meta: { head_title: '实名认证', head_show: true } },
+        ...stub_routes('/mine'),
+      ],
+      '/real_name?u_id=57',
+      { answers: { [ALIPAY]: answer }, header: true },
+    ),
   );
-  return page;
 }
 
 const inputs = (p: MountedPage) => p.wrapper.findAll('input');

@@ -45,11 +45,7 @@ const profile = (over: Record<string, unknown> = {}) => ({
   data: { user_img: OLD_IMG, nick_name: '小明', user_sex: 1, cipher: '123456', ...over },
 });
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 beforeEach(() => {
   zip.zip_img_w
@@ -59,8 +55,7 @@ beforeEach(() => {
 
 async function open(answers: Record<string, FakeHandler> = {}, native = new FakeShell()) {
   native.results.picked = new File(['picture'], 'me.jpg', { type: 'image/jpeg' });
-  page = await mount_page(TABLE, '/set', { answers: { [SET_INDEX]: profile(), ...answers }, native });
-  return page;
+  return current.set(await mount_page(TABLE, '/set', { answers: { [SET_INDEX]: profile(), ...answers }, native }));
 }
 
 const nick = (p: MountedPage) => p.wrapper.get('.set_nick');

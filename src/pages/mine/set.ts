@@ -1,14 +1,15 @@
 // The settings page without a screen: the profile as loaded, the nickname's editing state and
 // its save, the avatar's pick-upload-save with its way back, the blocked entries and the logout.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { Router } from '@/shell/hash_router';
 import { _api, type EditUserFields, type NumericCode, type Profile } from '@/api';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { pick_and_upload, UPLOAD_TYPE } from '@/shell/images/pipeline';
 import { confirm_w, notice, toast_w } from '@/shell/notices';
+import { shown } from '@/shared/shown_text';
 import { visible_text } from '@/shared/visible_text';
-import { end_session } from './set_logout';
+import { end_session } from './parts/set_logout';
 
 export const LOGOUT_TITLE = '提示';
 export const LOGOUT_QUESTION = '您确定要退出登录吗';
@@ -42,10 +43,6 @@ export function profile_fields(nick_name: string, user_img: string, user_sex: Nu
   return { nick_name, user_img, user_sex };
 }
 
-function text_of(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export function use_set_page(router: Router) {
   /** The profile has arrived; the page shows it. */
   const loaded = ref(false);
@@ -74,9 +71,9 @@ export function use_set_page(router: Router) {
       fail_msg.value = answer.msg ?? '';
       return;
     }
-    user_img.value = text_of(profile.user_img);
+    user_img.value = shown(profile.user_img);
     shown_img.value = user_img.value;
-    saved_nick.value = text_of(profile.nick_name);
+    saved_nick.value = shown(profile.nick_name);
     nick_name.value = saved_nick.value;
     user_sex.value = profile.user_sex ?? '';
     cipher.value = profile.cipher;
@@ -136,6 +133,14 @@ export function use_set_page(router: Router) {
     later(() => toast_w.clear(), MOVE_ON_MS);
   }
 
+  /** The keyboard's confirm commits the nickname; an Enter that picks an ideograph does not. */
+  function confirm_nick(event: KeyboardEvent): void {
+    if (event.isComposing) return;
+    event.preventDefault();
+    (event.target as HTMLInputElement).blur();
+    void commit_nick();
+  }
+
   function open_set_sex(): void {
     void router.push('/set_sex');
   }
@@ -163,8 +168,10 @@ export function use_set_page(router: Router) {
     editing,
     user_sex,
     cipher,
+    sex_cipher_state: computed(() => sex_cipher_text(cipher.value, user_sex.value)),
     type_nick,
     commit_nick,
+    confirm_nick,
     change_avatar,
     open_set_sex,
     open_entry,

@@ -12,22 +12,17 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import { page_per_test } from '@/test_support/page_kit';
-import { field, fill, open_from_set } from './password_test_kit';
+import { field, fill, open_from_set } from './password.test_kit';
 
 const CHANGE = 'set_api/change_pass';
 const OLD = '请输入原密码';
 const NEW = '请输入新密码';
 const AGAIN = '再次输入新密码';
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answer: Parameters<MountedPage['server']['on']>[1] = { code: 1, msg: '修改成功' }) {
-  page = await open_from_set('/up_login_pass', up_login_pass, '修改登录密码', { [CHANGE]: answer });
-  return page;
+  return current.set(await open_from_set('/up_login_pass', up_login_pass, '修改登录密码', { [CHANGE]: answer }));
 }
 
 describe('login password checks', () => {

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Router } from '@/shell/hash_router';
 import { _api, type ChangePassFields } from '@/api';
 import { rg_w } from '@/shell/rules';
-import { repeat_problem, use_password_change } from './password_change';
+import { repeat_problem, use_password_change } from './parts/password_change';
 
 export interface LoginPassValues {
   old_pass: string;

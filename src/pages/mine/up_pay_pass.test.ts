@@ -13,7 +13,7 @@ import {
 } from '@/test_support/page_kit';
 import type { FakeHandler } from '@/test_support/fake_server';
 import { page_per_test } from '@/test_support/page_kit';
-import { field, fill, open_from_set } from './password_test_kit';
+import { field, fill, open_from_set } from './password.test_kit';
 
 const CHANGE = 'set_api/change_pay_pass';
 const SMS = 'send_api/send_message';
@@ -23,19 +23,16 @@ const TEL = '请输入手机号';
 const CODE = '请输入验证码';
 const FILLED = { [PASS]: '135790', [AGAIN]: '135790', [TEL]: '13800138000', [CODE]: '24680' };
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answers: Record<string, FakeHandler> = {}) {
-  page = await open_from_set('/up_pay_pass', up_pay_pass, '修改支付密码', {
-    [CHANGE]: { code: 1, msg: '修改成功' },
-    [SMS]: { code: 1, msg: '发送成功' },
-    ...answers,
-  });
-  return page;
+  return current.set(
+    await open_from_set('/up_pay_pass', up_pay_pass, '修改支付密码', {
+      [CHANGE]: { code: 1, msg: '修改成功' },
+      [SMS]: { code: 1, msg: '发送成功' },
+      ...answers,
+    }),
+  );
 }
 
 const sms_button = (p: MountedPage) => p.wrapper.get('.pw_sms_btn');
@@ -92,7 +89,9 @@ describe('payment password page', () => {
       expect(sent(p.server, SMS)).toHaveLength(0);
     });
 
-    it('sends the phone under the loading notice, then counts down from 59 s second by second', async () => {
+    // The countdown's ticking and its new start are the SMS countdown's own
+    // (use_sms_countdown.test.ts); the page shows it in its "59 s后获取" form on a closed button.
+    it('sends the phone under the loading notice, then shows the countdown "59 s后获取"', async () => {
       const answer = deferred();
       const p = await open({ [SMS]: () => answer.promise });
       await fill(p, { [TEL]: '13800138000' });
@@ -106,14 +105,6 @@ describe('payment password page', () => {
       expect(sms_button(p).attributes('disabled')).toBeDefined();
       await settle(1000, 0);
       expect(sms_button(p).text()).toBe('58 s后获取');
-      await settle(57000, 0);
-      expect(sms_button(p).text()).toBe('01 s后获取');
-      await settle(1000, 0);
-      expect(sms_button(p).text()).toBe('获取验证码');
-      expect(sms_button(p).attributes('disabled')).toBeUndefined();
-      // A new countdown starts again from 59 s.
-      await tap(p.wrapper, '获取验证码', 0);
-      expect(sms_button(p).text()).toBe('59 s后获取');
     });
 
     it('shows a refusal and keeps the button', async () => {

@@ -6,7 +6,7 @@ import { _api, type ChangePayPassFields } from '@/api';
 import { notice } from '@/shell/notices';
 import { rg_w } from '@/shell/rules';
 import { use_sms_countdown } from '@/shell/use_sms_countdown';
-import { repeat_problem, use_password_change } from './password_change';
+import { repeat_problem, use_password_change } from './parts/password_change';
 
 /** The remaining seconds in two digits, then " s后获取". */
 export const PAY_PASS_COUNTDOWN = 'ss s后获取';

@@ -12,17 +12,14 @@ const META = { head_title: '关于ZEL', head_show: true };
 
 const text = (message: string) => ({ code: 1, msg: '', data: { message } });
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 async function open(answer: FakeHandler = (fields) => text(`<p>第${fields.type}篇</p>`)) {
-  page = await mount_page([{ path: '/zel_details', component: zel_details, meta: META }], '/zel_details', {
-    answers: { [ABOUT]: answer },
-  });
-  return page;
+  return current.set(
+    await mount_page([{ path: '/zel_details', component: zel_details, meta: META }], '/zel_details', {
+      answers: { [ABOUT]: answer },
+    }),
+  );
 }
 
 const shown = (p: MountedPage) => p.wrapper.get('.zel_text');

@@ -14,7 +14,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import address_list from './address_list.vue';
-import { OPS, failed, page_per_test } from './shop_test_kit';
+import { HOME_ADDRESS, HOME_REGION_CODES, OPS, failed, page_per_test } from './shop.test_kit';
 
 // The dialogs load on first use; loaded here once, so a test does not wait for them.
 await import('vant/es/dialog');
@@ -25,16 +25,7 @@ const TABLE = [
   ...stub_routes('/exchange', '/shop', '/mine'),
 ];
 
-const home = {
-  address_id: 31,
-  address_name: '王小明',
-  address_tel: '13800000000',
-  area_code_pro: '浙江省',
-  area_code_city: '杭州市',
-  area_code_cou: '西湖区',
-  address_detail: '文三路 8 号',
-  is_default: 1,
-};
+const home = HOME_ADDRESS;
 const office = { ...home, address_id: 32, address_name: '李四', address_detail: '科技园', is_default: 0 };
 const listed = (...list: unknown[]) => ({ code: 1, msg: '', data: list });
 const home_detail = {
@@ -42,9 +33,7 @@ const home_detail = {
   msg: '',
   data: {
     ...home,
-    area_code_pro: '330000',
-    area_code_city: '330100',
-    area_code_cou: '330106',
+    ...HOME_REGION_CODES,
     code_address: '浙江省, 杭州市 西湖区 (8号)',
     note: 'kept',
   },

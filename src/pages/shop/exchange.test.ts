@@ -13,7 +13,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import exchange from './exchange.vue';
-import { OPS, failed, keys, page_per_test } from './shop_test_kit';
+import { HOME_ADDRESS, OPS, failed, keys, page_per_test } from './shop.test_kit';
 
 const META = { head_title: '确认兑换', head_show: true, tab_show: false };
 const TABLE = [
@@ -21,16 +21,7 @@ const TABLE = [
   ...stub_routes('/shop_detail', '/address_list', '/order'),
 ];
 
-const home_address = {
-  address_id: 31,
-  address_name: '王小明',
-  address_tel: '13800000000',
-  area_code_pro: '浙江省',
-  area_code_city: '杭州市',
-  area_code_cou: '西湖区',
-  address_detail: '文三路 8 号',
-  is_default: 1,
-};
+const home_address = HOME_ADDRESS;
 const picked = {
   address_id: '32',
   address_name: '李四',

@@ -15,7 +15,7 @@ import {
 } from '@/test_support/page_kit';
 import order from './order.vue';
 import { state_line } from './order';
-import { OPS, failed, keys, page_answer, page_per_test, reach_end } from './shop_test_kit';
+import { OPS, failed, keys, page_answer, page_per_test, reach_end } from './shop.test_kit';
 
 const META = { head_title: '商品订单', head_show: true, tab_show: false };
 const TABLE = [{ path: '/order', component: order, meta: META }, ...stub_routes('/order_detail')];
@@ -108,25 +108,23 @@ describe('order list', () => {
     expect(foot(p)).toBe('');
   });
 
-  it('a tab change empties the list and asks at once for page 1, dropping an answer and a wait from before', async () => {
-    const stale = deferred();
-    const p = await open({
-      [OPS.order_list]: (fields) => (fields.page === '1' ? orders_page([row(1, 1)], 3) : stale.promise),
-    });
-    await reach_end(p);
-    expect(asked(p).at(-1)).toEqual({ page: '2', type: '1' });
-    p.server.on(OPS.order_list, (fields) => (fields.page === '1' ? orders_page([row(2, 2)], 3) : never()));
-    await tap_tab(p, '已发货');
-    expect(selected(p)).toBe('已发货');
-    expect(asked(p).at(-1)).toEqual({ page: '1', type: '2' });
-    stale.answer(orders_page([row(9, 1)], 3));
-    await settle();
-    expect(cards(p).map((c) => c.slice(0, 5))).toEqual(['订单商品2']);
-
-    await reach_end(p, 100);
-    await tap_tab(p, '已收货');
-    await settle(350);
-    expect(asked(p).map((f) => `${f.type}:${f.page}`)).toEqual(['1:1', '1:2', '2:1', '3:1']);
+  // A wait or an answer from before a tab change is dropped by the paged list itself
+  // (use_paged_list.test.ts); the page gives each tab its state.
+  it.each([
+    ['已发货', '2', '订单商品2'],
+    ['已收货', '3', '订单商品3'],
+  ])('"%s" empties the list and asks at once for page 1 of state %s', async (title, type, card) => {
+    const p = await open({ [OPS.order_list]: by_type() });
+    await tap_tab(p, title);
+    expect(selected(p)).toBe(title);
+    expect(asked(p)).toEqual([
+      { page: '1', type: '1' },
+      { page: '1', type },
+    ]);
+    expect(cards(p).map((c) => c.slice(0, 5))).toEqual([card]);
+    // a tap on the selected tab asks for nothing
+    await tap_tab(p, title);
+    expect(asked(p)).toHaveLength(2);
   });
 
   it('a tap on a card opens its detail; a tap on "确认收货" opens the keypad instead', async () => {

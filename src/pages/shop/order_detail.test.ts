@@ -11,7 +11,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import order_detail from './order_detail.vue';
-import { OPS, failed, page_per_test } from './shop_test_kit';
+import { OPS, failed, page_per_test } from './shop.test_kit';
 
 const META = { head_title: '订单详情', head_show: true, tab_show: false };
 

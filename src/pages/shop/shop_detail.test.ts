@@ -13,7 +13,7 @@ import {
   type MountedPage,
 } from '@/test_support/page_kit';
 import shop_detail from './shop_detail.vue';
-import { OPS, failed, page_per_test } from './shop_test_kit';
+import { OPS, failed, page_per_test } from './shop.test_kit';
 
 const META = { head_title: '商城', head_show: true, tab_show: false };
 const TABLE = [{ path: '/shop_detail', component: shop_detail, meta: META }, ...stub_routes('/exchange')];

@@ -3,7 +3,7 @@ import type { ProductRow } from '@/api';
 import { never, type FakeHandler } from '@/test_support/fake_server';
 import { deferred, mount_page, own_fields, sent, settle, stub_routes, type MountedPage } from '@/test_support/page_kit';
 import shop_list from './shop_list.vue';
-import { OPS, failed, page_answer, page_per_test, reach_end } from './shop_test_kit';
+import { OPS, failed, page_answer, page_per_test, reach_end } from './shop.test_kit';
 
 const META = { head_title: '商城', tab_index: 2, head_show: false, tab_show: true, keepAlive: true };
 const TABLE = [

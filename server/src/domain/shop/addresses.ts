@@ -1,4 +1,4 @@
-// Delivery addresses: the editor's checks repeated here with the same texts and in the same order,
+// Delivery addresses: the editor's own checks (src/shared/address_rules.ts) on the trimmed fields,
 // region codes judged by the same table as the app's region picker, at most one default address.
 // Lists and the exchange answer the region's names in `area_code_pro/city/cou` (the app shows those
 // fields as they come) with the codes beside them; the editor's record answers the codes there, so
@@ -19,7 +19,8 @@ import {
 import type { Address } from '../../db/schema';
 import type { Q, Store } from '../../db/store';
 import { lock_key } from '../../db/locks';
-import { street_problem, street_text } from '../../../../src/shared/street_address';
+import { address_problem } from '../../../../src/shared/address_rules';
+import { street_text } from '../../../../src/shared/street_address';
 import { refuse } from '../refusal';
 
 export const ADDRESS_MAX = 20;
@@ -125,24 +126,21 @@ export interface AddressForm {
   is_default: string;
 }
 
-const NAME = /^[\u4e00-\u9fa5]{2,10}$/;
-const TEL = /^1[2-9]\d{9}$/;
-
 /** The editor's checks in its order with its texts, then the server's own; answers the values to store. */
 export function address_values(form: AddressForm): AddressValues {
   const name = form.address_name.trim();
-  if (!NAME.test(name)) refuse('请输入姓名且长度在2-10位之间');
   const tel = form.address_tel.trim();
-  if (!TEL.test(tel)) refuse('请输入正确的手机号码');
   const pro_code = form.area_code_pro.trim();
-  if (!pro_code) refuse('请选择所在省市区');
   const city_code = form.area_code_city.trim();
   const cou_code = form.area_code_cou.trim();
-  if (!region_names(pro_code, city_code, cou_code)) refuse('所选地区不存在，请重新选择');
   // read as the editor reads it (the field comes without its invisible characters already);
   // its length counted as the member sees it, the way the editor holds it
   const detail = street_text(form.address_detail);
-  const problem = street_problem(detail);
+  const known_region = () => (region_names(pro_code, city_code, cou_code) ? false : '所选地区不存在，请重新选择');
+  const problem = address_problem(
+    { address_name: name, address_tel: tel, area_code_pro: pro_code, address_detail: detail },
+    known_region,
+  );
   if (problem) refuse(problem);
   const is_default = form.is_default.trim();
   if (!['', '0', '1'].includes(is_default)) refuse('默认地址设置有误');

@@ -5,8 +5,7 @@ import type { ApiResponse } from '@/api';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_submit, type SubmitHandle } from '@/shell/compose/use_submit';
 import { success_notice, toast_w } from '@/shell/notices';
-
-export const PASSWORDS_DIFFER = '两次密码不一致';
+import { PASSWORDS_DIFFER } from '@/shared/form_rules';
 
 /** The repetition of `first`: `empty` when nothing is typed, compared exactly as typed. */
 export function repeat_problem(again: string, first: string, empty: string): false | string {

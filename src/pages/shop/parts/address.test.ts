@@ -2,47 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   address_from_query,
   address_line,
-  address_problem,
   address_query,
   blank_address,
   edit_fields,
   only_ideographs,
 } from './address';
 import { chosen_region, load_region_picker } from './region';
+import { HOME_ADDRESS, HOME_REGION_CODES } from '../shop.test_kit';
 
-const filled = {
-  ...blank_address(),
-  address_name: '王小明',
-  address_tel: '13800000000',
-  area_code_pro: '330000',
-  area_code_city: '330100',
-  area_code_cou: '330106',
-  address_detail: '文三路 8 号',
-};
-
-describe('address editor checks', () => {
-  it.each([
-    ['two ideographs', { address_name: '王明' }, false],
-    ['ten ideographs', { address_name: '王'.repeat(10) }, false],
-    ['one ideograph', { address_name: '王' }, '请输入姓名且长度在2-10位之间'],
-    ['eleven ideographs', { address_name: '王'.repeat(11) }, '请输入姓名且长度在2-10位之间'],
-    ['a Latin letter', { address_name: '王a' }, '请输入姓名且长度在2-10位之间'],
-    ['a space', { address_name: '王 明' }, '请输入姓名且长度在2-10位之间'],
-    ['a number beginning 12', { address_tel: '12000000000' }, false],
-    ['a number beginning 11', { address_tel: '11000000000' }, '请输入正确的手机号码'],
-    ['ten digits', { address_tel: '1380000000' }, '请输入正确的手机号码'],
-    ['no region, the street filled in', { area_code_pro: '' }, '请选择所在省市区'],
-    ['no street', { address_detail: '' }, '请输入详细地址'],
-    ['a street of blanks', { address_detail: ' \u3000 ' }, '请输入详细地址'],
-    ['a street of zero-width characters', { address_detail: '\u200b\u200d\ufeff' }, '请输入详细地址'],
-    ['a street of 100 characters', { address_detail: '路'.repeat(100) }, false],
-    ['a street of 101 characters', { address_detail: '路'.repeat(101) }, '详细地址不能超过100个字'],
-    ['nothing at all', blank_address(), '请输入姓名且长度在2-10位之间'],
-    ['neither region nor street', { area_code_pro: '', address_detail: '' }, '请选择所在省市区'],
-  ])('%s: %s', (_what, change, problem) => {
-    expect(address_problem({ ...filled, ...change })).toBe(problem);
-  });
-});
+const { address_name, address_tel, address_detail } = HOME_ADDRESS;
+const filled = { ...blank_address(), address_name, address_tel, ...HOME_REGION_CODES, address_detail };
 
 describe('address texts', () => {
   it.each([

@@ -1,9 +1,10 @@
 // Delivery addresses without a screen: the blank record, the line an address shows as, the
-// editor's checks in their order, the region text, and how an address travels in a query.
+// region text, what the editor sends, and how an address travels in a query. The editor's checks
+// are the server's too (src/shared/address_rules.ts).
 import type { AddressRecord, EditAddressFields } from '@/api';
 import type { LocationQuery } from '@/shell/hash_router';
 import { query_text } from '@/shell/compose/query_text';
-import { street_problem } from '@/shared/street_address';
+import { shown } from '@/shared/shown_text';
 
 /** The eight fields of an address record, in the order the editor sends them. */
 export const ADDRESS_FIELDS = [
@@ -30,11 +31,6 @@ export function blank_address(): EditAddressFields {
   };
 }
 
-/** A value as it is shown; a missing one shows as nothing rather than "undefined". */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Province, city, county and street, joined by single spaces. */
 export function address_line(a: Partial<AddressRecord>): string {
   return [a.area_code_pro, a.area_code_city, a.area_code_cou, a.address_detail].map(shown).join(' ');
@@ -43,18 +39,6 @@ export function address_line(a: Partial<AddressRecord>): string {
 /** Keeps only the ideographs U+4E00..U+9FA5: digits, letters, spaces and punctuation all go. */
 export function only_ideographs(text: unknown): string {
   return shown(text).replace(/[^\u4e00-\u9fa5]/g, '');
-}
-
-const NAME = /^[\u4e00-\u9fa5]{2,10}$/;
-const TEL = /^1[2-9][0-9]{9}$/;
-
-/** The first check the editor's record fails, in the editor's order, or false. */
-export function address_problem(a: AddressRecord): false | string {
-  if (!NAME.test(shown(a.address_name))) return '请输入姓名且长度在2-10位之间';
-  if (!TEL.test(shown(a.address_tel))) return '请输入正确的手机号码';
-  if (shown(a.area_code_pro) === '') return '请选择所在省市区';
-  // read as the server reads it: blanks and zero-width characters alone are no address
-  return street_problem(a.address_detail);
 }
 
 /**

@@ -1,5 +1,6 @@
 // What the shop's page tests share besides the page kit: fake timers and a page taken down after
-// every test, the keypad's keys, the list's "end reached", and answers in the shop's shapes.
+// every test, the keypad's keys, the list's "end reached", answers in the shop's shapes, and the
+// member's delivery address.
 import { List } from 'vant';
 import { catalogue } from '@/api/catalogue';
 import type { FakeAnswer } from '@/test_support/fake_server';
@@ -35,3 +36,18 @@ export function page_answer(list: unknown[], data: Record<string, unknown>): Fak
 }
 
 export const failed = (msg = '请求失败'): FakeAnswer => ({ code: 0, msg });
+
+/** The member's default address as the list and the exchange answer it: the region's names. */
+export const HOME_ADDRESS = {
+  address_id: 31,
+  address_name: '王小明',
+  address_tel: '13800000000',
+  area_code_pro: '浙江省',
+  area_code_city: '杭州市',
+  area_code_cou: '西湖区',
+  address_detail: '文三路 8 号',
+  is_default: 1,
+};
+
+/** The codes of its region, as the editor's record carries them. */
+export const HOME_REGION_CODES = { area_code_pro: '330000', area_code_city: '330100', area_code_cou: '330106' };

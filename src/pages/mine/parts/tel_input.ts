@@ -1,6 +1,6 @@
 // A phone field of the account pages: whatever is typed or pasted, it holds at most 11
 // characters, cut at once on screen as in the page's value.
-import { cut_to_limit } from '@/pages/login/box_state';
+import { cut_to_limit } from '@/pages/login/parts/box_state';
 
 export const TEL_LIMIT = 11;
 

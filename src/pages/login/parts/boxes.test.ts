@@ -105,4 +105,17 @@ describe('tel_box', () => {
     expect(wrapper.classes()).toContain('is_yes');
     expect(wrapper.find('.box_prefix').exists()).toBe(false);
   });
+
+  it.each([
+    ['nothing', '', 'is_null', true],
+    ['a part of a number', '1381234', 'is_error', false],
+    ['a number that is no mobile number', '10012345678', 'is_error', false],
+    ['a whole number', '13812345678', 'is_yes', false],
+  ])('typed %s, is %s, "+86" shown: %s', async (_what, typed, state, prefix) => {
+    const wrapper = mount(tel_box, { props: { title: '手机号', zwf: '请输入手机号码' } });
+    await wrapper.get('input').setValue('1');
+    await wrapper.get('input').setValue(typed);
+    expect(wrapper.classes()).toContain(state);
+    expect(wrapper.find('.box_prefix').exists()).toBe(prefix);
+  });
 });
