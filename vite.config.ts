@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { OPEN_PATHS, TOKEN_KEY } from './src/shell/session.ts';
+import { OPEN_PATHS, TOKEN_KEY } from './src/shell/router/session.ts';
 
 /**
  * The toolkit's icon stylesheet carries its whole font inline (about 27 KB gzip) and a fallback
@@ -46,7 +46,7 @@ function preload_first_page(): Plugin {
   // the home screen shows the tab bar and asks the server at once: the tab bar and the API
   // client's code come in chunks of their own
   const client = '/src/api/app_client.ts';
-  const page_table = '/src/shell/page_table.ts';
+  const page_table = '/src/shell/router/page_table.ts';
   const home_parts = ['/src/shell/frame/tab_w.vue', client];
   return {
     name: 'preload-first-page',

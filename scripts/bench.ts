@@ -28,7 +28,7 @@ import { gzipSync } from 'node:zlib';
 import { api_caller, login_token } from '../test/browser/api_helpers';
 import { launch_browser, project_root, type Browser } from '../test/browser/harness';
 import { start_server } from '../server/src/start';
-import { routes } from '../src/shell/routes';
+import { routes } from '../src/shell/router/routes';
 import { start_fixture_proxy } from './bench_fixtures';
 import { bench_exit_code, marked, MISSED_MARK, route_misses, type BudgetColumn } from './bench_budgets';
 

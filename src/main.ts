@@ -1,18 +1,18 @@
 // Start order: router, app state, API client (its signature is fixed for the run), notice
 // defaults and rules, the back key, the shared services, then the root view and the first path.
 import { createApp } from 'vue';
-import { create_app_router, install_router } from '@/shell/router';
-import { preload_page_table } from '@/shell/routes';
+import { create_app_router, install_router } from '@/shell/router/app_router';
+import { preload_page_table } from '@/shell/router/routes';
 // the app state: one record with its defaults, made when its module first loads
 import { app_state } from '@/shell/app_state';
 import { install_api, _api } from '@/api';
 import { deferred_api_client } from '@/api/deferred_client';
 import { settings } from '@/shell/settings';
-import { alert_w, notice, set_notice_defaults, toast_w } from '@/shell/notices';
+import { alert_w, notice, set_notice_defaults, toast_w } from '@/shell/notices/notices';
 import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
-import { complete_native, native, prepare_native } from '@/shell/native';
-import { read_token } from '@/shell/session';
+import { complete_native, native, prepare_native } from '@/native';
+import { read_token } from '@/shell/router/session';
 import '@/shell/frame/global.css';
 import '@/shell/frame/head.css';
 // the app's buttons (a few rules): in the start's style file rather than in a file of their own
@@ -26,7 +26,7 @@ import 'vant/es/loading/index.css';
 import { prefetch_frame_parts_on_moves } from '@/shell/frame/frame_parts';
 import root_view from '@/shell/frame/root_view.vue';
 import { install_a11y } from '@/shell/a11y';
-import { after_first_screen_settled, load_after_start, set_first_screen } from '@/shell/after_start';
+import { after_first_screen_settled, load_after_start, set_first_screen } from '@/shell/loading/after_start';
 
 const router = create_app_router();
 install_router(router);
@@ -83,7 +83,7 @@ function mount_app(): void {
   // for it. A load that fails is tried again.
   const on_created = () =>
     load_after_start(
-      () => import('@/shell/late_parts'),
+      () => import('@/shell/loading/late_parts'),
       ({ start_version_check }) => start_version_check(),
     );
   const app = createApp(root_view, { on_created });

@@ -1,6 +1,6 @@
 // The one place that talks to the server: builds the envelope, posts the form, turns every
 // outcome into a response record and reacts to the codes that concern the whole app.
-import { read_token } from '@/shell/session';
+import { read_token } from '@/shell/router/session';
 import { make_envelope_signature } from './signature';
 import { network_failure, type ApiResponse } from './response';
 

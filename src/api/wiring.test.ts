@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseQuery } from '@/shell/hash_router';
+import { parseQuery } from '@/shell/router/hash';
 import { central_reactions } from './wiring';
 import { create_request } from './request';
 

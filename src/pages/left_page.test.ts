@@ -3,7 +3,7 @@
 // When it comes, the member stays where he went, sees no notice, and no timer is waiting.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { FakeShell } from '@/shell/native/fake';
+import { FakeShell } from '@/native/fake';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
 import {
   deferred,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { default_app_state, type AppState } from './app_state';
-import { FakeShell } from './native/fake';
+import { FakeShell } from '../native/fake';
 import {
   apply_layout_unit,
   detect_device_type,

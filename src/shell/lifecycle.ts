@@ -1,7 +1,7 @@
 // Ties the app to the screen and to the shell's signals: device type, layout unit, visible
 // height, the background quit and the double press of the back key that quits.
 import type { AppState, DeviceType } from './app_state';
-import type { NativeShell } from './native/types';
+import type { NativeShell } from '../native/types';
 import { use_page_timers } from './compose/use_page_timers';
 
 /** Time in the background after which the app quits. */

@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
 import { install_services } from './services';
 import { rg_w } from './rules';
-import { toast_w } from './notices';
+import { toast_w } from './notices/notices';
 import { zip_img_w } from './services';
-import { lazy_loading_url } from './lazy';
+import { lazy_loading_url } from './images/lazy_pictures';
 
 describe('install_services', () => {
   it('gives every template rg_w, zip_img_w, toast_w and lazy pictures', async () => {

@@ -1,9 +1,9 @@
 // The services every page uses by name, installed once at start for all templates and pages.
 import type { App } from 'vue';
 import { rg_w, type RuleSet } from './rules';
-import { toast_w, type ToastSet } from './notices';
+import { toast_w, type ToastSet } from './notices/notices';
 import type { zip_img_w as ZipImg } from './images/zip_img';
-import { install_lazy } from './lazy';
+import { install_lazy } from './images/lazy_pictures';
 
 /**
  * The picture compression, whose code is loaded with its first use; while that code cannot be

@@ -13,18 +13,18 @@ import {
   type RouteLocationNormalizedLoaded,
   type Router,
   type RouteRecordRaw,
-} from '@/shell/hash_router';
+} from '@/shell/router/hash';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { install_api } from '@/api';
 import { create_api_client } from '@/api/client';
 import { central_reactions } from '@/api/wiring';
 import { app_state } from '@/shell/app_state';
-import { install_native } from '@/shell/native';
-import { FakeShell } from '@/shell/native/fake';
-import { alert_w, notice, preload_notices, set_notice_defaults, toast_w } from '@/shell/notices';
-import { read_token } from '@/shell/session';
-import { install_lazy } from '@/shell/lazy';
-import { create_app_router } from '@/shell/router';
+import { install_native } from '@/native';
+import { FakeShell } from '@/native/fake';
+import { alert_w, notice, preload_notices, set_notice_defaults, toast_w } from '@/shell/notices/notices';
+import { read_token } from '@/shell/router/session';
+import { install_lazy } from '@/shell/images/lazy_pictures';
+import { create_app_router } from '@/shell/router/app_router';
 import head_w from '@/shell/frame/head_w.vue';
 import { fake_server, type FakeAnswer, type FakeHandler, type FakeServer } from '@/test_support/fake_server';
 

@@ -15,7 +15,7 @@ let browser: Browser;
 let server: RunningServer;
 let page: Page;
 
-type Notices = typeof import('../../src/shell/notices');
+type Notices = typeof import('../../src/shell/notices/notices');
 declare global {
   var notices: Notices;
   var answers: unknown[];
@@ -32,7 +32,7 @@ beforeAll(async () => {
   await page.goto(blank);
   // Given as text: Vitest would rewrite an import() written inside an evaluated function.
   await page.evaluate(
-    "import('/src/shell/notices.ts')" +
+    "import('/src/shell/notices/notices.ts')" +
       '.then((n) => { globalThis.notices = n; globalThis.answers = []; n.set_notice_defaults(); })',
   );
 });

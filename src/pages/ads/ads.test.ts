@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount_page, page_per_test, settle, stub_routes } from '@/test_support/page_kit';
-import { routes } from '@/shell/routes';
+import { routes } from '@/shell/router/routes';
 
 const current = page_per_test();
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeShell } from '@/shell/native/fake';
+import { FakeShell } from '@/native/fake';
 import type { FakeAnswer } from '@/test_support/fake_server';
 import ads_index from './ads_index.vue';
 import { answer_counter, CAROUSEL_WAIT_MS, home_flags, home_time } from './ads_index';

@@ -3,7 +3,7 @@
 // what is drawn after the first screen (the carousel, the cards, the notice pop-up).
 import { computed, onActivated, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { _api, type HomeRecord, type NumericCode } from '@/api';
-import type { Position } from '@/shell/native';
+import type { Position } from '@/native';
 
 /** What the page shows before the first answer of `home_index` arrives. */
 export function default_home_record(): HomeRecord {

@@ -1,12 +1,12 @@
 // The balloon release form without a screen: its initial values, the checks before "投放", the
 // fields sent with `use_scroll`, the QR code's upload and the release itself.
 import { reactive } from 'vue';
-import type { LocationQuery, Router } from '@/shell/hash_router';
+import type { LocationQuery, Router } from '@/shell/router/hash';
 import { _api, type UseScrollFields } from '@/api';
 import { query_text } from '@/shell/compose/query_text';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { use_page_timers } from '@/shell/compose/use_page_timers';
-import { notice } from '@/shell/notices';
+import { notice } from '@/shell/notices/notices';
 import { pick_and_upload, UPLOAD_TYPE } from '@/shell/images/pipeline';
 
 /** After a successful release the page gives way to the scroll list this much later. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from '@/shell/hash_router';
-import { install_native } from '@/shell/native';
-import { FakeShell } from '@/shell/native/fake';
-import { live_meta } from '@/shell/router';
-import { toast_w } from '@/shell/notices';
+import { createMemoryHistory, createRouter, type Router } from '@/shell/router/hash';
+import { install_native } from '@/native';
+import { FakeShell } from '@/native/fake';
+import { live_meta } from '@/shell/router/app_router';
+import { toast_w } from '@/shell/notices/notices';
 import { fake_server, type FakeAnswer, type FakeServer } from '@/test_support/fake_server';
 import look_me from './look_me.vue';
 import me_look from './me_look.vue';

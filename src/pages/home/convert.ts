@@ -1,12 +1,12 @@
 // The conversion from a contact card without a screen: the cipher sent for the balloon of the
 // query's `qq_id`, and the move to the visit log after a success.
 import { ref } from 'vue';
-import type { LocationQuery, Router } from '@/shell/hash_router';
+import type { LocationQuery, Router } from '@/shell/router/hash';
 import { _api } from '@/api';
 import { query_text } from '@/shell/compose/query_text';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { use_page_timers } from '@/shell/compose/use_page_timers';
-import { notice, SUCCESS_MS, toast_w } from '@/shell/notices';
+import { notice, SUCCESS_MS, toast_w } from '@/shell/notices/notices';
 import { convert_entry_error } from './parts/cipher_entry';
 
 export function use_convert_page(query: LocationQuery, router: Router) {

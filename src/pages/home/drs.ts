@@ -2,7 +2,7 @@
 // or its text), the list loaded once, and a claim.
 import { ref } from 'vue';
 import { _api, type NumericCode, type RewardRow } from '@/api';
-import { notice, toast_w } from '@/shell/notices';
+import { notice, toast_w } from '@/shell/notices/notices';
 import { use_page_life } from '@/shell/compose/use_page_life';
 
 export const DRS_TEXTS = {

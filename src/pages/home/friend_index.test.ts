@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from '@/shell/hash_router';
-import { install_native } from '@/shell/native';
-import { FakeShell } from '@/shell/native/fake';
+import { createMemoryHistory, createRouter, type Router } from '@/shell/router/hash';
+import { install_native } from '@/native';
+import { FakeShell } from '@/native/fake';
 import { fake_server, type FakeAnswer, type FakeServer } from '@/test_support/fake_server';
 import friend_index from './friend_index.vue';
 import { friend_mode } from './friend_index';

@@ -4,7 +4,7 @@
 // moves by `transform` alone, each 100 ms tick handing the new place to a linear transition of
 // the same length.
 import { h, onBeforeUnmount, onMounted, ref, render } from 'vue';
-import type { LocationQuery, Router } from '@/shell/hash_router';
+import type { LocationQuery, Router } from '@/shell/router/hash';
 import { app_state } from '@/shell/app_state';
 import { copy_with_notice } from '@/shell/compose/copy_with_notice';
 import { use_page_timers } from '@/shell/compose/use_page_timers';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from '@/shell/hash_router';
-import { install_native } from '@/shell/native';
-import { FakeShell } from '@/shell/native/fake';
-import { install_lazy } from '@/shell/lazy';
+import { createMemoryHistory, createRouter, type Router } from '@/shell/router/hash';
+import { install_native } from '@/native';
+import { FakeShell } from '@/native/fake';
+import { install_lazy } from '@/shell/images/lazy_pictures';
 import { fake_server, type FakeServer } from '@/test_support/fake_server';
 import look_log from './look_log.vue';
 import { back_target, card_target, look_type_of } from './look_log';

@@ -1,7 +1,7 @@
 // The visit log without a screen: its two tabs, the back rule, where a row's card opens, and the
 // count-first paged list of visits of the selected tab.
 import { ref } from 'vue';
-import type { LocationQuery, RouteLocationRaw, Router } from '@/shell/hash_router';
+import type { LocationQuery, RouteLocationRaw, Router } from '@/shell/router/hash';
 import { _api, type VisitRow } from '@/api';
 import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 

@@ -1,10 +1,10 @@
 // The article list shows one of two kinds: 2 newcomer questions, 3 notices. Its header title
 // follows the kind in the query at every entry (the route's meta record lives for the run).
-import { onBeforeRouteUpdate, type RouteLocationNormalized, type Router } from '@/shell/hash_router';
+import { onBeforeRouteUpdate, type RouteLocationNormalized, type Router } from '@/shell/router/hash';
 import { _api, type ArticleRow, type Id } from '@/api';
 import { query_text } from '@/shell/compose/query_text';
 import { use_paged_list } from '@/shell/paged_list/use_paged_list';
-import { lazy_error_url } from '@/shell/lazy';
+import { lazy_error_url } from '@/shell/images/lazy_pictures';
 
 export const NOTICE_KIND = { questions: '2', notices: '3' } as const;
 

@@ -2,12 +2,12 @@
 // picture of each scroll level, the reminder of tab 2, the exchange of an offered scroll, and the
 // list of the selected tab.
 import { computed, ref, watch } from 'vue';
-import type { Router } from '@/shell/hash_router';
+import type { Router } from '@/shell/router/hash';
 import { _api, type ApiResponse, type Id, type Paged, type ScrollRecord } from '@/api';
 import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 import { use_latest } from '@/shell/compose/use_latest';
 import { use_page_life } from '@/shell/compose/use_page_life';
-import { notice } from '@/shell/notices';
+import { notice } from '@/shell/notices/notices';
 import { shown } from '@/shared/shown_text';
 
 /** 1 exchange zone, 2 my scrolls, 3 expired. */

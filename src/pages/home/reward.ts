@@ -1,11 +1,11 @@
 // The reward after a catch without a screen: the cipher sent for the balloon of the query's `id`,
 // the reward shown in a pop-up, and the way back to the friend page in the same mode.
 import { ref } from 'vue';
-import type { LocationQuery, Router } from '@/shell/hash_router';
+import type { LocationQuery, Router } from '@/shell/router/hash';
 import { _api, type Figure } from '@/api';
 import { query_text } from '@/shell/compose/query_text';
 import { use_page_life } from '@/shell/compose/use_page_life';
-import { notice } from '@/shell/notices';
+import { notice } from '@/shell/notices/notices';
 import { reward_entry_error } from './parts/cipher_entry';
 
 export function use_reward_page(query: LocationQuery, router: Router) {

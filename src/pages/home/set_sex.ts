@@ -2,7 +2,7 @@
 // record loaded, edited and sent.
 import { computed, ref } from 'vue';
 import { _api } from '@/api';
-import { notice } from '@/shell/notices';
+import { notice } from '@/shell/notices/notices';
 import { use_page_life } from '@/shell/compose/use_page_life';
 
 /** 1 male, 2 female; anything else (3 not set, 0, none) is no choice. */

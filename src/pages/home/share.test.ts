@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app_state } from '@/shell/app_state';
 import { closeDialog } from 'vant';
-import { FakeShell } from '@/shell/native/fake';
+import { FakeShell } from '@/native/fake';
 import share from './share.vue';
 import {
   mount_page,

@@ -5,8 +5,8 @@ import { computed, nextTick, ref } from 'vue';
 import { _api, type Invitation } from '@/api';
 import { app_state } from '@/shell/app_state';
 import { copy_with_notice } from '@/shell/compose/copy_with_notice';
-import { native as shell, type NativeShell } from '@/shell/native';
-import { alert_w } from '@/shell/notices';
+import { native as shell, type NativeShell } from '@/native';
+import { alert_w } from '@/shell/notices/notices';
 
 export const SHARE_TEXTS = {
   heading: 'Kelvora让社交有趣有价值',

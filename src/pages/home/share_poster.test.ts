@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeShell } from '@/shell/native/fake';
+import { FakeShell } from '@/native/fake';
 import { picture_gap, save_poster, POSTER_FILE } from './share';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';

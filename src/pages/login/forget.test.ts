@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices/notices';
 import { page_per_test, shown_notices, type MountedPage } from '@/test_support/page_kit';
 import { mount_login_group, settle, state_of, tap, type_into } from './login.test_kit';
 

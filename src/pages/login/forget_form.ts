@@ -1,13 +1,13 @@
 // The password recovery page's logic: the SMS code (no puzzle here) and the new password.
 import { ref } from 'vue';
-import type { Router } from '@/shell/hash_router';
+import type { Router } from '@/shell/router/hash';
 import { _api, type ForgetPassFields } from '@/api';
-import { toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices/notices';
 import { rg_w } from '@/shell/rules';
 import { PASSWORDS_DIFFER } from '@/shared/form_rules';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_submit } from '@/shell/compose/use_submit';
-import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
+import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/compose/use_sms_countdown';
 
 export interface ForgetValues {
   tel: string | null;

@@ -89,7 +89,7 @@ describe('login page', () => {
     it('with an empty phone field shows "请输入手机号" after "发送中..." and sends nothing', async () => {
       const wrapper = await with_sms_row();
       await type_into(wrapper, '.tel_box', '');
-      const { toast_w } = await import('@/shell/notices');
+      const { toast_w } = await import('@/shell/notices/notices');
       const load = vi.spyOn(toast_w, 'load');
       await tap(wrapper, '获取验证码');
       expect(load).toHaveBeenCalledWith('发送中...');

@@ -4,10 +4,10 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent, effectScope, h } from 'vue';
-import type { RouteRecordRaw, Router } from '@/shell/hash_router';
-import { install_native } from '@/shell/native';
-import { FakeShell } from '@/shell/native/fake';
-import { toast_w } from '@/shell/notices';
+import type { RouteRecordRaw, Router } from '@/shell/router/hash';
+import { install_native } from '@/native';
+import { FakeShell } from '@/native/fake';
+import { toast_w } from '@/shell/notices/notices';
 import { fake_server } from '@/test_support/fake_server';
 import * as kit from '@/test_support/page_kit';
 import login from './login.vue';

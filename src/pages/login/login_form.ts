@@ -1,16 +1,16 @@
 // The login page's logic: the SMS need of a phone number, the SMS code, and the login itself.
 import { ref, watch } from 'vue';
-import type { Router } from '@/shell/hash_router';
+import type { Router } from '@/shell/router/hash';
 import { _api, type LoginResultFields } from '@/api';
 import { app_state } from '@/shell/app_state';
-import { native } from '@/shell/native';
-import { notice, toast_w } from '@/shell/notices';
+import { native } from '@/native';
+import { notice, toast_w } from '@/shell/notices/notices';
 import { rg_w } from '@/shell/rules';
-import { save_token } from '@/shell/session';
+import { save_token } from '@/shell/router/session';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_latest } from '@/shell/compose/use_latest';
 import { use_submit } from '@/shell/compose/use_submit';
-import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
+import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/compose/use_sms_countdown';
 
 /** Shown when the server reports success without a token: nothing is stored. */
 export const NO_TOKEN_MSG = '登录失败，请重试';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createMemoryHistory, createRouter } from '@/shell/hash_router';
+import { createMemoryHistory, createRouter } from '@/shell/router/hash';
 import no_wifi from './no_wifi.vue';
 
 async function open(path: string) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import slide_verify from '@/shell/puzzle/slide_verify.vue';
-import { toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices/notices';
 import { page_per_test, shown_notices, type MountedPage } from '@/test_support/page_kit';
 import { mount_login_group, REGISTRATION, settle, state_of, tap, type_into } from './login.test_kit';
 

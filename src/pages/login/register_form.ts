@@ -1,12 +1,12 @@
 // The registration page's logic: the puzzle before every SMS code, and the registration.
 import { ref } from 'vue';
-import type { Router } from '@/shell/hash_router';
+import type { Router } from '@/shell/router/hash';
 import { _api, type RegisterFields } from '@/api';
-import { notice, toast_w } from '@/shell/notices';
+import { notice, toast_w } from '@/shell/notices/notices';
 import { rg_w } from '@/shell/rules';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_submit } from '@/shell/compose/use_submit';
-import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/use_sms_countdown';
+import { SMS_SENDING_TEXT, use_sms_countdown } from '@/shell/compose/use_sms_countdown';
 
 /** The solved puzzle stays in view this long before the code is sent. */
 export const PUZZLE_SOLVED_MS = 900;

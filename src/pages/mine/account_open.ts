@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { _api, type AccountUnsealingFields, type UnsealingRecord } from '@/api';
 import { use_latest } from '@/shell/compose/use_latest';
 import { use_page_life } from '@/shell/compose/use_page_life';
-import { notice, success_notice, toast_w } from '@/shell/notices';
+import { notice, success_notice, toast_w } from '@/shell/notices/notices';
 import { rg_w } from '@/shell/rules';
 
 /** The mark beside the level: whether the sealed account holds a real name (1) or not. */

@@ -2,7 +2,7 @@
 // that follows the selected tab.
 import { ref } from 'vue';
 import { _api, type BillRow } from '@/api';
-import { notice } from '@/shell/notices';
+import { notice } from '@/shell/notices/notices';
 import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 
 export type BillType = 1 | 4;

@@ -1,12 +1,12 @@
 // The verification centre without a screen: how an item's benefits read, what its right side
 // shows, the list of items and what "认证" does with one.
 import { ref } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/router/hash';
 import { _api, type Id, type NumericCode, type VerificationItem } from '@/api';
 import { query_text } from '@/shell/compose/query_text';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { use_submit } from '@/shell/compose/use_submit';
-import { toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices/notices';
 
 /** The benefits as numbered lines: "1." and the first text, without a space, and so on. */
 export function benefit_lines(auth_content: unknown): string[] {

@@ -1,12 +1,12 @@
 // My page without a screen: where each entry of the shortcut row and the menu groups leads, the
 // member summary asked for on every showing, the release with its countdown.
 import { computed, onActivated, ref } from 'vue';
-import type { RouteLocationRaw, Router } from '@/shell/hash_router';
+import type { RouteLocationRaw, Router } from '@/shell/router/hash';
 import { _api, type Id, type MemberSummary } from '@/api';
 import { use_countdown } from '@/shell/compose/countdown';
 import { use_latest } from '@/shell/compose/use_latest';
 import { use_submit } from '@/shell/compose/use_submit';
-import { notice, toast_w } from '@/shell/notices';
+import { notice, toast_w } from '@/shell/notices/notices';
 import type { MineIcon } from './parts/mine_icons';
 
 export interface MineEntry {

@@ -7,7 +7,10 @@ import my_team from './my_team.vue';
 import { contact_text, level_emphasised, teammate_check_mark } from './my_team';
 
 const alert_w = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('@/shell/notices', async (load) => ({ ...(await load<typeof import('@/shell/notices')>()), alert_w }));
+vi.mock('@/shell/notices/notices', async (load) => ({
+  ...(await load<typeof import('@/shell/notices/notices')>()),
+  alert_w,
+}));
 
 const UNION = 'myhome_api/miners_union';
 

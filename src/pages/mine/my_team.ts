@@ -2,7 +2,7 @@
 // list that follows the chosen filter and order.
 import { ref } from 'vue';
 import { _api, type MinersUnionFields, type NumericCode, type TeamAnswer, type TeamRow } from '@/api';
-import { alert_w, notice, toast_w } from '@/shell/notices';
+import { alert_w, notice, toast_w } from '@/shell/notices/notices';
 import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 
 export type TeamType = MinersUnionFields['type'];

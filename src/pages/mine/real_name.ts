@@ -1,12 +1,12 @@
 // The real-name page without a screen: the record it starts from, the checks of its entries, the
 // outside step's address and the blocking wait while the member is away in it.
 import { onBeforeUnmount, reactive, ref } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/router/hash';
 import { _api, type NumericCode } from '@/api';
 import { query_text } from '@/shell/compose/query_text';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { use_page_timers } from '@/shell/compose/use_page_timers';
-import { notice, toast_w } from '@/shell/notices';
+import { notice, toast_w } from '@/shell/notices/notices';
 import { rg_w } from '@/shell/rules';
 import { settings } from '@/shell/settings';
 import { clear_real_name, open_real_name } from './parts/real_name_frame';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeShell } from '@/shell/native/fake';
+import { FakeShell } from '@/native/fake';
 import { app_state } from '@/shell/app_state';
-import { confirm_w } from '@/shell/notices';
+import { confirm_w } from '@/shell/notices/notices';
 import set from './set.vue';
 import { cipher_is_set, sex_cipher_text, sex_is_set } from './set';
 import {
@@ -22,8 +22,8 @@ import { page_per_test } from '@/test_support/page_kit';
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));
 vi.mock('@/shell/images/zip_img', () => zip);
 // The dialog itself is the toolkit's; the page's asking is what counts here.
-vi.mock('@/shell/notices', async (original) => {
-  const notices = await original<typeof import('@/shell/notices')>();
+vi.mock('@/shell/notices/notices', async (original) => {
+  const notices = await original<typeof import('@/shell/notices/notices')>();
   return { ...notices, confirm_w: vi.fn(notices.confirm_w) };
 });
 

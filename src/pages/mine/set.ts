@@ -1,12 +1,12 @@
 // The settings page without a screen: the profile as loaded, the nickname's editing state and
 // its save, the avatar's pick-upload-save with its way back, the blocked entries and the logout.
 import { computed, ref } from 'vue';
-import type { Router } from '@/shell/hash_router';
+import type { Router } from '@/shell/router/hash';
 import { _api, type EditUserFields, type NumericCode, type Profile } from '@/api';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { pick_and_upload, UPLOAD_TYPE } from '@/shell/images/pipeline';
-import { confirm_w, notice, toast_w } from '@/shell/notices';
+import { confirm_w, notice, toast_w } from '@/shell/notices/notices';
 import { shown } from '@/shared/shown_text';
 import { visible_text } from '@/shared/visible_text';
 import { end_session } from './parts/set_logout';

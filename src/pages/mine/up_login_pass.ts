@@ -1,6 +1,6 @@
 // The login password change without a screen: the checks in their order and the fields sent.
 import { reactive } from 'vue';
-import type { Router } from '@/shell/hash_router';
+import type { Router } from '@/shell/router/hash';
 import { _api, type ChangePassFields } from '@/api';
 import { rg_w } from '@/shell/rules';
 import { repeat_problem, use_password_change } from './parts/password_change';

@@ -1,11 +1,11 @@
 // The payment password change without a screen: the phone is proven by an SMS code instead of
 // the old password. The checks in their order, the code's countdown and the fields sent.
 import { reactive } from 'vue';
-import type { Router } from '@/shell/hash_router';
+import type { Router } from '@/shell/router/hash';
 import { _api, type ChangePayPassFields } from '@/api';
-import { notice } from '@/shell/notices';
+import { notice } from '@/shell/notices/notices';
 import { rg_w } from '@/shell/rules';
-import { use_sms_countdown } from '@/shell/use_sms_countdown';
+import { use_sms_countdown } from '@/shell/compose/use_sms_countdown';
 import { repeat_problem, use_password_change } from './parts/password_change';
 
 /** The remaining seconds in two digits, then " s后获取". */

@@ -3,7 +3,7 @@
 import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_BUSY } from '@/api';
-import { toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices/notices';
 import { fake_server } from '@/test_support/fake_server';
 import { placed_notices, settle } from '@/test_support/page_kit';
 import { use_address_editor } from './address_list';

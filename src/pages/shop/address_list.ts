@@ -1,11 +1,11 @@
 // The address list's flow without a screen: the list, the choice that goes back to the exchange,
 // and the editor with its region picker, its street field, its save and its deletion.
 import { computed, ref, shallowRef, type Component } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/router/hash';
 import { _api, NETWORK_BUSY, type AddressRecord, type EditAddressFields } from '@/api';
 import { query_text } from '@/shell/compose/query_text';
 import { use_submit } from '@/shell/compose/use_submit';
-import { confirm_w, notice, success_notice } from '@/shell/notices';
+import { confirm_w, notice, success_notice } from '@/shell/notices/notices';
 import { address_problem } from '@/shared/address_rules';
 import { shown } from '@/shared/shown_text';
 import { street_within } from '@/shared/street_address';

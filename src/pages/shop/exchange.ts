@@ -1,12 +1,12 @@
 // The exchange without a screen: the product and the address it is sent to, which address the
 // page shows, what "完成" does with it, and the order under the payment keypad.
 import { ref } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/router/hash';
 import { _api, type AddressRecord, type ApiResponse, type ExchangeRecord } from '@/api';
 import { query_text } from '@/shell/compose/query_text';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { use_pay_keypad } from '@/shell/keypad/use_pay_keypad';
-import { toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices/notices';
 import { shown } from '@/shared/shown_text';
 import { address_from_query, blank_address, is_address } from './parts/address';
 

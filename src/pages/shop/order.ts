@@ -2,11 +2,11 @@
 // the paged list as the orders follow it (finished once `page` reaches `all_page`, unlike
 // the shop, which needs one request more), and the receipt confirmed under the keypad.
 import { ref } from 'vue';
-import type { Router } from '@/shell/hash_router';
+import type { Router } from '@/shell/router/hash';
 import { _api, type Id, type ProductOrderRow } from '@/api';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { use_pay_keypad } from '@/shell/keypad/use_pay_keypad';
-import { notice, toast_w } from '@/shell/notices';
+import { notice, toast_w } from '@/shell/notices/notices';
 import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 import { shown } from '@/shared/shown_text';
 

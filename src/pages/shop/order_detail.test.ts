@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeShell } from '@/shell/native/fake';
+import { FakeShell } from '@/native/fake';
 import type { FakeAnswer } from '@/test_support/fake_server';
 import {
   mount_page,

@@ -1,6 +1,6 @@
 // One product order without a screen: the order of the query, and a number copied with a tap.
 import { ref } from 'vue';
-import type { RouteLocationNormalizedLoaded } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded } from '@/shell/router/hash';
 import { _api, type OrderDetailExtra } from '@/api';
 import { copy_with_notice } from '@/shell/compose/copy_with_notice';
 import { query_text } from '@/shell/compose/query_text';

@@ -1,7 +1,7 @@
 // The product detail without a screen: the product of the query, its pictures, its description
 // made safe to show, and the way on to the exchange.
 import { computed, ref } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/router/hash';
 import { _api, type ProductDetail } from '@/api';
 import { query_text } from '@/shell/compose/query_text';
 import { sanitize_html } from '@/shell/sanitize';

@@ -2,9 +2,9 @@
 // the checks before "申诉", the operation and fields of each kind and where the page is replaced
 // after a success.
 import { ref } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/router/hash';
 import { _api, type ApiResponse } from '@/api';
-import { toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices/notices';
 import { query_text } from '@/shell/compose/query_text';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_submit } from '@/shell/compose/use_submit';

@@ -15,7 +15,7 @@ import {
   page_per_test,
   type MountedPage,
 } from '@/test_support/page_kit';
-import { routes } from '@/shell/routes';
+import { routes } from '@/shell/router/routes';
 
 const INDEX = 'trade_api/buy_index';
 const BUY = 'trade_api/buy';

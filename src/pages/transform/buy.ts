@@ -4,9 +4,9 @@
 // sum is exact decimal arithmetic; nothing passes through a float.
 import Big from 'big.js';
 import { computed, ref, watch } from 'vue';
-import type { Router } from '@/shell/hash_router';
+import type { Router } from '@/shell/router/hash';
 import { _api, type BuyFields, type BuyLimits, type Figure } from '@/api';
-import { toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices/notices';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_submit } from '@/shell/compose/use_submit';

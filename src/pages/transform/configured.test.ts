@@ -4,9 +4,9 @@
 // those settings (the races of a restart, the retry of a failed page, the ticking) is tested
 // with the composables themselves.
 import { describe, expect, it, vi } from 'vitest';
-import type { RouteRecordRaw } from '@/shell/hash_router';
+import type { RouteRecordRaw } from '@/shell/router/hash';
 import type { PagedListOptions } from '@/shell/paged_list/use_paged_list';
-import type { SmsCountdownOptions } from '@/shell/use_sms_countdown';
+import type { SmsCountdownOptions } from '@/shell/compose/use_sms_countdown';
 import type { FakeAnswer, FakeHandler } from '@/test_support/fake_server';
 import { mount_page, own_fields, page_per_test, sent, settle, stub_routes } from '@/test_support/page_kit';
 import transform from './transform.vue';
@@ -24,8 +24,8 @@ vi.mock('@/shell/paged_list/use_paged_list', async (original) => {
     },
   };
 });
-vi.mock('@/shell/use_sms_countdown', async (original) => {
-  const actual = await original<typeof import('@/shell/use_sms_countdown')>();
+vi.mock('@/shell/compose/use_sms_countdown', async (original) => {
+  const actual = await original<typeof import('@/shell/compose/use_sms_countdown')>();
   return {
     ...actual,
     use_sms_countdown: (options?: SmsCountdownOptions) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RouteRecordRaw } from '@/shell/hash_router';
+import type { RouteRecordRaw } from '@/shell/router/hash';
 import confirm_price from './confirm_price.vue';
 import {
   deferred,

@@ -2,9 +2,9 @@
 // confirms the receipt (no payment password) or appeals; the proof opens in a viewer that can
 // save it to the gallery.
 import { computed, ref } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/router/hash';
 import { _api, type ConfirmationDetails } from '@/api';
-import { confirm_w, toast_w } from '@/shell/notices';
+import { confirm_w, toast_w } from '@/shell/notices/notices';
 import { query_text } from '@/shell/compose/query_text';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_submit } from '@/shell/compose/use_submit';

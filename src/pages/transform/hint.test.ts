@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { routes } from '@/shell/routes';
+import { routes } from '@/shell/router/routes';
 import { header_title, mount_page, page_per_test } from '@/test_support/page_kit';
 
 const current = page_per_test({ stub_scroll: true });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteRecordRaw } from '@/shell/hash_router';
+import type { RouteRecordRaw } from '@/shell/router/hash';
 import transform from './transform.vue';
 import { commit_search } from './transform';
 import { never, type FakeAnswer, type FakeHandler } from '@/test_support/fake_server';

@@ -4,7 +4,7 @@
 // chart, the figures and page 1 again.
 import { nextTick, onActivated, onBeforeUnmount, onDeactivated, ref } from 'vue';
 import { _api, type Figure, type HallHead, type PriceLine, type TradeHallPage } from '@/api';
-import { notice, toast_w } from '@/shell/notices';
+import { notice, toast_w } from '@/shell/notices/notices';
 import { rg_w } from '@/shell/rules';
 import { use_latest } from '@/shell/compose/use_latest';
 import { price_chart } from './parts/price_chart';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref, type EffectScope } from 'vue';
 import type { ApiResponse, BuyOrderRow, HallHead, Id } from '@/api';
-import { set_notice_defaults, toast_w } from '@/shell/notices';
+import { set_notice_defaults, toast_w } from '@/shell/notices/notices';
 import { fake_server, type FakeAnswer, type FakeServer } from '@/test_support/fake_server';
 import { deferred, loading_shown, own_fields, sent, settle, shown_notices } from '@/test_support/page_kit';
 import { SALE_FADE_MS, use_hall_sale } from './transform_sale';

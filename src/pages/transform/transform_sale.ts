@@ -3,10 +3,10 @@
 // whose outcome covers the hall until it is dismissed.
 import { ref } from 'vue';
 import { _api, type ApiResponse, type BuyOrderRow, type HallHead, type Id } from '@/api';
-import { notice, toast_w } from '@/shell/notices';
+import { notice, toast_w } from '@/shell/notices/notices';
 import { rg_w } from '@/shell/rules';
 import { use_page_timers } from '@/shell/compose/use_page_timers';
-import { use_sms_countdown } from '@/shell/use_sms_countdown';
+import { use_sms_countdown } from '@/shell/compose/use_sms_countdown';
 import { use_pay_keypad } from '@/shell/keypad/use_pay_keypad';
 
 export const SALE_TEXTS = {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteRecordRaw } from '@/shell/hash_router';
-import { FakeShell } from '@/shell/native/fake';
+import type { RouteRecordRaw } from '@/shell/router/hash';
+import { FakeShell } from '@/native/fake';
 import up_receipt from './up_receipt.vue';
 import { UNREADABLE_PICTURE } from './parts/trade_picture';
 import {

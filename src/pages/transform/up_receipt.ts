@@ -1,10 +1,10 @@
 // Payment-proof upload: the seller's details loaded for the buyer, the proof picture, and the
 // report that moves the trade on to the seller's confirmation.
 import { computed, ref } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/router/hash';
 import { _api, type TradeDetails } from '@/api';
-import { toast_w } from '@/shell/notices';
-import { reset_scroll } from '@/shell/router';
+import { toast_w } from '@/shell/notices/notices';
+import { reset_scroll } from '@/shell/router/app_router';
 import { query_text } from '@/shell/compose/query_text';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_submit } from '@/shell/compose/use_submit';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RouteRecordRaw } from '@/shell/hash_router';
-import { live_meta } from '@/shell/router';
+import type { RouteRecordRaw } from '@/shell/router/hash';
+import { live_meta } from '@/shell/router/app_router';
 import zel_order from './zel_order.vue';
 import { control_target, list_type, status_view, tel_href } from './zel_order';
 import {

@@ -2,12 +2,12 @@
 // shows on each side with its countdown, where a row's control leads, the buyer's info and the
 // cancel of a buy order still being matched.
 import { computed, reactive, ref } from 'vue';
-import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from '@/shell/router/hash';
 import { _api, type Id, type TradeOrder } from '@/api';
-import { confirm_w, toast_w } from '@/shell/notices';
-import { set_route_meta } from '@/shell/router';
+import { confirm_w, toast_w } from '@/shell/notices/notices';
+import { set_route_meta } from '@/shell/router/app_router';
 import { use_submit } from '@/shell/compose/use_submit';
-import { native } from '@/shell/native';
+import { native } from '@/native';
 import { use_paged_list } from '@/shell/paged_list/use_paged_list';
 
 export type Side = 'buy' | 'sell';

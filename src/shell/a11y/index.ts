@@ -3,7 +3,7 @@
 // spoken) and, once the first screen is drawn, the focus handling of every layer and the key
 // presses on drawn buttons.
 import { live_region } from './live_region';
-import { load_after_start } from '../after_start';
+import { load_after_start } from '../loading/after_start';
 
 export { live_region, speak } from './live_region';
 
@@ -15,7 +15,7 @@ export function install_a11y(): void {
   live_region();
   // right after the first paint: a layer may open as soon as the page is there
   load_after_start(
-    () => import('../late_parts'),
+    () => import('../loading/late_parts'),
     (module) => module.install_interaction(),
   );
 }

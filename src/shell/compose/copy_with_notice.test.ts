@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_native } from '@/shell/native';
-import { FakeShell } from '@/shell/native/fake';
+import { install_native } from '@/native';
+import { FakeShell } from '@/native/fake';
 import { copy_with_notice } from './copy_with_notice';
 
 const shown = vi.hoisted(() => [] as unknown[]);
-vi.mock('@/shell/notices', () => ({ notice: (input: unknown) => void shown.push(input) }));
+vi.mock('@/shell/notices/notices', () => ({ notice: (input: unknown) => void shown.push(input) }));
 
 let shell: FakeShell;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Copies a text through the native layer; the outcome is a notice ("复制成功" or "复制失败") in the
 // middle of the screen or, where a page asks for it, at the bottom.
-import { native } from '@/shell/native';
-import { notice } from '@/shell/notices';
+import { native } from '@/native';
+import { notice } from '@/shell/notices/notices';
 
 export const COPY_TEXTS = { copied: '复制成功', failed: '复制失败' } as const;
 

@@ -1,4 +1,4 @@
-import type { LocationQueryValue } from '@/shell/hash_router';
+import type { LocationQueryValue } from '@/shell/router/hash';
 
 /** One query value as text: the first of a repeated key, "" when absent. */
 export function query_text(value: LocationQueryValue | LocationQueryValue[] | undefined): string {

@@ -3,7 +3,7 @@ import { effectScope } from 'vue';
 import { use_page_life } from './use_page_life';
 
 const notices = vi.hoisted(() => ({ loading: false, cleared: 0 }));
-vi.mock('@/shell/notices', () => ({
+vi.mock('@/shell/notices/notices', () => ({
   loading_notice_shown: () => notices.loading,
   toast_w: { clear: () => void (notices.cleared += 1) },
 }));

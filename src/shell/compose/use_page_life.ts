@@ -8,7 +8,7 @@
 //   const answer = await life.take(_api.mine.edit_user(fields));
 //   // here only while the page is still shown
 import { getCurrentScope, onScopeDispose } from 'vue';
-import { loading_notice_shown, toast_w } from '@/shell/notices';
+import { loading_notice_shown, toast_w } from '@/shell/notices/notices';
 
 export interface PageLife {
   /** False once the page has gone (its scope was disposed); always true outside a page. */

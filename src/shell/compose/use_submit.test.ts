@@ -3,7 +3,7 @@ import type { ApiResponse } from '@/api';
 import { use_submit, type Submit } from './use_submit';
 
 const shown = vi.hoisted(() => [] as unknown[]);
-vi.mock('@/shell/notices', () => ({
+vi.mock('@/shell/notices/notices', () => ({
   notice: (msg: string) => void shown.push(msg),
   toast_w: { load: () => void shown.push('load'), clear: () => void shown.push('clear') },
 }));

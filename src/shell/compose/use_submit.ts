@@ -5,7 +5,7 @@
 // An answer that comes after the page went is not handled at all (see use_page_life).
 import { ref, type Ref } from 'vue';
 import type { ApiResponse } from '@/api';
-import { notice, toast_w } from '@/shell/notices';
+import { notice, toast_w } from '@/shell/notices/notices';
 import { use_page_life } from './use_page_life';
 
 export interface Submit<A extends ApiResponse> {

@@ -2,8 +2,8 @@
 // Each comes in a chunk of its own, asked for as soon as a move to a route that shows it begins
 // (beside the route's own page), and drawn through `lazy_component`, which tries a failed load
 // again. The space each takes is kept by the root view from the first paint.
-import type { RouteMeta, Router } from '@/shell/hash_router';
-import { lazy_component } from '@/shell/lazy_component';
+import type { RouteMeta, Router } from '@/shell/router/hash';
+import { lazy_component } from '@/shell/loading/lazy_component';
 
 export const load_head = () => import('./head_w.vue');
 export const load_tab = () => import('./tab_w.vue');

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createMemoryHistory, type RouteRecordRaw } from '@/shell/hash_router';
+import { createMemoryHistory, type RouteRecordRaw } from '@/shell/router/hash';
 import { defineComponent, nextTick } from 'vue';
-import { create_app_router, set_route_meta } from '@/shell/router';
+import { create_app_router, set_route_meta } from '@/shell/router/app_router';
 import head_w from './head_w.vue';
 
 const blank = defineComponent({ render: () => null });

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory, type RouteRecordRaw, type Router } from '@/shell/hash_router';
+import { createMemoryHistory, type RouteRecordRaw, type Router } from '@/shell/router/hash';
 import { defineComponent, h, nextTick, onActivated, ref } from 'vue';
-import { create_app_router } from '@/shell/router';
-import { routes } from '@/shell/routes';
+import { create_app_router } from '@/shell/router/app_router';
+import { routes } from '@/shell/router/routes';
 import { app_state, default_app_state } from '@/shell/app_state';
-import { install_native } from '@/shell/native';
-import { FakeShell } from '@/shell/native/fake';
+import { install_native } from '@/native';
+import { FakeShell } from '@/native/fake';
 import * as lifecycle from '@/shell/lifecycle';
 import root_view from './root_view.vue';
 import { load_head, load_tab } from './frame_parts';
 
 const steps = vi.hoisted(() => [] as string[]);
-vi.mock('@/shell/notices', () => ({ alert_w: vi.fn() }));
+vi.mock('@/shell/notices/notices', () => ({ alert_w: vi.fn() }));
 vi.mock('@/shell/lifecycle', () => ({
   setup_lifecycle: vi.fn(() => void steps.push('lifecycle')),
   detect_device_type: vi.fn(() => (steps.push('device_type'), 'ios')),

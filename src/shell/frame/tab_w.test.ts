@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createMemoryHistory, type RouteRecordRaw } from '@/shell/hash_router';
+import { createMemoryHistory, type RouteRecordRaw } from '@/shell/router/hash';
 import { defineComponent, nextTick } from 'vue';
-import { create_app_router } from '@/shell/router';
+import { create_app_router } from '@/shell/router/app_router';
 import { app_state } from '@/shell/app_state';
 import tab_w from './tab_w.vue';
 
 const alert_w = vi.hoisted(() => vi.fn());
-vi.mock('@/shell/notices', () => ({ alert_w }));
+vi.mock('@/shell/notices/notices', () => ({ alert_w }));
 
 const blank = defineComponent({ render: () => null });
 const table: RouteRecordRaw[] = [

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { install_native } from '@/shell/native';
-import { FakeShell } from '@/shell/native/fake';
+import { install_native } from '@/native';
+import { FakeShell } from '@/native/fake';
 import { save_image_to_gallery } from './gallery';
 
 const URL_ = 'https://img.example.com/qr/7.png';

@@ -1,6 +1,6 @@
 // Saving a picture from the network to the phone's gallery. It reports only through the shell's
 // native toasts.
-import { native } from '@/shell/native';
+import { native } from '@/native';
 
 export const GALLERY_TEXTS = {
   saving: '正在保存!',

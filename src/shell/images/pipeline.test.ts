@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_native } from '@/shell/native';
-import { FakeShell } from '@/shell/native/fake';
+import { install_native } from '@/native';
+import { FakeShell } from '@/native/fake';
 
 const api = vi.hoisted(() => ({ upload_img: vi.fn() }));
 const notices = vi.hoisted(() => ({ toast_w: { load: vi.fn(), clear: vi.fn() } }));
 const zip = vi.hoisted(() => ({ zip_img_w: vi.fn() }));
 vi.mock('@/api', () => api);
-vi.mock('@/shell/notices', () => notices);
+vi.mock('@/shell/notices/notices', () => notices);
 vi.mock('./zip_img', () => zip);
 
 import { pick_and_upload, UNREADABLE_PICTURE, UPLOAD_TYPE } from './pipeline';

@@ -1,8 +1,8 @@
 // The picture pipeline of the upload pages: pick, read, compress, upload under the loading
 // notice. The page decides what a failed upload shows.
 import { upload_img, type ApiResponse, type UploadData } from '@/api';
-import { native } from '@/shell/native';
-import { toast_w } from '@/shell/notices';
+import { native } from '@/native';
+import { toast_w } from '@/shell/notices/notices';
 import { zip_img_w } from './zip_img';
 
 /** Upload types the server knows. */

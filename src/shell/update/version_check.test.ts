@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install_native } from '@/shell/native';
-import { FakeShell, type FakeDownload } from '@/shell/native/fake';
+import { install_native } from '@/native';
+import { FakeShell, type FakeDownload } from '@/native/fake';
 import { fake_server, type FakeServer } from '@/test_support/fake_server';
 import { is_newer, start_version_check, update_status, UPDATE_NOTIFICATION, version_number_of } from './version_check';
 
@@ -8,7 +8,7 @@ const notices = vi.hoisted(() => ({
   notice: vi.fn(),
   alert_w: vi.fn(),
 }));
-vi.mock('@/shell/notices', () => notices);
+vi.mock('@/shell/notices/notices', () => notices);
 
 const PACKAGE_URL = 'https://server.test/app/kelvora-1.0.1.apk';
 

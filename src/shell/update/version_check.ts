@@ -2,9 +2,9 @@
 // the running one, download the package, report the progress in the notification area, install
 // it through the shell and restart once the member has read the alert.
 import { _api } from '@/api';
-import { native } from '@/shell/native';
-import type { DownloadTask, NativeShell, NotificationOptions } from '@/shell/native';
-import { alert_w, notice } from '@/shell/notices';
+import { native } from '@/native';
+import type { DownloadTask, NativeShell, NotificationOptions } from '@/native';
+import { alert_w, notice } from '@/shell/notices/notices';
 
 export const PROGRESS_TICK_MS = 1000;
 

@@ -1,14 +1,14 @@
 // What the two contact card pages ("/me_look" and "/look_me") share: the header's back action,
 // loading the card of the query's `look_id`, copying the WeChat id and saving the QR code.
 import { ref } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from '@/shell/hash_router';
+import type { RouteLocationNormalizedLoaded, Router } from '@/shell/router/hash';
 import { _api, type ContactCard } from '@/api';
 import { copy_with_notice } from '@/shell/compose/copy_with_notice';
 import { query_text } from '@/shell/compose/query_text';
 import { use_page_life } from '@/shell/compose/use_page_life';
-import { toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices/notices';
 import { save_image_to_gallery } from '@/shell/images/gallery';
-import { set_route_meta } from '@/shell/router';
+import { set_route_meta } from '@/shell/router/app_router';
 import type { LookType } from '../look_log';
 
 /**

@@ -1,4 +1,4 @@
-// The general field's own state: its props and their defaults, the value as use_box_value keeps
+// The general field's own state: its props, the value as use_box_value keeps
 // it, the eye of a password field, and the judging again when the value to repeat changes.
 import { computed, ref, watch } from 'vue';
 import { box_state, type BoxRule } from './box_state';
@@ -19,18 +19,6 @@ export interface SetBoxProps {
   autocomplete?: string;
   modelValue?: string | null;
 }
-
-export const SET_BOX_DEFAULTS = {
-  box_type: 'text',
-  box_regexp: 'is_tel',
-  max_length: 11,
-  title: '标题',
-  zwf: '占位符',
-  box_w: 8.4,
-  last_val: null,
-  autocomplete: 'off',
-  modelValue: null,
-} as const satisfies Required<SetBoxProps>;
 
 export function use_set_box(props: Required<SetBoxProps>, emit: (value: string) => void) {
   const { value, state, take, on_input, rejudge, held } = use_box_value({

@@ -1,10 +1,10 @@
 // What the two password pages share: the check of a repeated password and the change itself,
 // sent once under the loading notice, then the success notice and a step back 900 ms later.
-import type { Router } from '@/shell/hash_router';
+import type { Router } from '@/shell/router/hash';
 import type { ApiResponse } from '@/api';
 import { MOVE_ON_MS, use_page_timers } from '@/shell/compose/use_page_timers';
 import { use_submit, type SubmitHandle } from '@/shell/compose/use_submit';
-import { success_notice, toast_w } from '@/shell/notices';
+import { success_notice, toast_w } from '@/shell/notices/notices';
 import { PASSWORDS_DIFFER } from '@/shared/form_rules';
 
 /** The repetition of `first`: `empty` when nothing is typed, compared exactly as typed. */

@@ -2,7 +2,7 @@
 // region text, what the editor sends, and how an address travels in a query. The editor's checks
 // are the server's too (src/shared/address_rules.ts).
 import type { AddressRecord, EditAddressFields } from '@/api';
-import type { LocationQuery } from '@/shell/hash_router';
+import type { LocationQuery } from '@/shell/router/hash';
 import { query_text } from '@/shell/compose/query_text';
 import { shown } from '@/shared/shown_text';
 

@@ -2,7 +2,7 @@
 // the page with the empty-state view and the server's message.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import type { ApiResponse } from '@/api';
-import { toast_w } from '@/shell/notices';
+import { toast_w } from '@/shell/notices/notices';
 
 export function use_trade_detail<T>(load: () => Promise<ApiResponse<T>>) {
   const details = ref(null) as Ref<T | null>;

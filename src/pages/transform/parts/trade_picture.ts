@@ -4,8 +4,8 @@
 // one to send.
 import { ref } from 'vue';
 import type { ApiResponse, UploadData } from '@/api';
-import { native } from '@/shell/native';
-import { notice, toast_w } from '@/shell/notices';
+import { native } from '@/native';
+import { notice, toast_w } from '@/shell/notices/notices';
 import { use_latest } from '@/shell/compose/use_latest';
 import { read_data_url, UNREADABLE_PICTURE, UPLOAD_TYPE, upload_picture } from '@/shell/images/pipeline';
 

@@ -7,7 +7,7 @@ import { FIXED_NOTIFICATION_ID, SILENT_CHANNEL } from './notify';
 import { APK_TYPE } from './install';
 
 const notices = vi.hoisted(() => ({ notice: vi.fn(), alert_w: vi.fn(async () => undefined) }));
-vi.mock('@/shell/notices', () => notices);
+vi.mock('@/shell/notices/notices', () => notices);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { save_image_to_gallery } from '@/shell/images/gallery';
-import { install_native } from '@/shell/native';
+import { install_native } from '@/native';
 import type { DownloadTask } from '../types';
 import { deferred, fake_plugins, toasts, type FakePlugins } from './fake_plugins';
 import { doc_path, download_target, safe_file_name } from './files';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { create_browser_shell, INSTALL_UNSUPPORTED, type BrowserShellDeps } from './browser';
 import { create_browser_media } from './browser_media';
 import type { DownloadTask, NotificationOptions } from './types';
-import { live_region } from '../a11y/live_region';
+import { live_region } from '../shell/a11y/live_region';
 
 const NOTIFY: NotificationOptions = { title: '消息标题', cover: true, sound: 'none', delay: 0 };
 

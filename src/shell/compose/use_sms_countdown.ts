@@ -12,7 +12,7 @@ import { computed, ref } from 'vue';
 import { _api } from '@/api';
 import { use_page_life } from '@/shell/compose/use_page_life';
 import { use_page_timers } from '@/shell/compose/use_page_timers';
-import { notice, toast_w } from '@/shell/notices';
+import { notice, toast_w } from '@/shell/notices/notices';
 import { rg_w } from '@/shell/rules';
 
 export const SMS_COUNTDOWN_MS = 59000;

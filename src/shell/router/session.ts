@@ -2,7 +2,7 @@
 // guard looks for, and the pages that open without one. The start script that index.html gets
 // at build time (vite.config.ts) reads the same key and the same rule, so this file imports
 // nothing that runs.
-import type { NativeShell } from '@/shell/native/types';
+import type { NativeShell } from '@/native/types';
 
 /** The key of the token in the phone's key-value store. */
 export const TOKEN_KEY = 'token';

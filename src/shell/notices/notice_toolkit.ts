@@ -18,7 +18,7 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import './notices.css';
-import { live_region } from './a11y/live_region';
+import { live_region } from '../a11y/live_region';
 
 // Drawn inside the page's live region, so each notice is spoken as it appears; a notice is no
 // dialog and takes no focus, so the toolkit's dialog role and tab stop are dropped.

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, type RouteRecordRaw } from '@/shell/hash_router';
+import { createMemoryHistory, type RouteRecordRaw } from '@/shell/router/hash';
 import { defineComponent, nextTick } from 'vue';
-import { create_app_router, live_meta, set_route_meta } from './router';
+import { create_app_router, live_meta, set_route_meta } from './app_router';
 import { KEEP_ALIVE_PATHS, route_groups, routes } from './routes';
-import { notice } from '@/shell/notices';
+import { notice } from '@/shell/notices/notices';
 
 function fake_store(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -24,7 +24,7 @@ async function router_at(path: string, token?: string) {
   return { router, store };
 }
 
-vi.mock('@/shell/notices', () => ({ notice: vi.fn() }));
+vi.mock('@/shell/notices/notices', () => ({ notice: vi.fn() }));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -5,7 +5,7 @@ import { format_remaining, use_sms_countdown } from './use_sms_countdown';
 
 // What the member sees, in order: every notice call as [kind, text].
 const seen = vi.hoisted(() => [] as Array<[string, unknown]>);
-vi.mock('@/shell/notices', () => ({
+vi.mock('@/shell/notices/notices', () => ({
   notice: (o: unknown) => void seen.push(['notice', o]),
   toast_w: {
     load: (o: unknown) => void seen.push(['load', o]),

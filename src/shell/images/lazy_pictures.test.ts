@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, nextTick, ref } from 'vue';
-import { install_lazy, lazy_error_url, lazy_loading_url } from './lazy';
+import { install_lazy, lazy_error_url, lazy_loading_url } from './lazy_pictures';
 
 // A controllable observer and picture loader: the test decides what comes into view and
 // which addresses can be fetched.

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import config from '../../../../capacitor.config';
+import config from '../../../capacitor.config';
 import { DOC_FOLDER, DOWNLOAD_FOLDER } from './files';
 import { FALLBACK_VERSION } from './shell';
 
@@ -47,13 +47,13 @@ describe('the shell project', () => {
     vi.stubEnv('VITE_API_BASE', 'https://api.kelvora.test/index/');
     vi.stubEnv('VITE_SERVICE_DESK_URL', 'https://chat.test:8443/cps/chat?siteId=1&userId=2');
     vi.stubEnv('CAP_ALLOW_NAVIGATION', ' pay.test, ,api.kelvora.test');
-    const fresh = (await import('../../../../capacitor.config')).default;
+    const fresh = (await import('../../../capacitor.config')).default;
     expect(fresh.server.allowNavigation).toEqual(['api.kelvora.test', 'chat.test', 'pay.test']);
 
     vi.resetModules();
     vi.stubEnv('VITE_API_BASE', 'index/');
     vi.stubEnv('VITE_SERVICE_DESK_URL', 'javascript:alert(1)');
     vi.stubEnv('CAP_ALLOW_NAVIGATION', '');
-    expect((await import('../../../../capacitor.config')).default.server.allowNavigation).toEqual([]);
+    expect((await import('../../../capacitor.config')).default.server.allowNavigation).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // provider works in, then the provider's reverse lookup (its web script, loaded on first use with
 // the deployment's key) for province and city. A municipality has no city of its own: its city is
 // the province. Refused permission, no fix or a silent provider: no position.
-import { settings } from '../../settings';
+import { settings } from '../../shell/settings';
 import { create_map_locator, type CityLookup, type CityResult, type MapGeolocationConfig } from '../map_geolocation';
 import type { Position } from '../types';
 import type { Plugins } from './plugins';

@@ -19,13 +19,13 @@ import {
   type RouterHistory,
   type RouteRecordRaw,
   START_LOCATION,
-} from '@/shell/hash_router';
-import { native } from '@/shell/native';
-import { notice } from '@/shell/notices';
+} from '@/shell/router/hash';
+import { native } from '@/native';
+import { notice } from '@/shell/notices/notices';
 import { NETWORK_BUSY } from '@/api/response';
 import { routes } from './routes';
 import { access_target, read_token } from './session';
-import { retry_delay_ms } from './lazy_component';
+import { retry_delay_ms } from '../loading/lazy_component';
 
 export type StoreGet = (key: string) => string | null;
 

@@ -8,7 +8,7 @@
 // there it is called at once, so a tap that copies or picks still counts as the member's own.
 // Until it can be loaded a call answers as refused (false, null, a failed download), and the
 // next call tries the load again.
-import { settings } from '../settings';
+import { settings } from '../shell/settings';
 import { click_link } from './click_link';
 import type { BrowserMedia, BrowserMediaDeps } from './browser_media';
 import type { DownloadOptions, DownloadTask, NativeBitmap, NativeShell, Position, Unlisten } from './types';

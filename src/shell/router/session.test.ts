@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeShell } from '@/shell/native/fake';
+import { FakeShell } from '@/native/fake';
 import { access_target, forget_token, is_open_path, read_token, save_token } from './session';
 
 describe('access_target', () => {

@@ -4,9 +4,9 @@
 // Every route has its page, each in a lazy chunk of its own. The two first screens' pages (home
 // and login) are loaded from here; every other page through the page table's chunk, which
 // index.html asks for at once when the first screen is one of them.
-import type { RouteMeta, RouteRecordRaw } from '@/shell/hash_router';
+import type { RouteMeta, RouteRecordRaw } from '@/shell/router/hash';
 
-const page_table = () => import('@/shell/page_table');
+const page_table = () => import('@/shell/router/page_table');
 
 /** A route whose page loads through the page table (asked for anew after a failed load). */
 const page_route = (path: string, name: string, meta: RouteMeta): RouteRecordRaw => ({
@@ -22,7 +22,7 @@ export const preload_page_table = (): Promise<unknown> => page_table();
 /** The five route groups, by their own path. "/ads" and "/no_wifi" belong to none. */
 export type RouteGroup = '/' | '/shop' | '/transform' | '/mine' | '/login';
 
-declare module '@/shell/hash_router/meta' {
+declare module '@/shell/router/hash/meta' {
   interface RouteMeta {
     /** Tab item selected while the route is shown (1, 2, 3, 5; 4 for "/ads"). */
     tab_index?: number;
