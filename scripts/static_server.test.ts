@@ -22,7 +22,7 @@ it('serves the folder named on the command line and says where', async () => {
       child.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         const found = /at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-        if (found) ok(found[1]!);
+        if (found) ok(found[1]);
       });
       child.once('exit', (code) => fail(new Error(`stopped (${code}): ${output}`)));
     });

@@ -36,10 +36,10 @@ function decode_part(text: string): string {
   const bytes = Buffer.allocUnsafe(source.length);
   let length = 0;
   for (let i = 0; i < source.length; i++) {
-    const byte = source[i]!;
+    const byte = source[i];
     if (byte === PERCENT && i + 2 < source.length) {
-      const high = hex_value(source[i + 1]!);
-      const low = hex_value(source[i + 2]!);
+      const high = hex_value(source[i + 1]);
+      const low = hex_value(source[i + 2]);
       if (high >= 0 && low >= 0) {
         bytes[length++] = (high << 4) | low;
         i += 2;

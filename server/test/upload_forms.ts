@@ -35,7 +35,7 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
 /** The app's upload: token, acckey, acctime, v, image, type. */
 export function app_upload(token: string, image: Buffer | null, type = '3', filename = 'blob.png'): Part[] {
   const fields = envelope(token);
-  const parts: Part[] = ['token', 'acckey', 'acctime', 'v'].map((name) => ({ name, value: fields[name]! }));
+  const parts: Part[] = ['token', 'acckey', 'acctime', 'v'].map((name) => ({ name, value: fields[name] }));
   if (image) parts.push({ name: 'image', value: image, filename, type: 'image/png' });
   parts.push({ name: 'type', value: type });
   return parts;

@@ -190,7 +190,7 @@ describe('downloads', () => {
     const create_url = URL.createObjectURL.bind(URL);
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
       blobs.push(b as Blob);
-      return create_url(b as Blob);
+      return create_url(b);
     });
     const fetch = vi.fn(async () =>
       streamed([new Uint8Array([1, 2, 3]), new Uint8Array([4, 5])], {
