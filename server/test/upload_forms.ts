@@ -74,13 +74,17 @@ export function body_stream(body: ReturnType<typeof lazy_body>): { stream: Reada
   let pulled = 0;
   const pieces = body.pieces();
   const stream = new Readable({
-    async read() {
-      const next = await pieces.next();
-      if (next.done) this.push(null);
-      else {
-        pulled += next.value.length;
-        this.push(next.value);
-      }
+    read() {
+      void pieces.next().then(
+        (next) => {
+          if (next.done) this.push(null);
+          else {
+            pulled += next.value.length;
+            this.push(next.value);
+          }
+        },
+        (error: Error) => this.destroy(error),
+      );
     },
   });
   return { stream, pulled: () => pulled };
