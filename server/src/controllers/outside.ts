@@ -115,6 +115,6 @@ export function register_outside_pages(app: FastifyInstance, services: Services)
   app.get('/cps/chat', async (_request, reply) => {
     if (!config.service_desk_url) return message(reply, '在线客服', '在线客服尚未配置，请稍后再试');
     const query = new URLSearchParams({ siteId: config.service_desk_site_id, userId: config.service_desk_user_id });
-    return reply.redirect(`${config.service_desk_url}/cps/chat?${query}`, 302);
+    return reply.redirect(`${config.service_desk_url}/cps/chat?${query.toString()}`, 302);
   });
 }
