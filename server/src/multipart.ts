@@ -8,6 +8,7 @@
 // is sent) gets the answer instead of a reset connection. Past the bound the connection is cut.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { shown } from '../../src/shared/shown_text';
 import { Fields, fail, type Answer } from './envelope';
 import type { Spool } from './domain/uploads/spool';
 import { MEMBER_BUSY, PROCESS_BUSY, type Release } from './domain/uploads/upload_gate';
@@ -95,8 +96,7 @@ export async function run_multipart(
     try {
       for await (const part of request.parts()) {
         if (part.type !== 'file') {
-          if (!(part.fieldname in fields))
-            fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+          if (!(part.fieldname in fields)) fields[part.fieldname] = shown(part.value);
           continue;
         }
         if (admitted) return stop(fail('一次只能上传一张图片'));

@@ -99,7 +99,8 @@ export function check_buy(
 }
 
 /** A limit as the page shows it: '' for one the server has not sent. */
-export const shown_limit = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+export const shown_limit = (value: string | number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value);
 
 export function use_buy_page(router: Router) {
   const timers = use_page_timers();
