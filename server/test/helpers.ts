@@ -162,7 +162,7 @@ export async function test_server(
   const raw = (response: LightMyRequestResponse): Answer => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    const answer = response.json() as Answer;
+    const answer = response.json<Answer>();
     expect(typeof answer.code).toBe('number');
     expect(typeof answer.msg).toBe('string');
     expect(answer).toHaveProperty('data');

@@ -408,7 +408,7 @@ describe('copy_text', () => {
     let copied = '';
     const exec = stub_exec(exec_result);
     exec.mockImplementation(() => {
-      copied = (document.querySelector('textarea') as HTMLTextAreaElement | null)?.value ?? '';
+      copied = document.querySelector<HTMLTextAreaElement>('textarea')?.value ?? '';
       if (exec_result === 'throw') throw new Error('not supported');
       return exec_result;
     });
