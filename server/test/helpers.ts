@@ -24,8 +24,8 @@ export { ACCTIME, envelope, SALT, SEED } from './envelope_fields';
 export const T0 = Date.UTC(2025, 0, 6, 2, 0, 0); // 10:00 in UTC+8
 
 export interface FakeClock {
-  now(): number;
-  advance(ms: number): void;
+  now: () => number;
+  advance: (ms: number) => void;
 }
 
 export function fake_clock(start = T0): FakeClock {
