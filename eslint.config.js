@@ -55,5 +55,7 @@ export default defineConfig(
   },
   // Tests define small stand-in components beside each other.
   { files: ['**/*.test.ts', 'src/test_support/**'], rules: { 'vue/one-component-per-file': 'off' } },
+  // Vitest's asymmetric matchers (`expect.any`, `expect.stringMatching`) are typed `any`.
+  { files: ['**/*.test.ts'], rules: { '@typescript-eslint/no-unsafe-assignment': 'off' } },
   prettier,
 );
