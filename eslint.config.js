@@ -57,5 +57,16 @@ export default defineConfig(
   { files: ['**/*.test.ts', 'src/test_support/**'], rules: { 'vue/one-component-per-file': 'off' } },
   // Vitest's asymmetric matchers (`expect.any`, `expect.stringMatching`) are typed `any`.
   { files: ['**/*.test.ts'], rules: { '@typescript-eslint/no-unsafe-assignment': 'off' } },
+  // Tests' fake handlers, plugins and shells stand in for calls that answer with a promise, and
+  // read best as the async functions they replace.
+  {
+    files: [
+      '**/*.test.ts',
+      'src/test_support/**',
+      'src/shell/native/fake.ts',
+      'src/shell/native/capacitor/fake_plugins.ts',
+    ],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
   prettier,
 );

@@ -11,7 +11,7 @@ import type { Store } from './store';
 export async function migrate(store: Store): Promise<string[]> {
   const migrator = new Migrator({
     db: store.db,
-    provider: { getMigrations: async () => migrations },
+    provider: { getMigrations: () => Promise.resolve(migrations) },
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -266,15 +266,14 @@ export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
     create_bitmap(): NativeBitmap {
       let data: string | null = null;
       return {
-        load_base64: async (base64) => {
+        load_base64: (base64) => {
           data = image_data_url(base64);
-          return data !== null;
+          return Promise.resolve(data !== null);
         },
-        save: async (path, options) => {
-          if (data === null || path === '') return false;
-          if (!options.overwrite && files.has(path)) return false;
+        save: (path, options) => {
+          if (data === null || path === '' || (!options.overwrite && files.has(path))) return Promise.resolve(false);
           files.set(path, { href: data, name: base_name(path, 'image.png') });
-          return true;
+          return Promise.resolve(true);
         },
         clear: () => {
           data = null;
@@ -282,14 +281,14 @@ export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
       };
     },
 
-    async save_to_gallery(file: string): Promise<boolean> {
+    save_to_gallery(file: string): Promise<boolean> {
       const kept = files.get(file) ?? (/^(blob|data):/.test(file) ? { href: file, name: 'image.png' } : null);
-      if (!kept || typeof document === 'undefined' || !document.body) return false;
+      if (!kept || typeof document === 'undefined' || !document.body) return Promise.resolve(false);
       try {
         click_link(kept.href, { download: kept.name });
-        return true;
+        return Promise.resolve(true);
       } catch {
-        return false;
+        return Promise.resolve(false);
       }
     },
 

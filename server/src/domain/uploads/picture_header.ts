@@ -186,5 +186,5 @@ export async function picture_header(source: ByteSource): Promise<PictureHeader 
 
 /** A buffer as a byte source. */
 export function buffer_source(bytes: Buffer): ByteSource {
-  return { size: bytes.length, read: async (offset, length) => bytes.subarray(offset, offset + length) };
+  return { size: bytes.length, read: (offset, length) => Promise.resolve(bytes.subarray(offset, offset + length)) };
 }
