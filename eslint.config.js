@@ -68,5 +68,11 @@ export default defineConfig(
     ],
     rules: { '@typescript-eslint/require-await': 'off' },
   },
+  // A test's `let` set in `beforeAll` is still unset in `afterAll` when the set-up failed, and a
+  // test reads answers and the page as loosely as they may come, to fail on a check, not on a throw.
+  {
+    files: ['**/*.test.ts', '**/*.test_kit.ts', 'test/**', 'src/test_support/**'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'off' },
+  },
   prettier,
 );

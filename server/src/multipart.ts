@@ -62,6 +62,7 @@ function discard_rest(raw: IncomingMessage, response: ServerResponse, bound: num
   raw.unpipe();
   if (!response.headersSent && !response.shouldKeepAlive) {
     response.shouldKeepAlive = true;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an injected request’s socket has no end()
     raw.once('end', () => raw.socket.end?.());
   }
   let left = bound;

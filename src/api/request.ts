@@ -177,6 +177,7 @@ export function create_request(deps: RequestDeps): RequestFn {
         if (done) return;
         if (!response.ok) return fail();
         const text = await response.text();
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the time-out may have settled the request meanwhile
         if (done) return;
         const record = parse_record(text);
         if (record === null) return fail();

@@ -90,6 +90,7 @@ function register_step(app: FastifyInstance, services: Services, step: Step): vo
   });
   app.post<{ Body: Record<string, string> }>(`/index/${step}/confirm`, async (request, reply) => {
     if (config.real_name_url || config.production) return reply.code(404).send();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: a request may come without a body
     const body = request.body ?? {};
     const value = (name: string) => String(body[name] ?? '').trim();
     const form: OutsideForm = {
@@ -99,6 +100,7 @@ function register_step(app: FastifyInstance, services: Services, step: Step): vo
       account: value('account'),
     };
     try {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the form may lack the field
       await confirm_check(store, services.id_card_seal, form, String(body.password ?? ''), services.now);
       return message(reply, '实名认证', '认证成功');
     } catch (error) {

@@ -50,6 +50,7 @@ export const demo_buy_orders: SeedStep = {
     for (const [i, demo] of DEMO_MEMBERS.entries()) {
       const buyer = await member_by_tel(store.db, demo.tel);
       const order = DEMO_ORDERS[i];
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- there may be fewer demo orders than demo members
       if (!buyer || !order) continue;
       const price = reference.price + order.cents_off * CENT;
       await store.db

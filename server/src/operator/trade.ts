@@ -68,7 +68,7 @@ export const trades_command: OperatorCommand = {
   },
 };
 
-const VERDICTS: Record<string, Verdict> = { uphold: 'uphold', reject: 'reject' };
+const VERDICTS: Partial<Record<string, Verdict>> = { uphold: 'uphold', reject: 'reject' };
 
 export const appeal_command: OperatorCommand = {
   usage: 'ORDER uphold|reject',

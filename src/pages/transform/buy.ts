@@ -127,6 +127,7 @@ export function use_buy_page(router: Router) {
     toast_w.load();
     const answer = await life.take(_api.transform.buy_index());
     toast_w.clear();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
     if (answer.code !== 1 || typeof answer.data !== 'object' || answer.data === null) {
       null_shown.value = true;
       return;

@@ -48,7 +48,7 @@ const DONE = '订单已完成';
 const CANCELLED = '已取消';
 
 /** Texts of the end states, buying side first. */
-const END_TEXTS: Readonly<Record<number, readonly [string, string]>> = {
+const END_TEXTS: Readonly<Partial<Record<number, readonly [string, string]>>> = {
   4: [DONE, DONE],
   5: ['申诉中...', '申诉中...'],
   6: [CANCELLED, '申诉成功'],

@@ -141,6 +141,7 @@ class BrowserDownload implements DownloadTask {
           this.arm_timeout();
           const { done, value } = await reader.read();
           if (done) break;
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: a stream’s chunk
           if (value && value.byteLength > 0) add(value);
         }
       } else {
@@ -170,6 +171,7 @@ function image_data_url(data: string): string | null {
 }
 
 function copy_with_textarea(text: string): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no body before the page is parsed
   if (typeof document === 'undefined' || !document.body) return false;
   const active = document.activeElement as HTMLElement | null;
   const area = document.createElement('textarea');
@@ -185,6 +187,7 @@ function copy_with_textarea(text: string): boolean {
     return false;
   } finally {
     area.remove();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the focused element may be an SVG one, without focus()
     active?.focus?.();
   }
 }
@@ -194,6 +197,7 @@ function create_toaster(duration_ms: () => number): (text: string) => void {
   let el: HTMLDivElement | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   return (text: string) => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no body before the page is parsed
     if (typeof document === 'undefined' || !document.body) return;
     if (!el) {
       el = document.createElement('div');
@@ -283,6 +287,7 @@ export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
 
     save_to_gallery(file: string): Promise<boolean> {
       const kept = files.get(file) ?? (/^(blob|data):/.test(file) ? { href: file, name: 'image.png' } : null);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no body before the page is parsed
       if (!kept || typeof document === 'undefined' || !document.body) return Promise.resolve(false);
       try {
         click_link(kept.href, { download: kept.name });
@@ -294,6 +299,7 @@ export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
 
     async copy_text(text: string): Promise<boolean> {
       try {
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- older WebViews and insecure pages have no clipboard
         if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
           await navigator.clipboard.writeText(text);
           return true;

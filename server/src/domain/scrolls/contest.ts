@@ -15,7 +15,7 @@ import { member_power } from './scrolls';
 type Measure = (q: Q, member: Member, now: number) => Promise<number>;
 
 /** What each goal measures; a goal is met when the measure reaches `goal_value`. */
-export const GOALS: Record<string, Measure> = {
+export const GOALS: Partial<Record<string, Measure>> = {
   /** 1 once sex and cipher are set. */
   sex_cipher: (_q, member) => Promise.resolve((member.sex === 1 || member.sex === 2) && member.cipher ? 1 : 0),
   /** Scrolls whose balloon the member has released (running or expired). */

@@ -68,7 +68,7 @@ function sized(kind: ImageKind, width: number, height: number): PictureHeader | 
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Bit depths allowed for each PNG colour type. */
-const PNG_DEPTHS: Record<number, number[]> = {
+const PNG_DEPTHS: Partial<Record<number, number[]>> = {
   0: [1, 2, 4, 8, 16],
   2: [8, 16],
   3: [1, 2, 4, 8],
