@@ -1,5 +1,6 @@
 // Lint for the app, the server, the scripts and the tests: the recommended rules of TypeScript
-// and Vue; layout is the formatter's (eslint-config-prettier turns those rules off).
+// (with type information: the app's tsconfig.json and server/tsconfig.json) and of Vue; layout is
+// the formatter's (eslint-config-prettier turns those rules off).
 import { defineConfig } from 'eslint/config';
 import prettier from 'eslint-config-prettier';
 import vue from 'eslint-plugin-vue';
@@ -8,11 +9,22 @@ import tseslint from 'typescript-eslint';
 export default defineConfig(
   { ignores: ['dist/', 'data/', 'node_modules/', '**/*.d.ts'] },
   tseslint.configs.recommended,
-  vue.configs['flat/recommended'],
+  // The rules that read types: each file is checked in the program of its tsconfig.json (the app's,
+  // or server/tsconfig.json for server/ and src/shared/).
   {
-    files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    ignores: ['src/pages/home/**'], // Temporary, while that folder is reshaped: remove this line.
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
   },
+  // A .vue file is read by Vue's parser, which hands its script to TypeScript's (after the block above,
+  // whose TypeScript parser would otherwise read the whole file).
+  vue.configs['flat/recommended'],
+  { files: ['**/*.vue'], languageOptions: { parserOptions: { parser: tseslint.parser } } },
+  // Plain JavaScript (this file) has no types to read.
+  { files: ['**/*.js'], extends: [tseslint.configs.disableTypeChecked] },
   {
     rules: {
       // Page files are named as their routes are (snake_case, often one word).
@@ -43,5 +55,19 @@ export default defineConfig(
   },
   // Tests define small stand-in components beside each other.
   { files: ['**/*.test.ts', 'src/test_support/**'], rules: { 'vue/one-component-per-file': 'off' } },
+  // Vitest's asymmetric matchers (`expect.any`, `expect.stringMatching`) are typed `any`.
+  { files: ['**/*.test.ts'], rules: { '@typescript-eslint/no-unsafe-assignment': 'off' } },
+  // Tests' fake handlers, plugins and shells stand in for calls that answer with a promise, and
+  // read best as the async functions they replace.
+  {
+    files: ['**/*.test.ts', 'src/test_support/**', 'src/native/fake.ts', 'src/native/capacitor/fake_plugins.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  // A test's `let` set in `beforeAll` is still unset in `afterAll` when the set-up failed, and a
+  // test reads answers and the page as loosely as they may come, to fail on a check, not on a throw.
+  {
+    files: ['**/*.test.ts', '**/*.test_kit.ts', 'test/**', 'src/test_support/**'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'off' },
+  },
   prettier,
 );

@@ -88,6 +88,7 @@ function preload_first_page(): Plugin {
       const member = files_of_all([client, page_table]);
       const home = files_of_all([pages.home, ...home_parts]);
       const html = bundle['index.html'];
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the bundle may lack the chunk
       if (!login || !home || !member || !table || !html || html.type !== 'asset')
         return this.error("preload-first-page: the first pages' chunks or index.html were not found");
       const script =

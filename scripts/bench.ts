@@ -163,13 +163,13 @@ async function load(
   await page.goto(proxy.url + '#' + path + query, { waitUntil: 'networkidle', timeout: 60000 });
   await page.waitForTimeout(1000);
   await Promise.all(pending);
-  const seen = (await page.evaluate('window.__bench')) as { blocking: number; cls: number };
+  const seen = await page.evaluate<{ blocking: number; cls: number }>('window.__bench');
   // the files whose request began before the first contentful paint
-  const before_paint = (await page.evaluate(`(() => {
+  const before_paint = await page.evaluate<string[]>(`(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     const until = fcp ? fcp.startTime : Infinity;
     return performance.getEntriesByType('resource').filter((e) => e.startTime < until).map((e) => e.name.split('?')[0]);
-  })()`)) as string[];
+  })()`);
   const start = { start_js: 0, start_css: 0 };
   for (const url of new Set(before_paint)) {
     const gz = by_url.get(url) ?? 0;

@@ -2,7 +2,7 @@
 // server, and an API operation the server has no handler for yet (its "接口不存在") gets a small answer of
 // its own shape from the table below, so every page can be measured before its server side lands.
 // Both the bench's own browser and Lighthouse's open the app through this proxy.
-import { createServer, request as http_request, type IncomingMessage } from 'node:http';
+import { createServer, request as http_request, type IncomingMessage, type ServerResponse } from 'node:http';
 
 type Answer = { code: number; msg: string; data?: unknown; list?: unknown[] };
 
@@ -94,36 +94,39 @@ export async function start_fixture_proxy(server_url: string): Promise<FixturePr
   const target = new URL(server_url);
   const answered = new Set<string>();
   let origin = '';
-  const proxy = createServer(async (req, res) => {
+  const relay = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const body = await body_of(req);
     const operation = /^\/index\/([a-z_]+\/[a-z_]+)/.exec(req.url ?? '')?.[1];
     const headers = { ...req.headers, host: target.host };
     if (operation) delete headers['accept-encoding'];
+    const send_on = async (answer: IncomingMessage): Promise<void> => {
+      if (!operation) {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+        return;
+      }
+      const text = (await body_of(answer)).toString('utf8');
+      let missing = false;
+      try {
+        missing = (JSON.parse(text) as Answer).msg === MISSING;
+      } catch {
+        /* not an answer of the API: sent on as it is */
+      }
+      if (missing) answered.add(operation);
+      const sent_headers = { ...answer.headers };
+      delete sent_headers['content-length'];
+      res.writeHead(answer.statusCode ?? 502, sent_headers);
+      res.end(missing ? JSON.stringify(fixture(operation, origin)) : text);
+    };
     const upstream = http_request(
       { host: target.hostname, port: target.port, path: req.url, method: req.method, headers },
-      async (answer) => {
-        if (!operation) {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-          return;
-        }
-        const text = (await body_of(answer)).toString('utf8');
-        let missing = false;
-        try {
-          missing = (JSON.parse(text) as Answer).msg === MISSING;
-        } catch {
-          /* not an answer of the API: sent on as it is */
-        }
-        if (missing) answered.add(operation);
-        const sent_headers = { ...answer.headers };
-        delete sent_headers['content-length'];
-        res.writeHead(answer.statusCode ?? 502, sent_headers);
-        res.end(missing ? JSON.stringify(fixture(operation, origin)) : text);
-      },
+      (answer) => void send_on(answer).catch(() => res.destroy()),
     );
     upstream.on('error', () => res.writeHead(502).end());
     upstream.end(body);
-  });
+  };
+  // A request whose body or answer breaks off closes its own connection, never the proxy.
+  const proxy = createServer((req, res) => void relay(req, res).catch(() => res.destroy()));
   await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok));
   const address = proxy.address();
   const port = typeof address === 'object' && address ? address.port : 0;

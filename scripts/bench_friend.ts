@@ -68,13 +68,13 @@ export async function bench_friend(
     });
     await page.evaluate(START);
     for (let burst = 0; burst < 3; burst++) {
-      const at = (await page.evaluate(TARGET)) as { x: number; y: number } | null;
+      const at = await page.evaluate<{ x: number; y: number } | null>(TARGET);
       if (at) await page.touchscreen.tap(at.x, at.y);
       await page.waitForTimeout(150);
     }
     // the pieces fly for 1.5 s; the card dialog opens 1 s after the first tap, within the window
     await page.waitForTimeout(1200);
-    results.push((await page.evaluate(RESULT)) as FriendBench['runs'][number]);
+    results.push(await page.evaluate<FriendBench['runs'][number]>(RESULT));
     await page.context().close();
   }
   return {

@@ -28,7 +28,7 @@ export async function bench_poster(browser: Browser, app_url: string, token: str
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu_rate });
     await page.evaluate(SAVE);
     await page.waitForTimeout(500);
-    const second = (await page.evaluate(SAVE)) as { ms: number; text: string };
+    const second = await page.evaluate<{ ms: number; text: string }>(SAVE);
     times.push(second.ms);
     text = second.text;
     await page.context().close();

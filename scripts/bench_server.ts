@@ -98,7 +98,7 @@ function load(
         ],
       },
       (error, result) => {
-        if (error) return reject(error);
+        if (error) return reject(error as Error); // autocannon's own failure
         resolve({
           p50: result.latency.p50,
           p99: result.latency.p99,

@@ -70,6 +70,7 @@ export async function lighthouse_route(
   size = PHONE,
 ): Promise<LighthouseFigures> {
   const lhr = await run_lighthouse(origin, path, token, ['performance'], size);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a report may lack an audit
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -87,6 +88,7 @@ export async function lighthouse_quality(origin: string, path: string, token?: s
     lhr.categories[id].auditRefs
       .filter((ref) => ref.weight > 0)
       .map((ref) => lhr.audits[ref.id])
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a report may lack an audit
       .filter((a) => a && a.score !== null && a.score < 1)
       .map((a) => `${a.id}: ${a.title}`),
   );

@@ -17,7 +17,7 @@ const page = await browser.newPage();
 for (const name of PICTURES) {
   const svg = readFileSync(`${dir}/${name}.svg`, 'utf8');
   const data_url = 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
-  const webp = (await page.evaluate(
+  const webp = await page.evaluate<string>(
     `new Promise((done, fail) => {
       const img = new Image();
       img.onload = () => {
@@ -30,7 +30,7 @@ for (const name of PICTURES) {
       img.onerror = fail;
       img.src = ${JSON.stringify(data_url)};
     })`,
-  )) as string;
+  );
   const bytes = Buffer.from(webp.split(',')[1], 'base64');
   writeFileSync(`${dir}/${name}.webp`, bytes);
   console.log(`${name}.webp ${bytes.length} bytes`);

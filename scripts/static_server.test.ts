@@ -22,10 +22,13 @@ it('serves the folder named on the command line and says where', async () => {
       child.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         const found = /at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-        if (found) ok(found[1]!);
+        if (found) ok(found[1]);
       });
       child.once('exit', (code) => fail(new Error(`stopped (${code}): ${output}`)));
     });
+    expect(await (await fetch(url)).text()).toBe('<title>built</title>');
+    // A path that does not decode is refused, and the server goes on serving.
+    expect((await fetch(`${url}%E0%A4%A`)).status).toBe(400);
     expect(await (await fetch(url)).text()).toBe('<title>built</title>');
   } finally {
     child.kill();

@@ -84,7 +84,7 @@ function mount_app(): void {
   const on_created = () =>
     load_after_start(
       () => import('@/shell/loading/late_parts'),
-      ({ start_version_check }) => start_version_check(),
+      ({ start_version_check }) => void start_version_check(),
     );
   const app = createApp(root_view, { on_created });
   install_services(app);

@@ -131,8 +131,9 @@ function trust_proxy(env: Env): boolean | string[] {
   for (const entry of proxies) {
     if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) continue;
     const [host, bits, ...more] = entry.split('/');
-    const family = isIP(host ?? '');
+    const family = isIP(host);
     const width = family === 4 ? 32 : 128;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a network without a mask has no second part
     if (!family || more.length > 0 || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= width))) {
       throw new Error(`TRUST_PROXY must be true, false, or the proxies' addresses and networks, not "${raw}"`);
     }

@@ -17,7 +17,7 @@ export interface Answer<D = unknown> {
 /** A value that is not a promise: an operation awaits its domain call before answering. */
 export type Settled<D> = D extends PromiseLike<unknown> ? never : D;
 
-export function ok<D = null>(data: Settled<D> = null as Settled<D>, msg: Settled<string> | string = ''): Answer<D> {
+export function ok<D = null>(data: Settled<D> = null as Settled<D>, msg = ''): Answer<D> {
   return { code: CODE.ok, msg, data };
 }
 

@@ -36,10 +36,10 @@ function decode_part(text: string): string {
   const bytes = Buffer.allocUnsafe(source.length);
   let length = 0;
   for (let i = 0; i < source.length; i++) {
-    const byte = source[i]!;
+    const byte = source[i];
     if (byte === PERCENT && i + 2 < source.length) {
-      const high = hex_value(source[i + 1]!);
-      const low = hex_value(source[i + 2]!);
+      const high = hex_value(source[i + 1]);
+      const low = hex_value(source[i + 2]);
       if (high >= 0 && low >= 0) {
         bytes[length++] = (high << 4) | low;
         i += 2;
@@ -60,13 +60,13 @@ function decode_part(text: string): string {
 
 /** The fields of a form body; a repeated name gives the list of its values, in order. */
 export function parse_form(body: string): Record<string, string | string[]> {
-  const fields: Record<string, string | string[]> = Object.create(null);
+  const fields = Object.create(null) as Record<string, string | string[]>;
   for (const pair of body.split('&')) {
     if (!pair) continue;
     const at = pair.indexOf('=');
     const name = decode_part(at < 0 ? pair : pair.slice(0, at));
     const value = at < 0 ? '' : decode_part(pair.slice(at + 1));
-    const before = fields[name];
+    const before = name in fields ? fields[name] : undefined;
     if (before === undefined) fields[name] = value;
     else if (Array.isArray(before)) before.push(value);
     else fields[name] = [before, value];

@@ -70,11 +70,13 @@ async function primary(config: ServerConfig): Promise<void> {
       // a worker that stopped by itself before listening (the port taken, a bad setting) would fail
       // again and again; one killed from outside while it was starting is replaced like any other
       console.error(
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a worker that exited has no signal
         `The server did not start: worker ${worker.process.pid} stopped (${signal ?? code}) before listening`,
       );
       stop(1);
       return;
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a worker that exited has no signal
     console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
     fork();
   });

@@ -8,6 +8,7 @@
 // is sent) gets the answer instead of a reset connection. Past the bound the connection is cut.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { shown } from '../../src/shared/shown_text';
 import { Fields, fail, type Answer } from './envelope';
 import type { Spool } from './domain/uploads/spool';
 import { MEMBER_BUSY, PROCESS_BUSY, type Release } from './domain/uploads/upload_gate';
@@ -61,6 +62,7 @@ function discard_rest(raw: IncomingMessage, response: ServerResponse, bound: num
   raw.unpipe();
   if (!response.headersSent && !response.shouldKeepAlive) {
     response.shouldKeepAlive = true;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an injected request’s socket has no end()
     raw.once('end', () => raw.socket.end?.());
   }
   let left = bound;
@@ -95,8 +97,7 @@ export async function run_multipart(
     try {
       for await (const part of request.parts()) {
         if (part.type !== 'file') {
-          if (!(part.fieldname in fields))
-            fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+          if (!(part.fieldname in fields)) fields[part.fieldname] = shown(part.value);
           continue;
         }
         if (admitted) return stop(fail('一次只能上传一张图片'));

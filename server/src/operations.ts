@@ -121,7 +121,7 @@ export function public_operation<P extends string, D, const N extends string = n
     path,
     fields,
     options.multipart ?? false,
-    async (ctx) => checked(ctx) ?? ctx,
+    (ctx) => Promise.resolve(checked(ctx) ?? ctx),
     handle,
   );
 }

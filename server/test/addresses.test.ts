@@ -85,7 +85,7 @@ describe('the street address counted as the member sees it', () => {
   ])('keeps %s whole', async (_what, detail) => {
     const token = await server.member(`139000036${String(next_member++).padStart(2, '0')}`);
     expect(await edit(token, { address_detail: detail })).toMatchObject({ code: 1, msg: '保存成功' });
-    expect((await list(token))[0]!.address_detail).toBe(detail.replace(/\u200b/g, ''));
+    expect((await list(token))[0].address_detail).toBe(detail.replace(/\u200b/g, ''));
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe('addresses of one member', () => {
     expect(await defaults(token)).toEqual([second]);
     expect((await edit(token, { address_id: first, is_default: 1 })).code).toBe(1);
     expect(await defaults(token)).toEqual([first]);
-    expect((await list(token))[0]!.address_id).toBe(first);
+    expect((await list(token))[0].address_id).toBe(first);
     expect(await server.post('shop_api/del_address', { address_id: first }, { token })).toMatchObject({
       code: 1,
       msg: '删除成功',

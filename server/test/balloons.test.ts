@@ -44,7 +44,7 @@ async function release(tel: string, make_friend: 1 | 2, isopen: 1 | 2, content =
     list: Array<{ id: number; scroll_status: number }>;
   };
   const scroll = mine.list.find((s) => s.scroll_status === 1)!;
-  const wx_img = await server.upload(tokens[tel]!);
+  const wx_img = await server.upload(tokens[tel]);
   const answer = await post(tel, 'scroll_api/use_scroll', {
     isopen,
     wx_num: `wx${tel}`,
@@ -98,7 +98,7 @@ describe('with balloons released', () => {
           balloon_id: female_open,
         },
       });
-      const visit = (await visits())[before]!;
+      const visit = (await visits())[before];
       expect(visit).toMatchObject({
         viewer_id: await server.member_id(MALE),
         owner_id: await server.member_id(FEMALE),
@@ -193,7 +193,7 @@ describe('with balloons released', () => {
         await server.member_id(MALE),
         await server.member_id(MALE_2),
       ]);
-      expect(page.list[0]!.user_content).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d 看过你$/);
+      expect(page.list[0].user_content).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d 看过你$/);
       expect(page.all_page).toBe(1);
     });
 
@@ -259,8 +259,8 @@ describe('with balloons released', () => {
       post(tel, 'scroll_api/profit', { balloon_id, balloon_msg });
 
     it.each([
-      ['a balloon not caught', UNSET, () => female_open, () => CIPHER[FEMALE]!, '请先抓到这个气球'],
-      ['the member’s own balloon', FEMALE, () => female_open, () => CIPHER[FEMALE]!, '这是您自己的气球'],
+      ['a balloon not caught', UNSET, () => female_open, () => CIPHER[FEMALE], '请先抓到这个气球'],
+      ['the member’s own balloon', FEMALE, () => female_open, () => CIPHER[FEMALE], '这是您自己的气球'],
       ['an unknown balloon', MALE, () => 99_999, () => '123456', '气球不存在'],
       ['an empty cipher', MALE, () => female_open, () => '  ', '请输入密语'],
       ['a wrong cipher', MALE, () => female_open, () => '000000', '密语错误，请重新输入'],
@@ -287,7 +287,7 @@ describe('with balloons released', () => {
       expect(row).toMatchObject({ currency: 'zel', amount: 10_000, kind: 'cipher_reward' });
 
       // a hidden cipher learned over WeChat counts the same, but not on the same day
-      expect(await claim(MALE, female_hidden, CIPHER[FEMALE]!)).toMatchObject({
+      expect(await claim(MALE, female_hidden, CIPHER[FEMALE])).toMatchObject({
         code: 0,
         msg: '今日奖励已领取，请明天再来',
       });
@@ -295,7 +295,7 @@ describe('with balloons released', () => {
 
       // T0 is 10:00 in China; the next China day begins fourteen hours later
       server.clock.advance(14 * HOUR_MS);
-      expect(await claim(MALE, female_hidden, CIPHER[FEMALE]!)).toMatchObject({ code: 1, data: { reward: '1.00' } });
+      expect(await claim(MALE, female_hidden, CIPHER[FEMALE])).toMatchObject({ code: 1, data: { reward: '1.00' } });
       expect(await zel(MALE)).toBe(before + 20_000);
     });
 
@@ -303,13 +303,13 @@ describe('with balloons released', () => {
       await catch_in(MALE_2, 1);
       for (let i = 0; i < 10; i++)
         expect(await claim(MALE_2, female_open, '999999')).toMatchObject({ msg: '密语错误，请重新输入' });
-      expect(await claim(MALE_2, female_open, CIPHER[FEMALE]!)).toMatchObject({
+      expect(await claim(MALE_2, female_open, CIPHER[FEMALE])).toMatchObject({
         code: 0,
         msg: '今日密语错误次数过多，请明天再试',
       });
       server.clock.advance(DAY_MS);
       await catch_in(MALE_2, 1); // keeps the session in use
-      expect(await claim(MALE_2, female_open, CIPHER[FEMALE]!)).toMatchObject({ code: 1 });
+      expect(await claim(MALE_2, female_open, CIPHER[FEMALE])).toMatchObject({ code: 1 });
     });
   });
 
@@ -321,7 +321,7 @@ describe('with balloons released', () => {
       ['without a picture', async () => ({ complaint_img: '' }), '请先上传图片'],
       [
         'with another member’s picture',
-        async () => ({ complaint_img: await server.upload(tokens[FEMALE]!) }),
+        async () => ({ complaint_img: await server.upload(tokens[FEMALE]) }),
         '图片无效，请重新上传',
       ],
       ['with four characters', async () => ({ complaint_content: '四个字啊' }), '请输入申诉原因，最低不得低于五个字'],
@@ -335,7 +335,7 @@ describe('with balloons released', () => {
     ])('is refused %s', async (_, change, msg) => {
       const fields = {
         balloon_id: female_open,
-        complaint_img: await server.upload(tokens[MALE]!),
+        complaint_img: await server.upload(tokens[MALE]),
         complaint_content: '对方的二维码无法添加',
         ...(await change()),
       };
@@ -345,7 +345,7 @@ describe('with balloons released', () => {
     it('stores the complaint with its picture for the operator, once while it waits', async () => {
       const fields = {
         balloon_id: female_open,
-        complaint_img: await server.upload(tokens[MALE]!),
+        complaint_img: await server.upload(tokens[MALE]),
         complaint_content: '对方的二维码无法添加',
       };
       expect(await complain(MALE, fields)).toEqual({ code: 1, msg: '申诉已提交，我们会尽快处理', data: null });

@@ -136,7 +136,7 @@ describe('simultaneous guesses on two servers', { timeout: 60_000 }, () => {
       .select('password_hash')
       .where('tel', '=', tel)
       .executeTakeFirstOrThrow();
-    expect(await verify_secret(`new${10_000 + changed[0]!}`, password_hash)).toBe(true);
+    expect(await verify_secret(`new${10_000 + changed[0]}`, password_hash)).toBe(true);
   });
 });
 
@@ -226,7 +226,7 @@ describe('the failure window', () => {
 
 /** A process id that no process has any more. */
 function ended_pid(): number {
-  return spawnSync(process.execPath, ['-e', '']).pid!;
+  return spawnSync(process.execPath, ['-e', '']).pid;
 }
 
 describe('payment checks of a process that is gone', { timeout: 30_000 }, () => {

@@ -24,8 +24,8 @@ export { ACCTIME, envelope, SALT, SEED } from './envelope_fields';
 export const T0 = Date.UTC(2025, 0, 6, 2, 0, 0); // 10:00 in UTC+8
 
 export interface FakeClock {
-  now(): number;
-  advance(ms: number): void;
+  now: () => number;
+  advance: (ms: number) => void;
 }
 
 export function fake_clock(start = T0): FakeClock {
@@ -162,7 +162,7 @@ export async function test_server(
   const raw = (response: LightMyRequestResponse): Answer => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    const answer = response.json() as Answer;
+    const answer = response.json<Answer>();
     expect(typeof answer.code).toBe('number');
     expect(typeof answer.msg).toBe('string');
     expect(answer).toHaveProperty('data');

@@ -52,7 +52,7 @@ describe('home_index', () => {
     const notices = (await post('index_api/notice_list', { page: 1, nt_id: 3 })).data as {
       list: Array<{ n_id: number }>;
     };
-    expect(await post('index_api/notice', { n_id: notices.list[0]!.n_id })).toMatchObject({ code: 1 });
+    expect(await post('index_api/notice', { n_id: notices.list[0].n_id })).toMatchObject({ code: 1 });
     expect(((await post('index_api/index', { time: 0 })).data as Record<string, unknown>).noticeShow).toBe(0);
   });
 });
@@ -113,7 +113,7 @@ describe('user_share', () => {
     });
     const { img_url } = answer.data as { img_url: string };
     expect(img_url).toMatch(/^data:image\/png;base64,/);
-    const png = Buffer.from(img_url.split(',')[1]!, 'base64');
+    const png = Buffer.from(img_url.split(',')[1], 'base64');
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect(png.length).toBeGreaterThan(200);
   });
@@ -155,7 +155,7 @@ describe('acti_list and receive', () => {
 
   it('refuses a claim whose goal is not met, and an unknown reward', async () => {
     const [first_row] = await rows();
-    expect(await post('activity_api/receive', { id: first_row!.id })).toEqual({
+    expect(await post('activity_api/receive', { id: first_row.id })).toEqual({
       code: 0,
       msg: '尚未达到领取条件',
       data: null,
@@ -166,7 +166,7 @@ describe('acti_list and receive', () => {
   it('credits a reward whose goal is met exactly once', async () => {
     await post('set_api/edit_sex_cipher', { cipher: '135135', user_sex: 2 });
     const [row] = await rows();
-    expect(row!.status).toBe(1);
+    expect(row.status).toBe(1);
     const zel = async () =>
       (
         await server.services.store.db
@@ -176,15 +176,15 @@ describe('acti_list and receive', () => {
           .executeTakeFirstOrThrow()
       ).zel;
     const before = await zel();
-    expect(await post('activity_api/receive', { id: row!.id })).toEqual({
+    expect(await post('activity_api/receive', { id: row.id })).toEqual({
       code: 1,
       msg: '领取成功，获得20.00ZEL',
       data: null,
     });
     expect(await zel()).toBe(before + 200_000);
-    expect(await post('activity_api/receive', { id: row!.id })).toMatchObject({ code: 0, msg: '该奖励已领取' });
+    expect(await post('activity_api/receive', { id: row.id })).toMatchObject({ code: 0, msg: '该奖励已领取' });
     expect(await zel()).toBe(before + 200_000);
-    expect((await rows())[0]!.status).toBe(2);
+    expect((await rows())[0].status).toBe(2);
   });
 });
 

@@ -61,7 +61,7 @@ describe('change_balance', () => {
     );
     const results = await Promise.allSettled(attempts);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(14);
-    expect(results.filter((r) => r.status === 'rejected').map((r) => (r as PromiseRejectedResult).reason)).toEqual(
+    expect(results.filter((r) => r.status === 'rejected').map((r) => r.reason as unknown)).toEqual(
       Array(16).fill(new Refusal('ZEL余额不足')),
     );
     expect((await balances()).zel).toBe(2_000);

@@ -15,9 +15,9 @@ describe('migrations', () => {
   it('apply one that arrives after a higher number was applied', async () => {
     const store = server.services.store;
     const names = Object.keys(migrations).sort();
-    const middle = names[names.length - 2]!;
+    const middle = names[names.length - 2];
     // as if the database had been migrated before `middle` existed
-    await migrations[middle]!.down!(store.db);
+    await migrations[middle].down!(store.db);
     await store.db
       .deleteFrom('kysely_migration' as never)
       .where('name' as never, '=', middle as never)

@@ -30,7 +30,7 @@ describe('trades [STATUS]', () => {
     expect(appeals).toHaveLength(3);
 
     // the number printed is the one the decision takes
-    const listed = /^ {2}订单(\d+)/.exec(appeals[1]!)![1]!;
+    const listed = /^ {2}订单(\d+)/.exec(appeals[1])![1];
     expect(await run(appeal_command, listed, 'uphold')).toContain(`订单${first.order_id}：申诉成功`);
     expect(await run(trades_command, '6')).toContain(`订单${first.order_id}  `);
     expect(await run(trades_command, '2')).toContain(`订单${waiting.order_id}  `);
@@ -73,7 +73,7 @@ describe('orders [STATE]', () => {
     expect(waiting[1]).toMatch(
       /^ {2}SP\d{20}  帆布包  合计 21\.00 ZEL  收货人 张三 13912345678  广东省 深圳市 南山区 科技园路1号  下单 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
     );
-    const order_number = /^ {2}(SP\d+)/.exec(waiting[1]!)![1]!;
+    const order_number = /^ {2}(SP\d+)/.exec(waiting[1])![1];
     expect(await run(ship, order_number, 'SF1234567890')).toBe(`订单${order_number}已发货，快递单号 SF1234567890`);
     expect((await run(orders)).split('\n')).toHaveLength(2);
     expect(await run(orders, '2')).toMatch(new RegExp(`共1条\\n {2}${order_number}  .*  快递单号 SF1234567890$`));

@@ -37,8 +37,8 @@ describe.runIf(TEST_ENGINE === 'postgres')('two server processes on one PostgreS
     // the first process alone migrates and seeds the empty database, then the second joins; each has
     // its own data folder, so they share the ID card key through the setting
     const shared = { DATABASE_URL: database.url, ID_CARD_KEY: randomBytes(32).toString('base64') };
-    one = await start_process({ ...shared, DATA_DIR: dirs[0]! });
-    two = await start_process({ ...shared, DATA_DIR: dirs[1]! });
+    one = await start_process({ ...shared, DATA_DIR: dirs[0] });
+    two = await start_process({ ...shared, DATA_DIR: dirs[1] });
     store = open_postgres(database.url);
     token = await one.login();
   }, 60_000);
@@ -189,7 +189,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('WORKERS', () => {
       const pid = server.process.pid!;
       await expect.poll(() => workers_of(pid).length).toBe(2);
       const token = await server.login();
-      const killed = workers_of(pid)[0]!;
+      const killed = workers_of(pid)[0];
       process.kill(killed, 'SIGKILL');
       // A new worker compiles the server's sources before it listens: slow on a loaded machine.
       // The killed worker may also have been the only one listening yet (the primary reports the

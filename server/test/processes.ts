@@ -44,11 +44,11 @@ export async function start_process(env: Record<string, string>): Promise<Server
       const match = /server at (http:\/\/\S+\/) /.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]!);
+        resolve(match[1]);
       }
     };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the server stopped (${code}):\n${output}`));

@@ -169,7 +169,7 @@ describe('two servers on one database', () => {
     const viewer = await m.party();
     const lines = await Promise.all(Array.from({ length: 20 }, (_, i) => line_of(i % 2 ? two : one, viewer.token)));
     for (const line of lines) expect(line).toEqual(lines[0]);
-    expect(lines[0]!.line.value.slice(-4)).toEqual([7.25, 7.25, 7.25, 7.25]);
+    expect(lines[0].line.value.slice(-4)).toEqual([7.25, 7.25, 7.25, 7.25]);
     expect(await rows(one, '2025-01-07')).toEqual([]);
   });
 
@@ -178,6 +178,6 @@ describe('two servers on one database', () => {
     await Promise.all(prices.map((price, i) => price_of(i % 2 ? two : one, '2025-01-09', price)));
     const [row, ...more] = await rows(one, '2025-01-09');
     expect(more).toEqual([]);
-    expect(prices.map((price) => Math.round(Number(price) * 10_000))).toContain(row!.price);
+    expect(prices.map((price) => Math.round(Number(price) * 10_000))).toContain(row.price);
   });
 });

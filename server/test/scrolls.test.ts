@@ -110,7 +110,7 @@ describe('scroll_list, the exchange zone', () => {
 describe('buy_scroll', () => {
   let level_1: number;
   beforeAll(async () => {
-    level_1 = (await list(a, 1)).list[0]!.id as number;
+    level_1 = (await list(a, 1)).list[0].id as number;
     await server.grant(A, 'zel', '5');
     await server.grant(A, 'friend_value', '50');
   });
@@ -149,7 +149,7 @@ describe('buy_scroll', () => {
       .where('member_id', '=', await server.member_id(A))
       .orderBy('id', 'desc')
       .executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ currency: 'friend_value', amount: -100_000, kind: 'buy_scroll', ref_id: mine[0]!.id });
+    expect(row).toMatchObject({ currency: 'friend_value', amount: -100_000, kind: 'buy_scroll', ref_id: mine[0].id });
   });
 
   it('lets only one of two simultaneous purchases spend the same balance', async () => {
@@ -180,7 +180,7 @@ describe('use_scroll', () => {
     c = await server.member(C);
     await server.grant(C, 'zel', '10');
     expect(await buy(c, 1)).toMatchObject({ code: 1 });
-    c_scroll = (await list(c, 2)).list[0]!.id as number;
+    c_scroll = (await list(c, 2)).list[0].id as number;
   });
 
   it('asks for sex and cipher first', async () => {
@@ -280,7 +280,7 @@ describe('daily output', () => {
     await server.post('set_api/edit_sex_cipher', { cipher: '778899', user_sex: 2 }, { token: d });
     await server.grant(D, 'zel', '10');
     await buy(d, 1);
-    scroll_id = (await list(d, 2)).list[0]!.id as number;
+    scroll_id = (await list(d, 2)).list[0].id as number;
     expect(await release(d, scroll_id)).toMatchObject({ code: 1 });
   });
 

@@ -21,10 +21,10 @@ describe('the demo shop', () => {
     expect(answer.data.all_page).toBe(1);
     expect(answer.list.map((p) => p.p_name)).toEqual(DEMO_PRODUCTS.map((p) => p.name));
     expect(answer.list.some((p) => p.num === 0)).toBe(true);
-    const detail = await server.post('shop_api/product_detail', { product_id: answer.list[0]!.id }, { token });
+    const detail = await server.post('shop_api/product_detail', { product_id: answer.list[0].id }, { token });
     const pictures = (detail.data as { p_img_url: string[] }).p_img_url;
     expect(pictures).toHaveLength(2);
-    for (const address of [answer.list[0]!.p_img_url, ...pictures]) {
+    for (const address of [answer.list[0].p_img_url, ...pictures]) {
       const response = await server.app.inject({ method: 'GET', url: new URL(address).pathname });
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toBe('image/jpeg');

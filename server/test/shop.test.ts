@@ -168,17 +168,17 @@ describe('product_buy', () => {
       detail: '深南大道100号',
       express_number: '',
     });
-    expect(order!.order_number).toMatch(/^SP\d{20}$/);
+    expect(order.order_number).toMatch(/^SP\d{20}$/);
     const ledger = await db()
       .selectFrom('ledger')
       .selectAll()
       .where('kind', '=', 'product_buy')
-      .where('ref_id', '=', order!.id)
+      .where('ref_id', '=', order.id)
       .execute();
     expect(ledger).toMatchObject([{ amount: -612_500, balance_after: 387_500, note: '兑换蓝牙耳机' }]);
     // a later change of the address leaves the order's snapshot alone
     await server.post('shop_api/edit_address', { ...ADDRESS, address_id, address_name: '王五' }, { token });
-    const detail = await server.post('shop_api/order_detail', { order_id: order!.id }, { token });
+    const detail = await server.post('shop_api/order_detail', { order_id: order.id }, { token });
     expect(detail).toMatchObject({
       code: 1,
       info: { p_name: '李四', tel: '13912345678', address: '广东省 深圳市 南山区 深南大道100号' },
@@ -187,7 +187,7 @@ describe('product_buy', () => {
         price: '60.00',
         charge: '1.25',
         tt_price: '61.25',
-        order_number: order!.order_number,
+        order_number: order.order_number,
         express_number: '',
       },
     });
@@ -290,7 +290,7 @@ describe('product orders', () => {
     later();
     expect((await buy(token, product_id, address_id)).code).toBe(1);
     const orders = await orders_of(tel);
-    return orders[orders.length - 1]!;
+    return orders[orders.length - 1];
   }
 
   async function tab(type: number, page = 1, who = token) {
@@ -312,16 +312,16 @@ describe('product orders', () => {
     expect(first.data.all_page).toBe(2);
     expect(first.list).toHaveLength(10);
     expect(first.list[0]).toEqual({
-      order_id: placed[10]!.id,
+      order_id: placed[10].id,
       p_name: '帆布包',
       p_img_url: 'http://localhost:80/seed_assets/test_a.jpg',
       price: '20.00',
       charge: '0.00',
       tt_price: '20.00',
-      order_number: placed[10]!.order_number,
+      order_number: placed[10].order_number,
       status: 1,
     });
-    expect((await tab(1, 2)).list.map((o) => o.order_id)).toEqual([placed[0]!.id]);
+    expect((await tab(1, 2)).list.map((o) => o.order_id)).toEqual([placed[0].id]);
     expect((await tab(1, 3)).list).toEqual([]);
     expect(await tab(2)).toMatchObject({ data: { all_page: 0 }, list: [] });
     expect(await tab(1, 1, b)).toMatchObject({ data: { all_page: 0 }, list: [] });

@@ -53,7 +53,7 @@ describe('two servers on one database', () => {
         .select(['member_id', 'amount', 'ref_id'])
         .where('kind', '=', 'product_buy')
         .execute();
-      expect(ledger).toEqual([{ member_id: orders[0]!.member_id, amount: -320_000, ref_id: orders[0]!.id }]);
+      expect(ledger).toEqual([{ member_id: orders[0].member_id, amount: -320_000, ref_id: orders[0].id }]);
       await one.expect_ledger_balanced();
     },
   );
@@ -65,8 +65,8 @@ describe('two servers on one database', () => {
       Array.from({ length: 30 }, (_, i) =>
         both(i).post(
           'shop_api/product_buy',
-          { product_id, address_id: member!.address_id, pay_pass: PAY_PASS },
-          { token: member!.token },
+          { product_id, address_id: member.address_id, pay_pass: PAY_PASS },
+          { token: member.token },
         ),
       ),
     );
@@ -74,7 +74,7 @@ describe('two servers on one database', () => {
     expect(new Set(answers.filter((x) => x.code !== 1).map((x) => x.msg))).toEqual(new Set([REPEAT_REFUSED]));
     expect(await stock_of(one, product_id)).toBe(49);
     expect(
-      await db().selectFrom('product_orders').select('id').where('member_id', '=', member!.id).execute(),
+      await db().selectFrom('product_orders').select('id').where('member_id', '=', member.id).execute(),
     ).toHaveLength(1);
     await one.expect_ledger_balanced();
   });

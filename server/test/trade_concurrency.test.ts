@@ -51,7 +51,7 @@ describe('two servers, simultaneous requests', { timeout: 60_000 }, () => {
     const started = Date.now();
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => {
-        const seller = sellers[i % sellers.length]!;
+        const seller = sellers[i % sellers.length];
         return both(i).post(
           'trade_api/sell',
           { order_id, pay_pass: PAY_PASS, code: seller.code },

@@ -129,12 +129,12 @@ describe('buying', () => {
     const ids = [await m.order(buyer), await m.order(buyer), await m.order(buyer)];
     expect(await m.place(buyer)).toMatchObject({ code: 0, msg: '每次最多同时买入3单' });
     // sold (2), proven (3) and appealed (5) orders keep their place
-    expect(await m.sell(seller, ids[0]!)).toMatchObject({ code: 1 });
-    expect(await m.sell(seller, ids[1]!)).toMatchObject({ code: 1 });
-    expect(await m.upload(buyer, ids[1]!)).toMatchObject({ code: 1 });
-    expect(await m.appeal(seller, ids[1]!)).toMatchObject({ code: 1 });
+    expect(await m.sell(seller, ids[0])).toMatchObject({ code: 1 });
+    expect(await m.sell(seller, ids[1])).toMatchObject({ code: 1 });
+    expect(await m.upload(buyer, ids[1])).toMatchObject({ code: 1 });
+    expect(await m.appeal(seller, ids[1])).toMatchObject({ code: 1 });
     expect(await m.place(buyer)).toMatchObject({ msg: '每次最多同时买入3单' });
-    expect(await m.cancel(buyer, ids[2]!)).toMatchObject({ code: 1, msg: '订单已取消' });
+    expect(await m.cancel(buyer, ids[2])).toMatchObject({ code: 1, msg: '订单已取消' });
     await m.order(buyer);
     expect(await m.place(buyer)).toMatchObject({ msg: '每次最多同时买入3单' });
     // a sale whose payment time ran out frees its place when the buyer buys again
@@ -186,7 +186,7 @@ describe('the hall', () => {
         bo_money: '1450.00',
         pounage: '10.00',
       });
-      expect(all.list[1]!.head_img_url).toMatch(/^http:\/\/localhost(?::\d+)?\/seed_assets\//);
+      expect(all.list[1].head_img_url).toMatch(/^http:\/\/localhost(?::\d+)?\/seed_assets\//);
       expect(all).toMatchObject({
         all_page: 1,
         today_reference_price: '7.25',

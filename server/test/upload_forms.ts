@@ -35,7 +35,7 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
 /** The app's upload: token, acckey, acctime, v, image, type. */
 export function app_upload(token: string, image: Buffer | null, type = '3', filename = 'blob.png'): Part[] {
   const fields = envelope(token);
-  const parts: Part[] = ['token', 'acckey', 'acctime', 'v'].map((name) => ({ name, value: fields[name]! }));
+  const parts: Part[] = ['token', 'acckey', 'acctime', 'v'].map((name) => ({ name, value: fields[name] }));
   if (image) parts.push({ name: 'image', value: image, filename, type: 'image/png' });
   parts.push({ name: 'type', value: type });
   return parts;
@@ -74,13 +74,17 @@ export function body_stream(body: ReturnType<typeof lazy_body>): { stream: Reada
   let pulled = 0;
   const pieces = body.pieces();
   const stream = new Readable({
-    async read() {
-      const next = await pieces.next();
-      if (next.done) this.push(null);
-      else {
-        pulled += next.value.length;
-        this.push(next.value);
-      }
+    read() {
+      void pieces.next().then(
+        (next) => {
+          if (next.done) this.push(null);
+          else {
+            pulled += next.value.length;
+            this.push(next.value);
+          }
+        },
+        (error: Error) => this.destroy(error),
+      );
     },
   });
   return { stream, pulled: () => pulled };

@@ -69,7 +69,7 @@ describe('uploads at once', () => {
     expect((peak.rss - start.rss) / MIB).toBeLessThan(200);
     const served = await server.app.inject({
       method: 'GET',
-      url: new URL((answers[0]!.data as { img_url: string }).img_url).pathname,
+      url: new URL((answers[0].data as { img_url: string }).img_url).pathname,
     });
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.rawPayload.length).toBe(size);

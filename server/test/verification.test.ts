@@ -38,7 +38,7 @@ async function confirm(step: string, values: Record<string, string | number>, pa
     method: 'POST',
     url: `/index/${step}/confirm`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ...values, password } as Record<string, string>).toString(),
+    payload: new URLSearchParams({ ...values, password }).toString(),
   });
   return response.body;
 }

@@ -19,7 +19,7 @@ export type FamilyClient<M> = {
 
 export type ApiClient = { [F in FamilyName]: FamilyClient<Families[F]> } & {
   /** Uploads a picture; `type` 1 for an avatar, 3 for any other picture. */
-  upload_img(image: Blob, type: number): Promise<ApiResponse<UploadData>>;
+  upload_img: (image: Blob, type: number) => Promise<ApiResponse<UploadData>>;
   request: RequestFn;
 };
 

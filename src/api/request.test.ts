@@ -209,6 +209,15 @@ describe('dispatch of the answer', () => {
   });
 
   it.each([
+    { msg: 5, shown: '5' },
+    { msg: null, shown: '' },
+    { msg: { reason: '库存不足' }, shown: '' },
+  ])('a message $msg reaches the caller as the text $shown', async ({ msg, shown }) => {
+    const answer = await create_request(deps({ transport: answering({ code: 0, msg }).transport }))('p', {});
+    expect(answer.msg).toBe(shown);
+  });
+
+  it.each([
     { code: 3, reaction: 'on_login_required' as const },
     { code: '3', reaction: 'on_login_required' as const },
     { code: 4, reaction: 'on_frozen' as const },

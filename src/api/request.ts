@@ -1,6 +1,7 @@
 // The one place that talks to the server: builds the envelope, posts the form, turns every
 // outcome into a response record and reacts to the codes that concern the whole app.
 import { read_token } from '@/shell/router/session';
+import { shown } from '@/shared/shown_text';
 import { make_envelope_signature } from './signature';
 import { network_failure, type ApiResponse } from './response';
 
@@ -51,10 +52,9 @@ const UPLOAD_FILE_NAME = 'image.png';
 
 const fetch_transport: Transport = (url, init) => fetch(url, init);
 
-/** A field value as form text: absent values are sent empty, numbers as decimal text. */
+/** A field value as form text: numbers as decimal text, absent values (and objects) empty. */
 function field_text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  return typeof value === 'boolean' ? String(value) : shown(value);
 }
 
 /**
@@ -177,6 +177,7 @@ export function create_request(deps: RequestDeps): RequestFn {
         if (done) return;
         if (!response.ok) return fail();
         const text = await response.text();
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the time-out may have settled the request meanwhile
         if (done) return;
         const record = parse_record(text);
         if (record === null) return fail();

@@ -190,7 +190,7 @@ describe('downloads', () => {
     const create_url = URL.createObjectURL.bind(URL);
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
       blobs.push(b as Blob);
-      return create_url(b as Blob);
+      return create_url(b);
     });
     const fetch = vi.fn(async () =>
       streamed([new Uint8Array([1, 2, 3]), new Uint8Array([4, 5])], {
@@ -377,7 +377,9 @@ describe('bitmap and gallery', () => {
 
 describe('copy_text', () => {
   function stub_clipboard(write: () => Promise<void>) {
-    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: vi.fn(write) } });
+    const writeText = vi.fn(write);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    return writeText;
   }
   function stub_exec(result: boolean | 'throw') {
     const exec = vi.fn(() => {
@@ -392,10 +394,10 @@ describe('copy_text', () => {
   });
 
   it('hands the text to the clipboard', async () => {
-    stub_clipboard(async () => undefined);
+    const write = stub_clipboard(async () => undefined);
     const exec = stub_exec(false);
     expect(await (await ready_shell()).copy_text('AB12CD34')).toBe(true);
-    expect(navigator.clipboard.writeText).toHaveBeenCalledWith('AB12CD34');
+    expect(write).toHaveBeenCalledWith('AB12CD34');
     expect(exec).not.toHaveBeenCalled();
   });
 
@@ -408,7 +410,7 @@ describe('copy_text', () => {
     let copied = '';
     const exec = stub_exec(exec_result);
     exec.mockImplementation(() => {
-      copied = (document.querySelector('textarea') as HTMLTextAreaElement | null)?.value ?? '';
+      copied = document.querySelector<HTMLTextAreaElement>('textarea')?.value ?? '';
       if (exec_result === 'throw') throw new Error('not supported');
       return exec_result;
     });

@@ -55,6 +55,7 @@ function signal() {
 
 function local_storage(): Storage | null {
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a WebView with storage turned off has none
     return window.localStorage ?? null;
   } catch {
     return null;

@@ -141,6 +141,7 @@ class BrowserDownload implements DownloadTask {
           this.arm_timeout();
           const { done, value } = await reader.read();
           if (done) break;
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: a stream’s chunk
           if (value && value.byteLength > 0) add(value);
         }
       } else {
@@ -170,6 +171,7 @@ function image_data_url(data: string): string | null {
 }
 
 function copy_with_textarea(text: string): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no body before the page is parsed
   if (typeof document === 'undefined' || !document.body) return false;
   const active = document.activeElement as HTMLElement | null;
   const area = document.createElement('textarea');
@@ -185,6 +187,7 @@ function copy_with_textarea(text: string): boolean {
     return false;
   } finally {
     area.remove();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the focused element may be an SVG one, without focus()
     active?.focus?.();
   }
 }
@@ -194,6 +197,7 @@ function create_toaster(duration_ms: () => number): (text: string) => void {
   let el: HTMLDivElement | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   return (text: string) => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no body before the page is parsed
     if (typeof document === 'undefined' || !document.body) return;
     if (!el) {
       el = document.createElement('div');
@@ -266,15 +270,14 @@ export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
     create_bitmap(): NativeBitmap {
       let data: string | null = null;
       return {
-        load_base64: async (base64) => {
+        load_base64: (base64) => {
           data = image_data_url(base64);
-          return data !== null;
+          return Promise.resolve(data !== null);
         },
-        save: async (path, options) => {
-          if (data === null || path === '') return false;
-          if (!options.overwrite && files.has(path)) return false;
+        save: (path, options) => {
+          if (data === null || path === '' || (!options.overwrite && files.has(path))) return Promise.resolve(false);
           files.set(path, { href: data, name: base_name(path, 'image.png') });
-          return true;
+          return Promise.resolve(true);
         },
         clear: () => {
           data = null;
@@ -282,19 +285,21 @@ export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
       };
     },
 
-    async save_to_gallery(file: string): Promise<boolean> {
+    save_to_gallery(file: string): Promise<boolean> {
       const kept = files.get(file) ?? (/^(blob|data):/.test(file) ? { href: file, name: 'image.png' } : null);
-      if (!kept || typeof document === 'undefined' || !document.body) return false;
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no body before the page is parsed
+      if (!kept || typeof document === 'undefined' || !document.body) return Promise.resolve(false);
       try {
         click_link(kept.href, { download: kept.name });
-        return true;
+        return Promise.resolve(true);
       } catch {
-        return false;
+        return Promise.resolve(false);
       }
     },
 
     async copy_text(text: string): Promise<boolean> {
       try {
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- older WebViews and insecure pages have no clipboard
         if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
           await navigator.clipboard.writeText(text);
           return true;

@@ -23,6 +23,7 @@ export function read_decimal(text: string): DecimalText | null {
   if (!match) return null;
   const [, sign, whole, point, fraction = ''] = match;
   if (whole === '' && fraction === '') return null;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an optional group that took no part is undefined
   return { sign: sign as DecimalText['sign'], whole, point: point !== undefined, fraction };
 }
 

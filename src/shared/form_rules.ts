@@ -1,7 +1,8 @@
 // The input rules of every form, one table for the app (`rg_w`, installed for all pages) and the
 // server, which judges each field the way the member's screen did. A rule answers false for an
 // acceptable value, or else the message to show. The value is trimmed for the test only.
-// Imported by both sides: plain TypeScript, no import, nothing of the browser or of Node.
+// Imported by both sides: plain TypeScript, nothing of the browser or of Node.
+import { shown } from './shown_text';
 
 /** false: acceptable; a text: the message to show. */
 export type Rule = (value: unknown) => false | string;
@@ -19,7 +20,7 @@ const MAIL = /^[A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*@(?:[A-Za-z0-9_]+\.)+[A-Za-z0-9_
 function rule(accepts: (text: string) => boolean, empty: string, failure: string): Rule {
   return (value) => {
     if (value === undefined || value === null || value === '') return empty;
-    return accepts(String(value).trim()) ? false : failure;
+    return accepts(shown(value).trim()) ? false : failure;
   };
 }
 

@@ -33,6 +33,7 @@ describe('street address reading', () => {
     ['zero-width characters only', '\u200b\u200b', '请输入详细地址'],
     ['nothing', '', '请输入详细地址'],
     ['absent', undefined, '请输入详细地址'],
+    ['not a text', { detail: '文三路' }, '请输入详细地址'],
     [`${DETAIL_MAX} ideographs`, '路'.repeat(DETAIL_MAX), false],
     [`${DETAIL_MAX} family emoji`, FAMILY.repeat(DETAIL_MAX), false],
     [

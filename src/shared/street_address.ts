@@ -4,6 +4,7 @@
 // zero-width characters is empty on both sides. Its length is counted in characters as the member
 // sees them (user-perceived characters: "👨‍👩‍👧‍👦" is one, however many code points it holds).
 // Imported by both sides: plain TypeScript, nothing of the browser or of Node.
+import { shown } from './shown_text';
 import { visible_text } from './visible_text';
 import { char_count, cut_chars, longer_than } from './text_length';
 
@@ -14,7 +15,7 @@ export const DETAIL_TOO_LONG = `详细地址不能超过${DETAIL_MAX}个字`;
 
 /** The street address as the server stores it: without invisible characters, trimmed. */
 export function street_text(raw: unknown): string {
-  return raw === undefined || raw === null ? '' : visible_text(String(raw)).trim();
+  return visible_text(shown(raw)).trim();
 }
 
 /** Characters as the member sees them. */

@@ -76,5 +76,5 @@ export function sanitize_html(html: string): string {
   const own = instance();
   // A purifier that cannot work answers its input unchanged: never hand that to `v-html`.
   if (!own || !own.isSupported) return as_text(html);
-  return own.sanitize(html, CONFIG) as string;
+  return own.sanitize(html, CONFIG);
 }

@@ -1,6 +1,7 @@
 // Deployment settings, fixed at build time. Nothing is configured on the phone.
 // The defaults suit a build served by the embedded reference server on any port.
 // (outside a Vite build, as in the scripts, no variables are set and the defaults hold)
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- import.meta.env exists only under Vite
 const env: ImportMetaEnv = import.meta.env ?? {};
 
 function pick(value: string | undefined, fallback: string): string {

@@ -156,8 +156,8 @@ export interface PagePerTestOptions {
 
 /** The test file's mounted page: `set` keeps the page a test mounted (and returns it), `get` reads it. */
 export interface PageHolder {
-  get(): MountedPage | undefined;
-  set(page: MountedPage): MountedPage;
+  get: () => MountedPage | undefined;
+  set: (page: MountedPage) => MountedPage;
 }
 
 /**

@@ -549,7 +549,7 @@ describe('page head', () => {
         viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '',
         theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
         name: document.querySelector('meta[name="application-name"]')?.getAttribute('content'),
-        icon: (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '',
+        icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '',
       }));
       expect(head.viewport).not.toMatch(/user-scalable|maximum-scale/);
       expect(head).toMatchObject({ theme: '#8747fc', name: 'Kelvora' });

@@ -87,7 +87,7 @@ describe('account access against the reference server', () => {
       await type_into(page, '请输入6位数以上包含字母或数字的密码', `wrong${attempt}99`);
       const answer = page.waitForResponse((r) => r.url().endsWith('login_api/login_result'));
       await page.getByRole('button', { name: '登录', exact: true }).click();
-      expect((await (await answer).json()).code).not.toBe(1);
+      expect(((await (await answer).json()) as { code: unknown }).code).not.toBe(1);
     }
     expect(await page.getByPlaceholder('请输入5位数字验证码').count()).toBe(0);
 

@@ -108,7 +108,9 @@ export async function start_reference_server(env: Record<string, string> = {}) {
     env: { HOST: '127.0.0.1', LOG_LEVEL: 'silent', DEV_SMS_PEEK: '1', DEV_SMS_PRINT: '0', ...env },
   });
   async function sms_code(tel: string): Promise<string> {
-    const answer = await fetch(`${server.url}dev/sms/${tel}`).then((r) => r.json());
+    const answer = await fetch(`${server.url}dev/sms/${tel}`).then(
+      (r) => r.json() as Promise<{ data?: { code?: string } } | null>,
+    );
     return String(answer?.data?.code ?? '');
   }
   async function close(): Promise<void> {

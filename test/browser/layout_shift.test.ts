@@ -100,7 +100,7 @@ describe('a page filling in after it shows', () => {
         release();
         await expect.poll(() => ready(page), { timeout: 10000 }).toBe(true);
         await frames(page);
-        const shifted = (await page.evaluate('window.__shifted')) as number;
+        const shifted = await page.evaluate<number>('window.__shifted');
         if (allowed === 0) expect(await page.evaluate('window.__shifts')).toEqual([]);
         else expect(shifted, String(await page.evaluate('window.__shifts'))).toBeLessThan(allowed);
       } finally {

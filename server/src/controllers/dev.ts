@@ -7,7 +7,7 @@ import type { Services } from '../services';
 export function register_dev_routes(app: FastifyInstance, services: Services): void {
   const dev_sms = services.dev_sms;
   if (!services.config.dev_sms_peek || !dev_sms) return;
-  app.get<{ Params: { tel: string } }>('/dev/sms/:tel', async (request) => {
+  app.get<{ Params: { tel: string } }>('/dev/sms/:tel', (request) => {
     const code = dev_sms.last_code(request.params.tel);
     return code ? ok({ tel: request.params.tel, code }) : fail('没有发给该号码的验证码');
   });

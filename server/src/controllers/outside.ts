@@ -90,6 +90,7 @@ function register_step(app: FastifyInstance, services: Services, step: Step): vo
   });
   app.post<{ Body: Record<string, string> }>(`/index/${step}/confirm`, async (request, reply) => {
     if (config.real_name_url || config.production) return reply.code(404).send();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: a request may come without a body
     const body = request.body ?? {};
     const value = (name: string) => String(body[name] ?? '').trim();
     const form: OutsideForm = {
@@ -99,6 +100,7 @@ function register_step(app: FastifyInstance, services: Services, step: Step): vo
       account: value('account'),
     };
     try {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the form may lack the field
       await confirm_check(store, services.id_card_seal, form, String(body.password ?? ''), services.now);
       return message(reply, '实名认证', '认证成功');
     } catch (error) {
@@ -115,6 +117,6 @@ export function register_outside_pages(app: FastifyInstance, services: Services)
   app.get('/cps/chat', async (_request, reply) => {
     if (!config.service_desk_url) return message(reply, '在线客服', '在线客服尚未配置，请稍后再试');
     const query = new URLSearchParams({ siteId: config.service_desk_site_id, userId: config.service_desk_user_id });
-    return reply.redirect(`${config.service_desk_url}/cps/chat?${query}`, 302);
+    return reply.redirect(`${config.service_desk_url}/cps/chat?${query.toString()}`, 302);
   });
 }

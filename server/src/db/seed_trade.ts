@@ -14,7 +14,7 @@ const CENT = UNITS_PER_WHOLE / 100;
 /** The seeded price in cents of day `i` (0 the oldest): a gentle wave rising from about 7 CNY. */
 export function seeded_cents(i: number): number {
   const wave = [0, 4, 7, 9, 8, 5, 1, -3, -5, -4];
-  return 700 + i + wave[i % wave.length]!;
+  return 700 + i + wave[i % wave.length];
 }
 
 export const reference_prices: SeedStep = {
@@ -50,6 +50,7 @@ export const demo_buy_orders: SeedStep = {
     for (const [i, demo] of DEMO_MEMBERS.entries()) {
       const buyer = await member_by_tel(store.db, demo.tel);
       const order = DEMO_ORDERS[i];
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- there may be fewer demo orders than demo members
       if (!buyer || !order) continue;
       const price = reference.price + order.cents_off * CENT;
       await store.db

@@ -117,7 +117,7 @@ function prepared_once(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
   const prepare = sqlite.prepare.bind(sqlite);
   return new Proxy(sqlite, {
     get(target, key, receiver) {
-      if (key !== 'prepare') return Reflect.get(target, key, receiver);
+      if (key !== 'prepare') return Reflect.get(target, key, receiver) as unknown;
       return (source: string) => {
         let statement = kept.get(source);
         if (!statement) {
@@ -171,8 +171,8 @@ function named_statements(pool: pg.Pool): pg.Pool {
     const wrapper = new Proxy(client, {
       get(target, key) {
         if (key !== 'query') {
-          const value = Reflect.get(target, key, target);
-          return typeof value === 'function' ? value.bind(target) : value;
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
         }
         return (query: unknown, values?: unknown[]) =>
           typeof query === 'string'
@@ -186,8 +186,8 @@ function named_statements(pool: pg.Pool): pg.Pool {
   return new Proxy(pool, {
     get(target, key) {
       if (key === 'connect') return async () => named(await target.connect());
-      const value = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
   });
 }
@@ -200,7 +200,7 @@ export function open_postgres(url: string, on_idle_error: (error: Error) => void
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8 || oid === NUMERIC
           ? safe_number
-          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+          : (pg.types.getTypeParser(oid, format) as (text: string) => unknown)) as typeof pg.types.getTypeParser,
     },
   });
   // an idle connection that the server ended (a restart, an operator's kill) leaves the pool, which

@@ -91,6 +91,7 @@ export function reference_on(q: Q, day: string): Promise<ReferencePrice | undefi
 export async function reference_days(q: Q, days: string[]): Promise<ReferencePrice[]> {
   const first = days[0];
   const last = days.at(-1);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the list of days may be empty
   if (first === undefined || last === undefined) return [];
   const start = await reference_on(q, first);
   const rows = await q

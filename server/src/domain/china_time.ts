@@ -11,7 +11,7 @@ function parts(ms: number): string[] {
 
 /** The calendar day in China, "YYYY-MM-DD". */
 export function china_day(ms: number): string {
-  return parts(ms)[0]!;
+  return parts(ms)[0];
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in China. */

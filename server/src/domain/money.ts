@@ -10,6 +10,7 @@ export const CENT = UNITS_PER_WHOLE / 10 ** SHOWN_DECIMALS;
 export function parse_amount(text: string): number | null {
   const match = /^(\d{1,12})(?:\.(\d{1,4}))?$/.exec(text.trim());
   if (!match) return null;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an optional group that took no part is undefined
   const fraction = (match[2] ?? '').padEnd(UNIT_DECIMALS, '0');
   return Number(match[1]) * UNITS_PER_WHOLE + Number(fraction);
 }

@@ -20,7 +20,7 @@ export function state_arg<S extends number>(text: string | undefined, names: Rec
   if (text === undefined) return fallback;
   const state = Number(text) as S;
   if (!/^\d+$/.test(text) || !(state in names)) {
-    const known = Object.entries(names).map(([value, name]) => `${value} ${name}`);
+    const known = Object.entries<string>(names).map(([value, name]) => `${value} ${name}`);
     throw new Error(`状态无效：${text}（可选：${known.join('，')}）`);
   }
   return state;

@@ -68,7 +68,7 @@ export const trades_command: OperatorCommand = {
   },
 };
 
-const VERDICTS: Record<string, Verdict> = { uphold: 'uphold', reject: 'reject' };
+const VERDICTS: Partial<Record<string, Verdict>> = { uphold: 'uphold', reject: 'reject' };
 
 export const appeal_command: OperatorCommand = {
   usage: 'ORDER uphold|reject',
@@ -90,7 +90,7 @@ export const price_command: OperatorCommand = {
   async run(store, args, now) {
     if (args.length < 1 || args.length > 2)
       throw new Error(`用法：price [YYYY-MM-DD] PRICE（收到：${args.join(' ')}）`);
-    const day = args.length === 2 ? args[0]! : china_day(now);
+    const day = args.length === 2 ? args[0] : china_day(now);
     const price_text = args.at(-1)!;
     if (!is_day(day)) throw new Error(`日期无效：${day}（格式 YYYY-MM-DD，中国日期）`);
     const price = parse_reference_price(price_text);

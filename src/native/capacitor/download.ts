@@ -120,6 +120,7 @@ export class NativeDownload implements DownloadTask {
         progress: true,
         ...timeouts,
       });
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- cancelled while the download ran
       if (this.done) return;
       // A small file may finish before any progress event: the server has answered all the same.
       if (this.phase === 'started') this.connect(0);

@@ -72,9 +72,9 @@ export function image_payload(data: string): string | null {
 export function create_native_bitmap(files: Plugins['files']): NativeBitmap {
   let payload: string | null = null;
   return {
-    load_base64: async (data) => {
+    load_base64: (data) => {
       payload = image_payload(data);
-      return payload !== null;
+      return Promise.resolve(payload !== null);
     },
     async save(path, options) {
       const target = doc_path(path);

@@ -13,10 +13,12 @@ export function create_picker(camera: Plugins['camera'], fetch_impl: typeof fetc
         editable: 'no',
       });
       const picked = results[0];
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the native picker may answer with nothing
       if (!picked?.webPath) return null;
       const res = await fetch_impl(picked.webPath);
       if (!res.ok) return null;
       const blob = await res.blob();
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the native picker’s metadata, a type without a slash
       const format = (picked.metadata?.format ?? blob.type.split('/')[1] ?? 'jpeg').toLowerCase();
       const type = blob.type || `image/${format === 'jpg' ? 'jpeg' : format}`;
       return new File([blob], `image.${format}`, { type });

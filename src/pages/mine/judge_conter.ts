@@ -38,7 +38,7 @@ export function use_judge_conter_page(route: RouteLocationNormalizedLoaded, rout
     const answer = await life.take(_api.mine.authentication_detail());
     toast_w.clear();
     if (answer.code === 1) items.value = Array.isArray(answer.data) ? answer.data : [];
-    else null_msg.value = answer.msg ?? '';
+    else null_msg.value = answer.msg;
   }
 
   let chosen: Id = '';

@@ -91,6 +91,7 @@ describe('team marks', () => {
     ['', null],
     [null, null],
     [undefined, null],
+    [{ tel: '13700000000' }, null],
   ])('tel %o: alert %o', (tel, text) => {
     expect(contact_text(tel)).toBe(text);
   });

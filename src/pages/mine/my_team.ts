@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import { _api, type MinersUnionFields, type NumericCode, type TeamAnswer, type TeamRow } from '@/api';
 import { alert_w, notice, toast_w } from '@/shell/notices/notices';
 import { use_paged_list } from '@/shell/paged_list/use_paged_list';
+import { shown } from '@/shared/shown_text';
 
 export type TeamType = MinersUnionFields['type'];
 export type TeamOrder = MinersUnionFields['orderby'];
@@ -33,7 +34,7 @@ export function level_emphasised(level1: NumericCode | null | undefined): boolea
 
 /** The text of the contact alert, or null when there is no number to show. */
 export function contact_text(tel: unknown): string | null {
-  const text = tel === null || tel === undefined ? '' : String(tel);
+  const text = shown(tel);
   return text === '' ? null : `联系人：${text}`;
 }
 

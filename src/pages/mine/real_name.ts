@@ -66,7 +66,7 @@ export function use_real_name_page(route: RouteLocationNormalizedLoaded, router:
   void life.take(_api.mine.alipay({ u_id })).then((answer) => {
     toast_w.clear();
     if (answer.code !== 1) {
-      null_msg.value = answer.msg ?? '';
+      null_msg.value = answer.msg;
       return;
     }
     status.value = real_name_status(answer.data?.status);

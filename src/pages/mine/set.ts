@@ -68,7 +68,7 @@ export function use_set_page(router: Router) {
     toast_w.clear();
     const profile: Partial<Profile> | undefined = answer.data ?? undefined;
     if (answer.code !== 1 || !profile) {
-      fail_msg.value = answer.msg ?? '';
+      fail_msg.value = answer.msg;
       return;
     }
     user_img.value = shown(profile.user_img);

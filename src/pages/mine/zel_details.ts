@@ -63,7 +63,7 @@ export function use_zel_details_page() {
     // An answer for a tab that is no longer the selected one changes nothing.
     if (answer === null) return;
     if (answer.code !== 1) {
-      fail_msg.value = answer.msg ?? '';
+      fail_msg.value = answer.msg;
       return;
     }
     const message = answer.data?.message;

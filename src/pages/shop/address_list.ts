@@ -43,6 +43,7 @@ export function use_address_list_page(route: RouteLocationNormalizedLoaded, rout
 
   async function edit(address: AddressRecord): Promise<void> {
     const answer = await _api.shop.address_detail({ address_id: address.address_id });
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
     if (answer.code !== 1 || typeof answer.data !== 'object' || answer.data === null) return;
     editor.open({ ...answer.data }, only_ideographs(answer.data.code_address));
   }

@@ -162,7 +162,7 @@ describe('exchange: paying', () => {
   ] as const)(
     'after %s shows "购买失败"; closing the sheet leaves a fresh keypad for another try',
     async (_what, answer, msg) => {
-      const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: answer as FakeHandler });
+      const p = await open({}, { [OPS.product_buy_detail]: buy_detail(), [OPS.product_buy]: answer });
       await tap(p.wrapper, '完成');
       await keys(p, '111111');
       await settle(300);

@@ -43,6 +43,7 @@ export function use_exchange_page(route: RouteLocationNormalizedLoaded, router: 
 
   async function load(): Promise<void> {
     const answer = await _api.shop.product_buy_detail({ product_id });
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
     if (answer.code === 1 && typeof answer.data?.shop === 'object' && answer.data.shop !== null)
       shop.value = answer.data.shop;
     address.value = address_after_answer(answer, address.value, address_from_query(route.query));

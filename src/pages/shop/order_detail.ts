@@ -14,7 +14,9 @@ export function use_order_detail_page(route: RouteLocationNormalizedLoaded) {
     const answer = await _api.shop.order_detail({ order_id: query_text(route.query.id) });
     // Any other code leaves the page empty, without a word.
     if (answer.code !== 1) return;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
     info.value = typeof answer.info === 'object' && answer.info !== null ? answer.info : null;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
     shop.value = typeof answer.shop === 'object' && answer.shop !== null ? answer.shop : null;
   }
 

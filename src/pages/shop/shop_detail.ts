@@ -20,6 +20,7 @@ export function use_shop_detail_page(route: RouteLocationNormalizedLoaded, route
   async function load(): Promise<void> {
     const answer = await _api.shop.product_detail({ product_id });
     // Any other code leaves the page empty, without a word.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
     if (answer.code === 1 && typeof answer.data === 'object' && answer.data !== null) product.value = answer.data;
   }
 

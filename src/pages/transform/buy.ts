@@ -99,7 +99,8 @@ export function check_buy(
 }
 
 /** A limit as the page shows it: '' for one the server has not sent. */
-export const shown_limit = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+export const shown_limit = (value: string | number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value);
 
 export function use_buy_page(router: Router) {
   const timers = use_page_timers();
@@ -126,6 +127,7 @@ export function use_buy_page(router: Router) {
     toast_w.load();
     const answer = await life.take(_api.transform.buy_index());
     toast_w.clear();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
     if (answer.code !== 1 || typeof answer.data !== 'object' || answer.data === null) {
       null_shown.value = true;
       return;

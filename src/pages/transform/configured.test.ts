@@ -4,6 +4,7 @@
 // those settings (the races of a restart, the retry of a failed page, the ticking) is tested
 // with the composables themselves.
 import { describe, expect, it, vi } from 'vitest';
+import { List } from 'vant';
 import type { RouteRecordRaw } from '@/shell/router/hash';
 import type { PagedListOptions } from '@/shell/paged_list/use_paged_list';
 import type { SmsCountdownOptions } from '@/shell/compose/use_sms_countdown';
@@ -111,7 +112,7 @@ describe('paged lists', () => {
     expect(own_fields(sent(page.server, operation)[0].fields)).toEqual(first);
     if (sent(page.server, operation).length === 1) {
       // the list view asks for more only while its end is in sight
-      page.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+      page.wrapper.findComponent(List).vm.$emit('load');
       await settle();
     }
     expect(page.wrapper.get('.van-list__error-text').text()).toBe(error_line);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { List } from 'vant';
 import type { RouteRecordRaw } from '@/shell/router/hash';
 import transform from './transform.vue';
 import { commit_search } from './transform';
@@ -102,7 +103,7 @@ async function away_and_back(): Promise<void> {
 
 async function scroll_for_more(): Promise<void> {
   // what the list view does when its end comes near
-  page().wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+  page().wrapper.findComponent(List).vm.$emit('load');
   await settle();
 }
 

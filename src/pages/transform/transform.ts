@@ -35,6 +35,7 @@ export function commit_search(text: string, filter: string | null): SearchStep {
 
 /** The member's own phone of the head figures, or null while it is unknown. */
 export function own_tel(head: Head): string | null {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
   const tel = head.tel === undefined || head.tel === null ? '' : String(head.tel).trim();
   return tel === '' ? null : tel;
 }

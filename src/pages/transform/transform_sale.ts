@@ -126,7 +126,7 @@ export function use_hall_sale(options: HallSaleOptions) {
       selected.value = null;
       result.value = { success: true, msg: '' };
     } else {
-      result.value = { success: false, msg: answer.msg ?? '' };
+      result.value = { success: false, msg: answer.msg };
     }
   }
 

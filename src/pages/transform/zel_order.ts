@@ -48,7 +48,7 @@ const DONE = '订单已完成';
 const CANCELLED = '已取消';
 
 /** Texts of the end states, buying side first. */
-const END_TEXTS: Readonly<Record<number, readonly [string, string]>> = {
+const END_TEXTS: Readonly<Partial<Record<number, readonly [string, string]>>> = {
   4: [DONE, DONE],
   5: ['申诉中...', '申诉中...'],
   6: [CANCELLED, '申诉成功'],
@@ -84,7 +84,7 @@ export function status_view(side: Side, status: unknown): StatusView {
 }
 
 /** Where a tapped control leads by the row's status: the cancel question, or the next page. */
-export function control_target(status: unknown, order_id: Id): 'cancel' | RouteLocationRaw | null {
+export function control_target(status: unknown, order_id: Id): 'cancel' | Exclude<RouteLocationRaw, string> | null {
   const s = Number(status);
   if (s === 1) return 'cancel';
   if (s === 2) return { path: '/up_receipt', query: { order_id: String(order_id) } };
@@ -93,7 +93,7 @@ export function control_target(status: unknown, order_id: Id): 'cancel' | RouteL
 }
 
 /** Only what a dialer understands goes into the `tel:` address. */
-export function tel_href(tel: unknown): string {
+export function tel_href(tel: string | number | null | undefined): string {
   return 'tel:' + String(tel ?? '').replace(/[^0-9+*#]/g, '');
 }
 

@@ -74,7 +74,7 @@ export function watch_layers(doc: Document = document): LayerWatch {
       const ref = dialog.getAttribute('aria-labelledby') ?? '';
       if (ref && doc.getElementById(ref)) continue;
       dialog.removeAttribute('aria-labelledby');
-      const title = dialog.querySelector('.van-dialog__header')?.textContent?.trim() || ref;
+      const title = dialog.querySelector('.van-dialog__header')?.textContent.trim() || ref;
       if (title) dialog.setAttribute('aria-label', title);
     }
   }

@@ -43,7 +43,8 @@ export function use_page_life(): PageLife {
         },
         (error: unknown) => {
           out -= 1;
-          return gone ? NEVER : Promise.reject(error);
+          if (gone) return NEVER;
+          throw error;
         },
       );
     },

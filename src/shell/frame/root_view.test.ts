@@ -40,9 +40,9 @@ const list_page = defineComponent({
 const plain_page = defineComponent({ render: () => h('div', { class: 'plain_page' }, 'plain page') });
 const stand_ins: Record<string, RouteRecordRaw['component']> = { '/': home_page, '/reel_list': list_page };
 // The real table's meta with stand-in pages; a path in no route keeps its empty page.
-const table = routes.map((r) =>
+const table = routes.map<RouteRecordRaw>((r) =>
   r.name === 'unknown' ? r : { ...r, component: stand_ins[r.path] ?? plain_page },
-) as RouteRecordRaw[];
+);
 
 let wrapper: VueWrapper | null = null;
 let shell: FakeShell;

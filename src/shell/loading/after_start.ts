@@ -28,6 +28,7 @@ export const PAINT_WAIT_MS = 1000;
 function first_contentful_paint(): Promise<void> {
   return new Promise<void>((done) => {
     const timed =
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- older WebViews lack supportedEntryTypes
       typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
     let observer: PerformanceObserver | undefined;
     const finish = () => {

@@ -23,6 +23,8 @@ export function showDialog(options: DialogOptions): Promise<void> {
       teleport: 'body',
       ...options,
       show: true,
+      // The toolkit rejects with the action itself ('cancel'), which its callers read.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       callback: (action) => (action === 'confirm' ? resolve() : reject(action)),
     };
     if (shown) return void (shown.value = props);

@@ -23,7 +23,7 @@ function sized(wrapper: VueWrapper): void {
       right: width,
       bottom: 44,
       toJSON: () => ({}),
-    } as DOMRect);
+    });
   }
 }
 

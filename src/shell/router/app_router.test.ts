@@ -81,7 +81,7 @@ describe('the first page that cannot be fetched', () => {
     const load = vi.fn(() =>
       load.mock.calls.length <= failures ? Promise.reject(new Error('offline')) : Promise.resolve(blank),
     );
-    const flaky = table.map((r) => (r.path === '/mine' ? { ...r, component: load } : r)) as RouteRecordRaw[];
+    const flaky = table.map<RouteRecordRaw>((r) => (r.path === '/mine' ? { ...r, component: load } : r));
     return { load, flaky };
   }
 
@@ -128,7 +128,7 @@ describe('a later page that cannot be fetched', () => {
     const load = vi.fn(() =>
       load.mock.calls.length === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(blank),
     );
-    const flaky = table.map((r) => (r.path === '/set' ? { ...r, component: load } : r)) as RouteRecordRaw[];
+    const flaky = table.map<RouteRecordRaw>((r) => (r.path === '/set' ? { ...r, component: load } : r));
     const router = create_app_router(createMemoryHistory(), fake_store({ token: 'tk' }).get, flaky);
     await router.push('/mine');
     vi.useFakeTimers();

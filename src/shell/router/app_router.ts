@@ -38,7 +38,7 @@ export function reset_scroll(): void {
 }
 
 function with_live_meta(table: readonly RouteRecordRaw[]): RouteRecordRaw[] {
-  return table.map((record) => ({ ...record, meta: reactive({ ...record.meta }) }) as RouteRecordRaw);
+  return table.map((record) => ({ ...record, meta: reactive({ ...record.meta }) }));
 }
 
 export function create_app_router(

@@ -135,7 +135,7 @@ const TAB_PAGES: Readonly<Record<string, number>> = { '/': 1, '/shop': 2, '/tran
 const TAB_INDEX: Readonly<Record<string, number>> = { ...TAB_PAGES, '/ads': 4 };
 
 /** The two first screens' pages load from here; every other page through the page table. */
-const FIRST_SCREENS: Readonly<Record<string, RouteRecordRaw['component']>> = {
+const FIRST_SCREENS: Readonly<Partial<Record<string, RouteRecordRaw['component']>>> = {
   '/': () => import('@/pages/home/ads_index.vue'),
   '/login': () => import('@/pages/login/login.vue'),
 };

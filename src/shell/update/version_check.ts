@@ -5,6 +5,7 @@ import { _api } from '@/api';
 import { native } from '@/native';
 import type { DownloadTask, NativeShell, NotificationOptions } from '@/native';
 import { alert_w, notice } from '@/shell/notices/notices';
+import { shown } from '@/shared/shown_text';
 
 export const PROGRESS_TICK_MS = 1000;
 
@@ -28,7 +29,7 @@ export const UPDATE_TEXTS = {
 
 /** "1.0.1" reads as 101; a text without anything but dots counts as 100 ("1.0.0"). */
 export function version_number_of(text: unknown): number {
-  const digits = String(text ?? '').replace(/\./g, '');
+  const digits = shown(text).replace(/\./g, '');
   return digits === '' ? 100 : Number(digits);
 }
 

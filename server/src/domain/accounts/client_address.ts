@@ -9,9 +9,9 @@ function ipv6_groups(address: string): string[] | null {
   let text = address.toLowerCase().replace(/%.*$/, ''); // a zone ("%eth0") names no other host
   const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
   if (dotted) {
-    const bytes = dotted[1]!.split('.').map(Number);
-    const tail = [(bytes[0]! << 8) | bytes[1]!, (bytes[2]! << 8) | bytes[3]!].map((n) => n.toString(16)).join(':');
-    text = text.slice(0, -dotted[1]!.length) + tail;
+    const bytes = dotted[1].split('.').map(Number);
+    const tail = [(bytes[0] << 8) | bytes[1], (bytes[2] << 8) | bytes[3]].map((n) => n.toString(16)).join(':');
+    text = text.slice(0, -dotted[1].length) + tail;
   }
   const [head, rest] = text.split('::') as [string, string | undefined];
   const left = head ? head.split(':') : [];
@@ -26,7 +26,7 @@ export function address_subject(ip: string): string {
   const groups = ipv6_groups(ip);
   if (!groups) return ip;
   if (groups.slice(0, 5).every((g) => g === '0') && groups[5] === 'ffff') {
-    const [high, low] = [parseInt(groups[6]!, 16), parseInt(groups[7]!, 16)];
+    const [high, low] = [parseInt(groups[6], 16), parseInt(groups[7], 16)];
     return [high >> 8, high & 255, low >> 8, low & 255].join('.');
   }
   return `${groups.slice(0, 4).join(':')}::/64`;

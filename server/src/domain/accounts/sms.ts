@@ -36,9 +36,10 @@ export class DevSmsSender implements SmsSender {
   private readonly last = new Map<string, string>();
   constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
 
-  async send(tel: string, code: string): Promise<void> {
+  send(tel: string, code: string): Promise<void> {
     this.last.set(tel, code);
     this.print(`[sms] ${tel} 验证码 ${code}（5分钟内有效）`);
+    return Promise.resolve();
   }
 
   last_code(tel: string): string | undefined {

@@ -54,7 +54,7 @@ export function outside_form(raw_query: string): OutsideForm | null {
   } catch {
     return null;
   }
-  const values: Record<string, string> = {};
+  const values: Partial<Record<string, string>> = {};
   for (const pair of text.split('&')) {
     const at = pair.indexOf('=');
     if (at <= 0) continue;

@@ -27,8 +27,8 @@ export const ITEMS: Item[] = [
     id: 2,
     auth_name: '交友认证',
     auth_content: ['气球展示交友认证标识', '优先被其他会员抓到'],
-    unmet: async (_q, member) =>
-      (member.sex === 1 || member.sex === 2) && member.cipher ? null : '请先设置性别和密语',
+    unmet: (_q, member) =>
+      Promise.resolve((member.sex === 1 || member.sex === 2) && member.cipher ? null : '请先设置性别和密语'),
   },
   {
     id: 3,

@@ -15,9 +15,9 @@ import { member_power } from './scrolls';
 type Measure = (q: Q, member: Member, now: number) => Promise<number>;
 
 /** What each goal measures; a goal is met when the measure reaches `goal_value`. */
-export const GOALS: Record<string, Measure> = {
+export const GOALS: Partial<Record<string, Measure>> = {
   /** 1 once sex and cipher are set. */
-  sex_cipher: async (_q, member) => ((member.sex === 1 || member.sex === 2) && member.cipher ? 1 : 0),
+  sex_cipher: (_q, member) => Promise.resolve((member.sex === 1 || member.sex === 2) && member.cipher ? 1 : 0),
   /** Scrolls whose balloon the member has released (running or expired). */
   released: (q, member) => count_scrolls_in(q, member.id, [2, 3]),
   /** Different members whose balloon the member has caught. */

@@ -182,6 +182,7 @@ export async function remove_address(store: Store, member_id: number, address_id
     if (!address || (await delete_address(trx, member_id, address_id)) !== 1) refuse(ADDRESS_MISSING);
     if (address.is_default !== 1) return;
     const newest = (await addresses_of(trx, member_id))[0];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the member may have no address left
     if (newest) await mark_default(trx, member_id, newest.id);
   });
 }

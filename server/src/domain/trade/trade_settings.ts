@@ -90,6 +90,7 @@ export function trade_settings(env: Env): TradeSettings {
     open_minute,
     close_minute,
     hours_text: `${open_text} ~ ${close_text}`,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an optional group that took no part is undefined
     fee_basis_points: Number(fee_match[1]) * 100 + Number((fee_match[2] ?? '').padEnd(2, '0')),
     pay_ms: whole(env, 'TRADE_PAY_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
     confirm_ms: whole(env, 'TRADE_CONFIRM_MINUTES', 60, 1, 7 * 24 * 60) * 60_000,

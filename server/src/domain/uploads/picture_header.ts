@@ -68,7 +68,7 @@ function sized(kind: ImageKind, width: number, height: number): PictureHeader | 
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Bit depths allowed for each PNG colour type. */
-const PNG_DEPTHS: Record<number, number[]> = {
+const PNG_DEPTHS: Partial<Record<number, number[]>> = {
   0: [1, 2, 4, 8, 16],
   2: [8, 16],
   3: [1, 2, 4, 8],
@@ -83,7 +83,7 @@ async function png_header(file: Reader): Promise<PictureHeader | null> {
   if (head.readUInt32BE(8) !== 13 || head.toString('latin1', 12, 16) !== 'IHDR') return null;
   if (crc32(head.subarray(12, 29)) !== head.readUInt32BE(29)) return null;
   const [depth, colour, compression, filter, interlace] = head.subarray(24, 29);
-  if (!PNG_DEPTHS[colour!]?.includes(depth!) || compression !== 0 || filter !== 0 || interlace! > 1) return null;
+  if (!PNG_DEPTHS[colour]?.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1) return null;
   const header = sized({ mime: 'image/png', extension: 'png' }, head.readUInt32BE(16), head.readUInt32BE(20));
   if (!header) return null;
   let data = false;
@@ -112,7 +112,7 @@ async function jpeg_header(file: Reader): Promise<PictureHeader | null> {
   for (let at = 2; ;) {
     const mark = await file.bytes(at, 2);
     if (!mark || mark[0] !== 0xff) return null;
-    const marker = mark[1]!;
+    const marker = mark[1];
     if (marker === 0xff) {
       at += 1; // a fill byte before the marker
       continue;
@@ -151,7 +151,7 @@ async function webp_header(file: Reader): Promise<PictureHeader | null> {
   if (first === 'VP8 ') {
     // a key frame: its tag's lowest bit is 0, then the start code 9D 01 2A and 14-bit sides
     const frame = length >= 10 ? await file.bytes(20, 10) : null;
-    if (!frame || (frame[0]! & 1) !== 0 || frame.readUIntBE(3, 3) !== 0x9d012a) return null;
+    if (!frame || (frame[0] & 1) !== 0 || frame.readUIntBE(3, 3) !== 0x9d012a) return null;
     return sized(kind, frame.readUInt16LE(6) & 0x3fff, frame.readUInt16LE(8) & 0x3fff);
   }
   if (first === 'VP8L') {
@@ -186,5 +186,5 @@ export async function picture_header(source: ByteSource): Promise<PictureHeader 
 
 /** A buffer as a byte source. */
 export function buffer_source(bytes: Buffer): ByteSource {
-  return { size: bytes.length, read: async (offset, length) => bytes.subarray(offset, offset + length) };
+  return { size: bytes.length, read: (offset, length) => Promise.resolve(bytes.subarray(offset, offset + length)) };
 }

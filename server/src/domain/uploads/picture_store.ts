@@ -129,7 +129,7 @@ export function database_pictures(store: Store, spool_folder: string): PictureSt
     },
     async sweep() {
       // the row and the bytes are one transaction; only spool files can be left
-      return remove_stale(spool_folder, async (names) => spool_files(names));
+      return remove_stale(spool_folder, (names) => Promise.resolve(spool_files(names)));
     },
   };
 }

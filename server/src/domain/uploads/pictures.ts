@@ -30,5 +30,5 @@ export async function own_upload_ref(q: Q, member_id: number, address: string): 
   }
   const match = UPLOAD_PATH.exec(path);
   if (!match) return null;
-  return (await upload_owner(q, match[1]!)) === member_id ? `${UPLOADS_PREFIX}${match[1]}` : null;
+  return (await upload_owner(q, match[1])) === member_id ? `${UPLOADS_PREFIX}${match[1]}` : null;
 }

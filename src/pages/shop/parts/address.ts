@@ -76,5 +76,5 @@ export function address_from_query(query: LocationQuery): AddressRecord | null {
   if (name === '' || tel === '') return null;
   const record: Record<string, string> = {};
   for (const [key, value] of Object.entries(query)) if (key !== 'id') record[key] = query_text(value);
-  return { ...blank_address(), ...record } as AddressRecord;
+  return { ...blank_address(), ...record };
 }

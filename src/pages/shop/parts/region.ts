@@ -23,7 +23,8 @@ export function load_region_picker(load = () => import('./region_picker.vue')): 
 
 /** The codes and the text of a confirmed choice: the three names run together. */
 export function chosen_region(regions: readonly Region[]) {
-  const [pro, city, cou] = regions;
+  // a choice may stop short of the county
+  const [pro, city, cou] = regions as readonly (Region | undefined)[];
   return {
     area_code_pro: pro?.code ?? '',
     area_code_city: city?.code ?? '',

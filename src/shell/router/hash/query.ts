@@ -28,6 +28,7 @@ export function parseQuery(search: string): LocationQuery {
     const key = decode(eq < 0 ? plain : plain.slice(0, eq));
     const value = eq < 0 ? null : decode(plain.slice(eq + 1));
     const before = query[key];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a name not seen before in the query string
     if (before === undefined) query[key] = value;
     else query[key] = Array.isArray(before) ? [...before, value] : [before, value];
   }

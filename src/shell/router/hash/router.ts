@@ -25,10 +25,7 @@ export interface RouteRecordRaw {
   meta?: RouteMeta;
 }
 
-export type NavigationGuard = (
-  to: RouteLocationNormalized,
-  from: RouteLocationNormalized,
-) => unknown | Promise<unknown>;
+export type NavigationGuard = (to: RouteLocationNormalized, from: RouteLocationNormalized) => unknown; // a value or a promise of one
 
 /** A record of the table as the router keeps it. */
 export interface RouteRecord {

@@ -43,8 +43,10 @@ export const RouterView = defineComponent({
     provide(record_key, shown);
     return () => {
       const route = router.currentRoute.value;
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no route matched (yet)
       const page = shown()?.component;
       const Component: VNode | undefined = page ? h(page, attrs) : undefined;
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a parent may give no slot
       return slots.default ? slots.default({ Component, route }) : (Component ?? null);
     };
   },
