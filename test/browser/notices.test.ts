@@ -75,7 +75,7 @@ describe("the toolkit's notice in the built app, on a screen that has drawn no p
 describe('the loading notice', () => {
   const css = (path: string) => `<style>${readFileSync(join(project_root, path), 'utf8')}</style>`;
   const vant = (part: string) => css(`node_modules/vant/es/${part}/index.css`);
-  const sheets = { loading: vant('loading'), toast: vant('toast'), ours: css('src/shell/notices.css') };
+  const sheets = { loading: vant('loading'), toast: vant('toast'), ours: css('src/shell/notices/notices.css') };
   const orders = [
     ['loading', 'toast', 'ours'],
     ['loading', 'ours', 'toast'],
