@@ -533,11 +533,7 @@ const CASES: Record<string, LateCase> = {
   },
 };
 
-let page: MountedPage | undefined;
-page_per_test(
-  () => page,
-  () => (page = undefined),
-);
+const current = page_per_test();
 
 beforeEach(() => {
   zip.zip_img_w
@@ -554,11 +550,13 @@ describe('a page left before its answer', () => {
     const leads_to = (c.leads_to ?? []).filter((p) => p !== from);
     // an entry before the one the member comes from: a step back too many would land there
     const table = [{ path: c.path, component: c.component }, ...stub_routes('/first', from, ...leads_to)];
-    page = await mount_page(table, '/first', {
-      answers: { ...c.answers, [c.late]: () => late.promise },
-      signed_in: c.signed_in,
-      native,
-    });
+    const page = current.set(
+      await mount_page(table, '/first', {
+        answers: { ...c.answers, [c.late]: () => late.promise },
+        signed_in: c.signed_in,
+        native,
+      }),
+    );
     await page.router.push(from);
     await page.router.push(c.path + (c.query ?? ''));
     await settle();

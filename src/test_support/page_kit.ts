@@ -167,33 +167,18 @@ export interface PageHolder {
  *   const current = page_per_test();
  *   const page = current.set(await mount_page(table, '/bill_log'));
  */
-export function page_per_test(options?: PagePerTestOptions): PageHolder;
-/** The older form: `current` reads the test file's mounted page; `forget` clears it once it is down. */
-export function page_per_test(
-  current: () => MountedPage | undefined,
-  forget: () => void,
-  options?: PagePerTestOptions,
-): void;
-export function page_per_test(
-  first?: PagePerTestOptions | (() => MountedPage | undefined),
-  forget?: () => void,
-  later_options: PagePerTestOptions = {},
-): PageHolder | void {
+export function page_per_test(options: PagePerTestOptions = {}): PageHolder {
   let page: MountedPage | undefined;
-  const holder: PageHolder = { get: () => page, set: (p) => (page = p) };
-  const current = typeof first === 'function' ? first : holder.get;
-  const options = typeof first === 'function' ? later_options : (first ?? {});
   beforeEach(() => {
     vi.useFakeTimers();
     if (options.stub_scroll) vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
   });
   afterEach(async () => {
-    await unmount_page(current());
-    if (forget) forget();
+    await unmount_page(page);
     page = undefined;
     vi.useRealTimers();
   });
-  if (typeof first !== 'function') return holder;
+  return { get: () => page, set: (p) => (page = p) };
 }
 
 /** The notices on screen; a closed one stays, hidden, until it has faded out. */
