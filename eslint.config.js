@@ -12,7 +12,6 @@ export default defineConfig(
   // The rules that read types: each file is checked in the program of its tsconfig.json (the app's,
   // or server/tsconfig.json for server/ and src/shared/).
   {
-    ignores: ['src/pages/home/**'], // Temporary, while that folder is reshaped: remove this line.
     extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },

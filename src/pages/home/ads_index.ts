@@ -53,7 +53,7 @@ function is_one(value: NumericCode | undefined): boolean {
 /** The header's place line: province and city separated by one space, empty while unknown. */
 export function place_text(place: Position | null): string {
   if (!place) return '';
-  return `${place.province ?? ''} ${place.city ?? ''}`;
+  return `${place.province} ${place.city}`;
 }
 
 /**
@@ -96,6 +96,7 @@ export function use_home_page(locate: () => Promise<Position | null>) {
     const may_show = home_answers.ask();
     const answer = await _api.home.home_index({ time: home_time(Date.now()) });
     // Failures are silent: the record, the reminders and the pop-up stay as they were.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
     if (answer.code !== 1 || typeof answer.data !== 'object' || answer.data === null) return;
     if (!may_show()) return;
     record.value = answer.data;
@@ -146,6 +147,7 @@ export type HomeLateDrawing = readonly [
  * cards, below the fold, after the first paint.
  */
 export function use_home_late_drawing(record: Ref<HomeRecord>, notice_open: Ref<boolean>): HomeLateDrawing {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
   const banners = computed(() => record.value.BANNER ?? []);
   const carousel_on = ref(false);
   const carousel_ready = ref(false);

@@ -38,7 +38,7 @@ export function use_drs_page() {
   toast_w.load();
   void life.take(_api.mine.acti_list()).then((res) => {
     if (res.code === 1) rows.value = Array.isArray(res.data) ? res.data : [];
-    else null_msg.value = res.msg ?? '';
+    else null_msg.value = res.msg;
     toast_w.clear();
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from '@/shell/router/hash';
@@ -26,8 +26,8 @@ const hidden_card = { ...public_card, isopen: 1, wx_num: 'quiet_b', balloon_id: 
 let shell: FakeShell;
 let server: FakeServer;
 let wrapper: VueWrapper | null = null;
-let play: ReturnType<typeof vi.spyOn>;
-let load: ReturnType<typeof vi.spyOn>;
+let play: MockInstance<HTMLMediaElement['play']>;
+let load: MockInstance<HTMLMediaElement['load']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -224,7 +224,7 @@ describe('friend page: the card dialog', () => {
           }
         },
       );
-      server.on(GET_BALLOON, answer as FakeAnswer);
+      server.on(GET_BALLOON, answer);
       const { w } = await open();
       await pass(1520);
       await catch_first(w);
@@ -394,8 +394,9 @@ describe('friend page: navigation and music', () => {
     const [music] = w.findAll('audio');
     expect(music.attributes('autoplay')).toBeDefined();
     play.mockClear();
-    w.element.dispatchEvent(new Event('touchend', { bubbles: true }));
-    w.element.dispatchEvent(new Event('touchend', { bubbles: true }));
+    const page = w.element as HTMLElement;
+    page.dispatchEvent(new Event('touchend', { bubbles: true }));
+    page.dispatchEvent(new Event('touchend', { bubbles: true }));
     expect(play.mock.contexts).toEqual([music.element]);
     await music.trigger('ended');
     expect(load).toHaveBeenCalledTimes(1);

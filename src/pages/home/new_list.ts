@@ -1,6 +1,6 @@
 // The article list shows one of two kinds: 2 newcomer questions, 3 notices. Its header title
 // follows the kind in the query at every entry (the route's meta record lives for the run).
-import { onBeforeRouteUpdate, type RouteLocationNormalized, type Router } from '@/shell/router/hash';
+import { onBeforeRouteUpdate, type RouteLocationNormalized, type RouteRecord, type Router } from '@/shell/router/hash';
 import { _api, type ArticleRow, type Id } from '@/api';
 import { query_text } from '@/shell/compose/query_text';
 import { use_paged_list } from '@/shell/paged_list/use_paged_list';
@@ -26,7 +26,9 @@ export function notice_list_title(kind: string): string {
 /** Sets the title on the route's own meta record before the page is shown. */
 export function apply_notice_list_title(to: RouteLocationNormalized): void {
   const patch = { head_title: notice_list_title(notice_kind(to)) };
-  const own = to.matched[to.matched.length - 1]?.meta;
+  // the list is empty while no record has matched
+  const matched = to.matched as readonly (RouteRecord | undefined)[];
+  const own = matched[matched.length - 1]?.meta;
   if (own) Object.assign(own, patch);
   Object.assign(to.meta, patch);
 }

@@ -74,9 +74,7 @@ describe('scroll card lines', () => {
     ),
   )('%s: %s lines reach 4.5:1 against their halo', (_file, _name, svg, colour) => {
     const { colour: dark, alpha } = halo();
-    const worst = Math.min(
-      ...picture_colours(svg as string).map((under) => contrast(colour as Rgb, over(under, dark, alpha))),
-    );
+    const worst = Math.min(...picture_colours(svg).map((under) => contrast(colour, over(under, dark, alpha))));
     expect(worst).toBeGreaterThanOrEqual(4.5);
   });
 });

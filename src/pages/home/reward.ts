@@ -8,7 +8,7 @@ import { use_page_life } from '@/shell/compose/use_page_life';
 import { notice } from '@/shell/notices/notices';
 import { reward_entry_error } from './parts/cipher_entry';
 
-export function use_reward_page(query: LocationQuery, router: Router) {
+export function use_reward_page(query: Partial<LocationQuery>, router: Router) {
   const balloon_id = query_text(query.id);
   const mode = query_text(query.type);
   const entry = ref('');

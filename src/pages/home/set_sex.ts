@@ -50,6 +50,7 @@ export function use_set_sex() {
     const answer = await life.take(_api.mine.see_sex_cipher());
     // A failed load leaves the form empty and editable, without a word.
     if (answer.code !== 1 || !answer.data) return;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- outside data: the server’s answer
     const stored = answer.data.cipher === undefined || answer.data.cipher === null ? '' : String(answer.data.cipher);
     read_only.value = stored !== '';
     cipher.value = stored;

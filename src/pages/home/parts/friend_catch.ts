@@ -12,12 +12,12 @@ export interface CatchDeps {
   /** The page's mode: 1 "项目交友", 2 "异性交友", sent as `type`. */
   mode: 1 | 2;
   /** Bursts the balloon of `key`; false when it is no whole balloon (burst already, or gone). */
-  burst(key: number): boolean;
+  burst: (key: number) => boolean;
   /** The catch sound. */
-  pop(): void;
-  later(fn: () => void, ms: number): Stop;
-  after_frame(fn: () => void): Stop;
-  show_dialog(): void;
+  pop: () => void;
+  later: (fn: () => void, ms: number) => Stop;
+  after_frame: (fn: () => void) => Stop;
+  show_dialog: () => void;
 }
 
 export function use_friend_catch(deps: CatchDeps) {

@@ -22,10 +22,10 @@ export interface CardDialog {
   slid_in: Ref<boolean>;
   /** The card's content is in the page, from its first frame until it has slid away. */
   card_drawn: Ref<boolean>;
-  show(): void;
-  hide(): void;
+  show: () => void;
+  hide: () => void;
   /** Drops what is still to come (the page goes away). */
-  dispose(): void;
+  dispose: () => void;
 }
 
 export type Stop = () => void;

@@ -18,13 +18,13 @@ export function play(el: HTMLAudioElement | null): void {
 
 export interface FriendSound {
   /** Waits on `page` for its first touch, which starts the tune. */
-  wait_for_touch(page: HTMLElement | null): void;
+  wait_for_touch: (page: HTMLElement | null) => void;
   /** The tune has ended: it is reloaded and played from the start. */
-  replay_music(): void;
+  replay_music: () => void;
   /** A catch: the catch sound, unless it is still playing. */
-  pop(): void;
+  pop: () => void;
   /** The page goes: no more waiting for a touch, and both sounds pause. */
-  stop(): void;
+  stop: () => void;
 }
 
 export function create_friend_sound(

@@ -138,7 +138,7 @@ export function create_field_dom(root: HTMLElement): FieldDom {
       // the tapped element or, failing that, its parent
       let el = target instanceof Element ? target : null;
       for (let hops = 0; el && el !== root && hops < 2; hops++, el = el.parentElement) {
-        const key = (el as HTMLElement).dataset?.key;
+        const key = (el as HTMLElement).dataset.key;
         if (key !== undefined) return Number(key);
       }
       return null;
