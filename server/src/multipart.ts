@@ -52,6 +52,9 @@ async function spool_file(stream: AsyncIterable<Buffer>, spool: Spool, max_bytes
   return null;
 }
 
+/** How long a connection whose refused body went past the bound stays before it is cut. */
+const CUT_GRACE_MS = 1000;
+
 /**
  * Reads the rest of a refused request's body into nothing; past `bound` bytes the connection is cut.
  * The connection stays open while the body comes, even when the client asked to close it after the
@@ -66,10 +69,16 @@ function discard_rest(raw: IncomingMessage, response: ServerResponse, bound: num
     raw.once('end', () => raw.socket.end?.());
   }
   let left = bound;
-  raw.on('data', (chunk: Buffer) => {
+  const take = (chunk: Buffer) => {
     left -= chunk.length;
-    if (left < 0) raw.destroy();
-  });
+    if (left >= 0) return;
+    // past the bound: read no more, and cut only after a moment, so that a client busy sending
+    // still reads the answer that came before the reset (a reset drops what it has not read)
+    raw.off('data', take);
+    raw.pause();
+    setTimeout(() => raw.destroy(), CUT_GRACE_MS).unref();
+  };
+  raw.on('data', take);
   raw.resume();
 }
 
