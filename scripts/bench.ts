@@ -98,13 +98,15 @@ const paths = routes
   .filter((p) => p !== '*')
   .filter((p) => !FILTER || FILTER.includes(p));
 
-// In the page: long tasks and layout shifts from the start of the load.
+// In the page: long tasks and layout shifts from the start of the load. Every shift counts: Chromium
+// marks the first shifts of an emulated load as following input (\`hadRecentInput\`), and the load has
+// no input of its own.
 const OBSERVE = `(() => {
   window.__bench = { blocking: 0, cls: 0 };
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.duration > 50) window.__bench.blocking += e.duration - 50; })
       .observe({ type: 'longtask', buffered: true });
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__bench.cls += e.value; })
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.cls += e.value; })
       .observe({ type: 'layout-shift', buffered: true });
   } catch (e) { /* no such entries here */ }
 })()`;

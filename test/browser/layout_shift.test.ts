@@ -47,6 +47,8 @@ const PAGES = [
   list_page('/reel_list', 'scroll_api/scroll_list', '没有更多卷轴了'),
   list_page('/new_list?type=2', 'index_api/notice_list', '没有更多了'),
   list_page('/transform', 'trade_api/trade_hall', '已经到底了哦...'),
+  // the first member has movements: the first row comes with the first page
+  list_page('/bill_log', 'myhome_api/financial_details', '已经到底了哦...'),
   // the first member has no address: the red bar and its space come with the first page
   list_page('/shop', 'shop_api/shop_list', '没有更多商品了'),
   {
