@@ -3,6 +3,8 @@ import { FakeShell } from '@/native/fake';
 import type { FakeAnswer } from '@/test_support/fake_server';
 import ads_index from './ads_index.vue';
 import { answer_counter, CAROUSEL_WAIT_MS, home_flags, home_time } from './ads_index';
+import { store_banners } from './stored_banners';
+import { BANNERS_KEY, save_token } from '@/shell/router/session';
 import {
   deferred,
   mount_page,
@@ -356,6 +358,82 @@ describe('home page', () => {
     const p = await open(ok({ BANNER: [] }));
     expect(p.wrapper.find('.home_banner').exists()).toBe(true);
     expect(p.wrapper.findAll('.van-swipe-item')).toHaveLength(0);
+  });
+});
+
+describe('home page: the banners of the last answer', () => {
+  const LAST = ['https://img.test/last1.png', 'https://img.test/last2.png'];
+  /** A phone whose session's last answer gave the banners LAST. */
+  function phone_after_visit(): FakeShell {
+    const native = new FakeShell();
+    store_banners(native, LAST);
+    return native;
+  }
+  const banner_srcs = (p: MountedPage) => p.wrapper.findAll('.home_banner img').map((img) => img.attributes('src'));
+
+  it('draws the stored first banner before the answer, at high priority, with the figures still waiting', async () => {
+    const late = deferred();
+    const p = await open(() => late.promise, phone_after_visit());
+    expect(banner_srcs(p)).toEqual([LAST[0]]);
+    expect(p.wrapper.get('.home_banner > img').attributes('fetchpriority')).toBe('high');
+    expect(p.wrapper.get('.home_balance').text()).toBe('0');
+    expect(p.wrapper.get('.home_notice_title').text()).toBe('最新公告');
+  });
+
+  it("replaces them with the answer's banners, which are kept for the next opening", async () => {
+    const native = phone_after_visit();
+    const late = deferred();
+    const p = await open(() => late.promise, native);
+    late.answer(ok());
+    await painted();
+    expect(banner_srcs(p)).toEqual(['https://img.test/b1.png']);
+    expect(p.wrapper.get('.home_balance').text()).toBe('1024.50');
+    await unmount_page(p);
+    const next = deferred();
+    page = await open(() => next.promise, native);
+    expect(banner_srcs(page)).toEqual(['https://img.test/b1.png']);
+  });
+
+  it.each([
+    [
+      'an earlier session, once a member has logged in',
+      () => {
+        const native = phone_after_visit();
+        save_token(native, 'the-next-login');
+        return native;
+      },
+    ],
+    [
+      'a stored value that is not a list',
+      () => {
+        const native = new FakeShell();
+        native.store.set(BANNERS_KEY, '{"not": "a list"');
+        return native;
+      },
+    ],
+  ])('never draws the banners of %s', async (_case, phone) => {
+    const late = deferred();
+    const p = await open(() => late.promise, phone());
+    expect(banner_srcs(p)).toEqual([]);
+    late.answer(ok());
+    await painted();
+    expect(banner_srcs(p)).toEqual(['https://img.test/b1.png']);
+  });
+
+  it('keeps the stored banners when the answer fails', async () => {
+    const native = phone_after_visit();
+    const p = await open({ code: 0, msg: '服务器繁忙' }, native);
+    expect(banner_srcs(p)).toEqual([LAST[0]]);
+    expect(native.store.get(BANNERS_KEY)).toBe(JSON.stringify(LAST));
+  });
+
+  it('mounts the carousel of the stored banners once their first picture has shown', async () => {
+    const late = deferred();
+    const p = await open(() => late.promise, phone_after_visit());
+    await p.wrapper.get('.home_banner > img').trigger('load');
+    await painted();
+    expect(p.wrapper.findAll('.van-swipe-item')).toHaveLength(2);
+    expect(p.wrapper.get('.van-swipe-item img').attributes('src')).toBe(LAST[0]);
   });
 });
 

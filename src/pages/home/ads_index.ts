@@ -4,6 +4,8 @@
 import { computed, onActivated, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { _api, type HomeRecord, type NumericCode } from '@/api';
 import type { Position } from '@/native';
+import type { TokenStore } from '@/shell/router/session';
+import { store_banners, stored_banners } from './stored_banners';
 
 /** What the page shows before the first answer of `home_index` arrives. */
 export function default_home_record(): HomeRecord {
@@ -81,10 +83,12 @@ export function answer_counter() {
  * The record, the reminders and the position, fetched anew, independently, each time the page is
  * shown. Inside the keep-alive slot the activation comes on the first showing too, so creation
  * needs no load of its own. Answers may come back out of order after quick returns to the tab: an
- * older one never overwrites what a newer one has already shown.
+ * older one never overwrites what a newer one has already shown. Until the first answer the
+ * banners are those the session's last answer gave (the figures wait for the answer); each
+ * answer's banners are kept for the next opening.
  */
-export function use_home_page(locate: () => Promise<Position | null>) {
-  const record = ref<HomeRecord>(default_home_record());
+export function use_home_page(locate: () => Promise<Position | null>, store: TokenStore) {
+  const record = ref<HomeRecord>({ ...default_home_record(), BANNER: stored_banners(store) });
   const place = ref<Position | null>(null);
   const real_name_shown = ref(false);
   const sex_cipher_shown = ref(false);
@@ -100,6 +104,7 @@ export function use_home_page(locate: () => Promise<Position | null>) {
     if (answer.code !== 1 || typeof answer.data !== 'object' || answer.data === null) return;
     if (!may_show()) return;
     record.value = answer.data;
+    store_banners(store, answer.data.BANNER);
     const flags = home_flags(answer.data);
     real_name_shown.value = flags.real_name;
     sex_cipher_shown.value = flags.sex_cipher;
@@ -164,6 +169,8 @@ export function use_home_late_drawing(record: Ref<HomeRecord>, notice_open: Ref<
       if (first_banner_done.value) mount_carousel();
       else if (carousel_timer === undefined) carousel_timer = setTimeout(mount_carousel, CAROUSEL_WAIT_MS);
     },
+    // stored banners are there from the start
+    { immediate: true },
   );
   watch(first_banner_done, (done) => {
     if (done && banners.value.length > 1) mount_carousel();

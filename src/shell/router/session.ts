@@ -7,6 +7,9 @@ import type { NativeShell } from '@/native/types';
 /** The key of the token in the phone's key-value store. */
 export const TOKEN_KEY = 'token';
 
+/** The banners of the home page's last answer: a value of the session, which a login starts anew. */
+export const BANNERS_KEY = 'home_banners';
+
 /** Paths open without a stored token; query values do not matter. */
 export const OPEN_PATHS: readonly string[] = ['/login', '/register', '/forget'];
 
@@ -18,6 +21,7 @@ export function read_token(store: Pick<TokenStore, 'store_get'>): string | null 
 }
 
 export function save_token(store: TokenStore, token: string): void {
+  store.store_remove(BANNERS_KEY);
   store.store_set(TOKEN_KEY, token);
 }
 
