@@ -8,6 +8,7 @@ import { as_number } from '../db/rows';
 import { lock_key } from '../db/locks';
 import { give_back, take_code, type QuotaOf, type TakenCode } from '../db/sms_quotas';
 import { changed, type Q, type Store } from '../db/store';
+import { SmsSendFailure } from '../sms/failure';
 import { refuse } from './refusal';
 import { sha256 } from './tokens';
 
@@ -140,6 +141,8 @@ export class SmsCodes {
       // a code that never left does not count against the member's limits
       await this.store.db.deleteFrom('sms_codes').where('id', '=', id).execute();
       this.log_failure(error);
+      // the provider's own limits for the number or the account: the member may try again later
+      if (error instanceof SmsSendFailure && error.kind === 'rate_limited') refuse('验证码发送过于频繁，请稍后再试');
       refuse('验证码发送失败，请稍后再试');
     }
   }
