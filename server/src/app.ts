@@ -2,7 +2,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastify_static from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config';
@@ -111,7 +111,7 @@ export function build_app(config: ServerConfig): FastifyInstance {
           },
     trustProxy: config.trust_proxy,
     // one line per request, written by ops/request_log.ts with the operation, member and code
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: request_id_maker(config.trust_proxy),
   });
   const store = open_store(config, (error) => app.log.warn({ err: error }, 'database connection lost'));

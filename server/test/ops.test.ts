@@ -116,9 +116,9 @@ describe('overload', () => {
   it('answers code 9 in the maintenance wording while the event loop lags, and /readyz says so', async () => {
     server = await test_server({ MAX_EVENT_LOOP_DELAY_MS: '20' });
     expect((await server.post('index_api/index', {}, { token: 'nobody' })).code).toBe(3);
-    // a loop stalled by 60 ms again and again for longer than the guard's sampling period
-    const end = Date.now() + 1500;
-    while (Date.now() < end) {
+    // a loop stalled by 60 ms again and again, until the guard's next sample sees it
+    const end = Date.now() + 5000;
+    while (Date.now() < end && !server.app.isUnderPressure()) {
       const until = Date.now() + 60;
       while (Date.now() < until);
       await new Promise((resolve) => setTimeout(resolve, 1));
@@ -132,7 +132,8 @@ describe('overload', () => {
       body: { reason: 'overloaded: the event loop lags' },
     });
     expect(await get(server, '/healthz')).toMatchObject({ status: 200 });
-    await new Promise((resolve) => setTimeout(resolve, 2100)); // a calm loop for the next samples
+    // a calm loop: the next samples lift the guard
+    for (let i = 0; i < 50 && server.app.isUnderPressure(); i++) await new Promise((r) => setTimeout(r, 100));
     expect((await server.post('index_api/index', {}, { token: 'nobody' })).code).toBe(3);
   });
 });

@@ -25,6 +25,11 @@ export class Lifecycle {
     app.addHook('preClose', async () => {
       this.stopping = true;
     });
+    // an answer sent while stopping closes its connection: a kept-alive one would hold the stop
+    // until the client's keep-alive ran out, and its next request would find no one listening
+    app.addHook('onSend', async (_request, reply) => {
+      if (this.stopping) reply.header('Connection', 'close');
+    });
   }
 
   active(): number {
