@@ -62,7 +62,7 @@ describe.skipIf(missing !== null)('nginx in front of two processes on one Postgr
   let dir: string;
   let stop_cluster: () => void = () => {};
   let database_url = '';
-  let processes: ServerProcess[] = [];
+  const processes: ServerProcess[] = [];
   let nginx: ChildProcess | null = null;
   let https_port = 0;
   let browser: Browser;
