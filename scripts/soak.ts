@@ -16,6 +16,7 @@
 // the totals and the ledger check.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { load_config } from '../server/src/config';
 import { check_ledger, ledger_summary } from '../server/src/db/ledger_check';
@@ -353,6 +354,12 @@ function print_window(label: string, w: Window, pid: number | undefined): void {
   lines.push(`   by code: ${[...w.codes].map(([c, n]) => `${c}=${n}`).join(' ')}`);
   const mem = memory(pid);
   if (mem.length) lines.push(`   memory (MB): ${mem.map(([p, mb]) => `${p}=${mb}`).join(' ')}`);
+  // the machine's load: on a shared machine other work slows the server as much as the soak does
+  lines.push(
+    `   load average: ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')}`,
+  );
   console.log(lines.join('\n'));
 }
 

@@ -1,9 +1,10 @@
 // One JSON line per request: its id (also sent back as X-Request-Id), the operation, the member,
-// the answer's code, the HTTP status and the duration. Bodies, headers and query strings are never
-// logged: they carry passwords, payment passwords, SMS codes, tokens, ID card numbers and the
-// real-name query.
+// the answer's code, the HTTP status and the duration. Bodies and headers are never logged, nor the
+// real-name step's query: they carry passwords, payment passwords, SMS codes, tokens, ID card
+// numbers and the real-name form.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { loggable_url } from '../controllers/outside';
 
 /** What an operation learnt about its request, for the log line. */
 export interface RequestNote {
@@ -51,6 +52,9 @@ export function register_request_log(app: FastifyInstance): void {
     request.log.info(
       {
         op: note.operation ?? logged_path(request.url),
+        method: request.method,
+        // the real-name step's query is cut off here: it carries a name, an account and an ID number
+        url: loggable_url(request.url),
         member: note.member_id,
         code: note.code,
         status: reply.statusCode,
