@@ -208,8 +208,13 @@ export function build_app(config: ServerConfig): FastifyInstance {
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code }, 'request refused');
     const api = is_api(request);
-    if (api && config.maintenance_msg) return reply.code(200).send(fail(config.maintenance_msg, CODE.maintenance));
-    const answer = status >= 500 ? fail('服务器繁忙，请稍后再试') : fail(request_error_message(error));
+    const answer =
+      api && config.maintenance_msg
+        ? fail(config.maintenance_msg, CODE.maintenance)
+        : status >= 500
+          ? fail('服务器繁忙，请稍后再试')
+          : fail(request_error_message(error));
+    if (api) note_request(request, { code: answer.code }); // the log line and the metrics count it by its code
     return reply.code(api ? 200 : status).send(answer);
   });
 

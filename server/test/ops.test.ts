@@ -98,7 +98,16 @@ describe('metrics', () => {
     await m.reach(5); // an appealed trade
     await m.reach(3); // a trade waiting for the seller's confirmation
     for (let i = 0; i < 3; i++) await server.post('index_api/index', {}, { token: 'nobody' });
+    // a body the server cannot read is refused before any operation: counted by its answer's code
+    const unreadable = await server.app.inject({
+      method: 'POST',
+      url: '/index/index_api/index',
+      headers: { 'content-type': 'application/x-kelvora-unknown' },
+      payload: 'x',
+    });
+    expect(unreadable.json()).toMatchObject({ code: 0, msg: '不支持的请求格式' });
     const text = await server.app.kelvora_ops.metrics.metrics();
+    expect(value(text, 'kelvora_request_duration_seconds_count{operation="other",code="0"}')).toBe(1);
     expect(value(text, 'kelvora_request_duration_seconds_count{operation="index_api/index",code="3"}')).toBe(3);
     expect(value(text, 'kelvora_request_duration_seconds_count{operation="trade_api/appeal",code="1"}')).toBe(1);
     expect(value(text, 'kelvora_open_appeals')).toBe(1);
