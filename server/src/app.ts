@@ -2,7 +2,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastify_static from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config';
@@ -25,11 +25,15 @@ import { CODE, fail, Fields, type Answer } from './envelope';
 import { BrokenFormText, parse_form } from './form_body';
 import { run_multipart } from './multipart';
 import { base_url, type Operation, type PublicContext } from './operations';
+import { register_ops, type Ops } from './ops/register';
+import { note_request, request_id_maker } from './ops/request_log';
 import { create_services, type Services } from './services';
 
 declare module 'fastify' {
   interface FastifyInstance {
     kelvora: Services;
+    /** Health, metrics, overload and the stop's drain (ops/). */
+    kelvora_ops: Ops;
   }
 }
 
@@ -61,11 +65,15 @@ function register_operation(app: FastifyInstance, services: Services, operation:
       now: services.now,
       base: base_url(services.config.public_url, request),
     };
-    if (operation.multipart) {
-      if (request.isMultipart()) return run_multipart(request, reply, operation, ctx);
-      ctx.file = null;
+    note_request(request, { operation: operation.path });
+    let answer: Answer;
+    if (operation.multipart && request.isMultipart()) answer = await run_multipart(request, reply, operation, ctx);
+    else {
+      if (operation.multipart) ctx.file = null;
+      answer = await operation.run(ctx);
     }
-    return operation.run(ctx);
+    note_request(request, { code: answer.code });
+    return answer;
   });
 }
 
@@ -102,6 +110,9 @@ export function build_app(config: ServerConfig): FastifyInstance {
             },
           },
     trustProxy: config.trust_proxy,
+    // one line per request, written by ops/request_log.ts with the operation, member and code
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: request_id_maker(config.trust_proxy),
   });
   const store = open_store(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
   let services: Services;
@@ -112,6 +123,8 @@ export function build_app(config: ServerConfig): FastifyInstance {
     throw error;
   }
   app.decorate('kelvora', services);
+  const ops = register_ops(app, services, is_api);
+  app.decorate('kelvora_ops', ops);
   let sweep: ReturnType<typeof trade_sweep> | null = null;
   app.addHook('onReady', async () => {
     await migrate(store);
@@ -122,6 +135,8 @@ export function build_app(config: ServerConfig): FastifyInstance {
     sweep = trade_sweep(services, (error) => app.log.error({ err: error }, 'trade sweep failed'));
   });
   app.addHook('onClose', async () => {
+    // the requests in flight are answered (up to SHUTDOWN_GRACE_SECONDS) before the database closes
+    await ops.lifecycle.drained(config.ops.shutdown_grace_ms);
     await sweep?.stop();
     await store.close();
   });
@@ -193,8 +208,13 @@ export function build_app(config: ServerConfig): FastifyInstance {
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code }, 'request refused');
     const api = is_api(request);
-    if (api && config.maintenance_msg) return reply.code(200).send(fail(config.maintenance_msg, CODE.maintenance));
-    const answer = status >= 500 ? fail('服务器繁忙，请稍后再试') : fail(request_error_message(error));
+    const answer =
+      api && config.maintenance_msg
+        ? fail(config.maintenance_msg, CODE.maintenance)
+        : status >= 500
+          ? fail('服务器繁忙，请稍后再试')
+          : fail(request_error_message(error));
+    if (api) note_request(request, { code: answer.code }); // the log line and the metrics count it by its code
     return reply.code(api ? 200 : status).send(answer);
   });
 

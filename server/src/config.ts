@@ -6,6 +6,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse_shown_amount } from './domain/money';
 import type { SmsSender } from './domain/accounts/sms';
+import { ops_settings, type OpsSettings } from './ops/settings';
+import { sms_settings, type SmsSettings } from './sms/settings';
 import { trade_settings, type TradeSettings } from './domain/trade/trade_settings';
 
 export type Env = Record<string, string | undefined>;
@@ -82,7 +84,11 @@ export interface ServerConfig {
   log_destination: { write(line: string): void } | null;
   /** The clock, in ms since 1970; tests replace it. */
   now: () => number;
-  /** The SMS sender; none means the development sender (console), which production refuses. */
+  /** SMS_PROVIDER and its settings (sms/settings.ts). */
+  sms: SmsSettings;
+  /** METRICS_PORT, MAX_EVENT_LOOP_DELAY_MS, SHUTDOWN_GRACE_SECONDS (ops/settings.ts). */
+  ops: OpsSettings;
+  /** The SMS sender (tests); none means SMS_PROVIDER's, else the development sender, which production refuses. */
   sms_sender: SmsSender | null;
   /** Where the development sender prints (DEV_SMS_PRINT=0: nowhere); tests silence it. */
   dev_sms_print: (line: string) => void;
@@ -199,6 +205,8 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     log_level: text(env, 'LOG_LEVEL', 'info'),
     log_destination: null,
     now: () => Date.now(),
+    sms: sms_settings(env),
+    ops: ops_settings(env),
     sms_sender: null,
     // on standard error, apart from the JSON log on standard output; DEV_SMS_PRINT=0 prints none
     dev_sms_print: env.DEV_SMS_PRINT === '0' ? () => {} : (line) => void process.stderr.write(`${line}\n`),

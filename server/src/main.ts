@@ -7,7 +7,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { load_config, type ServerConfig } from './config';
 import type { SeedReport } from './db/seed';
-import { prepare_database, start_server } from './start';
+import { serve_cluster_metrics, serve_metrics } from './ops/metrics';
+import { prepare_database, start_server, type RunningApiServer } from './start';
 
 function report(config: ServerConfig, url: string, seed: SeedReport, workers: number): string {
   const { first_member } = seed;
@@ -31,10 +32,32 @@ function fail_start(error: unknown): never {
   process.exit(1);
 }
 
+/**
+ * Stops taking connections, answers the requests in flight (up to SHUTDOWN_GRACE_SECONDS: the
+ * database closes after them), then ends; a stop that hangs past the grace ends anyway.
+ */
+function graceful_stop(config: ServerConfig, server: RunningApiServer): () => void {
+  let stopping = false;
+  return () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(1), config.ops.shutdown_grace_ms + 5000).unref();
+    void server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`The server did not stop cleanly: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+}
+
 async function single(config: ServerConfig): Promise<void> {
   const server = await start_server({ data_dir: config.data_dir, port: config.port });
+  if (config.ops.metrics_port)
+    await serve_metrics(server.app.kelvora_ops.metrics, config.ops.metrics_port, config.ops.metrics_host);
   console.log(report(config, server.url, server.seed, 1));
-  const stop = () => void server.close().then(() => process.exit(0));
+  const stop = graceful_stop(config, server);
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
@@ -81,6 +104,7 @@ async function primary(config: ServerConfig): Promise<void> {
     fork();
   });
   for (let i = 0; i < config.workers; i++) fork();
+  if (config.ops.metrics_port) await serve_cluster_metrics(config.ops.metrics_port, config.ops.metrics_host);
   process.once('SIGINT', () => stop(0));
   process.once('SIGTERM', () => stop(0));
 }
@@ -89,9 +113,8 @@ async function worker(config: ServerConfig): Promise<void> {
   // the primary has migrated and seeded: this start finds both done
   const server = await start_server({ data_dir: config.data_dir, port: config.port });
   process.send?.({ url: server.url });
-  const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', () => {}); // the primary decides: a terminal's Ctrl-C reaches every process
-  process.once('SIGTERM', stop);
+  process.once('SIGTERM', graceful_stop(config, server)); // each worker drains its own requests
 }
 
 try {

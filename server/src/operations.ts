@@ -8,6 +8,7 @@ import type { Spool } from './domain/uploads/spool';
 import { member_by_token } from './domain/accounts/sessions';
 import { CODE, check_envelope, fail, type Answer } from './envelope';
 import type { Fields } from './fields';
+import { note_request } from './ops/request_log';
 import type { Services } from './services';
 
 export interface UploadedFile {
@@ -146,6 +147,7 @@ export function member_operation<P extends string, D, const N extends string = n
       if (!token || token === config.upload_token) return fail('请先登录', CODE.login);
       const member = await member_by_token(store, token, ctx.now());
       if (!member) return fail('登录已失效，请重新登录', CODE.login);
+      note_request(ctx.request, { member_id: member.id });
       if (member.frozen === 1) return fail(FROZEN_MESSAGE, CODE.frozen);
       return { ...ctx, member };
     },

@@ -5,6 +5,8 @@ import { IdCardSeal, load_id_card_key } from './domain/accounts/id_card_seal';
 import { open_pictures, type PictureStore } from './domain/uploads/picture_store';
 import { DevSmsSender, SmsCodes } from './domain/accounts/sms';
 import { UploadGate } from './domain/uploads/upload_gate';
+import { CountedSender, provider_sender } from './sms/senders';
+import { PRODUCTION_SMS_NEEDS } from './sms/settings';
 
 export interface Services {
   config: ServerConfig;
@@ -13,6 +15,8 @@ export interface Services {
   sms: SmsCodes;
   /** The development sender when no real one is configured; tests read the last code from it. */
   dev_sms: DevSmsSender | null;
+  /** The sender in use with its counts of sends by result (the metrics). */
+  sms_sender: CountedSender;
   /** Where uploaded pictures are kept: the uploads folder or the database (UPLOAD_STORE). */
   pictures: PictureStore;
   /** Seals and opens the real-name check's ID card numbers (ID_CARD_KEY). */
@@ -22,13 +26,13 @@ export interface Services {
 }
 
 export function create_services(config: ServerConfig, store: Store, log_failure: (error: unknown) => void): Services {
-  if (config.production && !config.sms_sender) {
-    throw new Error(
-      'NODE_ENV=production needs a real SMS sender: the development sender only prints codes on the console',
-    );
-  }
-  const dev_sms = config.sms_sender ? null : new DevSmsSender(config.dev_sms_print);
-  const sender = config.sms_sender ?? dev_sms!;
+  const real = config.sms_sender ?? provider_sender(config.sms);
+  if (config.production && !real) throw new Error(PRODUCTION_SMS_NEEDS);
+  const dev_sms = real ? null : new DevSmsSender(config.dev_sms_print);
+  const sender = new CountedSender(
+    real ?? dev_sms!,
+    real ? (config.sms_sender ? 'custom' : config.sms.provider) : 'dev',
+  );
   return {
     config,
     store,
@@ -45,6 +49,7 @@ export function create_services(config: ServerConfig, store: Store, log_failure:
       log_failure,
     ),
     dev_sms,
+    sms_sender: sender,
     pictures: open_pictures(config.upload_store, store, config.data_dir),
     id_card_seal: new IdCardSeal(load_id_card_key(config.id_card_key, config.data_dir)),
     upload_gate: new UploadGate(config.upload_caps),

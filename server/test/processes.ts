@@ -14,6 +14,8 @@ export interface ServerProcess {
   post(path: string, fields?: Record<string, string | number>, token?: string): Promise<Answer>;
   /** Logs the first member in; answers the token. */
   login(): Promise<string>;
+  /** What the process wrote so far, standard output and error together (its log, with LOG_LEVEL). */
+  output(): string;
   /** SIGTERM (a clean stop) or SIGKILL (a crash); resolves when the process has ended. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -64,6 +66,7 @@ export async function start_process(env: Record<string, string>): Promise<Server
     url,
     process: child,
     post,
+    output: () => output,
     async login() {
       const answer = await post('login_api/login_result', { tel: SEED.tel, password: SEED.password, tel_code: '' });
       if (answer.code !== 1) throw new Error(`login failed: ${answer.msg}`);

@@ -40,6 +40,14 @@ export interface Store {
    */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** Counts for the metrics: transactions run again. */
+  figures: StoreFigures;
+  /** The pool's connections (PostgreSQL). */
+  pool?(): { total: number; idle: number; waiting: number };
+}
+
+export interface StoreFigures {
+  retries: number;
 }
 
 export const TRANSACTION_ATTEMPTS = 5;
@@ -64,13 +72,14 @@ export function is_retryable(error: unknown): boolean {
   return typeof code === 'string' && RETRYABLE.has(code);
 }
 
-async function with_retries<T>(attempt: () => Promise<T>): Promise<T> {
+async function with_retries<T>(attempt: () => Promise<T>, figures: StoreFigures): Promise<T> {
   for (let tries = 1; ; tries++) {
     try {
       return await attempt();
     } catch (error) {
       if (!is_retryable(error)) throw error;
       if (tries >= TRANSACTION_ATTEMPTS) throw new StoreBusy(error);
+      figures.retries++;
       await new Promise((resolve) => setTimeout(resolve, 5 * tries + Math.random() * 10));
     }
   }
@@ -141,11 +150,13 @@ export function open_sqlite(file: string): Store {
   // one connection: Kysely's driver holds it for a whole transaction, so no other request's
   // statement runs inside one; BEGIN IMMEDIATE keeps other processes out until the commit
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: prepared_once(sqlite) }) });
+  const figures = { retries: 0 };
   return {
     engine: 'sqlite',
     db,
-    transaction: (work) => with_retries(() => db.transaction().execute(work)),
+    transaction: (work) => with_retries(() => db.transaction().execute(work), figures),
     close: () => db.destroy(),
+    figures,
   };
 }
 
@@ -207,11 +218,14 @@ export function open_postgres(url: string, on_idle_error: (error: Error) => void
   // opens a new one when needed; without this listener the process would stop
   pool.on('error', (error) => on_idle_error(error));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: named_statements(pool) }) });
+  const figures = { retries: 0 };
   return {
     engine: 'postgres',
     db,
-    transaction: (work) => with_retries(() => db.transaction().execute(work)),
+    transaction: (work) => with_retries(() => db.transaction().execute(work), figures),
     close: () => db.destroy(),
+    figures,
+    pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }
 

@@ -16,6 +16,7 @@ import {
 } from '../../db/sms_codes';
 import { give_back, take_code, type QuotaOf, type TakenCode } from '../../db/sms_quotas';
 import type { Q, Store } from '../../db/store';
+import { SmsSendFailure } from '../../sms/failure';
 import { refuse } from '../refusal';
 import { sha256 } from './tokens';
 
@@ -138,6 +139,8 @@ export class SmsCodes {
       // a code that never left does not count against the member's limits
       await delete_code(this.store.db, id);
       this.log_failure(error);
+      // the provider's own limits for the number or the account: the member may try again later
+      if (error instanceof SmsSendFailure && error.kind === 'rate_limited') refuse('验证码发送过于频繁，请稍后再试');
       refuse('验证码发送失败，请稍后再试');
     }
   }

@@ -12,6 +12,11 @@ export class UploadGate {
 
   constructor(private readonly caps: { process: number; member: number }) {}
 
+  /** The uploads this process reads now. */
+  active(): number {
+    return this.held.get('process') ?? 0;
+  }
+
   /** A place for an upload in the process; null when the process reads as many as it may. */
   enter(): Release | null {
     return this.take('process', this.caps.process);
