@@ -9,7 +9,7 @@ import { endpoint_parts, type SmsSettings } from './settings';
 const RATE_CODES = new Set(['isv.BUSINESS_LIMIT_CONTROL', 'isv.DAY_LIMIT_CONTROL', 'Throttling.User', 'Throttling']);
 
 // the package is CommonJS with its class as `default`: under Node's ESM loader that is the module's default's default
-const Client = ((Dysmsapi as unknown as { default?: typeof Dysmsapi }).default ?? Dysmsapi);
+const Client = (Dysmsapi as unknown as { default?: typeof Dysmsapi }).default ?? Dysmsapi;
 
 export class AliyunSmsSender implements SmsSender {
   readonly name = 'aliyun';
