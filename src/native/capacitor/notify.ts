@@ -45,6 +45,9 @@ export function create_notifier(plugins: Pick<Plugins, 'platform' | 'notificatio
       id: options.cover ? FIXED_NOTIFICATION_ID : next_id++,
       title: options.title,
       body: text,
+      // The plugin's default (exact) opens the system's exact-alarm screen on a phone that may not
+      // set exact alarms, even for a notification posted at once.
+      isExactNotification: false,
       ...(silent ? { channelId: SILENT_CHANNEL.id } : {}),
       ...(options.delay > 0 ? { schedule: { at: new Date(now() + options.delay) } } : {}),
       ...(options.payload !== undefined ? { extra: options.payload } : {}),

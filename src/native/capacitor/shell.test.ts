@@ -193,7 +193,12 @@ describe('the update through the plugins', () => {
     const posted = p.notifications.schedule.mock.calls.map((c) => c[0].notifications[0]);
     expect(posted.map((n) => n.body)).toEqual(['下载进度42%', '正在安装', '安装完成']);
     for (const n of posted)
-      expect(n).toMatchObject({ id: FIXED_NOTIFICATION_ID, title: '消息标题', channelId: SILENT_CHANNEL.id });
+      expect(n).toMatchObject({
+        id: FIXED_NOTIFICATION_ID,
+        title: '消息标题',
+        channelId: SILENT_CHANNEL.id,
+        isExactNotification: false,
+      });
     expect(p.notifications.createChannel).toHaveBeenCalledTimes(1);
     expect(p.notifications.createChannel).toHaveBeenCalledWith(
       expect.objectContaining({ importance: 2, vibration: false }),
@@ -254,5 +259,7 @@ describe('the update through the plugins', () => {
     expect(posted[2].id).not.toBe(FIXED_NOTIFICATION_ID);
     expect(posted[2].channelId).toBeUndefined();
     expect(posted[2].schedule?.at).toBeInstanceOf(Date);
+    // a later one, too, is posted as an inexact alarm
+    expect(posted.map((n) => n.isExactNotification)).toEqual([false, false, false]);
   });
 });
