@@ -99,6 +99,7 @@ export class FakeShell implements NativeShell {
     picked: null as File | null,
     position: null as Position | null,
     version: '1.0.0',
+    notifications_allowed: true,
   };
   private ready: boolean;
   private ready_queue: Listener[] = [];
@@ -176,6 +177,10 @@ export class FakeShell implements NativeShell {
   }
   native_toast(text: string): void {
     this.record('native_toast', text);
+  }
+  async allow_notifications(): Promise<boolean> {
+    this.record('allow_notifications');
+    return this.results.notifications_allowed;
   }
   notify(text: string, options: NotificationOptions): void {
     this.record('notify', text, options);

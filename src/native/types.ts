@@ -71,6 +71,11 @@ export interface NativeShell {
 
   /** The shell's own short text near the bottom of the screen. */
   native_toast(text: string): void;
+  /**
+   * Asks once, where the phone asks at all, for leave to post notifications; resolves whether they
+   * may be posted. Until asked, and after a refusal, `notify` posts nothing and never asks itself.
+   */
+  allow_notifications(): Promise<boolean>;
   notify(text: string, options: NotificationOptions): void;
 
   create_download(url: string, options?: DownloadOptions): DownloadTask;

@@ -2,7 +2,11 @@
 // emits its events on request and answers as a test sets it up.
 import { vi } from 'vitest';
 import type { ChooseFromGalleryOptions, MediaResults } from '@capacitor/camera';
-import type { Channel, ScheduleOptions } from '@capacitor/local-notifications';
+import type {
+  Channel,
+  PermissionStatus as NotificationPermissions,
+  ScheduleOptions,
+} from '@capacitor/local-notifications';
 import type {
   Position as GeoPosition,
   PermissionStatus as GeoPermissions,
@@ -103,6 +107,8 @@ export function fake_plugins(platform: NativePlatform = 'android') {
     notifications: {
       schedule: vi.fn(async (o: ScheduleOptions) => ({ notifications: o.notifications.map(({ id }) => ({ id })) })),
       createChannel: vi.fn(async (_channel: Channel): Promise<void> => undefined),
+      checkPermissions: vi.fn(async (): Promise<NotificationPermissions> => ({ display: 'granted' })),
+      requestPermissions: vi.fn(async (): Promise<NotificationPermissions> => ({ display: 'granted' })),
     },
     transfer,
     opener: { open: vi.fn(async () => undefined) },

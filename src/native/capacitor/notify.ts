@@ -3,6 +3,8 @@
 // still waiting for their time, so it cannot be used for one already shown). Silent ones go to a
 // channel without sound or vibration, made once on Android. Posts leave one after another, so a
 // late progress text never overwrites "正在安装"; a replacing text drops one still waiting.
+// The plugin's `schedule` asks for the notification permission itself when it lacks it, so nothing
+// is posted without it: the permission is asked once by `allow`, and until then only checked.
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import type { NotificationOptions } from '../types';
 import type { Plugins } from './plugins';
@@ -16,7 +18,28 @@ export const SILENT_CHANNEL = {
   lights: false,
 };
 
-export function create_notifier(plugins: Pick<Plugins, 'platform' | 'notifications'>, now: () => number = Date.now) {
+export interface Notifier {
+  allow(): Promise<boolean>;
+  notify(text: string, options: NotificationOptions): void;
+}
+
+export function create_notifier(
+  plugins: Pick<Plugins, 'platform' | 'notifications'>,
+  now: () => number = Date.now,
+): Notifier {
+  const { notifications } = plugins;
+  let asked: Promise<boolean> | null = null;
+  let checked: Promise<boolean> | null = null;
+  const granted = (ask: boolean) =>
+    notifications.checkPermissions().then(
+      async ({ display }) =>
+        display === 'granted' ||
+        (ask && display !== 'denied' && (await notifications.requestPermissions()).display === 'granted'),
+      () => false,
+    );
+  const allow = () => (asked ??= granted(true));
+  const may_post = () => asked ?? (checked ??= granted(false));
+
   let channel: Promise<void> | null = null;
   let next_id = FIXED_NOTIFICATION_ID + 1;
   const queue: LocalNotificationSchema[] = [];
@@ -33,13 +56,14 @@ export function create_notifier(plugins: Pick<Plugins, 'platform' | 'notificatio
     if (draining) return;
     draining = true;
     for (let item = queue.shift(); item; item = queue.shift()) {
+      if (!(await may_post())) continue;
       if (item.channelId) await silent_channel();
       await plugins.notifications.schedule({ notifications: [item] }).catch(() => undefined);
     }
     draining = false;
   };
 
-  return (text: string, options: NotificationOptions): void => {
+  const notify = (text: string, options: NotificationOptions): void => {
     const silent = options.sound === 'none' && plugins.platform === 'android';
     const item: LocalNotificationSchema = {
       id: options.cover ? FIXED_NOTIFICATION_ID : next_id++,
@@ -59,4 +83,5 @@ export function create_notifier(plugins: Pick<Plugins, 'platform' | 'notificatio
     queue.push(item);
     void drain();
   };
+  return { allow, notify };
 }

@@ -36,7 +36,10 @@ export interface Plugins {
   app: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
   status_bar: Pick<StatusBarPlugin, 'setStyle'>;
   toast: Pick<ToastPlugin, 'show'>;
-  notifications: Pick<LocalNotificationsPlugin, 'schedule' | 'createChannel'>;
+  notifications: Pick<
+    LocalNotificationsPlugin,
+    'schedule' | 'createChannel' | 'checkPermissions' | 'requestPermissions'
+  >;
   transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
   opener: Pick<FileOpenerPlugin, 'open'>;
   files: Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'stat'>;

@@ -214,6 +214,54 @@ describe('the update through the plugins', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['granted already', 'granted', null, 1, false],
+    ['granted at the prompt', 'prompt', 'granted', 1, true],
+    ['refused at the prompt', 'prompt', 'denied', 0, true],
+    ['refused before', 'denied', null, 0, false],
+  ] as const)(
+    'notification permission %s: asked once before the download, which goes on either way',
+    async (_case, before, answer, posts, prompted) => {
+      vi.useFakeTimers();
+      const { p, shell } = await shell_on();
+      const order: string[] = [];
+      p.notifications.checkPermissions.mockImplementation(async () => {
+        order.push('check');
+        return { display: before };
+      });
+      p.notifications.requestPermissions.mockImplementation(async () => {
+        order.push('request');
+        return { display: answer ?? 'denied' };
+      });
+      const done = deferred<{ path?: string }>();
+      p.transfer.downloadFile.mockImplementation(() => {
+        order.push('download');
+        return done.promise;
+      });
+      run_update(shell, URL_APK);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(order).toEqual(prompted ? ['check', 'request', 'download'] : ['check', 'download']);
+      p.transfer.emit('progress', progress(0, 1000));
+      p.transfer.emit('progress', progress(420, 1000));
+      await vi.advanceTimersByTimeAsync(1000);
+      done.resolve({ path: 'file:///cache/downloads/kelvora-1.0.1.apk' });
+      await vi.advanceTimersByTimeAsync(1000);
+      // never a second prompt mid-download, and nothing handed to the plugin without leave
+      expect(p.notifications.requestPermissions).toHaveBeenCalledTimes(prompted ? 1 : 0);
+      expect(p.notifications.schedule).toHaveBeenCalledTimes(posts * 2);
+      expect(p.opener.open).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a notification posted before any ask checks the permission but never prompts', async () => {
+    const { p, shell } = await shell_on();
+    p.notifications.checkPermissions.mockResolvedValue({ display: 'prompt' });
+    shell.notify('下载进度10%', { title: '消息标题', cover: true, sound: 'none', delay: 0 });
+    await settle();
+    expect(p.notifications.requestPermissions).not.toHaveBeenCalled();
+    expect(p.notifications.schedule).not.toHaveBeenCalled();
+  });
+
   it('reports a refused installer with the notification and the toast', async () => {
     vi.useFakeTimers();
     const { p, shell } = await shell_on();

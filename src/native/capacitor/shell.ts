@@ -57,7 +57,7 @@ export async function create_capacitor_shell(
   // The address each downloaded file came from, for the store hand-over on iOS.
   const sources = new Map<string, string>();
   const install = create_installer(plugins, (file) => sources.get(file), deps.open);
-  const notify = create_notifier(plugins);
+  const notifier = create_notifier(plugins);
   const gallery = create_gallery(plugins);
   const ignore = () => undefined;
 
@@ -82,7 +82,8 @@ export async function create_capacitor_shell(
     native_toast(text) {
       void plugins.toast.show({ text, duration: 'short', position: 'bottom' }).catch(ignore);
     },
-    notify,
+    allow_notifications: notifier.allow,
+    notify: notifier.notify,
 
     create_download(url, options) {
       const task = downloader(url, options);

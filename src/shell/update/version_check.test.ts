@@ -49,7 +49,9 @@ describe('start_version_check', () => {
   async function started_download(): Promise<FakeDownload> {
     answer_version('1.0.1');
     await start_version_check();
+    await vi.advanceTimersByTimeAsync(0);
     expect(native.downloads).toHaveLength(1);
+    expect(native.downloads[0].started).toBe(true);
     return native.downloads[0];
   }
 
@@ -112,7 +114,28 @@ describe('start_version_check', () => {
     native.emit_ready();
     expect(native.downloads).toHaveLength(1);
     expect(native.downloads[0].url).toBe(PACKAGE_URL);
+    // leave to post notifications is asked first; the download starts once it is answered
+    expect(native.calls_of('allow_notifications')).toHaveLength(1);
+    expect(native.downloads[0].started).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
     expect(native.downloads[0].started).toBe(true);
+  });
+
+  it('with notifications refused posts nothing and still downloads, installs and restarts', async () => {
+    native.results.notifications_allowed = false;
+    const download = await started_download();
+    download.connect(1000);
+    download.receive(420);
+    vi.advanceTimersByTime(1000);
+    download.receive(1000);
+    vi.advanceTimersByTime(1000);
+    download.complete(200, 'file:///cache/downloads/kelvora-1.0.1.apk');
+    native.installs[0].succeed();
+    expect(progress()).toEqual([]);
+    expect(native.toasts).toEqual(['开始下载', '下载完成']);
+    expect(native.calls_of('allow_notifications')).toHaveLength(1);
+    expect(native.installs.map((i) => i.file)).toEqual(['file:///cache/downloads/kelvora-1.0.1.apk']);
+    expect(notices.alert_w).toHaveBeenCalledWith('', '更新成功，请重启app体验最新功能!');
   });
 
   it('toasts "开始下载" on connecting and posts the progress every second', async () => {

@@ -51,7 +51,11 @@ export const update_status: { phase: UpdatePhase } = { phase: 'idle' };
 
 /** Downloads, installs and restarts; `url` names the package. */
 export function run_update(native: NativeShell, url: string): DownloadTask {
-  const notify = (text: string) => native.notify(text, { ...UPDATE_NOTIFICATION });
+  // Leave to post is asked once, before the download starts; refused, the update goes on unposted.
+  let allowed = false;
+  const notify = (text: string) => {
+    if (allowed) native.notify(text, { ...UPDATE_NOTIFICATION });
+  };
   let timer: ReturnType<typeof setInterval> | null = null;
   let finished = false;
 
@@ -107,7 +111,13 @@ export function run_update(native: NativeShell, url: string): DownloadTask {
       }
     }
   });
-  task.start();
+  void native.allow_notifications().then(
+    (yes) => {
+      allowed = yes;
+      task.start();
+    },
+    () => task.start(),
+  );
   return task;
 }
 
