@@ -57,6 +57,9 @@ const config: ShellConfig = {
     },
     // Immersive: the web view reaches under the status bar; dark text on the light pages.
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // The notifications' small icon: a drawable of the Android project (res/drawable), named
+    // without extension; without it the plugin falls back to a system icon.
+    LocalNotifications: { smallIcon: 'ic_stat_kelvora' },
   },
 };
 

@@ -1,6 +1,6 @@
 // Local notifications. A notification that replaces the previous one is posted again under one
-// fixed id, which the system updates in place (the plugin's `update` serves only notifications
-// still waiting for their time, so it cannot be used for one already shown). Silent ones go to a
+// fixed id: the plugin cancels the shown one and posts the new one, so it may blink at each step
+// (its `update` serves only notifications still waiting for their time). Silent ones go to a
 // channel without sound or vibration, made once on Android. Posts leave one after another, so a
 // late progress text never overwrites "正在安装"; a replacing text drops one still waiting.
 // The plugin's `schedule` asks for the notification permission itself when it lacks it, so nothing

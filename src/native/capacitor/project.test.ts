@@ -38,6 +38,12 @@ describe('the shell project', () => {
     expect(paths).toContain(`<files-path name="doc" path="${DOC_FOLDER}/" />`);
   });
 
+  it('gives the notifications a small icon the Android project holds', () => {
+    const icon = config.plugins.LocalNotifications.smallIcon;
+    expect(icon).toMatch(/^[a-z][a-z0-9_]*$/);
+    expect(read(`src/main/res/drawable/${String(icon)}.xml`)).toContain('<vector');
+  });
+
   afterEach(() => {
     vi.unstubAllEnvs();
     vi.resetModules();
