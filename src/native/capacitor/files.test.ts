@@ -144,6 +144,15 @@ describe('file names and the documents folder', () => {
     expect(got).not.toContain('/');
   });
 
+  it.each([
+    ['https://cdn.test/img/qr.png', 'doc/qr.png'],
+    ['https://cdn.test/qrcode?id=3', 'doc/qrcode.jpg'],
+    ['https://img.test/com.kelvora.app/poster', 'doc/poster.jpg'],
+    ['https://img.test/', 'doc/download.jpg'],
+  ])('a picture from %s is saved with an extension, as %s', (url, path) => {
+    expect(download_target(url, '_doc/')).toEqual({ directory: 'DATA', path });
+  });
+
   it('keeps downloads in the documents folder or the cache, and "_doc/" paths inside their folder', () => {
     expect(download_target('https://x.test/a.png', '_doc/')).toEqual({ directory: 'DATA', path: 'doc/a.png' });
     expect(download_target('https://x.test/a.png', '_doc/b.png')).toEqual({ directory: 'DATA', path: 'doc/b.png' });

@@ -31,12 +31,26 @@ export function safe_file_name(address: string, fallback: string): string {
   return clean === '' ? fallback : clean.slice(-120);
 }
 
-/** Where a download goes: "_doc/" or "_doc/name" is the documents folder, anything else the cache. */
+/** The extension a picture is saved under when its address names none. */
+export const DEFAULT_PICTURE_EXTENSION = '.jpg';
+
+/**
+ * Where a download goes: "_doc/" or "_doc/name" is the documents folder, anything else the cache.
+ * A picture fetched into "_doc/" under its address's name keeps an extension: the gallery plugin
+ * takes the type from the last "." of the whole path, so "qr" (no extension) must become "qr.jpg".
+ * The transfer plugin reports no Content-Type, so a name without extension gets the default.
+ */
 export function download_target(url: string, filename: string | undefined): LocalPath {
   const target = filename ?? '';
   if (target.startsWith(DOC_PREFIX)) {
     const own = target.slice(DOC_PREFIX.length);
-    const name = own === '' ? safe_file_name(url, 'download') : safe_file_name(own, 'download');
+    const from_url = safe_file_name(url, 'download');
+    const name =
+      own !== ''
+        ? safe_file_name(own, 'download')
+        : /\.\w{2,5}$/.test(from_url)
+          ? from_url
+          : from_url + DEFAULT_PICTURE_EXTENSION;
     return { directory: Directory.Data, path: `${DOC_FOLDER}/${name}` };
   }
   return { directory: Directory.Cache, path: `${DOWNLOAD_FOLDER}/${safe_file_name(url, 'download')}` };
