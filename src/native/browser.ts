@@ -239,7 +239,8 @@ export function create_browser_shell(overrides: Partial<BrowserShellDeps> = {}):
 
     native_toast: (text) => void with_media((m) => m.native_toast(text), undefined),
     // A page never asks at start: notifications go only where the member has already allowed them.
-    allow_notifications: async () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
+    allow_notifications: () =>
+      Promise.resolve(typeof Notification !== 'undefined' && Notification.permission === 'granted'),
     notify: (text, options) => void with_media((m) => m.notify(text, options), undefined),
 
     create_download: (url, options = {}) =>

@@ -19,8 +19,8 @@ export const SILENT_CHANNEL = {
 };
 
 export interface Notifier {
-  allow(): Promise<boolean>;
-  notify(text: string, options: NotificationOptions): void;
+  allow: () => Promise<boolean>;
+  notify: (text: string, options: NotificationOptions) => void;
 }
 
 export function create_notifier(
