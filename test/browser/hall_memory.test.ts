@@ -1,24 +1,10 @@
 // The trading hall shown again keeps one chart: the one it replaces is gone from memory, and a
 // page of rows adds no listener per row.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch_browser, new_phone_context, start_reference_server, type Browser, type Page } from './harness';
-import { api_caller, login_token } from './api_helpers';
+import { describe, expect, it } from 'vitest';
+import { first_member_per_file } from './first_member';
+import { new_phone_context, type Page } from './harness';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof start_reference_server>>;
-let token = '';
-
-beforeAll(async () => {
-  server = await start_reference_server();
-  browser = await launch_browser();
-  const first = server.seed.first_member;
-  token = await login_token(api_caller(server.url), first.tel, first.password!);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const file = first_member_per_file();
 
 /** The canvases alive in the page after a full collection, and how many of them are on screen. */
 async function canvases(page: Page): Promise<{ alive: number; shown: number }> {
@@ -38,10 +24,10 @@ async function canvases(page: Page): Promise<{ alive: number; shown: number }> {
 
 describe('the trading hall', () => {
   it('shown again keeps only the chart on screen', async () => {
-    const context = await new_phone_context(browser, { token });
+    const context = await new_phone_context(file.browser, { token: file.token });
     try {
       const page = await context.newPage();
-      await page.goto(server.url + '#/transform');
+      await page.goto(file.server.url + '#/transform');
       await expect.poll(() => page.locator('.hall_chart canvas').count(), { timeout: 10000 }).toBe(1);
       for (let visit = 0; visit < 10; visit += 1) {
         await page.evaluate(() => (location.hash = '#/mine'));
@@ -68,7 +54,7 @@ const RECORD_LISTENERS = `(() => {
 
 describe('the hall list', () => {
   it('of 120 rows listens once, not once per row', async () => {
-    const context = await new_phone_context(browser, { token });
+    const context = await new_phone_context(file.browser, { token: file.token });
     try {
       await context.addInitScript(RECORD_LISTENERS);
       // the first page answered with 120 copies of its first row, each its own order
@@ -86,7 +72,7 @@ describe('the hall list', () => {
         },
       );
       const page = await context.newPage();
-      await page.goto(server.url + '#/transform');
+      await page.goto(file.server.url + '#/transform');
       await expect.poll(() => page.locator('.hall_row').count(), { timeout: 10000 }).toBe(120);
       const figures = await page.evaluate(() => {
         const list = document.querySelector('.hall_list')!;

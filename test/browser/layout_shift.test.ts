@@ -1,25 +1,11 @@
 // Pages that fill in after they are shown move nothing that was already on screen: each page opens
 // as the first member with its answer held back, shows its waiting state, then gets the answer; no
 // layout shift may be recorded from the start of the load until the answer is shown.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch_browser, start_reference_server, type Browser, type Page } from './harness';
-import { api_caller, login_token } from './api_helpers';
+import { describe, expect, it } from 'vitest';
+import { first_member_per_file } from './first_member';
+import type { Page } from './harness';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof start_reference_server>>;
-let token = '';
-
-beforeAll(async () => {
-  server = await start_reference_server();
-  browser = await launch_browser();
-  const first = server.seed.first_member;
-  token = await login_token(api_caller(server.url), first.tel, first.password!);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const file = first_member_per_file();
 
 // Every layout shift from the start of the load, with the nodes that moved and where.
 const RECORD = `(() => {
@@ -73,7 +59,7 @@ describe('a page filling in after it shows', () => {
   it.each(PAGES.flatMap((p) => SIZES.map((size) => ({ ...p, size }))))(
     '$path on $size.width x $size.height moves nothing on screen',
     async ({ path, operation, waiting, ready, allowed, size }) => {
-      const context = await browser.newContext({
+      const context = await file.browser.newContext({
         viewport: size,
         hasTouch: true,
         isMobile: true,
@@ -81,7 +67,7 @@ describe('a page filling in after it shows', () => {
         locale: 'zh-CN',
       });
       try {
-        await context.addInitScript((t) => localStorage.setItem('token', t), token);
+        await context.addInitScript((t) => localStorage.setItem('token', t), file.token);
         await context.addInitScript(RECORD);
         let release = () => {};
         const released = new Promise<void>((ok) => (release = ok));
@@ -95,7 +81,7 @@ describe('a page filling in after it shows', () => {
           },
         );
         const page = await context.newPage();
-        await page.goto(server.url + '#' + path);
+        await page.goto(file.server.url + '#' + path);
         await expect.poll(() => page.locator(waiting).isVisible(), { timeout: 10000 }).toBe(true);
         expect(held).toBeGreaterThan(0);
         await frames(page);

@@ -1,25 +1,17 @@
 // A browser sends a refused upload's whole body before it reads any answer: the server must take
 // the body in (up to a bound) so that the page gets the refusal, not a failed fetch ("网络繁忙").
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { make_envelope_signature } from '../../src/api/signature';
 import { settings } from '../../src/shell/settings';
-import { api_caller, checker_png, login_token } from './api_helpers';
-import { launch_browser, start_reference_server, type Browser, type Page } from './harness';
+import { checker_png } from './api_helpers';
+import { first_member_per_file } from './first_member';
+import type { Page } from './harness';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof start_reference_server>>;
+const file = first_member_per_file();
 let page: Page;
-let token: string;
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_reference_server()]);
-  const first = server.seed.first_member;
-  token = await login_token(api_caller(server.url), first.tel, first.password!);
-  page = await browser.newPage();
-  await page.goto(`${server.url}no_such_page`); // the server's own origin, with no page's rules on fetching
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  page = await file.browser.newPage();
+  await page.goto(`${file.server.url}no_such_page`); // the server's own origin, with no page's rules on fetching
 });
 
 /** Uploads a picture padded to `mib` MiB as the app does, from the page; answers the JSON text, or the fetch's error. */
@@ -45,13 +37,13 @@ function upload_from_page(upload_token: string, mib: number): Promise<string> {
         return String(error);
       }
     },
-    { url: `${server.url}index/index_api/upload_img`, fields, bytes: mib * 1024 * 1024, head: [...checker_png()] },
+    { url: `${file.server.url}index/index_api/upload_img`, fields, bytes: mib * 1024 * 1024, head: [...checker_png()] },
   );
 }
 
 describe('a refused large upload from the browser', () => {
   it.each([
-    ['a member’s picture over the limit', () => token, 14, { code: 0, msg: '图片不能超过5MB', data: null }],
+    ['a member’s picture over the limit', () => file.token, 14, { code: 0, msg: '图片不能超过5MB', data: null }],
     ['a lapsed session', () => 'a'.repeat(64), 14, { code: 3, msg: '登录已失效，请重新登录', data: null }],
   ])('reaches the page: %s', async (_, upload_token, mib, answer) => {
     expect(await upload_from_page(upload_token(), mib)).toBe(JSON.stringify(answer));
