@@ -7,6 +7,8 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config';
 import { activity_api } from './controllers/activity_api';
+import { CONSOLE_OPERATIONS } from './console/operations';
+import { register_console_api } from './console/plugin';
 import { register_dev_routes } from './controllers/dev';
 import { index_api } from './controllers/index_api';
 import { login_api } from './controllers/login_api';
@@ -150,6 +152,7 @@ export function build_app(config: ServerConfig): FastifyInstance {
   for (const operations of CONTROLLERS) {
     for (const operation of operations) register_operation(app, services, operation);
   }
+  register_console_api(app, services, CONSOLE_OPERATIONS);
   register_dev_routes(app, services);
   register_outside_pages(app, services);
 

@@ -256,6 +256,37 @@ const COLUMNS: Columns = {
     unsealed_at: 'number?',
     unsealed_by: 'number?',
   },
+  operators: {
+    id: 'number',
+    name: 'text',
+    role: 'text',
+    pass_hash: 'text',
+    must_change: 'number',
+    totp_sealed: 'text?',
+    totp_last_step: 'number',
+    disabled: 'number',
+    created_at: 'number',
+    updated_at: 'number',
+  },
+  operator_sessions: {
+    id: 'number',
+    operator_id: 'number',
+    token_hash: 'text',
+    created_at: 'number',
+    seen_at: 'number',
+    ended_at: 'number?',
+  },
+  audit_log: {
+    id: 'number',
+    at: 'number',
+    operator_id: 'number?',
+    operator_name: 'text',
+    action: 'text',
+    target: 'text',
+    before_json: 'text?',
+    after_json: 'text?',
+    reason: 'text',
+  },
 };
 
 let server: TestServer;

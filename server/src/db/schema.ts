@@ -423,6 +423,47 @@ export interface ReferencePriceTable {
   price_usdt: number;
 }
 
+/** An operator of the console: not a member. */
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  role: 'admin' | 'staff';
+  pass_hash: string;
+  /** 1 until the one-time password is replaced. */
+  must_change: Generated<number>;
+  /** The second factor's secret, sealed; null until set up. */
+  totp_sealed: string | null;
+  /** The time step of the last accepted code (a code is taken once). */
+  totp_last_step: Generated<number>;
+  disabled: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OperatorSessionTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at: number;
+  /** The last request: the session ends 30 minutes after it. */
+  seen_at: number;
+  ended_at: number | null;
+}
+
+/** A change made from the console or a terminal command; never updated or deleted. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  operator_id: number | null;
+  operator_name: string;
+  action: string;
+  /** What was changed, e.g. "member:12", "trade:30", "order:P2027...". */
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
+  reason: Generated<string>;
+}
+
 export interface Database {
   members: MemberTable;
   ledger: LedgerTable;
@@ -457,6 +498,9 @@ export interface Database {
   product_buy_guards: ProductBuyGuardTable;
   trade_orders: TradeOrderTable;
   reference_prices: ReferencePriceTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditLogTable;
 }
 
 export type Member = Selectable<MemberTable>;
@@ -473,3 +517,5 @@ export type Product = Selectable<ProductTable>;
 export type Address = Selectable<AddressTable>;
 export type ProductOrder = Selectable<ProductOrderTable>;
 export type TradeOrder = Selectable<TradeOrderTable>;
+export type Operator = Selectable<OperatorTable>;
+export type AuditLogRow = Selectable<AuditLogTable>;

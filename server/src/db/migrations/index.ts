@@ -11,6 +11,7 @@ import * as m007 from './007_sealed_id_cards';
 import * as m008 from './008_sms_quotas';
 import * as m009 from './009_try_leases';
 import * as m010 from './010_upload_chunks';
+import * as m011 from './011_console';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '008_sms_quotas': m008,
   '009_try_leases': m009,
   '010_upload_chunks': m010,
+  '011_console': m011,
 };

@@ -1,0 +1,61 @@
+// The console's API under "/console/api/": JSON in, JSON out, with HTTP statuses (not the members'
+// envelope). Every operation passes the session, CSRF and role checks of its access before its
+// handler runs; refusals become `{ msg }` with their status, anything else is logged and answered
+// with a generic 500.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CSRF_HEADER } from '../../../console/src/api/contract';
+import { insert_audit } from '../db/audit_log';
+import { Refusal } from '../domain/refusal';
+import type { Services } from '../services';
+import { BodyReader } from './body';
+import type { ConsoleContext, ConsoleOperation, OpenContext } from './operation';
+import { BAD_CSRF, ConsoleRefusal, NOT_ALLOWED, SESSION_ENDED } from './refusal';
+import { session_of, csrf_matches } from './session';
+
+export const CONSOLE_API_PREFIX = '/console/api/';
+
+async function admitted(op: ConsoleOperation, open: OpenContext): Promise<OpenContext | ConsoleContext> {
+  if (op.access === 'open') return open;
+  const { services, request } = open;
+  const session = await session_of(services.store.db, request, services.now());
+  if (!session) throw new ConsoleRefusal(401, SESSION_ENDED);
+  if (op.access !== 'session' && !csrf_matches(session, request.headers[CSRF_HEADER]))
+    throw new ConsoleRefusal(403, BAD_CSRF);
+  if (op.access === 'admin' && session.role !== 'admin') throw new ConsoleRefusal(403, NOT_ALLOWED);
+  const operator = { id: session.id, name: session.name, role: session.role, session_id: session.session_id };
+  return {
+    ...open,
+    operator,
+    csrf: session.csrf,
+    audit: (trx, entry) =>
+      insert_audit(trx, { ...entry, operator_id: operator.id, operator_name: operator.name }, services.now()),
+  };
+}
+
+async function answer(
+  op: ConsoleOperation,
+  open: OpenContext,
+  raw: unknown,
+): Promise<{ status: number; body: object }> {
+  try {
+    const ctx = await admitted(op, open);
+    const body = op.read(new BodyReader(raw));
+    return { status: 200, body: { data: await op.handle(ctx, body) } };
+  } catch (error) {
+    if (error instanceof ConsoleRefusal) return { status: error.status, body: { msg: error.message } };
+    if (error instanceof Refusal) return { status: 400, body: { msg: error.message } };
+    throw error;
+  }
+}
+
+export function register_console_api(app: FastifyInstance, services: Services, operations: ConsoleOperation[]): void {
+  for (const op of operations) {
+    app.post(CONSOLE_API_PREFIX + op.path, async (request: FastifyRequest, reply: FastifyReply) => {
+      const open: OpenContext = { services, now: services.now, request, reply };
+      const { status, body } = await answer(op, open, request.body);
+      return reply.code(status).header('Cache-Control', 'no-store').send(body);
+    });
+  }
+}
+
+export { NOT_ALLOWED };
