@@ -64,12 +64,12 @@ export function watch_visible_height(state: AppState, win: Window = window): () 
 }
 
 /**
- * Status bar style and the quit after five minutes in the background. The time away is read
- * from the wall clock: a frozen app (Android 14 and later) runs no timer in the background, so on
- * return the overdue timer and the resume come in either order, and a phone asleep may run its
- * timers late. Whichever comes first decides, by the clock; the other then finds nothing to do.
+ * Status bar style and the quit after five minutes in the background. A frozen app (Android 14
+ * and later) runs no timer in the background: on return the overdue timer and the resume come in
+ * either order. The timer is never early, so when it runs while the app is away it quits; the
+ * resume reads the time away from the wall clock, and after it a late timer finds nothing to do.
  */
-export function setup_lifecycle(shell: NativeShell, now: () => number = Date.now): void {
+export function setup_lifecycle(shell: NativeShell): void {
   shell.when_ready(() => {
     shell.set_status_bar_style('dark');
     let quit_timer: ReturnType<typeof setTimeout> | null = null;
@@ -79,29 +79,24 @@ export function setup_lifecycle(shell: NativeShell, now: () => number = Date.now
       if (quit_timer !== null) clearTimeout(quit_timer);
       quit_timer = null;
     };
-    const away_long_enough = () => paused_at !== null && now() - paused_at >= BACKGROUND_QUIT_MS;
-    const check = () => {
-      quit_timer = null;
-      if (paused_at === null) return;
-      if (away_long_enough()) {
-        paused_at = null;
-        shell.quit();
-      } else {
-        // early by the clock (it was set back): wait for the rest
-        quit_timer = setTimeout(check, paused_at + BACKGROUND_QUIT_MS - now());
-      }
+    const quit = () => {
+      cancel();
+      paused_at = null;
+      shell.quit();
     };
     shell.on_pause(() => {
       // A second pause without a resume between must not leave a timer that resume cannot reach.
       cancel();
-      paused_at = now();
-      quit_timer = setTimeout(check, BACKGROUND_QUIT_MS);
+      paused_at = Date.now();
+      quit_timer = setTimeout(() => {
+        quit_timer = null;
+        if (paused_at !== null) quit();
+      }, BACKGROUND_QUIT_MS);
     });
     shell.on_resume(() => {
+      if (paused_at !== null && Date.now() - paused_at >= BACKGROUND_QUIT_MS) quit();
       cancel();
-      const quits = away_long_enough();
       paused_at = null;
-      if (quits) shell.quit();
     });
   });
 }

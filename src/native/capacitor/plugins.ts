@@ -1,7 +1,7 @@
 // The plugin calls the native shell uses, each narrowed to the methods it needs, so that tests can
 // hand in small fakes of the same interfaces. `load_plugins` hands over the plugins themselves; this
 // folder is reached only through the dynamic import of the native shell.
-import type { PluginListenerHandle, SystemBarsPlugin } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppPlugin } from '@capacitor/app';
 import type { ToastPlugin } from '@capacitor/toast';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
@@ -35,7 +35,7 @@ export interface Plugins {
   platform: NativePlatform;
   app: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
   /** The one owner of the bars' style (see capacitor.config.ts). */
-  system_bars: Pick<SystemBarsPlugin, 'setStyle'>;
+  system_bars: Pick<typeof SystemBars, 'setStyle'>;
   toast: Pick<ToastPlugin, 'show'>;
   notifications: Pick<
     LocalNotificationsPlugin,
