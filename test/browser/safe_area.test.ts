@@ -124,3 +124,21 @@ describe('the system bars’ insets', () => {
     expect(bar.spacer).toBeCloseTo(1.5 * UNIT, 1);
   });
 });
+
+describe('bars of a page that sit under the header', () => {
+  // each page's own bar is placed at the header's height; a taller status bar must not hide it
+  it.each([
+    ['/reel_list', '.reel_tabs'],
+    ['/bill_log', '.bill_tabs'],
+    ['/order', '.orders_tabs'],
+  ])('%s: %s starts where the header ends', async (hash, selector) => {
+    const page = await open(hash, 'shell variables', { top: 40, bottom: 34 });
+    const head = await header(page);
+    await page.locator(selector).first().waitFor();
+    const top = await page
+      .locator(selector)
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).top));
+    expect(top).toBeCloseTo(head.box.height, 0);
+  });
+});
