@@ -20,6 +20,8 @@ export interface HallBench {
   /** Longest frame while scrolling, ms. */
   scroll_worst_ms: number;
   rows: number;
+  /** Every run's append frames, in the order of the pages, ms. */
+  append_frames: number[][];
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -82,7 +84,7 @@ async function one_run(browser: Browser, app_url: string, token: string, cpu_rat
   await page.evaluate(START);
   const count = () => page.evaluate<number>(`document.querySelectorAll('.hall_row').length`);
   // the member scrolls to the end, the next page comes, and so on to the last
-  for (let shown = await count(); shown < HALL_ROWS; ) {
+  for (let shown = await count(); shown < HALL_ROWS;) {
     await page.evaluate(`window.scrollTo(0, document.documentElement.scrollHeight)`);
     await page.waitForFunction(`document.querySelectorAll('.hall_row').length > ${shown}`, undefined, {
       timeout: 20000,
@@ -122,10 +124,12 @@ export async function bench_hall(
   const results = [];
   for (let run = 0; run < runs; run++) results.push(await one_run(browser, app_url, token, cpu_rate));
   return {
-    worst_append_ms: median(results.map((r) => Math.max(...r.appends))),
+    // a run that saw no page added measured nothing
+    worst_append_ms: median(results.map((r) => (r.appends.length ? Math.max(...r.appends) : NaN))),
     median_append_ms: median(results.map((r) => median(r.appends))),
     scroll_fps: median(results.map((r) => r.scroll.fps)),
     scroll_worst_ms: median(results.map((r) => r.scroll.worst)),
     rows: Math.min(...results.map((r) => r.rows)),
+    append_frames: results.map((r) => r.appends.map(Math.round)),
   };
 }
