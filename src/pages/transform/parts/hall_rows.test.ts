@@ -42,7 +42,7 @@ describe('hall_rows', () => {
 
   it.each([
     ['the first row', 0],
-    ['a row of the second block', 25],
+    ['a row of a later block', 25],
   ])('after %s has gone, every "卖给他" sells its own row', async (_which, gone) => {
     const rows = rows_of(45);
     const wrapper = mounted(rows);
