@@ -1,5 +1,5 @@
-// The product orders as operators list them: by state, with the member's phone number; awaiting
-// shipment oldest first (the ones waiting longest), the others newest first.
+// The product orders as operators list them: by state, with the member's phone number, oldest
+// first (the ones waiting longest) or newest first.
 import type { ProductOrder, ProductOrderStatus } from './schema';
 import { as_number } from './rows';
 import type { Q } from './store';
@@ -29,10 +29,10 @@ export async function count_orders_in_state(q: Q, status: ProductOrderStatus, se
 export function orders_in_state(
   q: Q,
   status: ProductOrderStatus,
-  page: { limit: number; offset: number },
+  page: { limit: number; offset: number; oldest_first: boolean },
   search?: string,
 ): Promise<ListedOrder[]> {
-  const direction = status === 1 ? 'asc' : 'desc';
+  const direction = page.oldest_first ? 'asc' : 'desc';
   return in_state(q, status, search)
     .selectAll('o')
     .select('m.tel as member_tel')

@@ -72,7 +72,12 @@ export async function fee_figures(q: Q): Promise<FeeFigures> {
  * Whole ZEL of the sales settled for the buyer (paid statuses) per China day since `from` (a China
  * midnight): day index (ms since 1970 shifted by `offset_ms`, over a day's ms) -> ZEL.
  */
-export async function traded_by_day(q: Q, from: number, offset_ms: number, day_ms: number): Promise<Map<number, number>> {
+export async function traded_by_day(
+  q: Q,
+  from: number,
+  offset_ms: number,
+  day_ms: number,
+): Promise<Map<number, number>> {
   const day = sql<number>`(${sql.ref('updated_at')} + ${offset_ms}) / ${day_ms}`;
   const rows = await q
     .selectFrom('trade_orders')

@@ -5,11 +5,7 @@ import type { AnyDb } from './columns';
 
 export async function up(db: AnyDb): Promise<void> {
   await db.schema.createIndex('members_created').on('members').column('created_at').execute();
-  await db.schema
-    .createIndex('trade_orders_settled')
-    .on('trade_orders')
-    .columns(['status', 'updated_at'])
-    .execute();
+  await db.schema.createIndex('trade_orders_settled').on('trade_orders').columns(['status', 'updated_at']).execute();
   await db.schema
     .createIndex('product_orders_queue')
     .on('product_orders')
