@@ -78,7 +78,8 @@ export async function traded_by_day(
   offset_ms: number,
   day_ms: number,
 ): Promise<Map<number, number>> {
-  const day = sql<number>`(${sql.ref('updated_at')} + ${offset_ms}) / ${day_ms}`;
+  // literals, not parameters: SQLite divides a bound number as a real, and the days must be whole
+  const day = sql<number>`(${sql.ref('updated_at')} + ${sql.lit(offset_ms)}) / ${sql.lit(day_ms)}`;
   const rows = await q
     .selectFrom('trade_orders')
     .select([day.as('day'), (eb) => eb.fn.sum<number>('num').as('traded')])
