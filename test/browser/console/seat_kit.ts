@@ -78,6 +78,11 @@ const axe_source = readFileSync(createRequire(import.meta.url).resolve('axe-core
  * menu and header are the frame's tests'), or in the open dialog with `within`.
  */
 export async function serious_violations(page: Page, within = 'main'): Promise<string[]> {
+  // what is loading is veiled, and what is fading in is half drawn: judge the settled page
+  await page.waitForFunction(() => document.querySelectorAll('.el-loading-mask').length === 0, undefined, {
+    timeout: 5000,
+  });
+  await page.waitForTimeout(400);
   // evaluated, not added as a script tag: the console's policy refuses inline scripts
   await page.evaluate(axe_source);
   return page.evaluate(async (selector) => {
