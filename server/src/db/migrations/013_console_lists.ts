@@ -1,11 +1,16 @@
 // What the console's overview and lists read on large tables: members by registration time (new
-// today), trades by status and last change (the days' traded ZEL), product orders by state and age
-// (the shipping queue).
+// today), trades by status and last change with their amounts (the days' traded ZEL and the fees),
+// product orders by state and age (the shipping queue).
 import type { AnyDb } from './columns';
 
 export async function up(db: AnyDb): Promise<void> {
   await db.schema.createIndex('members_created').on('members').column('created_at').execute();
-  await db.schema.createIndex('trade_orders_settled').on('trade_orders').columns(['status', 'updated_at']).execute();
+  // with what the sums read, so that they never visit the table's rows
+  await db.schema
+    .createIndex('trade_orders_settled')
+    .on('trade_orders')
+    .columns(['status', 'updated_at', 'num', 'fee'])
+    .execute();
   await db.schema
     .createIndex('product_orders_queue')
     .on('product_orders')
