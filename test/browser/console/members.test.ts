@@ -69,7 +69,7 @@ describe('a member in the console', () => {
       await page.getByRole('button', { name: '导出 CSV' }).click();
       const saved = await download;
       expect(saved.suggestedFilename()).toBe(`ledger_${MEMBER.tel}.csv`);
-      const csv = await readFile((await saved.path()), 'utf8');
+      const csv = await readFile(await saved.path(), 'utf8');
       expect(csv.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe('时间,币种,收入,支出,余额,类型,说明');
 
       // freeze
