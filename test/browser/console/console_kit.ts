@@ -18,9 +18,9 @@ export const CONSOLE_VIEWPORT = { width: 1280, height: 800 };
 export const OWN_PASSWORD = 'console2027pass';
 
 export interface ConsoleClock {
-  now(): number;
+  now: () => number;
   /** Moves the server's clock on (the idle end of sessions, deadlines). */
-  advance(ms: number): void;
+  advance: (ms: number) => void;
 }
 
 /** The reference server with both apps, a fresh data folder and a clock of its own. */
