@@ -136,6 +136,23 @@ describe('the first sign-in', () => {
   });
 });
 
+describe('what another site can send', () => {
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'name=x&password=y'],
+    ['text', 'text/plain', '{"name":"x","password":"y"}'],
+  ])('%s is not read by a sign-in step', async (_, type, payload) => {
+    const operator = await new_operator();
+    const response = await one.app.inject({
+      method: 'POST',
+      url: '/console/api/session/sign_in',
+      headers: { 'content-type': type },
+      payload: payload.replace('name=x', `name=${operator.name}`).replace('y', operator.password),
+    });
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toEqual({ msg: '请求格式不正确' });
+  });
+});
+
 describe('a later sign-in', () => {
   it('asks for the code after the password, and takes each code once', async () => {
     const operator = await first_sign_in();
