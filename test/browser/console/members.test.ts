@@ -6,7 +6,8 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { api_caller, login_token, register_member } from '../api_helpers';
 import { new_phone_page, type Page } from '../harness';
-import { console_per_file, console_url, operator_page, serious_violations } from './seat_kit';
+import { signed_in_console } from './console_kit';
+import { console_per_file, settled_violations } from './seat_kit';
 
 const file = console_per_file();
 const MEMBER = {
@@ -43,8 +44,9 @@ describe('a member in the console', () => {
       await phone.goto(server.url + '#/mine');
       await expect.poll(() => phone.locator('.mine_release_text').count(), { timeout: 10_000 }).toBe(1);
 
-      const { page, name } = await operator_page(file, 'admin');
-      await page.goto(console_url(server, '/members'));
+      const { page, account } = await signed_in_console(file.browser, file.server, 'admin');
+      const name = account.name;
+      await page.goto(server.console_url + '#/members');
       await page.getByRole('textbox', { name: '手机号、昵称或邀请码' }).fill('小周');
       await page.getByRole('button', { name: '查询' }).click();
       const link = page.getByRole('link', { name: MEMBER.tel });
@@ -53,7 +55,7 @@ describe('a member in the console', () => {
       await expect.poll(() => page.getByText(MARKUP_NICK, { exact: true }).count()).toBe(1);
       expect(await page.locator('main img').count()).toBe(0);
       await page.screenshot({ path: '/tmp/console_members.png' });
-      expect(await serious_violations(page)).toEqual([]);
+      expect(await settled_violations(page)).toEqual([]);
 
       await link.click();
       await page.waitForURL(/#\/members\/\d+$/);
@@ -62,7 +64,7 @@ describe('a member in the console', () => {
         .poll(() => page.getByRole('heading', { name: new RegExp(MEMBER.tel) }).count(), { timeout: 5000 })
         .toBe(1);
       await page.screenshot({ path: '/tmp/console_member.png' });
-      expect(await serious_violations(page)).toEqual([]);
+      expect(await settled_violations(page)).toEqual([]);
 
       // the ledger as a file
       const download = page.waitForEvent('download');
@@ -79,7 +81,7 @@ describe('a member in the console', () => {
       await expect.poll(() => dialog.getByRole('alert').textContent()).toBe('解封价格须为金额，最多两位小数');
       await dialog.getByRole('textbox', { name: '解封价格（ZEL）' }).fill('30');
       await dialog.getByRole('textbox', { name: '冻结原因' }).fill('异常交易');
-      expect(await serious_violations(page, '.el-dialog')).toEqual([]);
+      expect(await settled_violations(page)).toEqual([]);
       await page.screenshot({ path: '/tmp/console_member_freeze.png' });
       await dialog.getByRole('button', { name: '确认冻结' }).click();
       await expect
@@ -111,7 +113,7 @@ describe('a member in the console', () => {
       expect(await frozen_alert(phone)).toBe(false);
 
       // the audit log has both steps
-      await page.goto(console_url(server, '/audit'));
+      await page.goto(server.console_url + '#/audit');
       await page.getByRole('textbox', { name: '对象' }).fill(`member:${member_id}`);
       await page.getByRole('button', { name: '查询' }).click();
       const rows = page.locator('main .el-table__body tr');
@@ -124,10 +126,10 @@ describe('a member in the console', () => {
   );
 
   it('offers a staff operator no freeze and no full ID number', async () => {
-    const { page } = await operator_page(file, 'staff');
+    const { page } = await signed_in_console(file.browser, file.server, 'staff');
     const db = file.server.app.kelvora.store.db;
     const { id } = await db.selectFrom('members').select('id').where('tel', '=', MEMBER.tel).executeTakeFirstOrThrow();
-    await page.goto(console_url(file.server, `/members/${id}`));
+    await page.goto(file.server.console_url + `#/members/${id}`);
     await expect
       .poll(() => page.getByRole('heading', { name: new RegExp(MEMBER.tel) }).count(), { timeout: 5000 })
       .toBe(1);

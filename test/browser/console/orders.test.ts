@@ -5,7 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { api_caller, login_token } from '../api_helpers';
 import { new_phone_page } from '../harness';
-import { console_per_file, console_url, operator_page, serious_violations } from './seat_kit';
+import { signed_in_console } from './console_kit';
+import { console_per_file, settled_violations } from './seat_kit';
 
 const file = console_per_file();
 const PRODUCT = '帆布手提袋';
@@ -59,8 +60,9 @@ describe('product orders in the console', () => {
       await db.updateTable('product_orders').set({ consignee: CONSIGNEE }).where('id', '=', order.id).execute();
 
       // shipped in the console
-      const { page, name } = await operator_page(file, 'staff');
-      await page.goto(console_url(server, '/orders'));
+      const { page, account } = await signed_in_console(file.browser, file.server, 'staff');
+      const name = account.name;
+      await page.goto(server.console_url + '#/orders');
       // the queue is oldest first: the new order is found by its number
       await page.getByRole('textbox', { name: '订单号或手机号' }).fill(order.order_number);
       await page.getByRole('button', { name: '查询' }).click();
@@ -70,12 +72,12 @@ describe('product orders in the console', () => {
       expect(await row.textContent()).toContain('广东省 深圳市 南山区 科技园路1号');
       expect(await page.locator('main b').count()).toBe(0);
       await page.screenshot({ path: '/tmp/console_orders.png' });
-      expect(await serious_violations(page)).toEqual([]);
+      expect(await settled_violations(page)).toEqual([]);
 
       await row.getByRole('button', { name: '发货' }).click();
       const ship = page.getByRole('dialog', { name: '发货' });
       await ship.getByRole('textbox', { name: '快递单号' }).fill('SF1234567890');
-      expect(await serious_violations(page, '.el-dialog')).toEqual([]);
+      expect(await settled_violations(page)).toEqual([]);
       await page.screenshot({ path: '/tmp/console_orders_ship.png' });
       await ship.getByRole('button', { name: '确认发货' }).click();
       await expect.poll(() => page.getByText(`订单 ${order.order_number} 已发货`).count(), { timeout: 5000 }).toBe(1);
@@ -129,7 +131,7 @@ describe('product orders in the console', () => {
       await expect
         .poll(() => many.getByRole('status').textContent(), { timeout: 5000 })
         .toBe('共 4 行：已发货 1，此前已发货 1，订单不存在 1，格式有误 1');
-      expect(await serious_violations(page, '.el-dialog')).toEqual([]);
+      expect(await settled_violations(page)).toEqual([]);
       await page.screenshot({ path: '/tmp/console_orders_many.png' });
 
       const audit = await db
