@@ -14,7 +14,6 @@ import { ConsoleRefusal } from '../refusal';
 export const ORDERS_PAGE_SIZE = 20;
 /** Lines of one shipping list at most. */
 export const SHIP_LINES_MAX = 500;
-const STATES = [1, 2, 3] as const;
 
 function order_row(order: ProductOrder, member_tel: string): OrderRow {
   return {
@@ -48,13 +47,13 @@ export const orders_list = console_operation(
   'orders/list',
   'operator',
   (body) => ({
+    // 1 awaiting shipment, 2 shipped, 3 received
     status: body.int('status', 1, 3) as OrderState,
     q: body.optional_text('q', 40),
     page: body.int('page', 1, 100_000),
   }),
   async (ctx, { status, q, page }) => {
     const db = ctx.services.store.db;
-    if (!STATES.includes(status)) throw new ConsoleRefusal(400, 'status无效');
     const [total, rows] = await Promise.all([
       count_orders_in_state(db, status, q),
       orders_in_state(
