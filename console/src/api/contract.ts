@@ -2,6 +2,10 @@
 // (below "/console/api/"), the body it takes and the data it answers. Each area of the console keeps
 // its operations in a file of its own under contract/; this file joins them.
 import type { AuditOps } from './contract/audit';
+import type { MembersOps } from './contract/members';
+import type { OrdersOps } from './contract/orders';
+import type { OverviewOps } from './contract/overview';
+import type { OperatorOps } from './contract/operators';
 import type { SessionOps } from './contract/session';
 
 export type Role = 'admin' | 'staff';
@@ -12,7 +16,7 @@ export interface ConsoleOp<B extends object, D> {
   data: D;
 }
 
-export type ConsoleOps = SessionOps & AuditOps;
+export type ConsoleOps = SessionOps & AuditOps & OperatorOps & OverviewOps & MembersOps & OrdersOps;
 export type ConsolePath = keyof ConsoleOps;
 export type BodyOf<P extends ConsolePath> = ConsoleOps[P]['body'];
 export type DataOf<P extends ConsolePath> = ConsoleOps[P]['data'];

@@ -3,12 +3,68 @@
 import type { ConsolePath } from '../../../console/src/api/contract';
 import type { ConsoleOperation } from './operation';
 import { audit_list } from './ops/audit';
-import { session_me, session_sign_out } from './ops/session';
+import {
+  members_detail,
+  members_end_sessions,
+  members_freeze,
+  members_invitees,
+  members_ledger,
+  members_ledger_csv,
+  members_reveal_id,
+  members_search,
+  members_unfreeze,
+} from './ops/members';
+import { orders_list, orders_ship, orders_ship_many } from './ops/orders';
+import { overview_figures, overview_ledger_check } from './ops/overview';
+import {
+  operators_add,
+  operators_disable,
+  operators_enable,
+  operators_list,
+  operators_reset_password,
+  operators_reset_second_factor,
+  operators_set_role,
+} from './ops/operators';
+import {
+  session_change_password,
+  session_code,
+  session_confirm_set_up,
+  session_me,
+  session_set_up,
+  session_sign_in,
+  session_sign_out,
+} from './ops/session';
 
 const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
+  'session/sign_in': session_sign_in,
+  'session/change_password': session_change_password,
+  'session/set_up': session_set_up,
+  'session/confirm_set_up': session_confirm_set_up,
+  'session/code': session_code,
   'session/me': session_me,
   'session/sign_out': session_sign_out,
   'audit/list': audit_list,
+  'overview/figures': overview_figures,
+  'overview/ledger_check': overview_ledger_check,
+  'members/search': members_search,
+  'members/detail': members_detail,
+  'members/invitees': members_invitees,
+  'members/ledger': members_ledger,
+  'members/ledger_csv': members_ledger_csv,
+  'members/reveal_id': members_reveal_id,
+  'members/end_sessions': members_end_sessions,
+  'members/freeze': members_freeze,
+  'members/unfreeze': members_unfreeze,
+  'orders/list': orders_list,
+  'orders/ship': orders_ship,
+  'orders/ship_many': orders_ship_many,
+  'operators/list': operators_list,
+  'operators/add': operators_add,
+  'operators/disable': operators_disable,
+  'operators/enable': operators_enable,
+  'operators/reset_password': operators_reset_password,
+  'operators/reset_second_factor': operators_reset_second_factor,
+  'operators/set_role': operators_set_role,
 };
 
 export const CONSOLE_OPERATIONS = Object.values(OPERATIONS) as ConsoleOperation[];
