@@ -180,6 +180,11 @@ export async function console_call(page: Page, path: string, body: object): Prom
   );
 }
 
+/** Waits until no loading mask covers a part of the page (tables read their rows with one). */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.el-loading-mask').count(), { timeout: 10_000 }).toBe(0);
+}
+
 const axe_source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Violation {
@@ -189,12 +194,15 @@ export interface Violation {
   nodes: string[];
 }
 
-/** axe-core's serious and critical violations on the page as it stands (run past the page's policy). */
-export async function serious_violations(page: Page): Promise<Violation[]> {
+/**
+ * axe-core's serious and critical violations on the page as it stands (run past the page's policy),
+ * or within `within` (a modal dialog: what lies under its overlay is out of reach while it is open).
+ */
+export async function serious_violations(page: Page, within?: string): Promise<Violation[]> {
   await page.evaluate(axe_source);
-  return page.evaluate(async () => {
+  return page.evaluate(async (within) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(within ? { include: [within] } : document, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
@@ -203,5 +211,5 @@ export async function serious_violations(page: Page): Promise<Violation[]> {
         help: v.help,
         nodes: v.nodes.map((n) => n.target.join(' ')),
       }));
-  });
+  }, within);
 }

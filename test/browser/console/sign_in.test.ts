@@ -12,6 +12,7 @@ import {
   csp_refusals,
   new_console_page,
   serious_violations,
+  settled,
   sign_in_again,
   sign_in_first_time,
   signed_in_console,
@@ -48,6 +49,7 @@ describe('signing in', () => {
 
     await sign_in_first_time(page, server, account);
     await expect.poll(() => page.url()).toMatch(/#\/audit$/);
+    await settled(page);
     const actions = await page.locator('.el-table__body').textContent();
     expect(actions).toContain('operator.set_up_second_factor');
     expect(actions).toContain('operator.change_password');
@@ -131,7 +133,8 @@ describe('the operators and audit pages', () => {
   it('an admin adds an operator, sees the one-time password once, and the change is in the audit log', async () => {
     const { page } = await signed_in_console(browser, server, 'admin');
     await page.getByRole('menuitem', { name: '操作员' }).click();
-    await page.getByRole('button', { name: '添加操作员' }).waitFor();
+    await page.locator('.el-table__row', { hasText: '管理员' }).first().waitFor();
+    await settled(page);
     expect(await serious_violations(page)).toEqual([]);
     await shot(page, 'operators');
     await page.getByRole('button', { name: '添加操作员' }).click();
@@ -141,6 +144,9 @@ describe('the operators and audit pages', () => {
     const password = page.locator('[data-test=one-time-password]');
     await password.waitFor();
     expect(await password.textContent()).toMatch(/^[A-Za-z0-9]{12}$/);
+    await page.getByRole('dialog', { name: '添加操作员' }).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400); // the dialog's opening animation
+    expect(await serious_violations(page, '.issued-dialog')).toEqual([]);
     await shot(page, 'operators_one_time_password');
     await page.getByRole('button', { name: '我已记下' }).click();
     const row = page.locator('.el-table__row', { hasText: '新客服' });
@@ -153,6 +159,7 @@ describe('the operators and audit pages', () => {
     await page.locator('input[aria-label="动作"]').fill('operator.disable');
     await page.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => page.locator('.el-table__body').textContent()).toContain('测试停用');
+    await settled(page);
     const text = await page.locator('.el-table__body').textContent();
     expect(text).toContain('{"disabled":0}');
     expect(text).toContain('{"disabled":1}');
