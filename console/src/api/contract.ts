@@ -2,7 +2,9 @@
 // (below "/console/api/"), the body it takes and the data it answers. Each area of the console keeps
 // its operations in a file of its own under contract/; this file joins them.
 import type { AuditOps } from './contract/audit';
+import type { MarketOps } from './contract/market';
 import type { SessionOps } from './contract/session';
+import type { TradesOps } from './contract/trades';
 
 export type Role = 'admin' | 'staff';
 
@@ -12,7 +14,7 @@ export interface ConsoleOp<B extends object, D> {
   data: D;
 }
 
-export type ConsoleOps = SessionOps & AuditOps;
+export type ConsoleOps = SessionOps & AuditOps & TradesOps & MarketOps;
 export type ConsolePath = keyof ConsoleOps;
 export type BodyOf<P extends ConsolePath> = ConsoleOps[P]['body'];
 export type DataOf<P extends ConsolePath> = ConsoleOps[P]['data'];
