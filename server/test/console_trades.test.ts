@@ -106,7 +106,9 @@ describe('the trade list', () => {
   it('applies passed deadlines before listing, as the members see them', async () => {
     const trade = await m.reach(2);
     server.clock.advance(server.services.config.trade.pay_ms);
-    const seen = await (await operator_seat(server, 'staff')).post('trades/list', { order_id: trade.order_id, page: 1 });
+    const seen = await (
+      await operator_seat(server, 'staff')
+    ).post('trades/list', { order_id: trade.order_id, page: 1 });
     expect((seen.data as { rows: TradeRow[] }).rows).toMatchObject([{ id: trade.order_id, status: 9 }]);
   });
 
@@ -192,7 +194,11 @@ describe("a trade's page", () => {
 describe('the verdict', () => {
   it('upholds with the reason and writes the audit row; a second verdict is refused with 409', async () => {
     const trade = await m.reach(5);
-    const seen = await staff.post('trades/decide', { order_id: trade.order_id, verdict: 'uphold', reason: '凭证是伪造的' });
+    const seen = await staff.post('trades/decide', {
+      order_id: trade.order_id,
+      verdict: 'uphold',
+      reason: '凭证是伪造的',
+    });
     expect(seen.status, seen.msg).toBe(200);
     expect(seen.data).toMatchObject({ status: 6, status_name: '申诉成功', decidable: false });
     expect(await payments(trade.order_id)).toEqual([
@@ -228,7 +234,9 @@ describe('the verdict', () => {
 
   it('a trade not in appeal is refused with its status', async () => {
     const trade = await m.reach(3);
-    expect(await staff.post('trades/decide', { order_id: trade.order_id, verdict: 'reject', reason: 'x' })).toMatchObject({
+    expect(
+      await staff.post('trades/decide', { order_id: trade.order_id, verdict: 'reject', reason: 'x' }),
+    ).toMatchObject({
       status: 409,
       msg: `订单${trade.order_id}不在申诉中：买方已上传凭证，等待卖方确认`,
     });

@@ -39,7 +39,9 @@ function figures(order: Pick<TradeOrder, 'id' | 'status' | 'num' | 'price' | 'fe
 
 function row_of(row: TradeListRow): TradeRow {
   const seller =
-    row.seller_id === null ? null : { id: row.seller_id, tel: row.seller_tel ?? '', nick_name: row.seller_nick_name ?? '' };
+    row.seller_id === null
+      ? null
+      : { id: row.seller_id, tel: row.seller_tel ?? '', nick_name: row.seller_nick_name ?? '' };
   return {
     ...figures(row),
     buyer: { id: row.buyer_id, tel: row.buyer_tel, nick_name: row.buyer_nick_name },
