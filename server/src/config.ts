@@ -171,8 +171,7 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     database_file: resolve(data_dir, 'kelvora.sqlite'),
     database_url: postgres_url(env),
     static_dir: env.STATIC_DIR === '' ? '' : resolve(text(env, 'STATIC_DIR', resolve(project_root, 'dist'))),
-    console_dir:
-      env.CONSOLE_DIR === '' ? '' : resolve(text(env, 'CONSOLE_DIR', resolve(project_root, 'dist_console'))),
+    console_dir: env.CONSOLE_DIR === '' ? '' : resolve(text(env, 'CONSOLE_DIR', resolve(project_root, 'dist_console'))),
     app_salt: text(env, 'APP_SALT', 'kvl'),
     upload_token: text(env, 'UPLOAD_TOKEN', '100000'),
     app_version: text(env, 'APP_VERSION', '1.0.0'),

@@ -108,16 +108,19 @@ describe("setting the day's price", () => {
     [{ day: '2025-02-30', price: '7.5' }, '日期无效：2025-02-30（格式 YYYY-MM-DD，中国日期）'],
     [{ day: '2025/01/09', price: '7.5' }, '日期无效：2025/01/09（格式 YYYY-MM-DD，中国日期）'],
     [{ price: '' }, 'price不能为空'],
-  ])('refuses %j as the command does, and changes nothing', async (body, msg) => {
-    const admin = await operator_seat(server, 'admin');
-    const before = await db().selectFrom('reference_prices').selectAll().orderBy('day').execute();
-    expect(await admin.post('market/set_price', body)).toMatchObject({ status: 400, msg });
-    expect(await db().selectFrom('reference_prices').selectAll().orderBy('day').execute()).toEqual(before);
-    if (body.price) {
-      const args = body.day ? [body.day, body.price] : [body.price];
-      await expect(price_command.run(server.services.store, args, server.clock.now())).rejects.toThrow(msg);
-    }
-  });
+  ] as Array<[{ day?: string; price: string }, string]>)(
+    'refuses %j as the command does, and changes nothing',
+    async (body, msg) => {
+      const admin = await operator_seat(server, 'admin');
+      const before = await db().selectFrom('reference_prices').selectAll().orderBy('day').execute();
+      expect(await admin.post('market/set_price', body)).toMatchObject({ status: 400, msg });
+      expect(await db().selectFrom('reference_prices').selectAll().orderBy('day').execute()).toEqual(before);
+      if (body.price) {
+        const args = body.day ? [body.day, body.price] : [body.price];
+        await expect(price_command.run(server.services.store, args, server.clock.now())).rejects.toThrow(msg);
+      }
+    },
+  );
 
   it('is refused to staff with 403 and without a session with 401, changing nothing', async () => {
     const staff = await operator_seat(server, 'staff');

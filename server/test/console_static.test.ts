@@ -21,7 +21,8 @@ describe('the console app', () => {
     ['/console/', 'no-cache', /text\/html/],
     ['/console/assets/index-abc.js', 'public, max-age=31536000, immutable', /javascript/],
   ])('%s is served under the strict policy', async (url, cache, type) => {
-    const response = await server.app.inject({ method: 'GET', url });
+    // as a browser asks, taking compressed answers
+    const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(type);
     expect(response.headers['cache-control']).toBe(cache);

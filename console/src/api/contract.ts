@@ -3,6 +3,7 @@
 // its operations in a file of its own under contract/; this file joins them.
 import type { AuditOps } from './contract/audit';
 import type { MarketOps } from './contract/market';
+import type { OperatorOps } from './contract/operators';
 import type { SessionOps } from './contract/session';
 import type { TradesOps } from './contract/trades';
 
@@ -14,7 +15,7 @@ export interface ConsoleOp<B extends object, D> {
   data: D;
 }
 
-export type ConsoleOps = SessionOps & AuditOps & TradesOps & MarketOps;
+export type ConsoleOps = SessionOps & AuditOps & OperatorOps & TradesOps & MarketOps;
 export type ConsolePath = keyof ConsoleOps;
 export type BodyOf<P extends ConsolePath> = ConsoleOps[P]['body'];
 export type DataOf<P extends ConsolePath> = ConsoleOps[P]['data'];

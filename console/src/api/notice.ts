@@ -21,3 +21,9 @@ export async function act<P extends ConsolePath>(path: P, body: BodyOf<P>): Prom
   show_refusal(answer);
   return null;
 }
+
+/** Whether the answer is a success; a refusal is shown. */
+export function acted(answer: Called<unknown>): boolean {
+  if (!answer.ok) show_refusal(answer);
+  return answer.ok;
+}

@@ -4,13 +4,42 @@ import type { ConsolePath } from '../../../console/src/api/contract';
 import type { ConsoleOperation } from './operation';
 import { audit_list } from './ops/audit';
 import { market_set_price, market_view } from './ops/market';
-import { session_me, session_sign_out } from './ops/session';
+import {
+  operators_add,
+  operators_disable,
+  operators_enable,
+  operators_list,
+  operators_reset_password,
+  operators_reset_second_factor,
+  operators_set_role,
+} from './ops/operators';
+import {
+  session_change_password,
+  session_code,
+  session_confirm_set_up,
+  session_me,
+  session_set_up,
+  session_sign_in,
+  session_sign_out,
+} from './ops/session';
 import { trades_decide, trades_detail, trades_list } from './ops/trades';
 
 const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
+  'session/sign_in': session_sign_in,
+  'session/change_password': session_change_password,
+  'session/set_up': session_set_up,
+  'session/confirm_set_up': session_confirm_set_up,
+  'session/code': session_code,
   'session/me': session_me,
   'session/sign_out': session_sign_out,
   'audit/list': audit_list,
+  'operators/list': operators_list,
+  'operators/add': operators_add,
+  'operators/disable': operators_disable,
+  'operators/enable': operators_enable,
+  'operators/reset_password': operators_reset_password,
+  'operators/reset_second_factor': operators_reset_second_factor,
+  'operators/set_role': operators_set_role,
   'trades/list': trades_list,
   'trades/detail': trades_detail,
   'trades/decide': trades_decide,

@@ -26,7 +26,9 @@ export function register_console_app(app: FastifyInstance, dir: string): void {
     root: dir,
     prefix: '/console/',
     decorateReply: false,
-    preCompressed: true,
+    // the console's build has no .br/.gz beside its files (a proxy in front compresses); asked for
+    // them, the folder's index would not be found
+    preCompressed: false,
     index: 'index.html',
     dotfiles: 'deny',
     setHeaders: (reply, path) => {

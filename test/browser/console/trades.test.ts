@@ -4,53 +4,37 @@
 // state; A's trade list in the member app shows the verdict, and the audit log has its row. A
 // second operator acting on a trade decided under their eyes is told so and sees it as it is now.
 // The steps depend on each other and run in order.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { create_member, member_by_tel } from '../../../server/src/domain/accounts/accounts';
 import { change_balance } from '../../../server/src/domain/ledger';
-import { insert_operator_session } from '../../../server/src/db/operator_sessions';
-import { new_token, sha256 } from '../../../server/src/domain/accounts/tokens';
-import { SESSION_COOKIE } from '../../../console/src/api/contract';
 import { make_envelope_signature } from '../../../src/api/signature';
 import { settings } from '../../../src/shell/settings';
 import { api_caller, checker_png, login_token, register_member, type ApiCall, type Answer } from '../api_helpers';
-import { launch_browser, new_phone_page, start_reference_server, type Browser, type Page } from '../harness';
+import { launch_browser, new_phone_page, type Browser, type Page } from '../harness';
+import {
+  csp_refusals,
+  serious_violations,
+  signed_in_console,
+  start_console_server,
+  type ConsoleServer,
+} from './console_kit';
 
-const axe_source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SHOTS = process.env.CONSOLE_SHOTS ?? '/tmp';
-/** The console's document, named: "/console/" itself answers 404 to a browser (it asks for a compressed copy, which the build does not write). */
-const CONSOLE = 'console/index.html';
 
 let browser: Browser;
-let server: Awaited<ReturnType<typeof start_reference_server>>;
+let server: ConsoleServer;
 let call: ApiCall;
 const B = { tel: '13912340102', password: 'pass7799', pay_pass: '246813', nick_name: '买币小王' };
 let token_a = '';
 let token_b = '';
 const C = { tel: '13912340103', password: 'pass8800', pay_pass: '864213' };
 
-async function operator_page(role: 'admin' | 'staff', name: string): Promise<Page> {
-  const store = server.app.kelvora.store;
-  const now = Date.now();
-  const { id } = await store.db
-    .insertInto('operators')
-    .values({ name, role, pass_hash: 'not-used', must_change: 0, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = new_token();
-  await insert_operator_session(store.db, { operator_id: id, token_hash: sha256(token), now });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  await context.addCookies([{ name: SESSION_COOKIE, value: token, url: server.url }]);
-  return context.newPage();
-}
-
 async function upload(token: string): Promise<string> {
-  const acctime = String(Date.now());
+  const acctime = String(server.clock.now());
   const fields = { token, acctime, acckey: make_envelope_signature(acctime, settings.app_salt), v: '1.0.0', type: '3' };
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.set(name, value);
-  form.set('image', new Blob([checker_png()], { type: 'image/png' }), 'blob.png');
+  form.set('image', new Blob([new Uint8Array(checker_png())], { type: 'image/png' }), 'blob.png');
   const response = await fetch(`${server.url}index/index_api/upload_img`, { method: 'POST', body: form });
   const answer = (await response.json()) as Answer<{ img_url: string }>;
   if (answer.code !== 1 || !answer.data) throw new Error(`upload refused: ${answer.msg}`);
@@ -93,25 +77,14 @@ function trade_row(page: Page, order_id: number) {
     .filter({ has: page.getByRole('link', { name: String(order_id), exact: true }) });
 }
 
-async function axe_violations(page: Page) {
-  // evaluated through the protocol: the console's policy refuses inline scripts, as it should
-  await page.evaluate(axe_source);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 let first = 0;
 let second = 0;
 let staff: Page;
 let admin: Page;
+const names = { staff: '', admin: '' };
 
 beforeAll(async () => {
-  server = await start_reference_server();
+  server = await start_console_server();
   browser = await launch_browser();
   call = api_caller(server.url);
   const a = server.seed.first_member;
@@ -124,15 +97,19 @@ beforeAll(async () => {
   );
   // a second seller (one SMS code a minute per phone), put in with ZEL of their own
   const store = server.app.kelvora.store;
-  await create_member(store, { ...C, nick_name: '卖币小赵', inviter_id: null }, Date.now());
+  await create_member(store, { ...C, nick_name: '卖币小赵', inviter_id: null }, server.clock.now());
   const c = await member_by_tel(store.db, C.tel);
   await store.transaction((trx) =>
-    change_balance(trx, { member_id: c!.id, currency: 'zel', amount: 100 * 10_000, kind: 'grant', now: Date.now() }),
+    change_balance(trx, {
+      member_id: c!.id,
+      currency: 'zel',
+      amount: 100 * 10_000,
+      kind: 'grant',
+      now: server.clock.now(),
+    }),
   );
   const token_c = await login_token(call, C.tel, C.password);
   second = await appealed_trade({ ...C, token: token_c }, '<img src=x onerror=alert(1)>第二笔也没收到');
-  staff = await operator_page('staff', '客服小周');
-  admin = await operator_page('admin', '管理员老陈');
 }, 60_000);
 
 afterAll(async () => {
@@ -141,14 +118,21 @@ afterAll(async () => {
 });
 
 describe('an appeal in the console', () => {
+  it('a staff operator and an admin sign in', { timeout: 60_000 }, async () => {
+    const signed_staff = await signed_in_console(browser, server, 'staff');
+    const signed_admin = await signed_in_console(browser, server, 'admin');
+    [staff, admin] = [signed_staff.page, signed_admin.page];
+    [names.staff, names.admin] = [signed_staff.account.name, signed_admin.account.name];
+  });
+
   it('is listed among the appeals, with both parties', { timeout: 30_000 }, async () => {
-    await staff.goto(`${server.url}${CONSOLE}#/trades`);
+    await staff.goto(`${server.console_url}#/trades`);
     const row = trade_row(staff, first);
     await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => row.textContent()).toContain(B.tel);
     await expect.poll(() => row.textContent()).toContain('申诉中');
     await staff.screenshot({ path: `${SHOTS}/console_trades.png` });
-    expect(await axe_violations(staff)).toEqual([]);
+    expect(await serious_violations(staff)).toEqual([]);
   });
 
   it('opens with its steps, the appeal text as text, and the proof picture large', { timeout: 30_000 }, async () => {
@@ -166,10 +150,11 @@ describe('an appeal in the console', () => {
       .toBe(true);
     expect(await proof.getAttribute('src')).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     await staff.screenshot({ path: `${SHOTS}/console_trade_page.png`, fullPage: true });
-    expect(await axe_violations(staff)).toEqual([]);
+    expect(await serious_violations(staff)).toEqual([]);
     await proof.click();
     const viewer = staff.locator('.el-image-viewer__wrapper');
     await expect.poll(() => viewer.isVisible(), { timeout: 5000 }).toBe(true);
+    await staff.waitForTimeout(400);
     await staff.screenshot({ path: `${SHOTS}/console_trade_proof.png` });
     await staff.keyboard.press('Escape');
     await expect.poll(() => viewer.count()).toBe(0);
@@ -187,7 +172,8 @@ describe('an appeal in the console', () => {
       await expect.poll(() => box.isVisible()).toBe(true);
       expect(await box.textContent()).toContain('确认驳回申诉？');
       expect(await box.textContent()).toContain('买方收到 3 ZEL');
-      await staff.screenshot({ path: `${SHOTS}/console_trade_confirm.png` });
+      await staff.waitForTimeout(400); // the box fades in
+    await staff.screenshot({ path: `${SHOTS}/console_trade_confirm.png` });
       const decided = staff.waitForResponse((r) => r.url().endsWith('/console/api/trades/decide'));
       await box.getByRole('button', { name: '确认' }).click();
       expect((await decided).status()).toBe(200);
@@ -208,11 +194,11 @@ describe('an appeal in the console', () => {
   });
 
   it('is in the audit log with the operator, the statuses and the reason', { timeout: 30_000 }, async () => {
-    await admin.goto(`${server.url}${CONSOLE}#/audit`);
+    await admin.goto(`${server.console_url}#/audit`);
     const row = admin.locator('.el-table__row').filter({ hasText: `trade:${first}` });
     await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
     const text = await row.textContent();
-    for (const part of ['客服小周', 'appeal.reject', '{"status":5}', '{"status":7}', '买方的付款凭证与银行流水一致'])
+    for (const part of [names.staff, 'appeal.reject', '{"status":5}', '{"status":7}', '买方的付款凭证与银行流水一致'])
       expect(text).toContain(part);
   });
 
@@ -220,8 +206,8 @@ describe('an appeal in the console', () => {
     'a verdict on a trade another operator decided meanwhile is refused in words, and the page shows it as it is now',
     { timeout: 30_000 },
     async () => {
-      await staff.goto(`${server.url}${CONSOLE}#/trades/${second}`);
-      await admin.goto(`${server.url}${CONSOLE}#/trades/${second}`);
+      await staff.goto(`${server.console_url}#/trades/${second}`);
+      await admin.goto(`${server.console_url}#/trades/${second}`);
       // the member's text is shown as it was written, never run as markup
       await expect
         .poll(() => staff.getByText('<img src=x onerror=alert(1)>第二笔也没收到').isVisible(), { timeout: 10_000 })
@@ -244,7 +230,9 @@ describe('an appeal in the console', () => {
         .select(['operator_name', 'action'])
         .where('target', '=', `trade:${second}`)
         .execute();
-      expect(audit).toEqual([{ operator_name: '管理员老陈', action: 'appeal.uphold' }]);
+      expect(audit).toEqual([{ operator_name: names.admin, action: 'appeal.uphold' }]);
+      expect(csp_refusals(staff)).toEqual([]);
+      expect(csp_refusals(admin)).toEqual([]);
     },
   );
 });
