@@ -4,13 +4,15 @@
 // state; A's trade list in the member app shows the verdict, and the audit log has its row. A
 // second operator acting on a trade decided under their eyes is told so and sees it as it is now.
 // The steps depend on each other and run in order.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { create_member, member_by_tel } from '../../../server/src/domain/accounts/accounts';
 import { change_balance } from '../../../server/src/domain/ledger';
 import { make_envelope_signature } from '../../../src/api/signature';
 import { settings } from '../../../src/shell/settings';
 import { api_caller, checker_png, login_token, register_member, type ApiCall, type Answer } from '../api_helpers';
-import { launch_browser, new_phone_page, type Browser, type Page } from '../harness';
+import { launch_browser, new_phone_page, project_root, type Browser, type Page } from '../harness';
 import {
   csp_refusals,
   serious_violations,
@@ -19,7 +21,7 @@ import {
   type ConsoleServer,
 } from './console_kit';
 
-const SHOTS = process.env.CONSOLE_SHOTS ?? '/tmp';
+const SHOTS = resolve(project_root, 'test-results/console');
 
 let browser: Browser;
 let server: ConsoleServer;
@@ -84,6 +86,7 @@ let admin: Page;
 const names = { staff: '', admin: '' };
 
 beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
   server = await start_console_server();
   browser = await launch_browser();
   call = api_caller(server.url);
@@ -171,9 +174,9 @@ describe('an appeal in the console', () => {
       const box = staff.locator('.el-message-box');
       await expect.poll(() => box.isVisible()).toBe(true);
       expect(await box.textContent()).toContain('确认驳回申诉？');
-      expect(await box.textContent()).toContain('买方收到 3 ZEL');
+      expect(await box.textContent()).toContain('付给买方 3 ZEL');
       await staff.waitForTimeout(400); // the box fades in
-    await staff.screenshot({ path: `${SHOTS}/console_trade_confirm.png` });
+      await staff.screenshot({ path: `${SHOTS}/console_trade_confirm.png` });
       const decided = staff.waitForResponse((r) => r.url().endsWith('/console/api/trades/decide'));
       await box.getByRole('button', { name: '确认' }).click();
       expect((await decided).status()).toBe(200);

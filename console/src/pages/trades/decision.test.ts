@@ -27,8 +27,8 @@ describe('decide', () => {
   });
 
   it.each([
-    ['uphold', '确认支持申诉？', '卖方收回 10.50 ZEL'],
-    ['reject', '确认驳回申诉？', '买方收到 10 ZEL'],
+    ['uphold', '确认支持申诉？', '退回卖方 10.50 ZEL'],
+    ['reject', '确认驳回申诉？', '付给买方 10 ZEL'],
   ] as const)(
     'names the verdict %s and its effect in the confirmation; stepping back sends nothing',
     async (verdict, title, effect) => {

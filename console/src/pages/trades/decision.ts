@@ -11,8 +11,8 @@ export const VERDICT_NAMES: Record<Verdict, string> = { uphold: '支持申诉', 
 /** What the verdict does with the ZEL that the sale held. */
 export function verdict_effect(verdict: Verdict, trade: Pick<TradeDetail, 'num' | 'held'>): string {
   return verdict === 'uphold'
-    ? `订单取消，卖方收回 ${trade.held} ZEL（卖出数量及手续费）。`
-    : `订单完成，买方收到 ${trade.num} ZEL，卖方不再收回。`;
+    ? `订单取消，退回卖方 ${trade.held} ZEL（卖出数量及手续费）。`
+    : `订单完成，付给买方 ${trade.num} ZEL，卖方冻结的 ZEL 不再退回。`;
 }
 
 export type Outcome =
