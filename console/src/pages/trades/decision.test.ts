@@ -9,7 +9,7 @@ const trade = { id: 12, num: 10, held: '10.50' };
 function answering(status: number, body: unknown) {
   const sent: unknown[] = [];
   use_transport((_url, init) => {
-    sent.push(JSON.parse(String(init.body)));
+    sent.push(JSON.parse(init.body as string));
     return Promise.resolve(new Response(JSON.stringify(body), { status }));
   });
   return sent;
