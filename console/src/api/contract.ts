@@ -5,8 +5,10 @@ import type { AuditOps } from './contract/audit';
 import type { MembersOps } from './contract/members';
 import type { OrdersOps } from './contract/orders';
 import type { OverviewOps } from './contract/overview';
+import type { MarketOps } from './contract/market';
 import type { OperatorOps } from './contract/operators';
 import type { SessionOps } from './contract/session';
+import type { TradesOps } from './contract/trades';
 
 export type Role = 'admin' | 'staff';
 
@@ -16,7 +18,14 @@ export interface ConsoleOp<B extends object, D> {
   data: D;
 }
 
-export type ConsoleOps = SessionOps & AuditOps & OperatorOps & OverviewOps & MembersOps & OrdersOps;
+export type ConsoleOps = SessionOps &
+  AuditOps &
+  OperatorOps &
+  OverviewOps &
+  MembersOps &
+  OrdersOps &
+  TradesOps &
+  MarketOps;
 export type ConsolePath = keyof ConsoleOps;
 export type BodyOf<P extends ConsolePath> = ConsoleOps[P]['body'];
 export type DataOf<P extends ConsolePath> = ConsoleOps[P]['data'];

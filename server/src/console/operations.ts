@@ -3,6 +3,7 @@
 import type { ConsolePath } from '../../../console/src/api/contract';
 import type { ConsoleOperation } from './operation';
 import { audit_list } from './ops/audit';
+import { market_set_price, market_view } from './ops/market';
 import {
   members_detail,
   members_end_sessions,
@@ -34,6 +35,7 @@ import {
   session_sign_in,
   session_sign_out,
 } from './ops/session';
+import { trades_decide, trades_detail, trades_list } from './ops/trades';
 
 const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
   'session/sign_in': session_sign_in,
@@ -65,6 +67,11 @@ const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
   'operators/reset_password': operators_reset_password,
   'operators/reset_second_factor': operators_reset_second_factor,
   'operators/set_role': operators_set_role,
+  'trades/list': trades_list,
+  'trades/detail': trades_detail,
+  'trades/decide': trades_decide,
+  'market/view': market_view,
+  'market/set_price': market_set_price,
 };
 
 export const CONSOLE_OPERATIONS = Object.values(OPERATIONS) as ConsoleOperation[];

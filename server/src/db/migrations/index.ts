@@ -14,6 +14,7 @@ import * as m010 from './010_upload_chunks';
 import * as m011 from './011_console';
 import * as m012 from './012_operator_tries';
 import * as m013 from './013_console_lists';
+import * as m014 from './014_trade_steps';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '011_console': m011,
   '012_operator_tries': m012,
   '013_console_lists': m013,
+  '014_trade_steps': m014,
 };
