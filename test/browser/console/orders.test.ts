@@ -63,6 +63,8 @@ describe('product orders in the console', () => {
       const { page, account } = await signed_in_console(file.browser, file.server, 'staff');
       const name = account.name;
       await page.goto(server.console_url + '#/orders');
+      // the queue is there as the page opens
+      await expect.poll(() => page.locator('main .el-table__body tr').count(), { timeout: 10_000 }).toBeGreaterThan(0);
       // the queue is oldest first: the new order is found by its number
       await page.getByRole('textbox', { name: '订单号或手机号' }).fill(order.order_number);
       await page.getByRole('button', { name: '查询' }).click();
