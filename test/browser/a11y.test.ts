@@ -553,9 +553,9 @@ describe('page head', () => {
       }));
       expect(head.viewport).not.toMatch(/user-scalable|maximum-scale/);
       expect(head).toMatchObject({ theme: '#8747fc', name: 'Kelvora' });
-      const icon = await page.request.get(head.icon);
-      expect(icon.status()).toBe(200);
-      expect(icon.headers()['content-type']).toContain('image/svg+xml');
+      // the icon is written into the page (one request less before the first screen settles)
+      expect(head.icon).toMatch(/^data:image\/svg\+xml,/);
+      expect(decodeURIComponent(head.icon.slice(head.icon.indexOf(',') + 1))).toMatch(/^<svg [^>]*xmlns=/);
       expect(problems).toEqual([]);
     } finally {
       await page.context().close();
