@@ -12,6 +12,7 @@ import * as m008 from './008_sms_quotas';
 import * as m009 from './009_try_leases';
 import * as m010 from './010_upload_chunks';
 import * as m011 from './011_console';
+import * as m015 from './015_console_content';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '009_try_leases': m009,
   '010_upload_chunks': m010,
   '011_console': m011,
+  '015_console_content': m015,
 };
