@@ -3,12 +3,26 @@
 import type { ConsolePath } from '../../../console/src/api/contract';
 import type { ConsoleOperation } from './operation';
 import { audit_list } from './ops/audit';
+import {
+  products_create,
+  products_edit,
+  products_list,
+  products_on_sale,
+  products_price,
+  products_stock,
+} from './ops/products';
 import { session_me, session_sign_out } from './ops/session';
 
 const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
   'session/me': session_me,
   'session/sign_out': session_sign_out,
   'audit/list': audit_list,
+  'products/list': products_list,
+  'products/create': products_create,
+  'products/edit': products_edit,
+  'products/price': products_price,
+  'products/stock': products_stock,
+  'products/on_sale': products_on_sale,
 };
 
 export const CONSOLE_OPERATIONS = Object.values(OPERATIONS) as ConsoleOperation[];

@@ -15,11 +15,7 @@ function published(q: Q, kind: number, now: number) {
 
 /** The same in the operator's order, then newest first. */
 function newest_published(q: Q, kind: number, now: number) {
-  return published(q, kind, now)
-    .selectAll()
-    .orderBy('sort')
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc');
+  return published(q, kind, now).selectAll().orderBy('sort').orderBy('published_at', 'desc').orderBy('id', 'desc');
 }
 
 /** The latest article of the kind published by `now`, or none. */

@@ -10,14 +10,23 @@ import { install_link_hook, RICH_TEXT_CONFIG } from '../../../../src/shared/html
 /** The longest rich text kept, in characters of markup. */
 export const RICH_TEXT_MAX = 200_000;
 
-const STORE_PICTURE = /^(?:https?:\/\/[^/]+)?\/(?:[^?#]*\/)?uploads\/[0-9a-f]{32}\.(?:png|jpg|webp)$/i;
+const STORE_NAME = /^uploads\/[0-9a-f]{32}\.(?:png|jpg|webp)$/;
 
-/** Whether a picture's address names a picture of the server's own store. */
-export function is_store_picture(src: string): boolean {
-  return STORE_PICTURE.test(src.trim());
+/**
+ * Whether a picture's address names a picture of the server's own store: "/uploads/<name>", or
+ * the same below the server's own address `base` (as the console's upload answers it).
+ */
+export function is_store_picture(src: string, base: string): boolean {
+  const address = src.trim();
+  for (const prefix of ['/', `${base.replace(/\/+$/, '')}/`]) {
+    if (address.startsWith(prefix) && STORE_NAME.test(address.slice(prefix.length))) return true;
+  }
+  return false;
 }
 
 let purify: DOMPurify | null = null;
+/** The `base` of the call in progress (sanitising is synchronous, so one at a time). */
+let current_base = '';
 
 function instance(): DOMPurify {
   if (purify) return purify;
@@ -27,14 +36,19 @@ function instance(): DOMPurify {
   own.addHook('afterSanitizeAttributes', (element) => {
     if (element.tagName.toLowerCase() !== 'img') return;
     element.removeAttribute('srcset');
-    if (!is_store_picture(element.getAttribute('src') ?? '')) element.remove();
+    if (!is_store_picture(element.getAttribute('src') ?? '', current_base)) element.remove();
   });
   purify = own;
   return own;
 }
 
-/** The markup as it will be stored and shown: only what the allow-list keeps. */
-export function clean_rich_text(html: string): string {
+/** The markup as it will be stored and shown: only what the allow-list keeps (`base`: the server's own address). */
+export function clean_rich_text(html: string, base: string): string {
   if (html.trim() === '') return '';
-  return instance().sanitize(html, RICH_TEXT_CONFIG);
+  current_base = base;
+  try {
+    return instance().sanitize(html, RICH_TEXT_CONFIG);
+  } finally {
+    current_base = '';
+  }
 }
