@@ -34,6 +34,8 @@ function instance(): DOMPurify {
   const own = createDOMPurify(window);
   install_link_hook(own);
   own.addHook('afterSanitizeAttributes', (element) => {
+    // a style may not fetch anything either (a background picture from elsewhere)
+    if (/url\s*\(|image-set|@import/i.test(element.getAttribute('style') ?? '')) element.removeAttribute('style');
     if (element.tagName.toLowerCase() !== 'img') return;
     element.removeAttribute('srcset');
     if (!is_store_picture(element.getAttribute('src') ?? '', current_base)) element.remove();
