@@ -8,12 +8,21 @@ import { clean_rich_text, is_store_picture } from '../src/domain/content/rich_te
 const BASE = 'https://kelvora.test';
 const OWN = `${BASE}/uploads/0123456789abcdef0123456789abcdef.png`;
 
-function parsed(html: string): Document {
-  return new JSDOM(`<body>${clean_rich_text(html, BASE)}</body>`).window.document;
+interface Node {
+  tagName: string;
+  getAttributeNames(): string[];
+  getAttribute(name: string): string | null;
+}
+interface Parsed {
+  body: { querySelectorAll(selector: string): ArrayLike<Node> };
+}
+
+function parsed(html: string): Parsed {
+  return new JSDOM(`<body>${clean_rich_text(html, BASE)}</body>`).window.document as unknown as Parsed;
 }
 
 /** Whatever could run: script elements, handlers, script addresses, frames and embedded documents. */
-function runnable(doc: Document): string[] {
+function runnable(doc: Parsed): string[] {
   const found: string[] = [];
   for (const element of Array.from(doc.body.querySelectorAll('*'))) {
     const tag = element.tagName.toLowerCase();

@@ -69,4 +69,14 @@ export class BodyReader {
       return text;
     });
   }
+
+  /** A list of at most `max_items` whole numbers, each in [min, max]. */
+  ints(name: string, max_items: number, min: number, max: number): number[] {
+    const value = this.raw[name];
+    if (!Array.isArray(value) || value.some((item) => typeof item !== 'number' || !Number.isSafeInteger(item)))
+      this.bad(name, '须为整数列表');
+    if (value.length > max_items) this.bad(name, `最多${max_items}项`);
+    if ((value as number[]).some((item) => item < min || item > max)) this.bad(name, `的每一项须在${min}到${max}之间`);
+    return value as number[];
+  }
 }

@@ -4,6 +4,19 @@ import type { ConsolePath } from '../../../console/src/api/contract';
 import type { ConsoleOperation } from './operation';
 import { audit_list } from './ops/audit';
 import {
+  content_about,
+  content_about_save,
+  content_article_delete,
+  content_article_save,
+  content_articles,
+  content_banner_add,
+  content_banner_delete,
+  content_banner_order,
+  content_card_picture,
+  content_notice_popup,
+  content_pictures,
+} from './ops/content';
+import {
   products_create,
   products_edit,
   products_list,
@@ -23,6 +36,17 @@ const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
   'products/price': products_price,
   'products/stock': products_stock,
   'products/on_sale': products_on_sale,
+  'content/articles': content_articles,
+  'content/article_save': content_article_save,
+  'content/article_delete': content_article_delete,
+  'content/notice_popup': content_notice_popup,
+  'content/pictures': content_pictures,
+  'content/banner_add': content_banner_add,
+  'content/banner_delete': content_banner_delete,
+  'content/banner_order': content_banner_order,
+  'content/card_picture': content_card_picture,
+  'content/about': content_about,
+  'content/about_save': content_about_save,
 };
 
 export const CONSOLE_OPERATIONS = Object.values(OPERATIONS) as ConsoleOperation[];

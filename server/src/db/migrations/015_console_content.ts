@@ -17,7 +17,8 @@ async function rebuild_sqlite_uploads(db: AnyDb, with_operator: boolean): Promis
       .createTable('uploads_next')
       .addColumn('id', 'integer', serial_id(db))
       .addColumn('member_id', 'integer', (c) => (with_operator ? c : c.notNull()).references('members.id'));
-    if (with_operator) table = table.addColumn('operator_id', 'integer', (c) => c.references('operators.id'));
+    // no foreign key to `operators`: that table's migration can be undone and applied again on its own
+    if (with_operator) table = table.addColumn('operator_id', 'integer');
     if (with_operator) table = table.addCheckConstraint('uploads_one_owner', ONE_OWNER);
     await table
       .addColumn('file_name', 'text', (c) => c.notNull().unique())
@@ -52,10 +53,7 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.alterTable('complaints').addColumn('handled_at', 'bigint').execute();
   if (postgres) {
     await sql`alter table uploads alter column member_id drop not null`.execute(db);
-    await db.schema
-      .alterTable('uploads')
-      .addColumn('operator_id', 'integer', (c) => c.references('operators.id'))
-      .execute();
+    await db.schema.alterTable('uploads').addColumn('operator_id', 'integer').execute();
     await sql`alter table uploads add constraint uploads_one_owner check (${ONE_OWNER})`.execute(db);
   } else {
     await rebuild_sqlite_uploads(db, true);
