@@ -170,7 +170,7 @@ describe('about texts', () => {
     expect(JSON.stringify(member.data)).toContain('<p>电话</p>');
     const [logged] = await audit_rows(server, 'about:4');
     expect(JSON.parse(logged.after_json!)).toEqual({ message: '<p>电话</p>' });
-    expect(await staff.post('content/about_save', { type: 5, message: 'x' })).toMatchObject({ status: 400 });
+    expect(await staff.post('content/about_save', { type: 5 as never, message: 'x' })).toMatchObject({ status: 400 });
   });
 });
 

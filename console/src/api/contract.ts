@@ -2,6 +2,7 @@
 // (below "/console/api/"), the body it takes and the data it answers. Each area of the console keeps
 // its operations in a file of its own under contract/; this file joins them.
 import type { AuditOps } from './contract/audit';
+import type { ComplaintsOps } from './contract/complaints';
 import type { ContentOps } from './contract/content';
 import type { ProductsOps } from './contract/products';
 import type { SessionOps } from './contract/session';
@@ -14,7 +15,7 @@ export interface ConsoleOp<B extends object, D> {
   data: D;
 }
 
-export type ConsoleOps = SessionOps & AuditOps & ProductsOps & ContentOps;
+export type ConsoleOps = SessionOps & AuditOps & ProductsOps & ContentOps & ComplaintsOps;
 export type ConsolePath = keyof ConsoleOps;
 export type BodyOf<P extends ConsolePath> = ConsoleOps[P]['body'];
 export type DataOf<P extends ConsolePath> = ConsoleOps[P]['data'];

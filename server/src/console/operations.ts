@@ -3,6 +3,7 @@
 import type { ConsolePath } from '../../../console/src/api/contract';
 import type { ConsoleOperation } from './operation';
 import { audit_list } from './ops/audit';
+import { complaints_handle, complaints_list } from './ops/complaints';
 import {
   content_about,
   content_about_save,
@@ -47,6 +48,8 @@ const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
   'content/card_picture': content_card_picture,
   'content/about': content_about,
   'content/about_save': content_about_save,
+  'complaints/list': complaints_list,
+  'complaints/handle': complaints_handle,
 };
 
 export const CONSOLE_OPERATIONS = Object.values(OPERATIONS) as ConsoleOperation[];

@@ -21,25 +21,41 @@ export interface UnsealPrice {
 
 export const NOT_FROZEN = '该账号未被冻结，无需解封';
 
-/** Freezes the account; answers false when it was frozen already. */
+/** Runs inside the change's transaction (the operator's audit row), so the two commit together. */
+export type RecordStep<R> = (trx: Q, result: R) => Promise<void>;
+
+/** Freezes the account; answers false when it was frozen already (and nothing is recorded). */
 export async function freeze_account(
   store: Store,
   member_id: number,
   price: UnsealPrice,
   now: number,
+  record?: RecordStep<UnsealPrice>,
 ): Promise<boolean> {
   return store.transaction(async (trx) => {
     if (!(await set_frozen(trx, member_id, 1, now))) return false;
     await insert_freeze(trx, member_id, price, now);
+    await record?.(trx, price);
     return true;
   });
 }
 
-/** Unfreezes the account without payment (the operator's own step); answers false when it was not frozen. */
-export async function unfreeze_account(store: Store, member_id: number, now: number): Promise<boolean> {
-  return store.transaction(
-    async (trx) => (await thaw(trx, member_id, null, now, { balance: 0, sell_limit: 0 })) !== null,
-  );
+/**
+ * Unfreezes the account without payment (the operator's own step); answers false when it was not
+ * frozen. `record` gets the price of the freeze that was closed.
+ */
+export async function unfreeze_account(
+  store: Store,
+  member_id: number,
+  now: number,
+  record?: RecordStep<UnsealPrice>,
+): Promise<boolean> {
+  return store.transaction(async (trx) => {
+    const price = await thaw(trx, member_id, null, now, { balance: 0, sell_limit: 0 });
+    if (price === null) return false;
+    await record?.(trx, price);
+    return true;
+  });
 }
 
 /**
