@@ -7,7 +7,7 @@ import vue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['dist/', 'data/', 'node_modules/', '**/*.d.ts'] },
+  { ignores: ['dist/', 'dist_console/', 'data/', 'node_modules/', '**/*.d.ts'] },
   tseslint.configs.recommended,
   // The rules that read types: each file is checked in the program of its tsconfig.json (the app's,
   // or server/tsconfig.json for server/ and src/shared/).

@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { TEST_ENGINES } from './server/test/engine_table.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
-// The app's unit and component tests in happy-dom; the scripts' in Node; the server's tests in Node, once per engine of
+// The app's unit and component tests in happy-dom, and the console's; the scripts' in Node; the server's tests in Node, once per engine of
 // server/test/engine_table.ts (`--project 'server-*'`). An engine that cannot run here is skipped
 // with a warning, except under CI, where it must run.
 const server_projects = TEST_ENGINES.filter((engine) => {
@@ -41,6 +42,11 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test_support/setup.ts'],
         },
+      },
+      {
+        // the console's component tests: Element Plus resolves as in its build, without styles
+        plugins: [vue(), Components({ dts: false, resolvers: [ElementPlusResolver({ importStyle: false })] })],
+        test: { name: 'console', environment: 'happy-dom', include: ['console/src/**/*.test.ts'] },
       },
       { test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] } },
       ...server_projects,

@@ -47,3 +47,15 @@ export function rebuild_reason(root: string, settings: Record<string, string>): 
 export function note_build(root: string, settings: Record<string, string>): void {
   writeFileSync(note_file(root), JSON.stringify(settings));
 }
+
+/** The files and folders the console's build is made from. */
+const CONSOLE_INPUTS = ['console', 'vite.console.config.ts', 'package.json'];
+
+/** Why the console in root/dist_console must be built again; null when it is newer than its sources. */
+export function console_rebuild_reason(root: string): string | null {
+  const built = join(root, 'dist_console', 'index.html');
+  if (!existsSync(built)) return 'no build yet';
+  const inputs = CONSOLE_INPUTS.map((p) => join(root, p)).filter((p) => existsSync(p));
+  if (Math.max(...inputs.map(newest)) > statSync(built).mtimeMs) return 'its sources changed';
+  return null;
+}

@@ -9,6 +9,7 @@ import type { ServerConfig } from './config';
 import { activity_api } from './controllers/activity_api';
 import { CONSOLE_OPERATIONS } from './console/operations';
 import { register_console_api } from './console/plugin';
+import { register_console_app } from './console/static';
 import { register_console_upload } from './console/upload';
 import { register_dev_routes } from './controllers/dev';
 import { index_api } from './controllers/index_api';
@@ -184,6 +185,7 @@ export function build_app(config: ServerConfig): FastifyInstance {
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     },
   });
+  register_console_app(app, config.console_dir);
   if (config.static_dir && existsSync(config.static_dir)) {
     // The build writes .br and .gz beside each text file; they are sent to browsers that take them.
     // Hashed assets never change; index.html is checked on every load.

@@ -25,6 +25,8 @@ export interface ServerConfig {
   database_url: string;
   /** STATIC_DIR: the built app, served at "/" when the folder exists; '' serves nothing. */
   static_dir: string;
+  /** CONSOLE_DIR: the built operators' console, served at "/console/" when the folder exists; '' serves none. */
+  console_dir: string;
   /** APP_SALT: the three letters of the request signature, shared with the app. */
   app_salt: string;
   /** UPLOAD_TOKEN: what the app sends as token in an upload while nobody is logged in; always refused. */
@@ -169,6 +171,7 @@ export function load_config(env: Env = process.env, overrides: Partial<ServerCon
     database_file: resolve(data_dir, 'kelvora.sqlite'),
     database_url: postgres_url(env),
     static_dir: env.STATIC_DIR === '' ? '' : resolve(text(env, 'STATIC_DIR', resolve(project_root, 'dist'))),
+    console_dir: env.CONSOLE_DIR === '' ? '' : resolve(text(env, 'CONSOLE_DIR', resolve(project_root, 'dist_console'))),
     app_salt: text(env, 'APP_SALT', 'kvl'),
     upload_token: text(env, 'UPLOAD_TOKEN', '100000'),
     app_version: text(env, 'APP_VERSION', '1.0.0'),

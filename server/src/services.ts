@@ -2,6 +2,7 @@
 import type { ServerConfig } from './config';
 import type { Store } from './db/store';
 import { IdCardSeal, load_id_card_key } from './domain/accounts/id_card_seal';
+import { ConsoleKeys } from './domain/console/console_keys';
 import { open_pictures, type PictureStore } from './domain/uploads/picture_store';
 import { DevSmsSender, SmsCodes } from './domain/accounts/sms';
 import { UploadGate } from './domain/uploads/upload_gate';
@@ -21,6 +22,8 @@ export interface Services {
   pictures: PictureStore;
   /** Seals and opens the real-name check's ID card numbers (ID_CARD_KEY). */
   id_card_seal: IdCardSeal;
+  /** The console's second-factor seal and sign-in tickets, each under a key derived from ID_CARD_KEY. */
+  console_keys: ConsoleKeys;
   /** How many uploads this process reads at once (UPLOAD_MAX_ACTIVE, UPLOAD_MAX_ACTIVE_PER_MEMBER). */
   upload_gate: UploadGate;
 }
@@ -33,6 +36,7 @@ export function create_services(config: ServerConfig, store: Store, log_failure:
     real ?? dev_sms!,
     real ? (config.sms_sender ? 'custom' : config.sms.provider) : 'dev',
   );
+  const id_card_key = load_id_card_key(config.id_card_key, config.data_dir);
   return {
     config,
     store,
@@ -51,7 +55,8 @@ export function create_services(config: ServerConfig, store: Store, log_failure:
     dev_sms,
     sms_sender: sender,
     pictures: open_pictures(config.upload_store, store, config.data_dir),
-    id_card_seal: new IdCardSeal(load_id_card_key(config.id_card_key, config.data_dir)),
+    id_card_seal: new IdCardSeal(id_card_key),
+    console_keys: new ConsoleKeys(id_card_key),
     upload_gate: new UploadGate(config.upload_caps),
   };
 }

@@ -147,6 +147,7 @@ export async function test_server(
       SEED_PASSWORD: SEED.password,
       SEED_PAY_PASS: SEED.pay_pass,
       STATIC_DIR: '',
+      CONSOLE_DIR: '',
       DATABASE_URL: database.url,
       // every injected request comes from one address: its SMS cap is lifted unless a test sets one
       SMS_ADDRESS_HOURLY_CAP: '1000000',

@@ -4,6 +4,7 @@
 import type { AuditOps } from './contract/audit';
 import type { ComplaintsOps } from './contract/complaints';
 import type { ContentOps } from './contract/content';
+import type { OperatorOps } from './contract/operators';
 import type { ProductsOps } from './contract/products';
 import type { SessionOps } from './contract/session';
 
@@ -15,7 +16,7 @@ export interface ConsoleOp<B extends object, D> {
   data: D;
 }
 
-export type ConsoleOps = SessionOps & AuditOps & ProductsOps & ContentOps & ComplaintsOps;
+export type ConsoleOps = SessionOps & AuditOps & OperatorOps & ProductsOps & ContentOps & ComplaintsOps;
 export type ConsolePath = keyof ConsoleOps;
 export type BodyOf<P extends ConsolePath> = ConsoleOps[P]['body'];
 export type DataOf<P extends ConsolePath> = ConsoleOps[P]['data'];

@@ -25,9 +25,31 @@ import {
   products_price,
   products_stock,
 } from './ops/products';
-import { session_me, session_sign_out } from './ops/session';
+import {
+  operators_add,
+  operators_disable,
+  operators_enable,
+  operators_list,
+  operators_reset_password,
+  operators_reset_second_factor,
+  operators_set_role,
+} from './ops/operators';
+import {
+  session_change_password,
+  session_code,
+  session_confirm_set_up,
+  session_me,
+  session_set_up,
+  session_sign_in,
+  session_sign_out,
+} from './ops/session';
 
 const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
+  'session/sign_in': session_sign_in,
+  'session/change_password': session_change_password,
+  'session/set_up': session_set_up,
+  'session/confirm_set_up': session_confirm_set_up,
+  'session/code': session_code,
   'session/me': session_me,
   'session/sign_out': session_sign_out,
   'audit/list': audit_list,
@@ -50,6 +72,13 @@ const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
   'content/about_save': content_about_save,
   'complaints/list': complaints_list,
   'complaints/handle': complaints_handle,
+  'operators/list': operators_list,
+  'operators/add': operators_add,
+  'operators/disable': operators_disable,
+  'operators/enable': operators_enable,
+  'operators/reset_password': operators_reset_password,
+  'operators/reset_second_factor': operators_reset_second_factor,
+  'operators/set_role': operators_set_role,
 };
 
 export const CONSOLE_OPERATIONS = Object.values(OPERATIONS) as ConsoleOperation[];

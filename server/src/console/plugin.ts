@@ -13,6 +13,7 @@ import { BAD_CSRF, ConsoleRefusal, NOT_ALLOWED, SESSION_ENDED } from './refusal'
 import { session_of, csrf_matches } from './session';
 
 export const CONSOLE_API_PREFIX = '/console/api/';
+export const NOT_JSON = '请求格式不正确';
 
 /** The admission of a request to an operation of that access (also the console's picture upload). */
 export async function admitted(access: Access, open: OpenContext): Promise<OpenContext | ConsoleContext> {
@@ -52,6 +53,10 @@ async function answer(
 export function register_console_api(app: FastifyInstance, services: Services, operations: ConsoleOperation[]): void {
   for (const op of operations) {
     app.post(CONSOLE_API_PREFIX + op.path, async (request: FastifyRequest, reply: FastifyReply) => {
+      // JSON only: a form or text that another site's page can send without asking is not read at
+      // all (the sign-in steps carry no CSRF token)
+      if (!/^application\/json(;|$)/i.test(request.headers['content-type'] ?? ''))
+        return reply.code(415).header('Cache-Control', 'no-store').send({ msg: NOT_JSON });
       const open: OpenContext = { services, now: services.now, request, reply };
       const { status, body } = await answer(op, open, request.body);
       return reply.code(status).header('Cache-Control', 'no-store').send(body);

@@ -59,8 +59,11 @@ export interface SessionTable {
 /** A try of a guess-limited step, taken before its check; a success removes it and the tries before it. */
 export interface FailureTryTable {
   id: Generated<number>;
-  /** 'login' (subject: the phone number) or 'pay_pass' (subject: the member's id). */
-  kind: 'login' | 'pay_pass';
+  /**
+   * 'login' (subject: the phone number), 'pay_pass' (subject: the member's id), 'operator_password'
+   * (subject: the operator's name as given), 'operator_code' (subject: the operator's id).
+   */
+  kind: 'login' | 'pay_pass' | 'operator_password' | 'operator_code';
   subject: string;
   /** 0 while its check runs, 1 a wrong guess. */
   failed: Generated<number>;

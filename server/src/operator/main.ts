@@ -6,6 +6,7 @@ import { open_store } from '../db/store';
 import { account_commands } from './account';
 import { backup, restore } from './backup';
 import type { OperatorCommand } from './command';
+import { operator_commands } from './operators';
 import { orders, ship } from './shop';
 import { appeal_command, price_command, trades_command } from './trade';
 
@@ -16,6 +17,7 @@ const commands: Record<string, OperatorCommand> = {
   trades: trades_command,
   appeal: appeal_command,
   price: price_command,
+  ...operator_commands,
 };
 
 function usage(): string {

@@ -12,6 +12,7 @@ import * as m008 from './008_sms_quotas';
 import * as m009 from './009_try_leases';
 import * as m010 from './010_upload_chunks';
 import * as m011 from './011_console';
+import * as m012 from './012_operator_tries';
 import * as m015 from './015_console_content';
 
 export const migrations: Record<string, Migration> = {
@@ -26,5 +27,6 @@ export const migrations: Record<string, Migration> = {
   '009_try_leases': m009,
   '010_upload_chunks': m010,
   '011_console': m011,
+  '012_operator_tries': m012,
   '015_console_content': m015,
 };
