@@ -3,6 +3,7 @@
 // window, so what is stored is what members are shown. On top of the list, a picture stays only
 // when it comes from the server's own picture store ("/uploads/<name>"): the console's policy
 // refuses other pictures, and a member's phone should not fetch from addresses nobody checked.
+/// <reference path="./jsdom.d.ts" />
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { JSDOM } from 'jsdom';
 import { install_link_hook, RICH_TEXT_CONFIG } from '../../../../src/shared/html_allow_list';
