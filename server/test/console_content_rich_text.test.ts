@@ -18,7 +18,7 @@ interface Parsed {
 }
 
 function parsed(html: string): Parsed {
-  return new JSDOM(`<body>${clean_rich_text(html, BASE)}</body>`).window.document as unknown as Parsed;
+  return new JSDOM(`<body>${clean_rich_text(html, BASE)}</body>`).window.document as Parsed;
 }
 
 /** Whatever could run: script elements, handlers, script addresses, frames and embedded documents. */

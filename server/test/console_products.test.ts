@@ -128,8 +128,8 @@ describe('products', () => {
     expect(product.content).toBe('<p>说明<a>链接</a></p>');
     const [logged] = await audit_rows(server, `product:${id}`);
     expect(logged.action).toBe('product.edit');
-    expect(Object.keys(JSON.parse(logged.after_json!))).toEqual(['images', 'content']);
-    expect(JSON.parse(logged.before_json!).images).toEqual(['seed_assets/a.jpg']);
+    expect(Object.keys(JSON.parse(logged.after_json!) as object)).toEqual(['images', 'content']);
+    expect((JSON.parse(logged.before_json!) as { images: string[] }).images).toEqual(['seed_assets/a.jpg']);
   });
 
   it('the price is an admin step with its before and after; staff get 403', async () => {
@@ -157,7 +157,7 @@ describe('products', () => {
     });
     expect(await stock_of(server, id)).toBe(0);
     const rows = await audit_rows(server, `product:${id}`);
-    expect(rows.map((row) => [JSON.parse(row.before_json!), JSON.parse(row.after_json!)])).toEqual([
+    expect(rows.map((row): unknown[] => [JSON.parse(row.before_json!), JSON.parse(row.after_json!)])).toEqual([
       [{ stock: 3 }, { stock: 7, change: 4 }],
       [{ stock: 7 }, { stock: 0, change: -7 }],
     ]);

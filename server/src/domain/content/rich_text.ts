@@ -3,7 +3,6 @@
 // window, so what is stored is what members are shown. On top of the list, a picture stays only
 // when it comes from the server's own picture store ("/uploads/<name>"): the console's policy
 // refuses other pictures, and a member's phone should not fetch from addresses nobody checked.
-/// <reference path="./jsdom.d.ts" />
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { JSDOM } from 'jsdom';
 import { install_link_hook, RICH_TEXT_CONFIG } from '../../../../src/shared/html_allow_list';
@@ -25,6 +24,13 @@ export function is_store_picture(src: string, base: string): boolean {
   return false;
 }
 
+interface Tag {
+  tagName: string;
+  getAttribute(name: string): string | null;
+  removeAttribute(name: string): void;
+  remove(): void;
+}
+
 let purify: DOMPurify | null = null;
 /** The `base` of the call in progress (sanitising is synchronous, so one at a time). */
 let current_base = '';
@@ -34,7 +40,9 @@ function instance(): DOMPurify {
   const { window } = new JSDOM('');
   const own = createDOMPurify(window);
   install_link_hook(own);
-  own.addHook('afterSanitizeAttributes', (element) => {
+  own.addHook('afterSanitizeAttributes', (node: unknown) => {
+    // the server is built without the DOM's types: the little of an element used here
+    const element = node as Tag;
     // a style may not fetch anything either (a background picture from elsewhere)
     if (/url\s*\(|image-set|@import/i.test(element.getAttribute('style') ?? '')) element.removeAttribute('style');
     if (element.tagName.toLowerCase() !== 'img') return;
