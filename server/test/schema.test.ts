@@ -92,6 +92,7 @@ const COLUMNS: Columns = {
     goal_value: 'number',
     currency: 'text',
     amount: 'number',
+    deleted_at: 'number?',
   },
   home_pictures: { id: 'number', slot: 'text', image: 'text', sort: 'number', deleted_at: 'number?' },
   ledger: {

@@ -3,6 +3,13 @@
 import type { ConsolePath } from '../../../console/src/api/contract';
 import type { ConsoleOperation } from './operation';
 import { audit_list } from './ops/audit';
+import {
+  content_level_save,
+  content_levels,
+  content_reward_delete,
+  content_reward_save,
+  content_rewards,
+} from './ops/catalogue';
 import { complaints_handle, complaints_list } from './ops/complaints';
 import {
   content_about,
@@ -70,6 +77,11 @@ const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
   'content/card_picture': content_card_picture,
   'content/about': content_about,
   'content/about_save': content_about_save,
+  'content/rewards': content_rewards,
+  'content/reward_save': content_reward_save,
+  'content/reward_delete': content_reward_delete,
+  'content/levels': content_levels,
+  'content/level_save': content_level_save,
   'complaints/list': complaints_list,
   'complaints/handle': complaints_handle,
   'operators/list': operators_list,

@@ -267,6 +267,8 @@ export interface ContestRewardTable {
   goal_value: Generated<number>;
   currency: LedgerCurrency;
   amount: number;
+  /** Deleted by an operator: kept (members' claims name it), but no longer offered. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface ContestClaimTable {

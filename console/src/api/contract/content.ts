@@ -63,6 +63,55 @@ export interface AboutText {
   updated_at: number;
 }
 
+/** What a contest reward's goal measures (the server's own list). */
+export type RewardGoal = 'sex_cipher' | 'released' | 'caught' | 'visitors' | 'power' | 'invites';
+
+export interface ConsoleReward {
+  id: number;
+  name: string;
+  /** The line under the reward's name, as text. */
+  content: string;
+  goal: RewardGoal;
+  /** The figure the goal's measure must reach. */
+  goal_value: number;
+  currency: 'zel' | 'friend_value';
+  /** Credited once per member, two decimals. */
+  amount: string;
+  sort: number;
+  level_img: UploadedPicture;
+  /** Members who claimed it. */
+  claims: number;
+}
+
+export interface RewardForm {
+  id?: number;
+  name: string;
+  content: string;
+  goal: RewardGoal;
+  goal_value: number;
+  currency: 'zel' | 'friend_value';
+  amount: string;
+  sort: number;
+  /** A new picture's reference; none keeps the one in place. */
+  level_img?: string;
+}
+
+/** A level of the scroll catalogue; its terms apply to scrolls bought after a change. */
+export interface ConsoleLevel {
+  id: number;
+  level: number;
+  name: string;
+  price_zel: string;
+  price_assets: string;
+  day_output: string;
+  /** Running period in days. */
+  cycle: number;
+  power: number;
+  on_sale: boolean;
+}
+
+export type LevelForm = Omit<ConsoleLevel, 'level'> & { reason?: string };
+
 export interface ContentOps {
   'content/articles': ConsoleOp<{ kind: ArticleKind }, { rows: ConsoleArticle[] }>;
   'content/article_save': ConsoleOp<ArticleForm, ConsoleArticle>;
@@ -77,4 +126,10 @@ export interface ContentOps {
   'content/card_picture': ConsoleOp<{ slot: 'p_img1' | 'p_img2'; ref: string }, HomePicture>;
   'content/about': ConsoleOp<Record<string, never>, { rows: AboutText[] }>;
   'content/about_save': ConsoleOp<{ type: 1 | 2 | 3 | 4; message: string }, AboutText>;
+  'content/rewards': ConsoleOp<Record<string, never>, { rows: ConsoleReward[] }>;
+  'content/reward_save': ConsoleOp<RewardForm, ConsoleReward>;
+  'content/reward_delete': ConsoleOp<{ id: number; reason?: string }, null>;
+  'content/levels': ConsoleOp<Record<string, never>, { rows: ConsoleLevel[] }>;
+  /** Admin: the level's price, yield, period, activity and sale, for scrolls bought from now on. */
+  'content/level_save': ConsoleOp<LevelForm, ConsoleLevel>;
 }

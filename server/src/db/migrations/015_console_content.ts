@@ -1,6 +1,6 @@
 // What the console's content pages need: notices and newcomer questions with a draft state, an
 // order and a deletion mark (a deleted one is kept, so the log and members' reads still name it);
-// home pictures with a deletion mark; balloons that an operator hid after a complaint; a handled
+// home pictures and contest rewards with a deletion mark; balloons that an operator hid after a complaint; a handled
 // complaint's outcome; and pictures uploaded by an operator (an upload row belongs to a member or
 // to an operator).
 import { PostgresAdapter, sql } from 'kysely';
@@ -48,6 +48,7 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.alterTable('articles').addColumn('deleted_at', 'bigint').execute();
   await db.schema.alterTable('home_pictures').addColumn('deleted_at', 'bigint').execute();
+  await db.schema.alterTable('contest_rewards').addColumn('deleted_at', 'bigint').execute();
   await db.schema.alterTable('balloons').addColumn('hidden_at', 'bigint').execute();
   await db.schema.alterTable('complaints').addColumn('outcome', 'text').execute();
   await db.schema.alterTable('complaints').addColumn('handled_at', 'bigint').execute();
@@ -76,6 +77,7 @@ export async function down(db: AnyDb): Promise<void> {
     ['complaints', 'handled_at'],
     ['complaints', 'outcome'],
     ['balloons', 'hidden_at'],
+    ['contest_rewards', 'deleted_at'],
     ['home_pictures', 'deleted_at'],
     ['articles', 'deleted_at'],
     ['articles', 'sort'],
