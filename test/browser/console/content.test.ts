@@ -119,8 +119,8 @@ describe('the content page', () => {
     },
   );
 
-  it('the questions and about tabs', { timeout: 30_000 }, async () => {
-    for (const tab of ['questions', 'about'] as const) {
+  it('the questions, about, rewards and scroll levels tabs', { timeout: 30_000 }, async () => {
+    for (const tab of ['questions', 'about', 'rewards', 'levels'] as const) {
       await open_console(admin, server, `/content?tab=${tab}`);
       if (tab === 'about') await admin.locator('.ProseMirror:visible').waitFor();
       else await expect.poll(() => admin.locator('.el-table__body tr').count(), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -128,5 +128,25 @@ describe('the content page', () => {
       await expect_accessible(admin);
     }
     expect(csp_refusals(admin)).toEqual([]);
+  });
+});
+
+describe('the scroll catalogue', () => {
+  it("an admin's new price is the one members see for the next scroll", { timeout: 60_000 }, async () => {
+    await open_console(admin, server, '/content?tab=levels');
+    const row = admin.locator('.el-tab-pane:visible .el-table__body tr').filter({ hasText: '新手卷轴' });
+    await row.getByRole('button', { name: '修改' }).click();
+    const dialog = admin.getByRole('dialog', { name: '修改卷轴：新手卷轴' });
+    await dialog.getByRole('textbox', { name: '价格(ZEL)' }).fill('11');
+    await expect_accessible(admin, '.el-dialog');
+    await shot(admin, 'content_level_edit');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => row.textContent(), { timeout: 5000 }).toContain('11.00');
+    const list = await member.call<{ list?: Array<{ name: string; price_zel: string }> }>(
+      'scroll_api/scroll_list',
+      { type: '1', page: '1' },
+      member.token,
+    );
+    expect(JSON.stringify(list.data)).toContain('11.00');
   });
 });

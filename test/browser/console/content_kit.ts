@@ -9,15 +9,20 @@ import { serious_violations, type ConsoleServer } from './console_kit';
 
 export const SHOTS = resolve(project_root, 'test-results/console');
 
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  await still(page);
   await page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
 }
 
 /** No serious or critical axe violation on the page (or inside the open dialog). */
 export async function expect_accessible(page: Page, within?: string): Promise<void> {
   // a dialog fading in is seen half transparent: wait until nothing moves
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await still(page);
   expect(await serious_violations(page, within)).toEqual([]);
 }
 
