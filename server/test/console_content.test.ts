@@ -3,7 +3,7 @@
 // about texts; members read what the console wrote, cleaned; each change is in the audit log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleArticle, HomePicture } from '../../console/src/api/contract/content';
-import { operator_seat, type OperatorSeat } from './console_kit';
+import { console_post, operator_seat, type OperatorSeat } from './console_kit';
 import { audit_rows, uploaded_ref } from './console_content_kit';
 import { test_server, type TestServer } from './helpers';
 
@@ -175,9 +175,45 @@ describe('about texts', () => {
 });
 
 describe('who may act', () => {
-  it('answers 401 without a session for every content operation', async () => {
-    const { console_post } = await import('./console_kit');
-    for (const path of ['content/articles', 'content/pictures', 'content/about', 'content/banner_order'] as const)
-      expect((await console_post(server, path, {})).status).toBe(401);
+  const PATHS = [
+    'products/list',
+    'products/create',
+    'products/edit',
+    'products/price',
+    'products/stock',
+    'products/on_sale',
+    'content/articles',
+    'content/article_save',
+    'content/article_delete',
+    'content/notice_popup',
+    'content/pictures',
+    'content/banner_add',
+    'content/banner_delete',
+    'content/banner_order',
+    'content/card_picture',
+    'content/about',
+    'content/about_save',
+    'content/rewards',
+    'content/reward_save',
+    'content/reward_delete',
+    'content/levels',
+    'content/level_save',
+    'complaints/list',
+    'complaints/handle',
+  ] as const;
+
+  it.each(PATHS)('%s answers 401 without a session', async (path) => {
+    expect((await console_post(server, path, {})).status).toBe(401);
+  });
+
+  // the admin's steps: refused to staff before anything is read or changed
+  it.each([
+    ['products/create', {}],
+    ['products/price', { id: 1, price: '1', charge: '0' }],
+    ['content/notice_popup', { id: 1, popup: true }],
+    ['content/level_save', { id: 1 }],
+    ['complaints/handle', { id: 1, step: 'freeze', reason: '违规' }],
+  ] as const)('%s answers 403 to staff', async (path, body) => {
+    expect(await staff.post(path, body as never)).toMatchObject({ status: 403, msg: '无权执行此操作' });
   });
 });

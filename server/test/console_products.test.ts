@@ -7,6 +7,7 @@ import { audit_rows, console_upload, uploaded_ref } from './console_content_kit'
 import { test_server, type TestServer } from './helpers';
 import { JPEG } from './picture_fixtures';
 import { add_product, stock_of } from './shop_fixtures';
+import { change_stock } from '../src/domain/content/products';
 import type { ConsoleProduct } from '../../console/src/api/contract/products';
 
 let server: TestServer;
@@ -189,6 +190,13 @@ describe('products', () => {
     ['products/price', { id: 1, price: '1', charge: '0' }],
   ] as const)('%s is refused to staff with 403', async (path, body) => {
     expect((await staff.post(path, body as never)).status).toBe(403);
+  });
+
+  it('a change whose audit row fails is not kept: the two share one transaction', async () => {
+    const id = await add_product(server, { stock: 3 });
+    const failing = () => Promise.reject(new Error('audit unavailable'));
+    await expect(change_stock(server.services.store, id, 5, failing)).rejects.toThrow('audit unavailable');
+    expect(await stock_of(server, id)).toBe(3);
   });
 
   it('a missing product answers its refusal', async () => {
