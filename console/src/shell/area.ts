@@ -6,7 +6,10 @@ import type { RouteRecordRaw } from 'vue-router';
 export interface MenuEntry {
   path: string;
   title: string;
-  /** Place in the side menu, smallest first. */
+  /**
+   * Place in the side menu, smallest first: the day's work first (overview 10, members 20, trades
+   * 30, product orders 40, market 50), the console's own last (audit log 80, operators 90).
+   */
   order: number;
   /** Shown to admins only. */
   admin?: boolean;
