@@ -55,7 +55,13 @@ const config: ShellConfig = {
       showSpinner: false,
       backgroundColor: '#ffffff',
     },
-    // Immersive: the web view reaches under the status bar; dark text on the light pages.
+    // Dark icons on the light pages, in dark mode too. The core plugin owns the bars' style: it
+    // applies this at start and again on every configuration change (a switch to dark mode), and
+    // the app sets its style through it alone. The status-bar plugin does the same with its own
+    // setting, so that setting must name the same style, or the two would overwrite each other.
+    // The page reaches under the bars (viewport-fit=cover); the header and the tab bar clear
+    // them with the insets the core plugin hands over.
+    SystemBars: { style: 'LIGHT' },
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
     // The notifications' small icon: a drawable of the Android project (res/drawable), named
     // without extension; without it the plugin falls back to a system icon.

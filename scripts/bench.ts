@@ -6,13 +6,15 @@
 // Lighthouse's CLS on 412 x 823 too; the layout shift observed in the page on 375 x 667 and the
 // blocking time observed in the page at 4x CPU (long tasks over 50 ms, their part over 50 ms summed).
 // Medians of the runs.
-// Then the friend page's frame rate and the poster's save at 4x CPU, and the gzip size of every chunk.
+// Then the friend page's frame rate, the trading hall at 1,000 rows and the poster's save at 4x
+// CPU, and the gzip size of every chunk.
 //
 // The machine is shared, so a run is made affordable by its settings:
 //   BENCH_RUNS=5          runs for /login and / (default 3)
 //   BENCH_OTHER_RUNS=1    runs for every other route (default 1)
 //   BENCH_ROUTES=/login,/,/transform   only these routes (default: all)
-//   BENCH_LIGHTHOUSE=0    no Lighthouse;  BENCH_FRIEND=0  no friend page;  BENCH_POSTER=0  no poster;  BENCH_BUILD=0  use dist/ as it is
+//   BENCH_LIGHTHOUSE=0    no Lighthouse;  BENCH_FRIEND=0  no friend page;  BENCH_POSTER=0  no poster;  BENCH_HALL=0  no hall
+//   BENCH_BUILD=0         use dist/ as it is
 //   BENCH_DIST=/tmp/old_dist   measure another build (a copy of an earlier dist/), without building
 //   BENCH_REPORT_ONLY=1   exit 0 even when a budget is missed (each missed figure is marked " ✗")
 //
@@ -30,7 +32,7 @@ import { launch_browser, project_root, type Browser } from '../test/browser/harn
 import { start_server } from '../server/src/start';
 import { routes } from '../src/shell/router/routes';
 import { start_fixture_proxy } from './bench_fixtures';
-import { bench_exit_code, marked, MISSED_MARK, route_misses, type BudgetColumn } from './bench_budgets';
+import { bench_exit_code, hall_misses, marked, MISSED_MARK, route_misses, type BudgetColumn } from './bench_budgets';
 
 // BENCH_SERVER=1: the server under load alone (scripts/bench_server.ts), no build and no browser
 if (process.env.BENCH_SERVER === '1') {
@@ -315,6 +317,24 @@ if (process.env.BENCH_FRIEND !== '0') {
   lines.push(
     `friend page, 4x CPU, full wave + 3 bursts: ${marked(friend.fps.toFixed(1), fps_missed)} fps (budget 58), ` +
       `longest frame gap ${marked(friend.worst_gap_ms.toFixed(0), gap_missed)} ms (34), long animation frames ${friend.long_frames}`,
+  );
+}
+
+if (process.env.BENCH_HALL !== '0') {
+  const { bench_hall, HALL_ROWS } = await import('./bench_hall');
+  const hall = await bench_hall(browser, proxy.url, member_token, FIRST_RUNS);
+  const misses = hall_misses(hall);
+  const append_missed = misses.includes('worst_append_ms');
+  const fps_missed = misses.includes('scroll_fps');
+  const scroll_missed = misses.includes('scroll_worst_ms');
+  if (append_missed) missed.push('hall page append frame');
+  if (fps_missed) missed.push('hall scroll fps');
+  if (scroll_missed) missed.push('hall scroll frame');
+  lines.push(
+    `trading hall, 4x CPU, scrolled to ${HALL_ROWS} rows (${hall.rows} shown): longest frame adding a page ` +
+      `${marked(hall.worst_append_ms.toFixed(0), append_missed)} ms (34, median ${hall.median_append_ms.toFixed(0)}); ` +
+      `scrolling ${marked(hall.scroll_fps.toFixed(1), fps_missed)} fps (58), longest frame ` +
+      `${marked(hall.scroll_worst_ms.toFixed(0), scroll_missed)} ms (34)`,
   );
 }
 

@@ -1,6 +1,13 @@
 // Which figures of the bench miss their budgets, and when the run fails.
 import { describe, expect, it } from 'vitest';
-import { bench_exit_code, marked, route_misses, type RouteFigures } from './bench_budgets';
+import {
+  bench_exit_code,
+  hall_misses,
+  marked,
+  route_misses,
+  type HallFigures,
+  type RouteFigures,
+} from './bench_budgets';
 
 const KB = 1024;
 /** A route that meets every budget. */
@@ -46,5 +53,19 @@ describe('the report', () => {
     [['/login lcp'], { BENCH_REPORT_ONLY: '1' }, 0],
   ])('exit code with missed %o and %o is %i', (missed, env, code) => {
     expect(bench_exit_code(missed, env)).toBe(code);
+  });
+});
+
+describe('hall_misses', () => {
+  const met: HallFigures = { worst_append_ms: 33.4, scroll_fps: 60, scroll_worst_ms: 16.8 };
+  it.each<[Partial<HallFigures>, string[]]>([
+    [{}, []],
+    [{ worst_append_ms: 34 }, []],
+    [{ worst_append_ms: 50 }, ['worst_append_ms']],
+    [{ scroll_fps: 57.9, scroll_worst_ms: 66.7 }, ['scroll_fps', 'scroll_worst_ms']],
+    // a run that measured nothing has met nothing
+    [{ worst_append_ms: NaN, scroll_fps: NaN }, ['worst_append_ms', 'scroll_fps']],
+  ])('%o misses %o', (figures, misses) => {
+    expect(hall_misses({ ...met, ...figures })).toEqual(misses);
   });
 });

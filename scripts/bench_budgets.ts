@@ -57,3 +57,22 @@ export function marked(text: string, missed: boolean): string {
 export function bench_exit_code(missed: string[], env: NodeJS.ProcessEnv): number {
   return missed.length > 0 && env.BENCH_REPORT_ONLY !== '1' ? 1 : 0;
 }
+
+/** What the bench measured of the trading hall at 1,000 rows, at 4x CPU. */
+export interface HallFigures {
+  /** The longest frame that added a page of rows, ms. */
+  worst_append_ms: number;
+  scroll_fps: number;
+  /** The longest frame while scrolling, ms. */
+  scroll_worst_ms: number;
+}
+
+/** The hall's figures over their budgets: no frame over 34 ms, scrolling at 58 fps or more. */
+export function hall_misses(hall: HallFigures): (keyof HallFigures)[] {
+  const over: Record<keyof HallFigures, boolean> = {
+    worst_append_ms: !(hall.worst_append_ms <= 34),
+    scroll_fps: !(hall.scroll_fps >= 58),
+    scroll_worst_ms: !(hall.scroll_worst_ms <= 34),
+  };
+  return (Object.keys(over) as (keyof HallFigures)[]).filter((figure) => over[figure]);
+}

@@ -231,6 +231,12 @@ const COLUMNS: Columns = {
     priced_at: 'number',
     created_at: 'number',
     updated_at: 'number',
+    sold_at: 'number?',
+    pay_due_at: 'number?',
+    paid_at: 'number?',
+    confirm_due_at: 'number?',
+    appealed_at: 'number?',
+    ended_at: 'number?',
   },
   uploads: {
     id: 'number',

@@ -63,24 +63,41 @@ export function watch_visible_height(state: AppState, win: Window = window): () 
   };
 }
 
-/** Status bar style and the quit after five minutes in the background. */
+/**
+ * Status bar style and the quit after five minutes in the background. A frozen app (Android 14
+ * and later) runs no timer in the background: on return the overdue timer and the resume come in
+ * either order. The timer is never early, so when it runs while the app is away it quits; the
+ * resume reads the time away from the wall clock, and after it a late timer finds nothing to do.
+ */
 export function setup_lifecycle(shell: NativeShell): void {
   shell.when_ready(() => {
     shell.set_status_bar_style('dark');
     let quit_timer: ReturnType<typeof setTimeout> | null = null;
+    /** When the app went to the background; null while it is in front. */
+    let paused_at: number | null = null;
     const cancel = () => {
       if (quit_timer !== null) clearTimeout(quit_timer);
       quit_timer = null;
     };
+    const quit = () => {
+      cancel();
+      paused_at = null;
+      shell.quit();
+    };
     shell.on_pause(() => {
       // A second pause without a resume between must not leave a timer that resume cannot reach.
       cancel();
+      paused_at = Date.now();
       quit_timer = setTimeout(() => {
         quit_timer = null;
-        shell.quit();
+        if (paused_at !== null) quit();
       }, BACKGROUND_QUIT_MS);
     });
-    shell.on_resume(cancel);
+    shell.on_resume(() => {
+      if (paused_at !== null && Date.now() - paused_at >= BACKGROUND_QUIT_MS) quit();
+      cancel();
+      paused_at = null;
+    });
   });
 }
 

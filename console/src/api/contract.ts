@@ -2,11 +2,16 @@
 // (below "/console/api/"), the body it takes and the data it answers. Each area of the console keeps
 // its operations in a file of its own under contract/; this file joins them.
 import type { AuditOps } from './contract/audit';
+import type { MembersOps } from './contract/members';
+import type { OrdersOps } from './contract/orders';
+import type { OverviewOps } from './contract/overview';
+import type { MarketOps } from './contract/market';
 import type { ComplaintsOps } from './contract/complaints';
 import type { ContentOps } from './contract/content';
 import type { OperatorOps } from './contract/operators';
 import type { ProductsOps } from './contract/products';
 import type { SessionOps } from './contract/session';
+import type { TradesOps } from './contract/trades';
 
 export type Role = 'admin' | 'staff';
 
@@ -16,7 +21,17 @@ export interface ConsoleOp<B extends object, D> {
   data: D;
 }
 
-export type ConsoleOps = SessionOps & AuditOps & OperatorOps & ProductsOps & ContentOps & ComplaintsOps;
+export type ConsoleOps = SessionOps &
+  AuditOps &
+  OperatorOps &
+  OverviewOps &
+  MembersOps &
+  OrdersOps &
+  TradesOps &
+  MarketOps &
+  ProductsOps &
+  ContentOps &
+  ComplaintsOps;
 export type ConsolePath = keyof ConsoleOps;
 export type BodyOf<P extends ConsolePath> = ConsoleOps[P]['body'];
 export type DataOf<P extends ConsolePath> = ConsoleOps[P]['data'];

@@ -3,6 +3,20 @@
 import type { ConsolePath } from '../../../console/src/api/contract';
 import type { ConsoleOperation } from './operation';
 import { audit_list } from './ops/audit';
+import { market_set_price, market_view } from './ops/market';
+import {
+  members_detail,
+  members_end_sessions,
+  members_freeze,
+  members_invitees,
+  members_ledger,
+  members_ledger_csv,
+  members_reveal_id,
+  members_search,
+  members_unfreeze,
+} from './ops/members';
+import { orders_list, orders_ship, orders_ship_many } from './ops/orders';
+import { overview_figures, overview_ledger_check } from './ops/overview';
 import {
   content_level_save,
   content_levels,
@@ -50,6 +64,7 @@ import {
   session_sign_in,
   session_sign_out,
 } from './ops/session';
+import { trades_decide, trades_detail, trades_list } from './ops/trades';
 
 const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
   'session/sign_in': session_sign_in,
@@ -60,6 +75,20 @@ const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
   'session/me': session_me,
   'session/sign_out': session_sign_out,
   'audit/list': audit_list,
+  'overview/figures': overview_figures,
+  'overview/ledger_check': overview_ledger_check,
+  'members/search': members_search,
+  'members/detail': members_detail,
+  'members/invitees': members_invitees,
+  'members/ledger': members_ledger,
+  'members/ledger_csv': members_ledger_csv,
+  'members/reveal_id': members_reveal_id,
+  'members/end_sessions': members_end_sessions,
+  'members/freeze': members_freeze,
+  'members/unfreeze': members_unfreeze,
+  'orders/list': orders_list,
+  'orders/ship': orders_ship,
+  'orders/ship_many': orders_ship_many,
   'products/list': products_list,
   'products/create': products_create,
   'products/edit': products_edit,
@@ -91,6 +120,11 @@ const OPERATIONS: { [P in ConsolePath]: ConsoleOperation<P> } = {
   'operators/reset_password': operators_reset_password,
   'operators/reset_second_factor': operators_reset_second_factor,
   'operators/set_role': operators_set_role,
+  'trades/list': trades_list,
+  'trades/detail': trades_detail,
+  'trades/decide': trades_decide,
+  'market/view': market_view,
+  'market/set_price': market_set_price,
 };
 
 export const CONSOLE_OPERATIONS = Object.values(OPERATIONS) as ConsoleOperation[];

@@ -435,6 +435,17 @@ export interface TradeOrderTable {
   priced_at: number;
   created_at: number;
   updated_at: number;
+  /**
+   * When the trade reached each step (written by the statement that moved it there; null for a step
+   * not reached, or reached before these columns were kept): sold (2), proof uploaded (3), appealed
+   * (5), ended (4, 6 to 11); and the deadlines that the sale and the proof set.
+   */
+  sold_at: number | null;
+  pay_due_at: number | null;
+  paid_at: number | null;
+  confirm_due_at: number | null;
+  appealed_at: number | null;
+  ended_at: number | null;
 }
 
 export interface ReferencePriceTable {

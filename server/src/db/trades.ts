@@ -262,3 +262,88 @@ export function member_trades_page(
 export function reference_of_day(q: Q, day: string): Promise<ReferencePrice | undefined> {
   return q.selectFrom('reference_prices').selectAll().where('day', '=', day).executeTakeFirst();
 }
+
+/** The operators' filters of the trade list; every one given must hold. */
+export interface TradeFilter {
+  status?: TradeStatus;
+  /** The phone of either party, or its beginning. */
+  tel?: string;
+  order_id?: number;
+  /** When the buy order was placed: from (included) and to (not included), epoch ms. */
+  from?: number;
+  to?: number;
+}
+
+function filtered_trades(q: Q, filter: TradeFilter) {
+  let query = q
+    .selectFrom('trade_orders as t')
+    .innerJoin('members as b', 'b.id', 't.buyer_id')
+    .leftJoin('members as s', 's.id', 't.seller_id');
+  if (filter.status !== undefined) query = query.where('t.status', '=', filter.status);
+  if (filter.order_id !== undefined) query = query.where('t.id', '=', filter.order_id);
+  if (filter.from !== undefined) query = query.where('t.created_at', '>=', filter.from);
+  if (filter.to !== undefined) query = query.where('t.created_at', '<', filter.to);
+  const tel = filter.tel;
+  if (tel) {
+    // phones are digits only (the caller checks), so the pattern has no wildcard of its own
+    query = query.where((eb) => eb.or([eb('b.tel', 'like', `${tel}%`), eb('s.tel', 'like', `${tel}%`)]));
+  }
+  return query;
+}
+
+/**
+ * One page of trades with both parties. `waiting`: the longest unchanged first (the queue of a
+ * status); `newest`: the latest orders first.
+ */
+export async function trade_list(
+  q: Q,
+  filter: TradeFilter,
+  page: { offset: number; limit: number },
+  order: 'waiting' | 'newest',
+) {
+  const { total } = await filtered_trades(q, filter)
+    .select((eb) => eb.fn.countAll().as('total'))
+    .executeTakeFirstOrThrow();
+  let query = filtered_trades(q, filter).select([
+    't.id',
+    't.status',
+    't.num',
+    't.price',
+    't.fee',
+    't.held',
+    't.appeal_text',
+    't.deadline_at',
+    't.created_at',
+    't.updated_at',
+    'b.id as buyer_id',
+    'b.tel as buyer_tel',
+    'b.nick_name as buyer_nick_name',
+    's.id as seller_id',
+    's.tel as seller_tel',
+    's.nick_name as seller_nick_name',
+  ]);
+  query =
+    order === 'waiting'
+      ? query.orderBy('t.updated_at').orderBy('t.id')
+      : query.orderBy('t.created_at', 'desc').orderBy('t.id', 'desc');
+  const rows = await query.limit(page.limit).offset(page.offset).execute();
+  return { total: as_number(total), rows };
+}
+
+export type TradeListRow = Awaited<ReturnType<typeof trade_list>>['rows'][number];
+
+/** A member as a trade names them. */
+export function trade_party(q: Q, member_id: number) {
+  return q
+    .selectFrom('members')
+    .select(['id', 'tel', 'nick_name'])
+    .where('id', '=', member_id)
+    .executeTakeFirstOrThrow();
+}
+
+/** Those of the days that have a reference price of their own. */
+export async function days_with_own_price(q: Q, days: string[]): Promise<string[]> {
+  if (days.length === 0) return [];
+  const rows = await q.selectFrom('reference_prices').select('day').where('day', 'in', days).execute();
+  return rows.map((row) => row.day);
+}

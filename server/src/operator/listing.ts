@@ -1,5 +1,8 @@
 // What the operator's list commands print: one line per row, the numbers the other commands take
-// first, amounts written as everywhere else ("21.00 ZEL"), times in China time.
+// first, amounts written as everywhere else ("21.00 ZEL"), times in China time; and the audit row of
+// a command's step.
+import { insert_audit, type AuditEntry } from '../db/audit_log';
+import type { Q } from '../db/store';
 import { format_amount, UNITS_PER_WHOLE } from '../domain/money';
 
 /** At most this many rows are printed, the oldest first: the ones waiting longest. */
@@ -31,4 +34,12 @@ export function listing(title: string, total: number, lines: string[]): string {
   if (total === 0) return `${title}：无`;
   const shown = total > lines.length ? `，显示最早的${lines.length}条` : '';
   return [`${title}：共${total}条${shown}`, ...lines].join('\n');
+}
+
+/** Who the audit log names for a terminal command's step. */
+export const TERMINAL_OPERATOR = '终端命令';
+
+/** The audit row of a terminal command's step, written in the step's own transaction. */
+export function terminal_audit(trx: Q, entry: Omit<AuditEntry, 'operator_id' | 'operator_name'>, now: number) {
+  return insert_audit(trx, { ...entry, operator_id: null, operator_name: TERMINAL_OPERATOR }, now);
 }

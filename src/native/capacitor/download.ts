@@ -17,8 +17,18 @@ interface TransferProgress {
 
 type Transfer = Pick<Plugins, 'transfer' | 'files'>;
 
-/** One plugin listener serves every running download. */
-export function create_downloader(plugins: Transfer): (url: string, options?: DownloadOptions) => DownloadTask {
+/** The plugin's code for a refused permission prompt (storage, below Android 11). */
+export const PERMISSION_REFUSED_CODE = 'OS-PLUG-FLTR-0006';
+export const STORAGE_REFUSED_TEXT = '下载需要存储权限，请在系统设置中允许后重试';
+
+/**
+ * One plugin listener serves every running download. `on_refused` is told when a download ends
+ * because the member refused the plugin's permission prompt, which the task's status (0) cannot say.
+ */
+export function create_downloader(
+  plugins: Transfer,
+  on_refused: () => void = () => undefined,
+): (url: string, options?: DownloadOptions) => DownloadTask {
   const running = new Set<NativeDownload>();
   let listening: Promise<unknown> | null = null;
   const listen = () => {
@@ -31,7 +41,12 @@ export function create_downloader(plugins: Transfer): (url: string, options?: Do
       });
     return listening;
   };
-  return (url, options = {}) => new NativeDownload(url, options, plugins, running, listen);
+  return (url, options = {}) => new NativeDownload(url, options, plugins, running, listen, on_refused);
+}
+
+function refused_permission(err: unknown): boolean {
+  const e = err as { code?: unknown; data?: { code?: unknown } } | null;
+  return e?.code === PERMISSION_REFUSED_CODE || e?.data?.code === PERMISSION_REFUSED_CODE;
 }
 
 function http_status_of(err: unknown): number {
@@ -56,6 +71,7 @@ export class NativeDownload implements DownloadTask {
     private readonly plugins: Transfer,
     private readonly running: Set<NativeDownload>,
     private readonly listen: () => Promise<unknown>,
+    private readonly on_refused: () => void = () => undefined,
   ) {}
 
   on_state(listener: (task: DownloadTask) => void): Unlisten {
@@ -129,6 +145,7 @@ export class NativeDownload implements DownloadTask {
       this.finish(200);
     } catch (err) {
       if (this.done) return;
+      if (refused_permission(err)) this.on_refused();
       const status = http_status_of(err);
       if (status !== 0 && this.phase === 'started') this.connect(0);
       this.finish(status);

@@ -12,6 +12,7 @@ import type {
   PermissionStatus as GeoPermissions,
   PositionOptions,
 } from '@capacitor/geolocation';
+import type { SystemBarsStyleOptions } from '@capacitor/core';
 import type { NativePlatform, PluginListenerHandle, Plugins } from './plugins';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- every plugin event's own handler type fits
@@ -102,7 +103,7 @@ export function fake_plugins(platform: NativePlatform = 'android') {
   const plugins = {
     platform,
     app,
-    status_bar: { setStyle: vi.fn(async () => undefined) },
+    system_bars: { setStyle: vi.fn(async (_options: SystemBarsStyleOptions): Promise<void> => undefined) },
     toast: { show: vi.fn(async () => undefined) },
     notifications: {
       schedule: vi.fn(async (o: ScheduleOptions) => ({ notifications: o.notifications.map(({ id }) => ({ id })) })),
@@ -130,6 +131,7 @@ export function fake_plugins(platform: NativePlatform = 'android') {
       })),
       getCurrentPosition: vi.fn(async (_o?: PositionOptions): Promise<GeoPosition> => fix(30.25, 120.16)),
     },
+    intent_links: new Events(),
   };
   // The fakes must fit the narrowed plugin interfaces the shell is written against.
   const typed: Plugins = plugins;

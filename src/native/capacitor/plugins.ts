@@ -3,7 +3,6 @@
 // folder is reached only through the dynamic import of the native shell.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppPlugin } from '@capacitor/app';
-import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { ToastPlugin } from '@capacitor/toast';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
@@ -15,7 +14,7 @@ import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import { App } from '@capacitor/app';
-import { StatusBar } from '@capacitor/status-bar';
+import { SystemBars } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { FileTransfer } from '@capacitor/file-transfer';
@@ -26,6 +25,7 @@ import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Preferences } from '@capacitor/preferences';
 import { Geolocation } from '@capacitor/geolocation';
+import { IntentLinks, type IntentLinksPlugin } from './intent_links';
 
 export type { PluginListenerHandle };
 
@@ -34,7 +34,8 @@ export type NativePlatform = 'android' | 'ios';
 export interface Plugins {
   platform: NativePlatform;
   app: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
-  status_bar: Pick<StatusBarPlugin, 'setStyle'>;
+  /** The one owner of the bars' style (see capacitor.config.ts). */
+  system_bars: Pick<typeof SystemBars, 'setStyle'>;
   toast: Pick<ToastPlugin, 'show'>;
   notifications: Pick<
     LocalNotificationsPlugin,
@@ -48,13 +49,14 @@ export interface Plugins {
   clipboard: Pick<ClipboardPlugin, 'write'>;
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>;
+  intent_links: IntentLinksPlugin;
 }
 
 export function load_plugins(platform: NativePlatform): Plugins {
   return {
     platform,
     app: App,
-    status_bar: StatusBar,
+    system_bars: SystemBars,
     toast: Toast,
     notifications: LocalNotifications,
     transfer: FileTransfer,
@@ -65,5 +67,6 @@ export function load_plugins(platform: NativePlatform): Plugins {
     clipboard: Clipboard,
     preferences: Preferences,
     geolocation: Geolocation,
+    intent_links: IntentLinks,
   };
 }

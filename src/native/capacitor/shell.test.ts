@@ -5,6 +5,10 @@ import { deferred, fake_plugins, toasts, type FakePlugins } from './fake_plugins
 import { create_capacitor_shell } from './shell';
 import { FIXED_NOTIFICATION_ID, SILENT_CHANNEL } from './notify';
 import { APK_TYPE } from './install';
+import { NO_APP_TEXT } from './intent_links';
+import { PERMISSION_REFUSED_CODE, STORAGE_REFUSED_TEXT } from './download';
+import { BACKGROUND_QUIT_MS } from '@/shell/lifecycle';
+import { update_status } from '@/shell/update/version_check';
 
 const notices = vi.hoisted(() => ({ notice: vi.fn(), alert_w: vi.fn(async () => undefined) }));
 vi.mock('@/shell/notices/notices', () => notices);
@@ -98,7 +102,7 @@ describe('signals and the app', () => {
     const { p, shell } = await shell_on();
     setup_lifecycle(shell);
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.status_bar.setStyle).toHaveBeenCalledWith({ style: 'LIGHT' });
+    expect(p.system_bars.setStyle).toHaveBeenCalledWith({ style: 'LIGHT' });
 
     p.app.emit('pause');
     await vi.advanceTimersByTimeAsync(299_000);
@@ -109,6 +113,26 @@ describe('signals and the app', () => {
     p.app.emit('pause');
     await vi.advanceTimersByTimeAsync(300_000);
     expect(p.app.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  // A frozen app (Android 14 and later) runs no timer in the background: on return the overdue timer
+  // and the resume event come in either order, and the wall clock alone decides.
+  it.each([
+    ['301 s away, the overdue timer first: quits once', 301_000, 'timer', 1],
+    ['301 s away, the resume first: quits once', 301_000, 'resume', 1],
+    ['299 s away, the resume first: keeps running, and the timer after it too', 299_000, 'resume', 0],
+  ] as const)('frozen in the background, %s', async (_case, away, first, quits) => {
+    vi.useFakeTimers();
+    const { p, shell } = await shell_on();
+    setup_lifecycle(shell);
+    await vi.advanceTimersByTimeAsync(0);
+    p.app.emit('pause');
+    // the wall clock moves on while no timer runs
+    vi.setSystemTime(Date.now() + away);
+    if (first === 'timer') vi.advanceTimersByTime(BACKGROUND_QUIT_MS);
+    p.app.emit('resume');
+    vi.advanceTimersByTime(BACKGROUND_QUIT_MS);
+    expect(p.app.exitApp).toHaveBeenCalledTimes(quits);
   });
 
   it('gives the back key back to the shell when the last listener stops, and takes it again', async () => {
@@ -139,7 +163,21 @@ describe('signals and the app', () => {
   ] as const)('the app\'s "%s" status bar is the plugin\'s %s style', async (style, plugin_style) => {
     const { p, shell } = await shell_on();
     shell.set_status_bar_style(style);
-    expect(p.status_bar.setStyle).toHaveBeenCalledWith({ style: plugin_style });
+    expect(p.system_bars.setStyle).toHaveBeenCalledWith({ style: plugin_style });
+  });
+
+  it('says why when an app-to-app address found no app; on iOS there is no such plugin to follow', async () => {
+    const { p } = await shell_on();
+    await settle();
+    expect(p.intent_links.count('unhandled')).toBe(1);
+    p.intent_links.emit('unhandled', {
+      url: 'intent://pay#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end',
+    });
+    expect(toasts(p)).toEqual([NO_APP_TEXT]);
+
+    const ios = await shell_on(fake_plugins('ios'));
+    await settle();
+    expect(ios.p.intent_links.addListener).not.toHaveBeenCalled();
   });
 
   it('on iOS a quit does nothing, since an app may not close itself there', async () => {
@@ -261,6 +299,28 @@ describe('the update through the plugins', () => {
     expect(p.notifications.requestPermissions).not.toHaveBeenCalled();
     expect(p.notifications.schedule).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'the storage prompt was refused',
+      { code: PERMISSION_REFUSED_CODE, data: { code: PERMISSION_REFUSED_CODE } },
+      [STORAGE_REFUSED_TEXT],
+    ],
+    ['there was no connection', { code: 'OS-PLUG-FLTR-0008', data: { code: 'OS-PLUG-FLTR-0008' } }, []],
+  ])(
+    'a download that fails because %s ends the update, saying why only when the member can act',
+    async (_case, err, said) => {
+      vi.useFakeTimers();
+      const { p, shell } = await shell_on();
+      p.transfer.downloadFile.mockRejectedValue(err);
+      const task = run_update(shell, URL_APK);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(task.status).toBe(0);
+      expect(update_status.phase).toBe('download_failed');
+      expect(toasts(p)).toEqual(said);
+      expect(p.opener.open).not.toHaveBeenCalled();
+    },
+  );
 
   it('reports a refused installer with the notification and the toast', async () => {
     vi.useFakeTimers();

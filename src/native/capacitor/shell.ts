@@ -1,11 +1,12 @@
 // The native shell on the plugins: every facility of the interface, each served by its plugin.
 // Made once at start, before the app mounts: the app's version and the stored keys are read
 // first, so that both can be answered synchronously from then on.
-import { Style } from '@capacitor/status-bar';
+import { SystemBarsStyle } from '@capacitor/core';
 import type { NativeShell, Position } from '../types';
-import { create_downloader } from './download';
+import { create_downloader, STORAGE_REFUSED_TEXT } from './download';
 import { create_gallery, create_native_bitmap } from './files';
 import { create_installer } from './install';
+import { follow_intent_links } from './intent_links';
 import { create_locator } from './locate';
 import { create_notifier } from './notify';
 import { open_outside, tel_href } from './outside';
@@ -48,18 +49,23 @@ export async function create_capacitor_shell(
     open_store(plugins.preferences),
   ]);
 
+  const ignore = () => undefined;
   const pause = new PluginSignal((emit) => plugins.app.addListener('pause', emit));
   const resume = new PluginSignal((emit) => plugins.app.addListener('resume', emit));
   // While the app listens, the plugin leaves the back key to it.
   const back = new PluginSignal((emit) => plugins.app.addListener('backButton', () => emit()));
 
-  const downloader = create_downloader(plugins);
+  const toast = (text: string) => {
+    void plugins.toast.show({ text, duration: 'short', position: 'bottom' }).catch(ignore);
+  };
+  // Below Android 11 the transfer plugin asks for storage leave before any download.
+  const downloader = create_downloader(plugins, () => toast(STORAGE_REFUSED_TEXT));
   // The address each downloaded file came from, for the store hand-over on iOS.
   const sources = new Map<string, string>();
   const install = create_installer(plugins, (file) => sources.get(file), deps.open);
   const notifier = create_notifier(plugins);
   const gallery = create_gallery(plugins);
-  const ignore = () => undefined;
+  if (plugins.platform === 'android') follow_intent_links(plugins.intent_links, toast);
 
   return {
     is_ready: () => true,
@@ -70,7 +76,8 @@ export async function create_capacitor_shell(
 
     set_status_bar_style(style) {
       // The app's "dark" is dark text on its light pages: the plugin calls that style Light.
-      void plugins.status_bar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark }).catch(ignore);
+      const bars = style === 'dark' ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
+      void plugins.system_bars.setStyle({ style: bars }).catch(ignore);
     },
     app_version: () => version,
     quit() {
@@ -79,9 +86,7 @@ export async function create_capacitor_shell(
     },
     restart: () => deps.reload(),
 
-    native_toast(text) {
-      void plugins.toast.show({ text, duration: 'short', position: 'bottom' }).catch(ignore);
-    },
+    native_toast: toast,
     allow_notifications: notifier.allow,
     notify: notifier.notify,
 

@@ -73,6 +73,8 @@ describe('registration page', () => {
   it.each([
     ['.sms_box', '1234567', '12345'],
     ['.name_box', '一二三四五六七八九十百千', '一二三四五六七八九十百'],
+    // the nickname counts what the screen draws: eleven emoji, not eleven UTF-16 units
+    ['.name_box', '😀'.repeat(12), '😀'.repeat(11)],
     ['.pass_box', 'abcdef123456', 'abcdef12345'],
     ['.pay_pass_box', '1234567', '123456'],
     ['.code_box', '138123456789', '13812345678'],

@@ -92,9 +92,9 @@ describe('tab_w', () => {
   it('sits by the stored visible height, not by the window', async () => {
     const { wrapper } = await bar_at('/');
     const bar = wrapper.get('.tab_w').element as HTMLElement;
-    expect(bar.style.top).toBe('calc(667px - 1.45rem)');
+    expect(bar.style.top).toBe('calc(667px - 1.45rem - var(--kv-inset-bottom))');
     app_state.device_height = 540;
     await nextTick();
-    expect(bar.style.top).toBe('calc(540px - 1.45rem)');
+    expect(bar.style.top).toBe('calc(540px - 1.45rem - var(--kv-inset-bottom))');
   });
 });

@@ -48,6 +48,9 @@ describe('signing in', () => {
     expect(await serious_violations(page)).toEqual([]);
 
     await sign_in_first_time(page, server, account);
+    // the menu's first page
+    await expect.poll(() => page.url()).toMatch(/#\/overview$/);
+    await page.getByRole('menuitem', { name: '审计日志' }).click();
     await expect.poll(() => page.url()).toMatch(/#\/audit$/);
     await settled(page);
     const actions = await page.locator('.el-table__body').textContent();
@@ -122,6 +125,8 @@ describe('roles and sessions', () => {
 
   it('an idle session ends after 30 minutes: the next step leads to the sign-in page', async () => {
     const { page } = await signed_in_console(browser, server, 'staff');
+    await page.getByRole('menuitem', { name: '审计日志' }).click();
+    await page.getByRole('button', { name: '查询' }).waitFor();
     server.clock.advance(31 * 60_000);
     await page.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => page.url()).toMatch(/#\/sign_in\?back=.*ended=1/);

@@ -13,6 +13,8 @@ import * as m009 from './009_try_leases';
 import * as m010 from './010_upload_chunks';
 import * as m011 from './011_console';
 import * as m012 from './012_operator_tries';
+import * as m013 from './013_console_lists';
+import * as m014 from './014_trade_steps';
 import * as m015 from './015_console_content';
 
 export const migrations: Record<string, Migration> = {
@@ -28,5 +30,7 @@ export const migrations: Record<string, Migration> = {
   '010_upload_chunks': m010,
   '011_console': m011,
   '012_operator_tries': m012,
+  '013_console_lists': m013,
+  '014_trade_steps': m014,
   '015_console_content': m015,
 };

@@ -259,21 +259,61 @@ export async function confirm_receipt(
 
 const EXPRESS_NUMBER = /^[0-9A-Za-z-]{6,40}$/;
 
-/** The operator ships an order awaiting shipment: 1 -> 2 with the parcel's tracking number. */
+/** What a ship step came to: shipped now, or why not (the order's number and tracking number as given). */
+export type ShipOutcome =
+  | { kind: 'shipped'; order: ProductOrder }
+  | { kind: 'already'; order: ProductOrder }
+  | { kind: 'unknown'; order_number: string }
+  | { kind: 'bad_express'; express_number: string };
+
+/**
+ * The operator ships an order awaiting shipment: 1 -> 2 with the parcel's tracking number, once (a
+ * conditional update on the state). `record` runs in the same transaction when this call shipped it.
+ */
+export async function ship_outcome(
+  store: Store,
+  order_number: string,
+  express_number: string,
+  now: number,
+  record?: (trx: Q, order: ProductOrder) => Promise<void>,
+): Promise<ShipOutcome> {
+  const number = express_number.trim();
+  if (!EXPRESS_NUMBER.test(number)) return { kind: 'bad_express', express_number };
+  const order = await order_by_number(store.db, order_number.trim());
+  if (!order) return { kind: 'unknown', order_number };
+  if (order.status !== 1) return { kind: 'already', order };
+  const shipped = { ...order, status: 2 as const, express_number: number, shipped_at: now };
+  const moved = await store.transaction(async (trx) => {
+    if (!(await move_order(trx, order.id, 1, { status: 2, express_number: number, shipped_at: now }))) return false;
+    await record?.(trx, shipped);
+    return true;
+  });
+  if (moved) return { kind: 'shipped', order: shipped };
+  // shipped meanwhile by another request: tell its tracking number
+  return { kind: 'already', order: (await order_by_number(store.db, order.order_number)) ?? order };
+}
+
+/** The words for a ship step that did not ship. */
+export function ship_refusal(outcome: Exclude<ShipOutcome, { kind: 'shipped' }>): string {
+  switch (outcome.kind) {
+    case 'bad_express':
+      return `快递单号无效：${outcome.express_number}（6到40位字母、数字或短横线）`;
+    case 'unknown':
+      return `商品订单不存在：${outcome.order_number}`;
+    case 'already':
+      return `订单${outcome.order.order_number}已发货（快递单号 ${outcome.order.express_number}）`;
+  }
+}
+
+/** `ship_outcome`, refused with its words unless it shipped. */
 export async function ship_order(
   store: Store,
   order_number: string,
   express_number: string,
   now: number,
+  record?: (trx: Q, order: ProductOrder) => Promise<void>,
 ): Promise<ProductOrder> {
-  const number = express_number.trim();
-  if (!EXPRESS_NUMBER.test(number)) throw new Error(`快递单号无效：${express_number}（6到40位字母、数字或短横线）`);
-  const order = await order_by_number(store.db, order_number.trim());
-  if (!order) throw new Error(`商品订单不存在：${order_number}`);
-  if (order.status !== 1) throw new Error(`订单${order.order_number}已发货（快递单号 ${order.express_number}）`);
-  const moved = await store.transaction((trx) =>
-    move_order(trx, order.id, 1, { status: 2, express_number: number, shipped_at: now }),
-  );
-  if (!moved) throw new Error(`订单${order.order_number}已发货`);
-  return { ...order, status: 2, express_number: number, shipped_at: now };
+  const outcome = await ship_outcome(store, order_number, express_number, now, record);
+  if (outcome.kind !== 'shipped') refuse(ship_refusal(outcome));
+  return outcome.order;
 }

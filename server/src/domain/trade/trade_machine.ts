@@ -62,6 +62,53 @@ export const DEADLINE_ACTOR: Partial<Record<TradeStatus, { side: 'buyer' | 'sell
   3: { side: 'seller', frozen_step: 'confirm_deadline_frozen' },
 };
 
+/** What members and operators call each status. */
+export const STATUS_NAMES: Record<TradeStatus, string> = {
+  1: '挂单中',
+  2: '待买方付款',
+  3: '待卖方确认',
+  4: '已完成',
+  5: '申诉中',
+  6: '申诉成功',
+  7: '申诉驳回',
+  8: '超时自动完成',
+  9: '已取消',
+  10: '已取消',
+  11: '已取消',
+};
+
+type StepTime = 'sold_at' | 'paid_at' | 'appealed_at' | 'ended_at';
+
+/** The column that keeps when a trade reached the status (the order's creation for status 1). */
+export const STATUS_TIME: Partial<Record<TradeStatus, StepTime>> = {
+  2: 'sold_at',
+  3: 'paid_at',
+  5: 'appealed_at',
+  4: 'ended_at',
+  6: 'ended_at',
+  7: 'ended_at',
+  8: 'ended_at',
+  9: 'ended_at',
+  10: 'ended_at',
+  11: 'ended_at',
+};
+
+/** The column that keeps the deadline a timed status was given when the trade reached it. */
+export const STATUS_DUE: Partial<Record<TradeStatus, 'pay_due_at' | 'confirm_due_at'>> = {
+  2: 'pay_due_at',
+  3: 'confirm_due_at',
+};
+
+/** The step's own columns: the time the trade reaches its status and, for a timed one, the deadline set. */
+function step_stamps(to: TradeStatus, set: Updateable<TradeOrderTable>, now: number): Updateable<TradeOrderTable> {
+  const stamps: Updateable<TradeOrderTable> = {};
+  const time = STATUS_TIME[to];
+  if (time) stamps[time] = now;
+  const due = STATUS_DUE[to];
+  if (due && set.deadline_at !== undefined) stamps[due] = set.deadline_at;
+  return stamps;
+}
+
 /** Why a step does not apply to an order in this status, in words for the member. */
 export const STATUS_REFUSALS: Record<TradeStatus, string> = {
   1: '订单正在匹配中',
@@ -96,7 +143,8 @@ export async function take_step(
       : rule.by === 'clock'
         ? 'passed'
         : null;
-  if (!(await move_trade(trx, order.id, rule.from, { ...set, status: rule.to }, deadline, now))) return false;
+  const values = { ...set, ...step_stamps(rule.to, set, now), status: rule.to };
+  if (!(await move_trade(trx, order.id, rule.from, values, deadline, now))) return false;
   if (rule.pays === 'buyer') {
     await change_balance(trx, {
       member_id: order.buyer_id,

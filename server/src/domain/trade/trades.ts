@@ -5,7 +5,7 @@ import { frozen_at } from '../../db/freezes';
 import { lock_key } from '../../db/locks';
 import { member_of } from '../../db/members';
 import type { Member, TradeOrder } from '../../db/schema';
-import type { Store } from '../../db/store';
+import type { Q, Store } from '../../db/store';
 import {
   count_running_buys,
   due_orders,
@@ -22,7 +22,7 @@ import { change_balance } from '../ledger';
 import { format_amount } from '../money';
 import { check_pay_pass } from '../accounts/pay_pass';
 import { own_upload_ref } from '../uploads/pictures';
-import { refuse } from '../refusal';
+import { Refusal, refuse } from '../refusal';
 import { first_failure, is_sms } from '../rules';
 import type { SmsCodes } from '../accounts/sms';
 import { DEADLINE_ACTOR, DEADLINE_STEP, STATUS_REFUSALS, STEPS, take_step, type Step } from './trade_machine';
@@ -86,7 +86,7 @@ export async function sweep_trades(store: Store, settings: TradeSettings, now: n
 }
 
 /** The order, with its deadline applied when it has passed. */
-async function current_order(store: Store, id: number, now: number): Promise<TradeOrder | undefined> {
+export async function current_order(store: Store, id: number, now: number): Promise<TradeOrder | undefined> {
   const order = await order_by_id(store.db, id);
   if (!order || !DEADLINE_STEP[order.status] || order.deadline_at === null || order.deadline_at > now) return order;
   await apply_deadlines(store, [order], now);
@@ -249,31 +249,63 @@ export async function appeal_trade(
 
 export type Verdict = 'uphold' | 'reject';
 
-/** The operator's decision on an appeal: uphold gives the seller back what was held, reject pays the buyer. */
+/** An appeal decided: the order before and after the verdict. */
+export interface AppealDecision {
+  verdict: Verdict;
+  before: TradeOrder;
+  after: TradeOrder;
+}
+
+/** The refusal of a verdict on an order that is not (or no longer) in appeal: another verdict came first. */
+export class NotInAppeal extends Refusal {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotInAppeal';
+  }
+}
+
+/**
+ * The operator's decision on an appeal: uphold gives the seller back what was held, reject pays the
+ * buyer. `record` runs inside the decision's transaction once the verdict is taken (the audit row),
+ * so the verdict and its record commit together or not at all.
+ */
 export async function decide_appeal(
   store: Store,
   order_id: number,
   verdict: Verdict,
   now: number,
+  record?: (trx: Q, decision: AppealDecision) => Promise<void>,
 ): Promise<TradeOrder> {
   const order = await order_by_id(store.db, order_id);
   if (!order) refuse(`订单${order_id}不存在`);
-  const taken = await store.transaction((trx) => take_step(trx, order, verdict, now));
-  if (!taken) refuse(`订单${order_id}不在申诉中：${STATUS_REFUSALS[(await order_by_id(store.db, order_id))!.status]}`);
-  return (await order_by_id(store.db, order_id))!;
+  const after = await store.transaction(async (trx) => {
+    if (!(await take_step(trx, order, verdict, now))) return undefined;
+    const decided = (await order_by_id(trx, order_id))!;
+    await record?.(trx, { verdict, before: order, after: decided });
+    return decided;
+  });
+  if (after) return after;
+  const current = (await order_by_id(store.db, order_id))!;
+  throw new NotInAppeal(`订单${order_id}不在申诉中：${STATUS_REFUSALS[current.status]}`);
 }
 
 /**
  * The operator's reference price of a China day, set or corrected (the price before, if the day had
- * its own). One statement, an upsert on the day: any number of processes leave one row per day.
+ * its own). The day's lock orders corrections of one day in any number of processes, so `before`
+ * is the price each one replaced; `record` runs in the same transaction (the audit row).
  */
 export async function set_reference_price(
   store: Store,
   day: string,
   price: number,
+  record?: (trx: Q, change: { set: ReferencePrice; before?: ReferencePrice }) => Promise<void>,
 ): Promise<{ set: ReferencePrice; before?: ReferencePrice }> {
-  const before = await reference_of_day(store.db, day);
   const set = { day, price, price_usdt: usdt_of(price) };
-  await upsert_reference(store.db, set);
-  return { set, before };
+  return store.transaction(async (trx) => {
+    await lock_key(trx, `reference_price:${day}`);
+    const before = await reference_of_day(trx, day);
+    await upsert_reference(trx, set);
+    await record?.(trx, { set, before });
+    return { set, before };
+  });
 }

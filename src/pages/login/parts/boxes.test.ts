@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { box_state, cut_to_limit } from './box_state';
+import { cut_chars } from '@/shared/text_length';
+import { box_state, cut_units } from './box_state';
 import set_box from './set_box.vue';
 import tel_box from './tel_box.vue';
 
@@ -26,17 +27,17 @@ describe('box_state', () => {
 // a family of four: seven code points, one character on screen
 const FAMILY = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}';
 
-describe('cut_to_limit', () => {
+// Phone numbers, codes and passwords are ASCII by their rules: their fields count UTF-16 units.
+describe('cut_units', () => {
   it.each([
-    ['12345', 5, null],
+    ['12345', 5, '12345'],
     ['123456', 5, '12345'],
-    ['小明😀😀', 3, '小明😀'],
-    ['😀😀😀', 3, null],
-    [FAMILY + FAMILY, 1, FAMILY],
-    [FAMILY.repeat(11), 11, null],
-    ['e\u0301e\u0301e\u0301', 2, 'e\u0301e\u0301'],
-  ])('%j to %d characters gives %j', (value, max, cut) => {
-    expect(cut_to_limit(value, max)).toBe(cut);
+    ['', 5, ''],
+    // an emoji pasted across the limit goes whole instead of leaving half of it on screen
+    ['1234567890😀', 11, '1234567890'],
+    ['123456789😀', 11, '123456789😀'],
+  ])('%j to %d units gives %j', (value, max, cut) => {
+    expect(cut_units(value, max)).toBe(cut);
   });
 });
 
@@ -79,6 +80,18 @@ describe('set_box', () => {
     await wrapper.get('input').setValue('');
     await wrapper.setProps({ last_val: 'x' });
     expect(wrapper.classes()).toContain('is_null');
+  });
+
+  it.each([
+    ['小明😀😀', 3, '小明😀'],
+    [FAMILY + FAMILY, 1, FAMILY],
+    [FAMILY.repeat(11), 11, FAMILY.repeat(11)],
+    ['e\u0301e\u0301e\u0301', 2, 'e\u0301e\u0301'],
+  ])('given cut_chars, keeps %j to %d characters as the member sees them: %j', async (typed, max, kept) => {
+    const wrapper = mount(set_box, { props: { box_regexp: 'is_name', max_length: max, cut: cut_chars } });
+    await wrapper.get('input').setValue(typed);
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe(kept);
+    expect(wrapper.emitted('update:modelValue')).toEqual([[kept]]);
   });
 
   it('leaves an ideograph being composed alone until it is chosen', async () => {

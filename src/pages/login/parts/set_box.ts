@@ -1,13 +1,15 @@
 // The general field's own state: its props, the value as use_box_value keeps
 // it, the eye of a password field, and the judging again when the value to repeat changes.
 import { computed, ref, watch } from 'vue';
-import { box_state, type BoxRule } from './box_state';
+import { box_state, type BoxCut, type BoxRule } from './box_state';
 import { use_box_value } from './use_box_value';
 
 export interface SetBoxProps {
   box_type?: 'text' | 'password';
   box_regexp?: BoxRule;
   max_length?: number;
+  /** How the limit counts: UTF-16 units by default; a nickname's field gives `cut_chars`. */
+  cut?: BoxCut;
   title?: string;
   /** Placeholder. */
   zwf?: string;
@@ -24,6 +26,7 @@ export function use_set_box(props: Required<SetBoxProps>, emit: (value: string) 
   const { value, state, take, on_input, rejudge, held } = use_box_value({
     model: () => props.modelValue,
     limit: () => props.max_length,
+    cut: () => props.cut,
     judge: (v) => box_state(v, props.box_regexp, props.last_val),
     emit,
   });

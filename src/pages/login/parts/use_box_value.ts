@@ -1,13 +1,15 @@
 // The value handling shared by the login group's form fields: what the member types is cut to
 // the field's limit, judged and handed to the page; what the page sets is shown and judged.
 import { ref, watch } from 'vue';
-import { cut_to_limit, type BoxState } from './box_state';
+import { cut_units, type BoxCut, type BoxState } from './box_state';
 
 export interface BoxValueOptions {
   /** The page's value (the field's `modelValue`). */
   model: () => string | null | undefined;
   /** The most characters the field holds. */
   limit: () => number;
+  /** How the field counts them: UTF-16 units unless given (its rule accepts only ASCII). */
+  cut?: () => BoxCut;
   /** The state of a value. */
   judge: (value: string) => BoxState;
   /** Hands a typed value to the page. */
@@ -27,9 +29,9 @@ export function use_box_value(options: BoxValueOptions) {
   }
 
   function take(input: HTMLInputElement): void {
-    const cut = cut_to_limit(input.value, options.limit());
+    const cut = (options.cut?.() ?? cut_units)(input.value, options.limit());
     // The cut value is a change of its own: the box shows it and the page gets only it.
-    if (cut !== null) input.value = cut;
+    if (cut !== input.value) input.value = cut;
     set(input.value);
     options.emit(value.value);
   }
