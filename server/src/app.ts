@@ -10,6 +10,7 @@ import { activity_api } from './controllers/activity_api';
 import { CONSOLE_OPERATIONS } from './console/operations';
 import { register_console_api } from './console/plugin';
 import { register_console_app } from './console/static';
+import { register_console_upload } from './console/upload';
 import { register_dev_routes } from './controllers/dev';
 import { index_api } from './controllers/index_api';
 import { login_api } from './controllers/login_api';
@@ -154,6 +155,7 @@ export function build_app(config: ServerConfig): FastifyInstance {
     for (const operation of operations) register_operation(app, services, operation);
   }
   register_console_api(app, services, CONSOLE_OPERATIONS);
+  register_console_upload(app, services);
   register_dev_routes(app, services);
   register_outside_pages(app, services);
 

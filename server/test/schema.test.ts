@@ -42,6 +42,9 @@ const COLUMNS: Columns = {
     images: 'text',
     popup: 'number',
     published_at: 'number',
+    draft: 'number',
+    sort: 'number',
+    deleted_at: 'number?',
   },
   balloons: {
     id: 'number',
@@ -55,6 +58,7 @@ const COLUMNS: Columns = {
     cipher: 'text',
     created_at: 'number',
     end_at: 'number',
+    hidden_at: 'number?',
   },
   cipher_failures: { id: 'number', member_id: 'number', day: 'text', created_at: 'number' },
   cipher_rewards: {
@@ -74,6 +78,8 @@ const COLUMNS: Columns = {
     content: 'text',
     status: 'number',
     created_at: 'number',
+    outcome: 'text?',
+    handled_at: 'number?',
   },
   contest_claims: { id: 'number', member_id: 'number', reward_id: 'number', amount: 'number', created_at: 'number' },
   contest_rewards: {
@@ -86,8 +92,9 @@ const COLUMNS: Columns = {
     goal_value: 'number',
     currency: 'text',
     amount: 'number',
+    deleted_at: 'number?',
   },
-  home_pictures: { id: 'number', slot: 'text', image: 'text', sort: 'number' },
+  home_pictures: { id: 'number', slot: 'text', image: 'text', sort: 'number', deleted_at: 'number?' },
   ledger: {
     id: 'number',
     member_id: 'number',
@@ -233,7 +240,8 @@ const COLUMNS: Columns = {
   },
   uploads: {
     id: 'number',
-    member_id: 'number',
+    member_id: 'number?',
+    operator_id: 'number?',
     file_name: 'text',
     type: 'number',
     mime: 'text',

@@ -1,49 +1,7 @@
-// The one way server HTML (article bodies and the like) reaches `v-html`. Articles keep their
-// formatting, inline styles and pictures; scripts, style sheets, forms, frames, event attributes
-// and `javascript:` addresses go, and every link opens in a new view that cannot reach back.
-import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
-
-const FORBID_TAGS = [
-  // Script and whole-page styling.
-  'script',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'noscript',
-  'template',
-  // Forms and their controls: nothing in an article may ask the member for input.
-  'form',
-  'input',
-  'button',
-  'select',
-  'option',
-  'optgroup',
-  'textarea',
-  'datalist',
-  'fieldset',
-  'legend',
-  'output',
-  'label',
-  // Frames and embedded documents.
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'portal',
-  'dialog',
-];
-
-const FORBID_ATTR = ['action', 'formaction', 'form', 'target', 'srcdoc', 'ping'];
-
-const CONFIG: Config = {
-  // HTML only: no SVG or MathML, where the rules of markup differ.
-  USE_PROFILES: { html: true },
-  FORBID_TAGS,
-  FORBID_ATTR,
-  ALLOW_UNKNOWN_PROTOCOLS: false,
-};
+// The one way server HTML (article bodies and the like) reaches `v-html`, through the allow-list
+// that the server applies too when an operator saves (shared/html_allow_list.ts).
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { install_link_hook, RICH_TEXT_CONFIG } from '../shared/html_allow_list';
 
 let purify: DOMPurify | null = null;
 
@@ -51,15 +9,7 @@ function instance(): DOMPurify | null {
   if (purify) return purify;
   if (typeof window === 'undefined') return null;
   const own = createDOMPurify(window);
-  // Runs after the attributes are filtered, so the `target` set here stays (the source's own
-  // `target` was removed above, together with its other forbidden attributes).
-  own.addHook('afterSanitizeAttributes', (element) => {
-    const tag = element.tagName.toLowerCase();
-    if ((tag === 'a' || tag === 'area') && element.hasAttribute('href')) {
-      element.setAttribute('target', '_blank');
-      element.setAttribute('rel', 'noopener noreferrer');
-    }
-  });
+  install_link_hook(own);
   purify = own;
   return own;
 }
@@ -76,5 +26,5 @@ export function sanitize_html(html: string): string {
   const own = instance();
   // A purifier that cannot work answers its input unchanged: never hand that to `v-html`.
   if (!own || !own.isSupported) return as_text(html);
-  return own.sanitize(html, CONFIG);
+  return own.sanitize(html, RICH_TEXT_CONFIG);
 }

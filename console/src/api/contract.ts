@@ -6,7 +6,10 @@ import type { MembersOps } from './contract/members';
 import type { OrdersOps } from './contract/orders';
 import type { OverviewOps } from './contract/overview';
 import type { MarketOps } from './contract/market';
+import type { ComplaintsOps } from './contract/complaints';
+import type { ContentOps } from './contract/content';
 import type { OperatorOps } from './contract/operators';
+import type { ProductsOps } from './contract/products';
 import type { SessionOps } from './contract/session';
 import type { TradesOps } from './contract/trades';
 
@@ -25,7 +28,10 @@ export type ConsoleOps = SessionOps &
   MembersOps &
   OrdersOps &
   TradesOps &
-  MarketOps;
+  MarketOps &
+  ProductsOps &
+  ContentOps &
+  ComplaintsOps;
 export type ConsolePath = keyof ConsoleOps;
 export type BodyOf<P extends ConsolePath> = ConsoleOps[P]['body'];
 export type DataOf<P extends ConsolePath> = ConsoleOps[P]['data'];

@@ -48,9 +48,35 @@ export class BodyReader {
     return value as T;
   }
 
+  optional_boolean(name: string): boolean | undefined {
+    return this.raw[name] === undefined || this.raw[name] === null ? undefined : this.boolean(name);
+  }
+
   boolean(name: string): boolean {
     const value = this.raw[name];
     if (typeof value !== 'boolean') this.bad(name, '须为是或否');
     return value;
+  }
+
+  /** A list of at most `max_items` texts, each of 1 to `max` characters after trimming. */
+  texts(name: string, max_items: number, max: number): string[] {
+    const value = this.raw[name];
+    if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) this.bad(name, '须为文字列表');
+    if (value.length > max_items) this.bad(name, `最多${max_items}项`);
+    return (value as string[]).map((item) => {
+      const text = item.trim();
+      if (text === '' || [...text].length > max) this.bad(name, `的每一项须为1到${max}个字`);
+      return text;
+    });
+  }
+
+  /** A list of at most `max_items` whole numbers, each in [min, max]. */
+  ints(name: string, max_items: number, min: number, max: number): number[] {
+    const value = this.raw[name];
+    if (!Array.isArray(value) || value.some((item) => typeof item !== 'number' || !Number.isSafeInteger(item)))
+      this.bad(name, '须为整数列表');
+    if (value.length > max_items) this.bad(name, `最多${max_items}项`);
+    if ((value as number[]).some((item) => item < min || item > max)) this.bad(name, `的每一项须在${min}到${max}之间`);
+    return value as number[];
   }
 }

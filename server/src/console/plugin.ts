@@ -8,21 +8,22 @@ import { insert_audit } from '../db/audit_log';
 import { Refusal } from '../domain/refusal';
 import type { Services } from '../services';
 import { BodyReader } from './body';
-import type { ConsoleContext, ConsoleOperation, OpenContext } from './operation';
+import type { Access, ConsoleContext, ConsoleOperation, OpenContext } from './operation';
 import { BAD_CSRF, ConsoleRefusal, NOT_ALLOWED, SESSION_ENDED } from './refusal';
 import { session_of, csrf_matches } from './session';
 
 export const CONSOLE_API_PREFIX = '/console/api/';
 export const NOT_JSON = '请求格式不正确';
 
-async function admitted(op: ConsoleOperation, open: OpenContext): Promise<OpenContext | ConsoleContext> {
-  if (op.access === 'open') return open;
+/** The admission of a request to an operation of that access (also the console's picture upload). */
+export async function admitted(access: Access, open: OpenContext): Promise<OpenContext | ConsoleContext> {
+  if (access === 'open') return open;
   const { services, request } = open;
   const session = await session_of(services.store.db, request, services.now());
   if (!session) throw new ConsoleRefusal(401, SESSION_ENDED);
-  if (op.access !== 'session' && !csrf_matches(session, request.headers[CSRF_HEADER]))
+  if (access !== 'session' && !csrf_matches(session, request.headers[CSRF_HEADER]))
     throw new ConsoleRefusal(403, BAD_CSRF);
-  if (op.access === 'admin' && session.role !== 'admin') throw new ConsoleRefusal(403, NOT_ALLOWED);
+  if (access === 'admin' && session.role !== 'admin') throw new ConsoleRefusal(403, NOT_ALLOWED);
   const operator = { id: session.id, name: session.name, role: session.role, session_id: session.session_id };
   return {
     ...open,
@@ -39,7 +40,7 @@ async function answer(
   raw: unknown,
 ): Promise<{ status: number; body: object }> {
   try {
-    const ctx = await admitted(op, open);
+    const ctx = await admitted(op.access, open);
     const body = op.read(new BodyReader(raw));
     return { status: 200, body: { data: await op.handle(ctx, body) } };
   } catch (error) {

@@ -3,14 +3,19 @@ import type { Article } from './schema';
 import { as_number } from './rows';
 import type { Q } from './store';
 
-/** The articles of the kind published by `now`. */
+/** The articles of the kind published by `now` (not drafts, not deleted). */
 function published(q: Q, kind: number, now: number) {
-  return q.selectFrom('articles').where('kind', '=', kind).where('published_at', '<=', now);
+  return q
+    .selectFrom('articles')
+    .where('kind', '=', kind)
+    .where('published_at', '<=', now)
+    .where('draft', '=', 0)
+    .where('deleted_at', 'is', null);
 }
 
-/** The same, newest first. */
+/** The same in the operator's order, then newest first. */
 function newest_published(q: Q, kind: number, now: number) {
-  return published(q, kind, now).selectAll().orderBy('published_at', 'desc').orderBy('id', 'desc');
+  return published(q, kind, now).selectAll().orderBy('sort').orderBy('published_at', 'desc').orderBy('id', 'desc');
 }
 
 /** The latest article of the kind published by `now`, or none. */
@@ -31,7 +36,14 @@ export function published_page(q: Q, kind: number, now: number, limit: number, o
 }
 
 export function published_article(q: Q, id: number, now: number): Promise<Article | undefined> {
-  return q.selectFrom('articles').selectAll().where('id', '=', id).where('published_at', '<=', now).executeTakeFirst();
+  return q
+    .selectFrom('articles')
+    .selectAll()
+    .where('id', '=', id)
+    .where('published_at', '<=', now)
+    .where('draft', '=', 0)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
 export async function has_read(q: Q, member_id: number, article_id: number): Promise<boolean> {
@@ -55,5 +67,11 @@ export async function mark_read(q: Q, member_id: number, article_id: number, now
 
 /** The home page's pictures in their order, each with its slot. */
 export function home_pictures(q: Q): Promise<Array<{ slot: string; image: string }>> {
-  return q.selectFrom('home_pictures').select(['slot', 'image']).orderBy('sort').orderBy('id').execute();
+  return q
+    .selectFrom('home_pictures')
+    .select(['slot', 'image'])
+    .where('deleted_at', 'is', null)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }

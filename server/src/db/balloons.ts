@@ -25,8 +25,8 @@ export function latest_balloon_of(q: Q, member_id: number): Promise<Balloon | un
 }
 
 /**
- * A random balloon of the mode that is still up at `now`, of another member whose account is not
- * frozen, and of the sex given when there is one; or none.
+ * A random balloon of the mode that is still up at `now` and not hidden by an operator, of another
+ * member whose account is not frozen, and of the sex given when there is one; or none.
  */
 export function random_live_balloon(
   q: Q,
@@ -39,6 +39,7 @@ export function random_live_balloon(
     .selectAll('balloons')
     .where('balloons.mode', '=', filter.mode)
     .where('balloons.end_at', '>', now)
+    .where('balloons.hidden_at', 'is', null)
     .where('balloons.member_id', '!=', filter.catcher_id)
     .where('members.frozen', '=', 0);
   if (filter.owner_sex !== undefined) query = query.where('members.sex', '=', filter.owner_sex);

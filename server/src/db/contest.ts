@@ -2,12 +2,24 @@
 import type { ContestReward } from './schema';
 import type { Q } from './store';
 
+/** The rewards on offer (not deleted), in their order. */
 export function contest_rewards(q: Q): Promise<ContestReward[]> {
-  return q.selectFrom('contest_rewards').selectAll().orderBy('sort').orderBy('id').execute();
+  return q
+    .selectFrom('contest_rewards')
+    .selectAll()
+    .where('deleted_at', 'is', null)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 export function contest_reward_by_id(q: Q, id: number): Promise<ContestReward | undefined> {
-  return q.selectFrom('contest_rewards').selectAll().where('id', '=', id).executeTakeFirst();
+  return q
+    .selectFrom('contest_rewards')
+    .selectAll()
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
 /** The ids of the rewards the member has claimed. */

@@ -95,7 +95,9 @@ export interface SmsQuotaTable {
 
 export interface UploadTable {
   id: Generated<number>;
-  member_id: number;
+  /** Who uploaded it: a member, or an operator of the console (exactly one of the two). */
+  member_id: number | null;
+  operator_id: Generated<number | null>;
   file_name: string;
   type: number;
   mime: string;
@@ -163,6 +165,8 @@ export interface BalloonTable {
   created_at: number;
   /** The balloon can be caught until its scroll expires. */
   end_at: number;
+  /** Hidden by an operator after a complaint: it no longer flies. */
+  hidden_at: Generated<number | null>;
 }
 
 export interface VisitTable {
@@ -209,7 +213,12 @@ export interface ComplaintTable {
   /** 0 waiting for the operator, 1 handled. */
   status: Generated<number>;
   created_at: number;
+  /** How an operator handled it ('hidden', 'dismissed', 'frozen'), and when; null while waiting. */
+  outcome: Generated<ComplaintOutcome | null>;
+  handled_at: Generated<number | null>;
 }
+
+export type ComplaintOutcome = 'hidden' | 'dismissed' | 'frozen';
 
 export interface ArticleTable {
   id: Generated<number>;
@@ -224,6 +233,12 @@ export interface ArticleTable {
   /** 1: the home page opens a pop-up with this notice until the member has read it. */
   popup: Generated<number>;
   published_at: number;
+  /** 1 while an operator keeps it unpublished. */
+  draft: Generated<number>;
+  /** Lower first, then the newest. */
+  sort: Generated<number>;
+  /** Deleted by an operator: kept, but no member sees it. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface ArticleReadTable {
@@ -237,6 +252,8 @@ export interface HomePictureTable {
   slot: 'banner' | 'p_img1' | 'p_img2';
   image: string;
   sort: Generated<number>;
+  /** Deleted by an operator: kept, but no member sees it. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface ContestRewardTable {
@@ -250,6 +267,8 @@ export interface ContestRewardTable {
   goal_value: Generated<number>;
   currency: LedgerCurrency;
   amount: number;
+  /** Deleted by an operator: kept (members' claims name it), but no longer offered. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface ContestClaimTable {

@@ -12,10 +12,21 @@ export function upload_by_name(q: Q, file_name: string): Promise<{ mime: string;
   return q.selectFrom('uploads').select(['mime', 'size']).where('file_name', '=', file_name).executeTakeFirst();
 }
 
-/** The member who uploaded the picture of that name, or undefined. */
+/** The member who uploaded the picture of that name, or undefined (also for an operator's picture). */
 export async function upload_owner(q: Q, file_name: string): Promise<number | undefined> {
   const row = await q.selectFrom('uploads').select('member_id').where('file_name', '=', file_name).executeTakeFirst();
-  return row?.member_id;
+  return row?.member_id ?? undefined;
+}
+
+/** Whether an operator of the console uploaded the picture of that name. */
+export async function is_operator_upload(q: Q, file_name: string): Promise<boolean> {
+  const row = await q
+    .selectFrom('uploads')
+    .select('id')
+    .where('file_name', '=', file_name)
+    .where('operator_id', 'is not', null)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Of these file names, those that have a row. */

@@ -15,6 +15,7 @@ import * as m011 from './011_console';
 import * as m012 from './012_operator_tries';
 import * as m013 from './013_console_lists';
 import * as m014 from './014_trade_steps';
+import * as m015 from './015_console_content';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '012_operator_tries': m012,
   '013_console_lists': m013,
   '014_trade_steps': m014,
+  '015_console_content': m015,
 };
