@@ -1,6 +1,6 @@
 // What members wrote reaches the operator's browser only as text. Every vector of xss_vectors.ts is
 // stored (straight into the database, past the member app's own rules, as old or imported data
-// would be) as nicknames, addresses, product names, appeal texts and audit reasons; every console
+// would be) as nicknames, addresses, product names, appeal texts, complaints and audit reasons; every console
 // page that shows them is loaded: no vector calls `alert`, no element of the data carries an event
 // attribute or a script-bearing address, the policy refuses nothing, and the texts are on screen as
 // they were written.
@@ -35,6 +35,9 @@ beforeAll(async () => {
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
+  // the complaints are about a balloon of the seed, whose words are markup too
+  const balloon = await db.selectFrom('balloons').select(['id', 'member_id']).executeTakeFirstOrThrow();
+  await db.updateTable('balloons').set({ content: XSS_VECTORS[0] }).where('id', '=', balloon.id).execute();
   const product = await db.selectFrom('products').select(['id', 'images']).executeTakeFirstOrThrow();
   const picture = (JSON.parse(product.images) as string[])[0] ?? '';
   for (const [n, vector] of XSS_VECTORS.entries()) {
@@ -81,6 +84,17 @@ beforeAll(async () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     ids.trades.push(trade.id);
+    await db
+      .insertInto('complaints')
+      .values({
+        member_id: row.id,
+        balloon_id: balloon.id,
+        owner_id: balloon.member_id,
+        image: '',
+        content: vector,
+        created_at: now - i,
+      })
+      .execute();
     await insert_audit(
       db,
       {
@@ -197,6 +211,13 @@ describe('members’ texts in the console', () => {
   it('the audit log, page after page', { timeout: 180_000 }, async () => {
     const page = await console_page();
     const pages = await every_page(page, `${base()}#/audit`);
+    expect_inert(pages, page);
+    expect(shown(pages, XSS_VECTORS)).toBe(XSS_VECTORS.length);
+  });
+
+  it('the balloon complaints, page after page', { timeout: 180_000 }, async () => {
+    const page = await console_page();
+    const pages = await every_page(page, `${base()}#/complaints`);
     expect_inert(pages, page);
     expect(shown(pages, XSS_VECTORS)).toBe(XSS_VECTORS.length);
   });
