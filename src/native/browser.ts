@@ -3,13 +3,12 @@
 // status bar, installing a package) is recorded or reported the way the app already handles.
 //
 // The start needs only the signals and the key-value store. The rest (downloads, pictures, the
-// clipboard, the picker, notifications, the shell's toast) is in `browser_media.ts`, loaded once
+// clipboard, the picker, notifications, the shell's toast, the dialer, the position) is in
+// `browser_media.ts`, loaded once
 // the first screen is drawn (`prepare_media`) or by its first use, whichever comes first; once
 // there it is called at once, so a tap that copies or picks still counts as the member's own.
 // Until it can be loaded a call answers as refused (false, null, a failed download), and the
 // next call tries the load again.
-import { settings } from '../shell/settings';
-import { click_link } from './click_link';
 import type { BrowserMedia, BrowserMediaDeps } from './browser_media';
 import type { DownloadOptions, DownloadTask, NativeBitmap, NativeShell, Position, Unlisten } from './types';
 
@@ -26,7 +25,8 @@ export interface BrowserShell extends NativeShell {
 }
 
 export interface BrowserShellDeps extends BrowserMediaDeps {
-  locate: () => Promise<Position | null>;
+  /** Where the phone is; by default the heavier half asks the map provider. */
+  locate?: () => Promise<Position | null>;
   /** How a restart is carried out; a reload of the page starts the app afresh. */
   reload: () => void;
   /** Loads the heavier half (tests hand theirs). */
@@ -60,37 +60,6 @@ function local_storage(): Storage | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The map provider's script and global are deployment settings, like its key. The locator's code
- * is loaded with the first question (only the home page asks), not with the app; a load that
- * failed is tried again by the next question.
- */
-function map_locator(): () => Promise<Position | null> {
-  let locator: Promise<() => Promise<Position | null>> | null = null;
-  return async () => {
-    if (!settings.map_key || !settings.map_script_url || !settings.map_global) return null;
-    locator ??= import('./map_geolocation').then(
-      ({ create_map_locator }) =>
-        create_map_locator({
-          key: settings.map_key,
-          script_url: settings.map_script_url,
-          global_name: settings.map_global,
-        }),
-      (err: unknown) => {
-        locator = null;
-        throw err;
-      },
-    );
-    try {
-      return await (
-        await locator
-      )();
-    } catch {
-      return null;
-    }
-  };
 }
 
 /** The heavier half, loaded once; a failed load is not remembered. */
@@ -181,7 +150,6 @@ function later_bitmap(media: () => Promise<BrowserMedia>): NativeBitmap {
 export function create_browser_shell(overrides: Partial<BrowserShellDeps> = {}): BrowserShell {
   const deps: BrowserShellDeps = {
     fetch: (input, init) => globalThis.fetch(input, init),
-    locate: map_locator(),
     reload: () => window.location.reload(),
     toast_ms: NATIVE_TOAST_MS,
     load_media: (media_deps) => import('./browser_media').then((m) => m.create_browser_media(media_deps)),
@@ -256,13 +224,9 @@ export function create_browser_shell(overrides: Partial<BrowserShellDeps> = {}):
     copy_text: (text) => with_media((m) => m.copy_text(text), false),
     pick_image: () => with_media((m) => m.pick_image(), null),
 
-    dial(tel: string): void {
-      // Only what a dialer understands goes into the address.
-      const number = tel.replace(/[^0-9+*#]/g, '');
-      if (number !== '') click_link(`tel:${number}`);
-    },
+    dial: (tel) => void with_media((m) => m.dial(tel), undefined),
 
-    locate: () => deps.locate(),
+    locate: () => (deps.locate ? deps.locate() : with_media((m) => m.locate(), null)),
 
     store_get(key: string): string | null {
       if (memory.has(key)) return memory.get(key) ?? null;

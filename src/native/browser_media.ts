@@ -1,7 +1,9 @@
 // The browser shell's heavier half: downloads, pictures kept in memory and saved through a link,
-// the clipboard, the image picker, notifications and the shell's own toast. None of it is needed
+// the clipboard, the image picker, notifications, the shell's own toast, the dialer and the
+// phone's position. None of it is needed
 // for the first screen, so it comes in a chunk of its own (see `browser.ts`).
 import { live_region } from '../shell/a11y/live_region';
+import { settings } from '../shell/settings';
 import { click_link } from './click_link';
 import type {
   DownloadOptions,
@@ -10,6 +12,7 @@ import type {
   NativeBitmap,
   NativeShell,
   NotificationOptions,
+  Position,
   Unlisten,
 } from './types';
 
@@ -24,7 +27,15 @@ export interface BrowserMediaDeps {
 /** What the browser shell hands to this half. */
 export type BrowserMedia = Pick<
   NativeShell,
-  'native_toast' | 'notify' | 'create_download' | 'create_bitmap' | 'save_to_gallery' | 'copy_text' | 'pick_image'
+  | 'native_toast'
+  | 'notify'
+  | 'create_download'
+  | 'create_bitmap'
+  | 'save_to_gallery'
+  | 'copy_text'
+  | 'pick_image'
+  | 'dial'
+  | 'locate'
 >;
 
 /** A local "file" of the browser shell: what an <a download> can offer, and its name. */
@@ -192,6 +203,37 @@ function copy_with_textarea(text: string): boolean {
   }
 }
 
+/**
+ * The map provider's script and global are deployment settings, like its key. The locator's code
+ * is loaded with the first question (only the home page asks); a load that failed is tried again
+ * by the next question.
+ */
+function map_locator(): () => Promise<Position | null> {
+  let locator: Promise<() => Promise<Position | null>> | null = null;
+  return async () => {
+    if (!settings.map_key || !settings.map_script_url || !settings.map_global) return null;
+    locator ??= import('./map_geolocation').then(
+      ({ create_map_locator }) =>
+        create_map_locator({
+          key: settings.map_key,
+          script_url: settings.map_script_url,
+          global_name: settings.map_global,
+        }),
+      (err: unknown) => {
+        locator = null;
+        throw err;
+      },
+    );
+    try {
+      return await (
+        await locator
+      )();
+    } catch {
+      return null;
+    }
+  };
+}
+
 /** Draws the shell's own short text near the bottom, apart from the toolkit's notices. */
 function create_toaster(duration_ms: () => number): (text: string) => void {
   let el: HTMLDivElement | null = null;
@@ -237,6 +279,7 @@ function create_toaster(duration_ms: () => number): (text: string) => void {
 export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
   const files = new Map<string, KeptFile>();
   const toast = create_toaster(() => deps.toast_ms);
+  const locate = map_locator();
   const keep_blob = (blob: Blob, name: string): string => {
     const href = URL.createObjectURL(blob);
     files.set(href, { href, name });
@@ -329,5 +372,13 @@ export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
         input.click();
       });
     },
+
+    dial(tel: string): void {
+      // Only what a dialer understands goes into the address.
+      const number = tel.replace(/[^0-9+*#]/g, '');
+      if (number !== '') click_link(`tel:${number}`);
+    },
+
+    locate: () => locate(),
   };
 }
