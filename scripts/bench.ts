@@ -331,7 +331,7 @@ if (process.env.BENCH_HALL !== '0') {
   if (fps_missed) missed.push('hall scroll fps');
   if (scroll_missed) missed.push('hall scroll frame');
   lines.push(
-    `trading hall, 4x CPU, scrolled to ${HALL_ROWS} rows (${hall.rows} shown): longest frame adding a page ` +
+    `trading hall, 4x CPU, scrolled to ${HALL_ROWS} rows (${hall.rows} in the list, ${hall.drawn} drawn at the end): longest frame adding a page ` +
       `${marked(hall.worst_append_ms.toFixed(0), append_missed)} ms (34, median ${hall.median_append_ms.toFixed(0)}); ` +
       `scrolling ${marked(hall.scroll_fps.toFixed(1), fps_missed)} fps (58), longest frame ` +
       `${marked(hall.scroll_worst_ms.toFixed(0), scroll_missed)} ms (34)`,
