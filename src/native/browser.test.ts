@@ -551,17 +551,17 @@ describe('the heavier half, loaded after the start', () => {
     shell.store_remove('token');
   });
 
-  it('dials and locates through it: the start carries neither', async () => {
+  it('dials through it, while the position the home asks for at once never waits for it', async () => {
     const clicked = capture_link_clicks();
     const { shell, tries, load_media } = shell_waiting_for_media();
+    // without a map key the position is unknown, and nothing is loaded for it
+    await expect(shell.locate()).resolves.toBeNull();
+    expect(load_media).not.toHaveBeenCalled();
     shell.dial('138 0013 8000');
-    const position = shell.locate();
     expect(load_media).toHaveBeenCalledTimes(1);
     expect(clicked).toEqual([]);
     tries[0].arrive();
-    // without a map key the position is unknown
-    await expect(position).resolves.toBeNull();
-    expect(clicked.map((c) => c.href)).toEqual(['tel:13800138000']);
+    await vi.waitFor(() => expect(clicked.map((c) => c.href)).toEqual(['tel:13800138000']));
     // once it is there a tap dials at once, still inside the member's own tap
     shell.dial('10086');
     expect(clicked.map((c) => c.href)).toEqual(['tel:13800138000', 'tel:10086']);

@@ -2,13 +2,14 @@
 // visibility, fetch, the clipboard, a file input, local storage); what it cannot do (quit, the
 // status bar, installing a package) is recorded or reported the way the app already handles.
 //
-// The start needs only the signals and the key-value store. The rest (downloads, pictures, the
-// clipboard, the picker, notifications, the shell's toast, the dialer, the position) is in
-// `browser_media.ts`, loaded once
-// the first screen is drawn (`prepare_media`) or by its first use, whichever comes first; once
-// there it is called at once, so a tap that copies or picks still counts as the member's own.
+// The start needs only the signals, the key-value store and the position (the home asks for it
+// at once). The rest (downloads, pictures, the clipboard, the picker, notifications, the shell's
+// toast, the dialer) is in `browser_media.ts`, loaded once the first screen is drawn
+// (`prepare_media`) or by its first use, whichever comes first; once there it is called at once,
+// so a tap that copies, picks or dials still counts as the member's own.
 // Until it can be loaded a call answers as refused (false, null, a failed download), and the
 // next call tries the load again.
+import { settings } from '../shell/settings';
 import type { BrowserMedia, BrowserMediaDeps } from './browser_media';
 import type { DownloadOptions, DownloadTask, NativeBitmap, NativeShell, Position, Unlisten } from './types';
 
@@ -25,8 +26,7 @@ export interface BrowserShell extends NativeShell {
 }
 
 export interface BrowserShellDeps extends BrowserMediaDeps {
-  /** Where the phone is; by default the heavier half asks the map provider. */
-  locate?: () => Promise<Position | null>;
+  locate: () => Promise<Position | null>;
   /** How a restart is carried out; a reload of the page starts the app afresh. */
   reload: () => void;
   /** Loads the heavier half (tests hand theirs). */
@@ -60,6 +60,38 @@ function local_storage(): Storage | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The map provider's script and global are deployment settings, like its key. The locator's code
+ * is loaded with the first question (only the home page asks), not with the app, nor with the
+ * heavier half: the home asks at once, and without a key nothing is loaded. A load that failed is
+ * tried again by the next question.
+ */
+function map_locator(): () => Promise<Position | null> {
+  let locator: Promise<() => Promise<Position | null>> | null = null;
+  return async () => {
+    if (!settings.map_key || !settings.map_script_url || !settings.map_global) return null;
+    locator ??= import('./map_geolocation').then(
+      ({ create_map_locator }) =>
+        create_map_locator({
+          key: settings.map_key,
+          script_url: settings.map_script_url,
+          global_name: settings.map_global,
+        }),
+      (err: unknown) => {
+        locator = null;
+        throw err;
+      },
+    );
+    try {
+      return await (
+        await locator
+      )();
+    } catch {
+      return null;
+    }
+  };
 }
 
 /** The heavier half, loaded once; a failed load is not remembered. */
@@ -150,6 +182,7 @@ function later_bitmap(media: () => Promise<BrowserMedia>): NativeBitmap {
 export function create_browser_shell(overrides: Partial<BrowserShellDeps> = {}): BrowserShell {
   const deps: BrowserShellDeps = {
     fetch: (input, init) => globalThis.fetch(input, init),
+    locate: map_locator(),
     reload: () => window.location.reload(),
     toast_ms: NATIVE_TOAST_MS,
     load_media: (media_deps) => import('./browser_media').then((m) => m.create_browser_media(media_deps)),
@@ -226,7 +259,7 @@ export function create_browser_shell(overrides: Partial<BrowserShellDeps> = {}):
 
     dial: (tel) => void with_media((m) => m.dial(tel), undefined),
 
-    locate: () => (deps.locate ? deps.locate() : with_media((m) => m.locate(), null)),
+    locate: () => deps.locate(),
 
     store_get(key: string): string | null {
       if (memory.has(key)) return memory.get(key) ?? null;

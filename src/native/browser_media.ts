@@ -1,9 +1,8 @@
 // The browser shell's heavier half: downloads, pictures kept in memory and saved through a link,
-// the clipboard, the image picker, notifications, the shell's own toast, the dialer and the
-// phone's position. None of it is needed
+// the clipboard, the image picker, notifications, the shell's own toast and the dialer. None of it
+// is needed
 // for the first screen, so it comes in a chunk of its own (see `browser.ts`).
 import { live_region } from '../shell/a11y/live_region';
-import { settings } from '../shell/settings';
 import { click_link } from './click_link';
 import type {
   DownloadOptions,
@@ -12,7 +11,6 @@ import type {
   NativeBitmap,
   NativeShell,
   NotificationOptions,
-  Position,
   Unlisten,
 } from './types';
 
@@ -35,7 +33,6 @@ export type BrowserMedia = Pick<
   | 'copy_text'
   | 'pick_image'
   | 'dial'
-  | 'locate'
 >;
 
 /** A local "file" of the browser shell: what an <a download> can offer, and its name. */
@@ -203,37 +200,6 @@ function copy_with_textarea(text: string): boolean {
   }
 }
 
-/**
- * The map provider's script and global are deployment settings, like its key. The locator's code
- * is loaded with the first question (only the home page asks); a load that failed is tried again
- * by the next question.
- */
-function map_locator(): () => Promise<Position | null> {
-  let locator: Promise<() => Promise<Position | null>> | null = null;
-  return async () => {
-    if (!settings.map_key || !settings.map_script_url || !settings.map_global) return null;
-    locator ??= import('./map_geolocation').then(
-      ({ create_map_locator }) =>
-        create_map_locator({
-          key: settings.map_key,
-          script_url: settings.map_script_url,
-          global_name: settings.map_global,
-        }),
-      (err: unknown) => {
-        locator = null;
-        throw err;
-      },
-    );
-    try {
-      return await (
-        await locator
-      )();
-    } catch {
-      return null;
-    }
-  };
-}
-
 /** Draws the shell's own short text near the bottom, apart from the toolkit's notices. */
 function create_toaster(duration_ms: () => number): (text: string) => void {
   let el: HTMLDivElement | null = null;
@@ -279,7 +245,6 @@ function create_toaster(duration_ms: () => number): (text: string) => void {
 export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
   const files = new Map<string, KeptFile>();
   const toast = create_toaster(() => deps.toast_ms);
-  const locate = map_locator();
   const keep_blob = (blob: Blob, name: string): string => {
     const href = URL.createObjectURL(blob);
     files.set(href, { href, name });
@@ -378,7 +343,5 @@ export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
       const number = tel.replace(/[^0-9+*#]/g, '');
       if (number !== '') click_link(`tel:${number}`);
     },
-
-    locate: () => locate(),
   };
 }
