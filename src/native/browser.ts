@@ -64,9 +64,8 @@ function local_storage(): Storage | null {
 
 /**
  * The map provider's script and global are deployment settings, like its key. The locator's code
- * is loaded with the first question (only the home page asks), not with the app, nor with the
- * heavier half: the home asks at once, and without a key nothing is loaded. A load that failed is
- * tried again by the next question.
+ * is loaded with the first question (only the home page asks, at once: so not through the heavier
+ * half), not with the app; a load that failed is tried again by the next question.
  */
 function map_locator(): () => Promise<Position | null> {
   let locator: Promise<() => Promise<Position | null>> | null = null;

@@ -1,7 +1,6 @@
 // The browser shell's heavier half: downloads, pictures kept in memory and saved through a link,
 // the clipboard, the image picker, notifications, the shell's own toast and the dialer. None of it
-// is needed
-// for the first screen, so it comes in a chunk of its own (see `browser.ts`).
+// is needed for the first screen, so it comes in a chunk of its own (see `browser.ts`).
 import { live_region } from '../shell/a11y/live_region';
 import { click_link } from './click_link';
 import type {
