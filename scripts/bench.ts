@@ -22,17 +22,28 @@
 // first member. Operations that the reference server has no handler for yet are answered by the
 // fixture proxy (scripts/bench_fixtures.ts); the run names them.
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { api_caller, login_token } from '../test/browser/api_helpers';
 import { launch_browser, project_root, type Browser } from '../test/browser/harness';
 import { start_server } from '../server/src/start';
 import { routes } from '../src/shell/router/routes';
 import { start_fixture_proxy } from './bench_fixtures';
-import { bench_exit_code, hall_misses, marked, MISSED_MARK, route_misses, type BudgetColumn } from './bench_budgets';
+import {
+  bench_exit_code,
+  hall_misses,
+  marked,
+  MISSED_MARK,
+  page_chunk_files,
+  page_chunk_misses,
+  PAGE_CHUNK_BUDGET,
+  route_misses,
+  type BudgetColumn,
+  type ManifestChunk,
+} from './bench_budgets';
 
 // BENCH_SERVER=1: the server under load alone (scripts/bench_server.ts), no build and no browser
 if (process.env.BENCH_SERVER === '1') {
@@ -77,7 +88,8 @@ const median = (xs: number[]) => {
 
 const dist = resolve(process.env.BENCH_DIST ?? join(project_root, 'dist'));
 if (process.env.BENCH_BUILD !== '0' && !process.env.BENCH_DIST)
-  execSync('npx vite build --logLevel warn', { cwd: project_root, stdio: 'inherit' });
+  // the manifest names each page's chunk, for the pages' own budget
+  execSync('npx vite build --logLevel warn --manifest', { cwd: project_root, stdio: 'inherit' });
 // the reference server on a free port with a fresh data folder, serving the build
 const data_dir = await mkdtemp(join(tmpdir(), 'kelvora-bench-'));
 const server = await start_server({
@@ -265,7 +277,7 @@ const cells = rows.map((r) => {
     cell('score', String(r.score)),
     r.fcp.toFixed(0),
     cell('lcp', r.lcp.toFixed(0)),
-    r.tbt.toFixed(0),
+    cell('tbt', r.tbt.toFixed(0)),
     cell('cls', r.cls.toFixed(3)),
     cell('cls_412', r.cls_412.toFixed(3)),
     cell('cls_375', r.cls_375.toFixed(3)),
@@ -284,7 +296,8 @@ lines.push(
   `runs: ${FIRST_RUNS} for ${FIRST_ROUTES.join(' and ')}, ${OTHER_RUNS} for the others (medians). start JS/CSS: gzip asked for before the first contentful paint (what the first screen needs); JS/CSS KB: gzip loaded until the network is quiet; ` +
     'LH/FCP/LCP/TBT/CLS: Lighthouse mobile on 375 x 667, CLS 412: Lighthouse on 412 x 823; CLS 375 and block 4x: observed in the page at 4x CPU ' +
     '(block: long tasks, their part over 50 ms summed). Budgets: /login start JS 45, start CSS 10; LH 100 on /login and /, 95 elsewhere; ' +
-    `LCP 1500; CLS 0.01; block 4x 50 on /login and /.${MISSED_MARK}: over its budget.`,
+    `LCP 1500; TBT 50; CLS 0.01; block 4x 50 on /login and /; each lazy page's own chunk ${kb(PAGE_CHUNK_BUDGET)}.` +
+    `${MISSED_MARK}: over its budget.`,
 );
 lines.push(
   `answered by fixtures (no handler on the reference server yet): ${[...proxy.answered].sort().join(', ') || 'none'}`,
@@ -331,7 +344,7 @@ if (process.env.BENCH_HALL !== '0') {
   if (fps_missed) missed.push('hall scroll fps');
   if (scroll_missed) missed.push('hall scroll frame');
   lines.push(
-    `trading hall, 4x CPU, scrolled to ${HALL_ROWS} rows (${hall.rows} shown): longest frame adding a page ` +
+    `trading hall, 4x CPU, scrolled to ${HALL_ROWS} rows (${hall.rows} in the list, ${hall.drawn} drawn at the end): longest frame adding a page ` +
       `${marked(hall.worst_append_ms.toFixed(0), append_missed)} ms (34, median ${hall.median_append_ms.toFixed(0)}); ` +
       `scrolling ${marked(hall.scroll_fps.toFixed(1), fps_missed)} fps (58), longest frame ` +
       `${marked(hall.scroll_worst_ms.toFixed(0), scroll_missed)} ms (34)`,
@@ -353,8 +366,36 @@ const chunks = readdirSync(assets)
   .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
   .map((f) => ({ f, gz: gzipSync(readFileSync(join(assets, f)), { level: 9 }).length }))
   .sort((a, b) => b.gz - a.gz);
-lines.push('chunks (gzip KB, largest first; each lazy page chunk at most 15 KB of its own code):');
-for (const { f, gz } of chunks) lines.push(`  ${kb(gz).padStart(6)}  ${f}`);
+// each page's own chunk, named by the build's manifest (a build without one is not checked)
+const manifest_file = join(dist, '.vite', 'manifest.json');
+const pages = existsSync(manifest_file)
+  ? page_chunk_files(
+      JSON.parse(readFileSync(manifest_file, 'utf8')) as Record<string, ManifestChunk>,
+      new Set(
+        readdirSync(join(project_root, 'src', 'pages'), { recursive: true, encoding: 'utf8' })
+          .filter((f) => f.endsWith('.vue'))
+          .map((f) => basename(f, '.vue')),
+      ),
+    )
+  : null;
+const page_misses = new Set(
+  pages
+    ? page_chunk_misses(
+        chunks.map(({ f, gz }) => ({ file: `assets/${f}`, gz })),
+        pages,
+      )
+    : [],
+);
+page_misses.forEach((file) => missed.push(`${pages?.get(file) ?? file} own chunk`));
+lines.push(
+  `chunks (gzip KB, largest first; each lazy page's own chunk, marked "page", at most ${kb(PAGE_CHUNK_BUDGET)} KB)` +
+    (pages ? ':' : ': pages not checked, the build has no manifest (vite build --manifest)'),
+);
+for (const { f, gz } of chunks) {
+  const file = `assets/${f}`;
+  const page = pages?.has(file) ? '  page' : '';
+  lines.push(`  ${marked(kb(gz), page_misses.has(file)).padStart(8)}  ${f}${page}`);
+}
 
 await browser.close();
 await proxy.close();

@@ -3,7 +3,8 @@
 // count of 50, and the list is scrolled to its end until all of them are in. Measured with
 // requestAnimationFrame: for every page, the frame in which its rows were added (the gap between
 // the two frames around the change of the list); then, at 1,000 rows, a touch scroll down the
-// list and back up, its frame rate and its longest frame.
+// list and back up, its frame rate and its longest frame. Rows are counted in the list's blocks,
+// drawn or not: a block out of reach of the screen keeps its place without its rows.
 import type { Browser, Page } from 'playwright-core';
 import { new_phone_page } from '../test/browser/harness';
 
@@ -20,6 +21,8 @@ export interface HallBench {
   /** Longest frame while scrolling, ms. */
   scroll_worst_ms: number;
   rows: number;
+  /** Rows drawn at the end of the scroll back up (the others only keep their place). */
+  drawn: number;
   /** Every run's append frames, in the order of the pages, ms. */
   append_frames: number[][];
 }
@@ -52,6 +55,10 @@ const SCROLL_RESULT = `(() => {
   return { fps: (f.length - 1) / ((f[f.length - 1] - f[0]) / 1000), worst: Math.max(...gaps) };
 })()`;
 
+/** The rows in the list: each block's count, whether its rows are drawn or not. */
+const LIST_ROWS = `[...document.querySelectorAll('.hall_block')].reduce((n, b) => n + Number(b.style.getPropertyValue('--block-rows')), 0)`;
+const DRAWN_ROWS = `document.querySelectorAll('.hall_row').length`;
+
 /** Answers every page of the hall with `PAGE_ROWS` rows and a page count that makes `HALL_ROWS`. */
 async function long_hall(page: Page): Promise<void> {
   await page.route(
@@ -76,17 +83,17 @@ async function one_run(browser: Browser, app_url: string, token: string, cpu_rat
   const page = await new_phone_page(browser, { token });
   await long_hall(page);
   await page.goto(app_url + '#/transform');
-  await page.waitForFunction(`document.querySelectorAll('.hall_row').length >= ${PAGE_ROWS}`, undefined, {
+  await page.waitForFunction(`${LIST_ROWS} >= ${PAGE_ROWS}`, undefined, {
     timeout: 20000,
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu_rate });
   await page.evaluate(START);
-  const count = () => page.evaluate<number>(`document.querySelectorAll('.hall_row').length`);
+  const count = () => page.evaluate<number>(LIST_ROWS);
   // the member scrolls to the end, the next page comes, and so on to the last
   for (let shown = await count(); shown < HALL_ROWS;) {
     await page.evaluate(`window.scrollTo(0, document.documentElement.scrollHeight)`);
-    await page.waitForFunction(`document.querySelectorAll('.hall_row').length > ${shown}`, undefined, {
+    await page.waitForFunction(`${LIST_ROWS} > ${shown}`, undefined, {
       timeout: 20000,
       polling: 100,
     });
@@ -110,8 +117,9 @@ async function one_run(browser: Browser, app_url: string, token: string, cpu_rat
   }
   const scroll = await page.evaluate<{ fps: number; worst: number }>(SCROLL_RESULT);
   const rows = await count();
+  const drawn = await page.evaluate<number>(DRAWN_ROWS);
   await page.context().close();
-  return { appends, scroll, rows };
+  return { appends, scroll, rows, drawn };
 }
 
 export async function bench_hall(
@@ -130,6 +138,7 @@ export async function bench_hall(
     scroll_fps: median(results.map((r) => r.scroll.fps)),
     scroll_worst_ms: median(results.map((r) => r.scroll.worst)),
     rows: Math.min(...results.map((r) => r.rows)),
+    drawn: Math.max(...results.map((r) => r.drawn)),
     append_frames: results.map((r) => r.appends.map(Math.round)),
   };
 }

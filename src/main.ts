@@ -3,12 +3,9 @@
 import { createApp } from 'vue';
 import { create_app_router, install_router } from '@/shell/router/app_router';
 import { preload_page_table } from '@/shell/router/routes';
-// the app state: one record with its defaults, made when its module first loads
-import { app_state } from '@/shell/app_state';
 import { install_api, _api } from '@/api';
 import { deferred_api_client } from '@/api/deferred_client';
-import { settings } from '@/shell/settings';
-import { alert_w, notice, set_notice_defaults, toast_w } from '@/shell/notices/notices';
+import { set_notice_defaults } from '@/shell/notices/notices';
 import { install_back_key } from '@/shell/lifecycle';
 import { install_services } from '@/shell/services';
 import { complete_native, native, prepare_native } from '@/native';
@@ -33,28 +30,10 @@ install_router(router);
 prefetch_frame_parts_on_moves(router);
 set_first_screen(router.isReady());
 
-// The client's code is loaded with the first request, or once the first screen is drawn.
+// The client's code (with its settings and the app's reactions) is loaded with the first request,
+// or once the first screen is drawn.
 const api = deferred_api_client(() =>
-  import('@/api/app_client').then(({ create_app_client }) =>
-    create_app_client(
-      {
-        base: settings.api_base,
-        salt: settings.app_salt,
-        upload_token: settings.upload_token,
-        timeout: settings.request_timeout,
-        now: () => Date.now(),
-        store_get: (key) => native().store_get(key),
-      },
-      {
-        push: (path) => void router.push(path),
-        notice: (msg) => notice({ message: msg, duration: 1200 }),
-        alert: (title, msg) => alert_w(title, msg),
-        clear_notices: () => toast_w.clear(),
-        signed_in: () => read_token(native()) !== null,
-        show_maintenance: (msg) => void (app_state.maintenance_msg = msg),
-      },
-    ),
-  ),
+  import('@/shell/member_client').then(({ create_member_client }) => create_member_client(router)),
 );
 install_api(api.client);
 void after_first_screen_settled().then(() => Promise.all([api.preload(), complete_native()]));

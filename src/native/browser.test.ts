@@ -551,6 +551,22 @@ describe('the heavier half, loaded after the start', () => {
     shell.store_remove('token');
   });
 
+  it('dials through it, while the position the home asks for at once never waits for it', async () => {
+    const clicked = capture_link_clicks();
+    const { shell, tries, load_media } = shell_waiting_for_media();
+    // without a map key the position is unknown, and nothing is loaded for it
+    await expect(shell.locate()).resolves.toBeNull();
+    expect(load_media).not.toHaveBeenCalled();
+    shell.dial('138 0013 8000');
+    expect(load_media).toHaveBeenCalledTimes(1);
+    expect(clicked).toEqual([]);
+    tries[0].arrive();
+    await vi.waitFor(() => expect(clicked.map((c) => c.href)).toEqual(['tel:13800138000']));
+    // once it is there a tap dials at once, still inside the member's own tap
+    shell.dial('10086');
+    expect(clicked.map((c) => c.href)).toEqual(['tel:13800138000', 'tel:10086']);
+  });
+
   it('answers as refused while it cannot be loaded, and the next call tries the load again', async () => {
     const { shell, tries, load_media } = shell_waiting_for_media();
     const answers = Promise.all([shell.copy_text('x'), shell.pick_image(), shell.save_to_gallery('blob:x')]);

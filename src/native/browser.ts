@@ -2,14 +2,14 @@
 // visibility, fetch, the clipboard, a file input, local storage); what it cannot do (quit, the
 // status bar, installing a package) is recorded or reported the way the app already handles.
 //
-// The start needs only the signals and the key-value store. The rest (downloads, pictures, the
-// clipboard, the picker, notifications, the shell's toast) is in `browser_media.ts`, loaded once
-// the first screen is drawn (`prepare_media`) or by its first use, whichever comes first; once
-// there it is called at once, so a tap that copies or picks still counts as the member's own.
+// The start needs only the signals, the key-value store and the position (the home asks for it
+// at once). The rest (downloads, pictures, the clipboard, the picker, notifications, the shell's
+// toast, the dialer) is in `browser_media.ts`, loaded once the first screen is drawn
+// (`prepare_media`) or by its first use, whichever comes first; once there it is called at once,
+// so a tap that copies, picks or dials still counts as the member's own.
 // Until it can be loaded a call answers as refused (false, null, a failed download), and the
 // next call tries the load again.
 import { settings } from '../shell/settings';
-import { click_link } from './click_link';
 import type { BrowserMedia, BrowserMediaDeps } from './browser_media';
 import type { DownloadOptions, DownloadTask, NativeBitmap, NativeShell, Position, Unlisten } from './types';
 
@@ -64,8 +64,8 @@ function local_storage(): Storage | null {
 
 /**
  * The map provider's script and global are deployment settings, like its key. The locator's code
- * is loaded with the first question (only the home page asks), not with the app; a load that
- * failed is tried again by the next question.
+ * is loaded with the first question (only the home page asks, at once: so not through the heavier
+ * half), not with the app; a load that failed is tried again by the next question.
  */
 function map_locator(): () => Promise<Position | null> {
   let locator: Promise<() => Promise<Position | null>> | null = null;
@@ -256,11 +256,7 @@ export function create_browser_shell(overrides: Partial<BrowserShellDeps> = {}):
     copy_text: (text) => with_media((m) => m.copy_text(text), false),
     pick_image: () => with_media((m) => m.pick_image(), null),
 
-    dial(tel: string): void {
-      // Only what a dialer understands goes into the address.
-      const number = tel.replace(/[^0-9+*#]/g, '');
-      if (number !== '') click_link(`tel:${number}`);
-    },
+    dial: (tel) => void with_media((m) => m.dial(tel), undefined),
 
     locate: () => deps.locate(),
 

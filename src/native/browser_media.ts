@@ -1,6 +1,6 @@
 // The browser shell's heavier half: downloads, pictures kept in memory and saved through a link,
-// the clipboard, the image picker, notifications and the shell's own toast. None of it is needed
-// for the first screen, so it comes in a chunk of its own (see `browser.ts`).
+// the clipboard, the image picker, notifications, the shell's own toast and the dialer. None of it
+// is needed for the first screen, so it comes in a chunk of its own (see `browser.ts`).
 import { live_region } from '../shell/a11y/live_region';
 import { click_link } from './click_link';
 import type {
@@ -24,7 +24,14 @@ export interface BrowserMediaDeps {
 /** What the browser shell hands to this half. */
 export type BrowserMedia = Pick<
   NativeShell,
-  'native_toast' | 'notify' | 'create_download' | 'create_bitmap' | 'save_to_gallery' | 'copy_text' | 'pick_image'
+  | 'native_toast'
+  | 'notify'
+  | 'create_download'
+  | 'create_bitmap'
+  | 'save_to_gallery'
+  | 'copy_text'
+  | 'pick_image'
+  | 'dial'
 >;
 
 /** A local "file" of the browser shell: what an <a download> can offer, and its name. */
@@ -328,6 +335,12 @@ export function create_browser_media(deps: BrowserMediaDeps): BrowserMedia {
         document.body.appendChild(input);
         input.click();
       });
+    },
+
+    dial(tel: string): void {
+      // Only what a dialer understands goes into the address.
+      const number = tel.replace(/[^0-9+*#]/g, '');
+      if (number !== '') click_link(`tel:${number}`);
     },
   };
 }

@@ -73,7 +73,10 @@ describe('the hall list', () => {
       );
       const page = await context.newPage();
       await page.goto(file.server.url + '#/transform');
-      await expect.poll(() => page.locator('.hall_row').count(), { timeout: 10000 }).toBe(120);
+      // twelve blocks of ten rows; a block out of reach of the screen keeps only its place, so the
+      // rows drawn are those near the screen, enough to show a listener per row
+      await expect.poll(() => page.locator('.hall_block').count(), { timeout: 10000 }).toBe(12);
+      expect(await page.locator('.hall_row').count()).toBeGreaterThanOrEqual(20);
       const figures = await page.evaluate(() => {
         const list = document.querySelector('.hall_list')!;
         return {
