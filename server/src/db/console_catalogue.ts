@@ -1,27 +1,9 @@
-// The console's queries on the contest's rewards and the scroll catalogue. A reward is never
-// erased (members' claims name it); a scroll level is taken off sale, never erased (scrolls name it).
+// The console's queries on the contest's rewards and the scroll catalogue (the rewards on offer are
+// read as members read them, in db/contest.ts). A reward is never erased (members' claims name it);
+// a scroll level is taken off sale, never erased (scrolls name it).
 import type { Insertable, Updateable } from 'kysely';
 import type { ContestReward, ContestRewardTable, ScrollLevel, ScrollLevelTable } from './schema';
 import type { Q } from './store';
-
-export function live_rewards(q: Q): Promise<ContestReward[]> {
-  return q
-    .selectFrom('contest_rewards')
-    .selectAll()
-    .where('deleted_at', 'is', null)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
-}
-
-export function live_reward(q: Q, id: number): Promise<ContestReward | undefined> {
-  return q
-    .selectFrom('contest_rewards')
-    .selectAll()
-    .where('id', '=', id)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-}
 
 export async function claim_counts(q: Q): Promise<Map<number, number>> {
   const rows = await q

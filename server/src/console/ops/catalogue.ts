@@ -1,7 +1,8 @@
 // The contest's rewards (staff edit them) and the scroll catalogue (its terms are an admin's
 // step); domain/content/catalogue.ts.
 import type { ConsoleLevel, ConsoleReward, RewardGoal } from '../../../../console/src/api/contract/content';
-import { all_levels, claim_counts, live_rewards } from '../../db/console_catalogue';
+import { all_levels, claim_counts } from '../../db/console_catalogue';
+import { contest_rewards } from '../../db/contest';
 import type { ContestReward, ScrollLevel } from '../../db/schema';
 import { delete_reward, save_level, save_reward } from '../../domain/content/catalogue';
 import { format_amount } from '../../domain/money';
@@ -48,7 +49,7 @@ export const content_rewards = console_operation(
   () => ({}),
   async (ctx) => {
     const db = ctx.services.store.db;
-    const [rows, claims] = await Promise.all([live_rewards(db), claim_counts(db)]);
+    const [rows, claims] = await Promise.all([contest_rewards(db), claim_counts(db)]);
     return { rows: rows.map((row) => shown_reward(ctx, row, claims.get(row.id) ?? 0)) };
   },
 );

@@ -1,7 +1,8 @@
 // The talent contest's rewards (what the server measures, the figure to reach, what is credited)
 // and the scroll catalogue's terms. A scroll copies its level's terms when bought, so a change of a
 // level applies to scrolls bought after it and never touches those already bought.
-import { insert_reward, level_by_id, live_reward, update_level, update_reward } from '../../db/console_catalogue';
+import { insert_reward, level_by_id, update_level, update_reward } from '../../db/console_catalogue';
+import { contest_reward_by_id } from '../../db/contest';
 import type { ContestReward, LedgerCurrency, ScrollLevel } from '../../db/schema';
 import type { Store } from '../../db/store';
 import { refuse } from '../refusal';
@@ -43,7 +44,7 @@ export async function save_reward(store: Store, input: RewardInput, record: Reco
   if (!GOALS[input.goal]) refuse('领取条件有误');
   if (input.amount <= 0) refuse('奖励金额须大于0');
   return store.transaction(async (trx) => {
-    const old = input.id === undefined ? undefined : await live_reward(trx, input.id);
+    const old = input.id === undefined ? undefined : await contest_reward_by_id(trx, input.id);
     if (input.id !== undefined && !old) refuse(REWARD_MISSING);
     const level_img = input.level_img ?? old?.level_img;
     if (!level_img) refuse('请上传奖励图片');
@@ -72,7 +73,7 @@ export async function save_reward(store: Store, input: RewardInput, record: Reco
 
 export async function delete_reward(store: Store, id: number, now: number, record: RecordChange): Promise<void> {
   await store.transaction(async (trx) => {
-    const old = await live_reward(trx, id);
+    const old = await contest_reward_by_id(trx, id);
     if (!old || !(await update_reward(trx, id, { deleted_at: now }))) refuse(REWARD_MISSING);
     await record(trx, { target: `reward:${id}`, before: { name: old.name, deleted: false }, after: { deleted: true } });
   });
