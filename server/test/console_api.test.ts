@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../../console/src/api/contract';
 import { CONSOLE_IDLE_MS } from '../src/db/operator_sessions';
 import { insert_audit } from '../src/db/audit_log';
+import { CONSOLE_OPERATIONS } from '../src/console/operations';
 import { console_post, operator_seat } from './console_kit';
 import { test_server, type TestServer } from './helpers';
 
@@ -103,5 +104,63 @@ describe('the audit log', () => {
     await expect(db.updateTable('audit_log').set({ reason: 'changed' }).execute()).rejects.toThrow(/kept as written/);
     await expect(db.deleteFrom('audit_log').execute()).rejects.toThrow(/kept as written/);
     expect((await seat.post('audit/list', { page: 1, action: 'b' })).data).toMatchObject({ total: 1 });
+  });
+});
+
+describe('every operation of the catalogue', () => {
+  // what only an admin may do: freezing, prices, the home pop-up, the identity number, the operators
+  const ADMIN_ONLY = [
+    'content/level_save',
+    'content/notice_popup',
+    'market/set_price',
+    'members/freeze',
+    'members/reveal_id',
+    'members/unfreeze',
+    'operators/add',
+    'operators/disable',
+    'operators/enable',
+    'operators/list',
+    'operators/reset_password',
+    'operators/reset_second_factor',
+    'operators/set_role',
+    'products/create',
+    'products/price',
+  ];
+
+  it('names its admin-only operations', () => {
+    const admin = CONSOLE_OPERATIONS.filter((op) => op.access === 'admin').map((op) => op.path);
+    expect(admin.sort()).toEqual(ADMIN_ONLY);
+  });
+
+  it('answers 401 without a session, before it reads the body', async () => {
+    for (const op of CONSOLE_OPERATIONS.filter((one) => one.access !== 'open')) {
+      const seen = await console_post(server, op.path, { nonsense: true });
+      expect({ path: op.path, status: seen.status }).toEqual({ path: op.path, status: 401 });
+    }
+  });
+
+  it('answers 403 to staff for every admin-only operation, and writes nothing to the audit log', async () => {
+    const staff = await operator_seat(server, 'staff');
+    const db = server.services.store.db;
+    const logged = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('audit_log')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await logged();
+    for (const path of ADMIN_ONLY) {
+      const seen = await console_post(
+        server,
+        path as never,
+        { member_id: 1, id: 1, page: 1, reason: 'x' },
+        staff.headers,
+      );
+      expect({ path, status: seen.status, msg: seen.msg }).toEqual({ path, status: 403, msg: '无权执行此操作' });
+    }
+    expect(await logged()).toBe(before);
   });
 });
