@@ -165,28 +165,17 @@ export async function confirm_set_up(env: SignInEnv, ticket_text: string, code: 
   const { operator, ticket } = await ticket_operator(env, ticket_text, 'set_up');
   if (!ticket.s) throw new ConsoleRefusal(401, TICKET_LAPSED);
   const sealed = ticket.s;
-  const secret = env.keys.open_secret(sealed, operator.id);
-  let step: number | null = null;
-  return guarded(env.store, {
-    kind: 'operator_code',
-    subject: String(operator.id),
-    now: env.now,
-    locked: CODE_LOCKED,
-    check: () => Promise.resolve((step = code_step(operator.name, secret, code, env.now())) !== null),
-    wrong: WRONG_CODE,
-    proven: async () => {
-      const now = env.now();
-      await env.store.transaction(async (trx) => {
-        if (!(await set_second_factor(trx, operator.id, sealed, step!, now)))
-          throw new ConsoleRefusal(401, TICKET_LAPSED);
-        await insert_audit(
-          trx,
-          { ...as_actor(operator), action: 'operator.set_up_second_factor', target: `operator:${operator.id}` },
-          now,
-        );
-      });
-      return operator;
-    },
+  return code_guarded(env, operator, sealed, code, async (step) => {
+    const now = env.now();
+    await env.store.transaction(async (trx) => {
+      if (!(await set_second_factor(trx, operator.id, sealed, step, now))) throw new ConsoleRefusal(401, TICKET_LAPSED);
+      await insert_audit(
+        trx,
+        { ...as_actor(operator), action: 'operator.set_up_second_factor', target: `operator:${operator.id}` },
+        now,
+      );
+    });
+    return operator;
   });
 }
 
@@ -195,6 +184,23 @@ export async function sign_in_code(env: SignInEnv, ticket_text: string, code: st
   checked_code(code);
   const { operator } = await ticket_operator(env, ticket_text, 'code');
   const sealed = operator.totp_sealed!;
+  return code_guarded(env, operator, sealed, code, async (step) => {
+    if (!(await take_code_step(env.store.db, operator.id, sealed, step))) throw new ConsoleRefusal(400, CODE_USED);
+    return operator;
+  });
+}
+
+/**
+ * A code of the sealed secret checked under the operator's failure window for codes; `proven`
+ * runs with the code's time step once it is right.
+ */
+function code_guarded<T>(
+  env: SignInEnv,
+  operator: Operator,
+  sealed: string,
+  code: string,
+  proven: (step: number) => Promise<T>,
+): Promise<T> {
   const secret = env.keys.open_secret(sealed, operator.id);
   let step: number | null = null;
   return guarded(env.store, {
@@ -204,9 +210,6 @@ export async function sign_in_code(env: SignInEnv, ticket_text: string, code: st
     locked: CODE_LOCKED,
     check: () => Promise.resolve((step = code_step(operator.name, secret, code, env.now())) !== null),
     wrong: WRONG_CODE,
-    proven: async () => {
-      if (!(await take_code_step(env.store.db, operator.id, sealed, step!))) throw new ConsoleRefusal(400, CODE_USED);
-      return operator;
-    },
+    proven: () => proven(step!),
   });
 }
