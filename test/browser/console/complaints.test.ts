@@ -2,29 +2,24 @@
 // evidence, handled by hiding the balloon with a reason, and the balloon no longer flies; the
 // step is in the audit log. The page at 1280 x 800 with no serious axe violation.
 import { CompiledQuery } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { checker_png, type Answer } from '../api_helpers';
-import { launch_browser, new_phone_page, type Browser } from '../harness';
-import { csp_refusals, signed_in_console, start_console_server, type ConsoleServer } from './console_kit';
+import { new_phone_page } from '../harness';
+import { csp_refusals, signed_in_console } from './console_kit';
+import { console_per_file } from './seat_kit';
 import { expect_accessible, first_member, open_console, shot, type FirstMember } from './content_kit';
 
-let browser: Browser;
-let server: ConsoleServer;
+const file = console_per_file();
 let member: FirstMember;
 
 const TEXT = '二维码是广告，加了也不回<b>复</b>';
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_console_server()]);
-  member = await first_member(server);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  member = await first_member(file.server);
 });
 
 async function rows<T>(text: string, ...parameters: unknown[]): Promise<T[]> {
-  return (await server.app.kelvora.store.db.executeQuery<T>(CompiledQuery.raw(text, parameters))).rows;
+  return (await file.server.app.kelvora.store.db.executeQuery<T>(CompiledQuery.raw(text, parameters))).rows;
 }
 
 describe('a balloon complaint', () => {
@@ -37,8 +32,8 @@ describe('a balloon complaint', () => {
       const [visit] = await rows<{ balloon_id: number }>('SELECT balloon_id FROM visits ORDER BY id DESC LIMIT 1');
       const balloon_id = visit.balloon_id;
 
-      const phone = await new_phone_page(browser, { token: member.token });
-      await phone.goto(`${server.url}#/appeal?appeal_type=key_appeal&qq_id=${balloon_id}`);
+      const phone = await new_phone_page(file.browser, { token: member.token });
+      await phone.goto(`${file.server.url}#/appeal?appeal_type=key_appeal&qq_id=${balloon_id}`);
       await phone.getByLabel('申诉内容').fill(TEXT);
       const chooser = phone.waitForEvent('filechooser');
       const uploaded = phone.waitForResponse((r) => r.url().endsWith('index_api/upload_img'));
@@ -50,8 +45,8 @@ describe('a balloon complaint', () => {
       expect(((await (await filed).json()) as Answer).code).toBe(1);
       await phone.context().close();
 
-      const { page } = await signed_in_console(browser, server, 'staff');
-      await open_console(page, server, '/complaints');
+      const { page } = await signed_in_console(file.browser, file.server, 'staff');
+      await open_console(page, file.server, '/complaints');
       const row = page.locator('.el-table__body tr').filter({ hasText: '二维码是广告' });
       await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
       // what the member wrote is shown as text
@@ -100,7 +95,7 @@ describe('a balloon complaint', () => {
 
       // every other balloon comes down: the hidden one is all that is left up, and nobody catches it
       await rows('UPDATE balloons SET end_at = ? WHERE id != ?', Date.now() - 1000, balloon_id);
-      const catcher = await first_member(server);
+      const catcher = await first_member(file.server);
       expect(await catcher.call('scroll_api/get_balloon', { type: '1' }, catcher.token)).toMatchObject({
         code: 0,
         msg: '暂时没有可以抓的气球，请稍后再来',

@@ -2,14 +2,14 @@
 // the carousel's; a notice marked as the pop-up opens on the member's home, and markup with a
 // script in it is inert in both apps (the server kept none of it; neither page runs anything).
 // Each tab of the content page at 1280 x 800 with no serious axe violation.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { checker_png } from '../api_helpers';
-import { launch_browser, new_phone_page, type Browser, type Page } from '../harness';
-import { console_call, csp_refusals, signed_in_console, start_console_server, type ConsoleServer } from './console_kit';
+import { new_phone_page, type Page } from '../harness';
+import { console_call, csp_refusals, signed_in_console } from './console_kit';
+import { console_per_file } from './seat_kit';
 import { expect_accessible, first_member, open_console, shot, type FirstMember } from './content_kit';
 
-let browser: Browser;
-let server: ConsoleServer;
+const file = console_per_file();
 let admin: Page;
 let member: FirstMember;
 
@@ -18,12 +18,7 @@ const HOSTILE =
   '<a href="javascript:window.__ran = 3">详情</a><svg onload="window.__ran = 4"></svg>';
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_console_server()]);
-  member = await first_member(server);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  member = await first_member(file.server);
 });
 
 async function home_banners(): Promise<string[]> {
@@ -36,8 +31,8 @@ describe('the content page', () => {
     "the banners' order changed in the console is the order of the member's carousel",
     { timeout: 60_000 },
     async () => {
-      admin = (await signed_in_console(browser, server, 'admin')).page;
-      await open_console(admin, server, '/content?tab=pictures');
+      admin = (await signed_in_console(file.browser, file.server, 'admin')).page;
+      await open_console(admin, file.server, '/content?tab=pictures');
       const banners = admin.locator('.banner');
       await expect.poll(() => banners.count(), { timeout: 10_000 }).toBeGreaterThan(0);
       const seeded = await banners.count();
@@ -56,8 +51,8 @@ describe('the content page', () => {
       await expect.poll(() => admin.getByText('顺序已保存').count(), { timeout: 5000 }).toBe(1);
       expect(await home_banners()).toEqual(order);
 
-      const phone = await new_phone_page(browser, { token: member.token });
-      await phone.goto(server.url);
+      const phone = await new_phone_page(file.browser, { token: member.token });
+      await phone.goto(file.server.url);
       const slides = phone.locator('.home_carousel .van-swipe-item');
       await expect.poll(() => slides.count(), { timeout: 10_000 }).toBe(order.length);
       await expect.poll(() => slides.first().locator('img').getAttribute('src'), { timeout: 5000 }).toBe(order[0]);
@@ -83,7 +78,7 @@ describe('the content page', () => {
       // the picture from no store of ours, the script, the handlers and the SVG are gone
       expect(article.content).toBe('<p>今晚22点维护</p><a>详情</a>');
 
-      await open_console(admin, server, '/content?tab=notices');
+      await open_console(admin, file.server, '/content?tab=notices');
       const row = admin.locator('.el-table__body tr').filter({ hasText: '系统维护通知' });
       await row.getByRole('button', { name: '设为弹窗' }).click();
       await expect.poll(() => row.textContent(), { timeout: 5000 }).toContain('弹窗');
@@ -100,11 +95,11 @@ describe('the content page', () => {
       expect(await dialog.locator('.ProseMirror script, .ProseMirror svg, .ProseMirror [onerror]').count()).toBe(0);
       await dialog.getByRole('button', { name: '取消' }).click();
 
-      const phone = await new_phone_page(browser, { token: member.token });
-      await phone.goto(server.url);
+      const phone = await new_phone_page(file.browser, { token: member.token });
+      await phone.goto(file.server.url);
       const popup = phone.getByRole('dialog', { name: '系统维护通知' });
       await expect.poll(() => popup.isVisible(), { timeout: 10_000 }).toBe(true);
-      await phone.goto(`${server.url}#/new_detail?id=${article.id}`);
+      await phone.goto(`${file.server.url}#/new_detail?id=${article.id}`);
       await expect
         .poll(() => phone.locator('.detail_body').textContent(), { timeout: 10_000 })
         .toContain('今晚22点维护');
@@ -112,7 +107,7 @@ describe('the content page', () => {
       expect(await phone.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
       expect(await phone.locator('.detail_body script, .detail_body svg, .detail_body [onerror]').count()).toBe(0);
       // read, the pop-up no longer opens
-      await phone.goto(server.url);
+      await phone.goto(file.server.url);
       await phone.locator('.home_notice_title').filter({ hasText: '系统维护通知' }).waitFor();
       expect(await popup.isVisible()).toBe(false);
       await phone.context().close();
@@ -121,7 +116,7 @@ describe('the content page', () => {
 
   it('the questions, about, rewards and scroll levels tabs', { timeout: 30_000 }, async () => {
     for (const tab of ['questions', 'about', 'rewards', 'levels'] as const) {
-      await open_console(admin, server, `/content?tab=${tab}`);
+      await open_console(admin, file.server, `/content?tab=${tab}`);
       if (tab === 'about') await admin.locator('.ProseMirror:visible').waitFor();
       else await expect.poll(() => admin.locator('.el-table__body tr').count(), { timeout: 10_000 }).toBeGreaterThan(0);
       await shot(admin, `content_${tab}`);
@@ -133,7 +128,7 @@ describe('the content page', () => {
 
 describe('the scroll catalogue', () => {
   it("an admin's new price is the one members see for the next scroll", { timeout: 60_000 }, async () => {
-    await open_console(admin, server, '/content?tab=levels');
+    await open_console(admin, file.server, '/content?tab=levels');
     const row = admin.locator('.el-tab-pane:visible .el-table__body tr').filter({ hasText: '新手卷轴' });
     await row.getByRole('button', { name: '修改' }).click();
     const dialog = admin.getByRole('dialog', { name: '修改卷轴：新手卷轴' });

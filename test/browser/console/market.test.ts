@@ -3,21 +3,14 @@
 // audit log; the market page under its policy, with no serious or critical axe violation.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { china_day } from '../../../server/src/domain/china_time';
 import { api_caller, login_token } from '../api_helpers';
-import { launch_browser, new_phone_page, project_root, type Browser, type Page } from '../harness';
-import {
-  console_call,
-  csp_refusals,
-  serious_violations,
-  signed_in_console,
-  start_console_server,
-  type ConsoleServer,
-} from './console_kit';
+import { new_phone_page, project_root, type Page } from '../harness';
+import { console_call, csp_refusals, serious_violations, signed_in_console } from './console_kit';
+import { console_per_file } from './seat_kit';
 
-let browser: Browser;
-let server: ConsoleServer;
+const file = console_per_file();
 let admin: Page;
 let staff: Page;
 let admin_name = '';
@@ -25,24 +18,19 @@ const shots = resolve(project_root, 'test-results/console');
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  [browser, server] = await Promise.all([launch_browser(), start_console_server()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
-const today = () => china_day(server.clock.now());
+const today = () => china_day(file.server.clock.now());
 
 describe('the market page', () => {
   it('an admin and a staff operator sign in', { timeout: 60_000 }, async () => {
-    const signed_admin = await signed_in_console(browser, server, 'admin');
-    const signed_staff = await signed_in_console(browser, server, 'staff');
+    const signed_admin = await signed_in_console(file.browser, file.server, 'admin');
+    const signed_staff = await signed_in_console(file.browser, file.server, 'staff');
     [admin, staff, admin_name] = [signed_admin.page, signed_staff.page, signed_admin.account.name];
   });
 
   it("shows today's price, the 30 days and the settings in force", { timeout: 30_000 }, async () => {
-    await admin.goto(`${server.console_url}#/market`);
+    await admin.goto(`${file.server.console_url}#/market`);
     await expect.poll(() => admin.locator('.days .el-table__row').count(), { timeout: 10_000 }).toBe(30);
     await expect.poll(() => admin.locator('.chart canvas').count()).toBe(1);
     expect(await admin.getByText('卖方手续费').isVisible()).toBe(true);
@@ -68,10 +56,10 @@ describe('the market page', () => {
     await expect.poll(() => admin.locator('.figure').textContent(), { timeout: 5000 }).toBe('7.66');
     await expect.poll(() => admin.locator('.el-message--success').textContent()).toContain(`${today()} 参考价格已更正`);
 
-    const call = api_caller(server.url);
-    const first = server.seed.first_member;
-    const phone = await new_phone_page(browser, { token: await login_token(call, first.tel, first.password!) });
-    await phone.goto(`${server.url}#/transform`);
+    const call = api_caller(file.server.url);
+    const first = file.server.seed.first_member;
+    const phone = await new_phone_page(file.browser, { token: await login_token(call, first.tel, first.password!) });
+    await phone.goto(`${file.server.url}#/transform`);
     await expect
       .poll(
         () => phone.locator('.hall_price').filter({ hasText: '今日参考价格' }).locator('.hall_price_cny').textContent(),
@@ -81,8 +69,8 @@ describe('the market page', () => {
     await phone.context().close();
   });
 
-  it('is read-only for staff, whom the server refuses with 403', { timeout: 30_000 }, async () => {
-    await staff.goto(`${server.console_url}#/market`);
+  it('is read-only for staff, whom the file.server refuses with 403', { timeout: 30_000 }, async () => {
+    await staff.goto(`${file.server.console_url}#/market`);
     await expect.poll(() => staff.getByText('仅管理员可设置价格').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await staff.getByRole('button', { name: '设置价格' }).isDisabled()).toBe(true);
     await staff.screenshot({ path: resolve(shots, 'market_staff.png') });
@@ -97,7 +85,7 @@ describe('the market page', () => {
     'the change is in the audit log, with the price before and after and the reason',
     { timeout: 30_000 },
     async () => {
-      await admin.goto(`${server.console_url}#/audit`);
+      await admin.goto(`${file.server.console_url}#/audit`);
       const row = admin.locator('.el-table__row').filter({ hasText: `price:${today()}` });
       await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
       const text = await row.textContent();

@@ -2,25 +2,20 @@
 // description in the rich-text editor; members find it in the shop with both pictures and buy it;
 // the stock is added to relatively and the product taken off sale, after which members no longer
 // see it. The page at 1280 x 800 with no serious axe violation.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { checker_png } from '../api_helpers';
-import { launch_browser, new_phone_page, type Browser, type Page } from '../harness';
-import { csp_refusals, signed_in_console, start_console_server, type ConsoleServer } from './console_kit';
+import { new_phone_page, type Page } from '../harness';
+import { csp_refusals, signed_in_console } from './console_kit';
+import { console_per_file } from './seat_kit';
 import { expect_accessible, first_member, open_console, shot, type FirstMember } from './content_kit';
 
-let browser: Browser;
-let server: ConsoleServer;
+const file = console_per_file();
 let admin: Page;
 let member: FirstMember;
 const NAME = '控制台新品保温杯';
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_console_server()]);
-  member = await first_member(server);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  member = await first_member(file.server);
 });
 
 function row_of(name: string) {
@@ -33,8 +28,8 @@ describe('products', () => {
     { timeout: 60_000 },
     async () => {
       // signing in waits on the page, so it runs inside the test
-      admin = (await signed_in_console(browser, server, 'admin')).page;
-      await open_console(admin, server, '/products');
+      admin = (await signed_in_console(file.browser, file.server, 'admin')).page;
+      await open_console(admin, file.server, '/products');
       await expect.poll(() => admin.locator('.el-table__body tr').count()).toBeGreaterThan(0);
       await shot(admin, 'products');
       await expect_accessible(admin);
@@ -62,8 +57,8 @@ describe('products', () => {
       expect(await row_of(NAME).textContent()).toContain('12.50');
 
       // the member's shop
-      const phone = await new_phone_page(browser, { token: member.token });
-      await phone.goto(`${server.url}#/shop`);
+      const phone = await new_phone_page(file.browser, { token: member.token });
+      await phone.goto(`${file.server.url}#/shop`);
       const item = phone.locator('.shop_item').filter({ hasText: NAME });
       await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
       await item.click();
@@ -113,7 +108,7 @@ describe('products', () => {
     'stock is added by a count, and off sale the product leaves the shop but stays in the console',
     { timeout: 60_000 },
     async () => {
-      await open_console(admin, server, '/products');
+      await open_console(admin, file.server, '/products');
       await row_of(NAME).getByRole('button', { name: '库存' }).click();
       const stock = admin.getByRole('dialog', { name: `库存：${NAME}` });
       await stock.getByRole('spinbutton', { name: '件数' }).fill('3');
@@ -124,8 +119,8 @@ describe('products', () => {
       await row_of(NAME).getByRole('button', { name: '下架' }).click();
       await admin.getByRole('dialog', { name: '下架商品' }).getByRole('button', { name: '确定' }).click();
       await expect.poll(() => row_of(NAME).textContent(), { timeout: 5000 }).toContain('已下架');
-      const phone = await new_phone_page(browser, { token: member.token });
-      await phone.goto(`${server.url}#/shop`);
+      const phone = await new_phone_page(file.browser, { token: member.token });
+      await phone.goto(`${file.server.url}#/shop`);
       await expect.poll(() => phone.locator('.shop_item').count(), { timeout: 10_000 }).toBeGreaterThan(0);
       expect(await phone.locator('.shop_item').filter({ hasText: NAME }).count()).toBe(0);
       await phone.context().close();

@@ -4,8 +4,8 @@
 // policy with nothing refused, and no serious or critical axe violation.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch_browser, project_root, type Browser, type Page } from '../harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { project_root, type Page } from '../harness';
 import {
   add_operator_account,
   console_call,
@@ -16,21 +16,14 @@ import {
   sign_in_again,
   sign_in_first_time,
   signed_in_console,
-  start_console_server,
-  type ConsoleServer,
 } from './console_kit';
+import { console_per_file } from './seat_kit';
 
-let browser: Browser;
-let server: ConsoleServer;
+const file = console_per_file();
 const shots = resolve(project_root, 'test-results/console');
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  [browser, server] = await Promise.all([launch_browser(), start_console_server()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -39,15 +32,15 @@ async function shot(page: Page, name: string): Promise<void> {
 
 describe('signing in', () => {
   it('an admin signs in the first time with a new password and the second factor, then again with a code', async () => {
-    const account = await add_operator_account(server, 'admin');
-    const page = await new_console_page(browser);
-    await page.goto(server.console_url);
+    const account = await add_operator_account(file.server, 'admin');
+    const page = await new_console_page(file.browser);
+    await page.goto(file.server.console_url);
     await expect.poll(() => page.url()).toMatch(/#\/sign_in$/);
     await page.getByRole('heading', { name: '登录' }).waitFor();
     await shot(page, 'sign_in');
     expect(await serious_violations(page)).toEqual([]);
 
-    await sign_in_first_time(page, server, account);
+    await sign_in_first_time(page, file.server, account);
     // the menu's first page
     await expect.poll(() => page.url()).toMatch(/#\/overview$/);
     await page.getByRole('menuitem', { name: '审计日志' }).click();
@@ -62,7 +55,7 @@ describe('signing in', () => {
     // the session is over on the server too
     expect((await console_call(page, 'audit/list', { page: 1 })).status).toBe(401);
 
-    await sign_in_again(page, server, account);
+    await sign_in_again(page, file.server, account);
     expect(csp_refusals(page)).toEqual([]);
     // the policy is in force: a script written into the page does not run, and its refusal is seen
     const ran = await page.evaluate(async () => {
@@ -77,9 +70,9 @@ describe('signing in', () => {
   });
 
   it('shows the set-up with its QR code and the secret as text', async () => {
-    const account = await add_operator_account(server, 'staff');
-    const page = await new_console_page(browser);
-    await page.goto(`${server.console_url}#/sign_in`);
+    const account = await add_operator_account(file.server, 'staff');
+    const page = await new_console_page(file.browser);
+    await page.goto(`${file.server.console_url}#/sign_in`);
     await page.locator('#sign-in-name').fill(account.name);
     await page.locator('#sign-in-password').fill(account.password);
     await page.getByRole('button', { name: '登录' }).click();
@@ -115,19 +108,19 @@ describe('signing in', () => {
 
 describe('roles and sessions', () => {
   it('staff see no operators page and get 403 for an admin action', async () => {
-    const { page } = await signed_in_console(browser, server, 'staff');
+    const { page } = await signed_in_console(file.browser, file.server, 'staff');
     expect(await page.getByRole('menuitem', { name: '操作员' }).count()).toBe(0);
-    await page.goto(`${server.console_url}#/operators`);
+    await page.goto(`${file.server.console_url}#/operators`);
     await expect.poll(() => page.url()).not.toMatch(/operators/);
     const refused = await console_call(page, 'operators/add', { name: 'sneaky', role: 'admin' });
     expect(refused).toEqual({ status: 403, json: { msg: '无权执行此操作' } });
   });
 
   it('an idle session ends after 30 minutes: the next step leads to the sign-in page', async () => {
-    const { page } = await signed_in_console(browser, server, 'staff');
+    const { page } = await signed_in_console(file.browser, file.server, 'staff');
     await page.getByRole('menuitem', { name: '审计日志' }).click();
     await page.getByRole('button', { name: '查询' }).waitFor();
-    server.clock.advance(31 * 60_000);
+    file.server.clock.advance(31 * 60_000);
     await page.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => page.url()).toMatch(/#\/sign_in\?back=.*ended=1/);
     await page.getByText('登录已过期，请重新登录').waitFor();
@@ -136,7 +129,7 @@ describe('roles and sessions', () => {
 
 describe('the operators and audit pages', () => {
   it('an admin adds an operator, sees the one-time password once, and the change is in the audit log', async () => {
-    const { page } = await signed_in_console(browser, server, 'admin');
+    const { page } = await signed_in_console(file.browser, file.server, 'admin');
     await page.getByRole('menuitem', { name: '操作员' }).click();
     await page.locator('.el-table__row', { hasText: '管理员' }).first().waitFor();
     await settled(page);

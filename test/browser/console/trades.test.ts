@@ -6,25 +6,19 @@
 // The steps depend on each other and run in order.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { create_member, member_by_tel } from '../../../server/src/domain/accounts/accounts';
 import { change_balance } from '../../../server/src/domain/ledger';
 import { make_envelope_signature } from '../../../src/api/signature';
 import { settings } from '../../../src/shell/settings';
 import { api_caller, checker_png, login_token, register_member, type ApiCall, type Answer } from '../api_helpers';
-import { launch_browser, new_phone_page, project_root, type Browser, type Page } from '../harness';
-import {
-  csp_refusals,
-  serious_violations,
-  signed_in_console,
-  start_console_server,
-  type ConsoleServer,
-} from './console_kit';
+import { new_phone_page, project_root, type Page } from '../harness';
+import { csp_refusals, serious_violations, signed_in_console } from './console_kit';
+import { console_per_file } from './seat_kit';
 
 const SHOTS = resolve(project_root, 'test-results/console');
 
-let browser: Browser;
-let server: ConsoleServer;
+const file = console_per_file();
 let call: ApiCall;
 const B = { tel: '13912340102', password: 'pass7799', pay_pass: '246813', nick_name: '买币小王' };
 let token_a = '';
@@ -32,12 +26,12 @@ let token_b = '';
 const C = { tel: '13912340103', password: 'pass8800', pay_pass: '864213' };
 
 async function upload(token: string): Promise<string> {
-  const acctime = String(server.clock.now());
+  const acctime = String(file.server.clock.now());
   const fields = { token, acctime, acckey: make_envelope_signature(acctime, settings.app_salt), v: '1.0.0', type: '3' };
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.set(name, value);
   form.set('image', new Blob([new Uint8Array(checker_png())], { type: 'image/png' }), 'blob.png');
-  const response = await fetch(`${server.url}index/index_api/upload_img`, { method: 'POST', body: form });
+  const response = await fetch(`${file.server.url}index/index_api/upload_img`, { method: 'POST', body: form });
   const answer = (await response.json()) as Answer<{ img_url: string }>;
   if (answer.code !== 1 || !answer.data) throw new Error(`upload refused: ${answer.msg}`);
   return answer.data.img_url;
@@ -58,13 +52,13 @@ interface Seller {
 /** A trade of B's buy order sold by the seller, paid with a proof picture and appealed by the seller: its order number. */
 async function appealed_trade(seller: Seller, reply: string): Promise<number> {
   await ok(call('trade_api/buy', { price: '7.25', num: '3' }, token_b));
-  const { id } = await server.app.kelvora.store.db
+  const { id } = await file.server.app.kelvora.store.db
     .selectFrom('trade_orders')
     .select('id')
     .orderBy('id', 'desc')
     .executeTakeFirstOrThrow();
   await ok(call('send_api/send_message', { tel: seller.tel }));
-  const code = await server.sms_code(seller.tel);
+  const code = await file.server.sms_code(seller.tel);
   await ok(call('trade_api/sell', { order_id: String(id), pay_pass: seller.pay_pass, code }, seller.token));
   await ok(call('trade_api/upload_credentials', { order_id: String(id), img_url: await upload(token_b) }, token_b));
   const evidence = await upload(seller.token);
@@ -87,20 +81,18 @@ const names = { staff: '', admin: '' };
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  server = await start_console_server();
-  browser = await launch_browser();
-  call = api_caller(server.url);
-  const a = server.seed.first_member;
+  call = api_caller(file.server.url);
+  const a = file.server.seed.first_member;
   token_a = await login_token(call, a.tel, a.password!);
-  await register_member(call, { ...B, invitation_icode: a.invite_code }, server.sms_code);
+  await register_member(call, { ...B, invitation_icode: a.invite_code }, file.server.sms_code);
   token_b = await login_token(call, B.tel, B.password);
   first = await appealed_trade(
     { tel: a.tel, pay_pass: a.pay_pass!, token: token_a },
     '买方上传的凭证是假的，没有收到款',
   );
   // a second seller (one SMS code a minute per phone), put in with ZEL of their own
-  const store = server.app.kelvora.store;
-  await create_member(store, { ...C, nick_name: '卖币小赵', inviter_id: null }, server.clock.now());
+  const store = file.server.app.kelvora.store;
+  await create_member(store, { ...C, nick_name: '卖币小赵', inviter_id: null }, file.server.clock.now());
   const c = await member_by_tel(store.db, C.tel);
   await store.transaction((trx) =>
     change_balance(trx, {
@@ -108,28 +100,23 @@ beforeAll(async () => {
       currency: 'zel',
       amount: 100 * 10_000,
       kind: 'grant',
-      now: server.clock.now(),
+      now: file.server.clock.now(),
     }),
   );
   const token_c = await login_token(call, C.tel, C.password);
   second = await appealed_trade({ ...C, token: token_c }, '<img src=x onerror=alert(1)>第二笔也没收到');
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 describe('an appeal in the console', () => {
   it('a staff operator and an admin sign in', { timeout: 60_000 }, async () => {
-    const signed_staff = await signed_in_console(browser, server, 'staff');
-    const signed_admin = await signed_in_console(browser, server, 'admin');
+    const signed_staff = await signed_in_console(file.browser, file.server, 'staff');
+    const signed_admin = await signed_in_console(file.browser, file.server, 'admin');
     [staff, admin] = [signed_staff.page, signed_admin.page];
     [names.staff, names.admin] = [signed_staff.account.name, signed_admin.account.name];
   });
 
   it('is listed among the appeals, with both parties', { timeout: 30_000 }, async () => {
-    await staff.goto(`${server.console_url}#/trades`);
+    await staff.goto(`${file.server.console_url}#/trades`);
     const row = trade_row(staff, first);
     await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => row.textContent()).toContain(B.tel);
@@ -187,8 +174,8 @@ describe('an appeal in the console', () => {
   );
 
   it("shows the verdict in the seller's trade list of the member app", { timeout: 30_000 }, async () => {
-    const phone = await new_phone_page(browser, { token: token_a });
-    await phone.goto(`${server.url}#/zel_order`);
+    const phone = await new_phone_page(file.browser, { token: token_a });
+    await phone.goto(`${file.server.url}#/zel_order`);
     await phone.getByRole('button', { name: '卖出', exact: true }).click();
     await phone.getByRole('button', { name: '已完成', exact: true }).click();
     const row = phone.locator('.zel_row').filter({ hasText: '21.75￥' }).filter({ hasText: '申诉失败' });
@@ -197,7 +184,7 @@ describe('an appeal in the console', () => {
   });
 
   it('is in the audit log with the operator, the statuses and the reason', { timeout: 30_000 }, async () => {
-    await admin.goto(`${server.console_url}#/audit`);
+    await admin.goto(`${file.server.console_url}#/audit`);
     const row = admin.locator('.el-table__row').filter({ hasText: `trade:${first}` });
     await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
     const text = await row.textContent();
@@ -209,8 +196,8 @@ describe('an appeal in the console', () => {
     'a verdict on a trade another operator decided meanwhile is refused in words, and the page shows it as it is now',
     { timeout: 30_000 },
     async () => {
-      await staff.goto(`${server.console_url}#/trades/${second}`);
-      await admin.goto(`${server.console_url}#/trades/${second}`);
+      await staff.goto(`${file.server.console_url}#/trades/${second}`);
+      await admin.goto(`${file.server.console_url}#/trades/${second}`);
       // the member's text is shown as it was written, never run as markup
       await expect
         .poll(() => staff.getByText('<img src=x onerror=alert(1)>第二笔也没收到').isVisible(), { timeout: 10_000 })
@@ -228,7 +215,7 @@ describe('an appeal in the console', () => {
         .toContain(`订单${second}不在申诉中`);
       await expect.poll(() => staff.locator('.title .el-tag').textContent(), { timeout: 5000 }).toContain('申诉成功');
       await expect.poll(() => staff.getByRole('button', { name: '驳回申诉' }).count()).toBe(0);
-      const audit = await server.app.kelvora.store.db
+      const audit = await file.server.app.kelvora.store.db
         .selectFrom('audit_log')
         .select(['operator_name', 'action'])
         .where('target', '=', `trade:${second}`)
