@@ -254,6 +254,32 @@ describe('the failure window', () => {
     });
   });
 
+  it('takes one right code once when 200 sign-ins bring it at the same instant on two servers', async () => {
+    const operator = await first_sign_in();
+    one.clock.advance(30_000); // the set-up's code was of the step before
+    const tickets = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const step = await console_post(both(i), 'session/sign_in', { name: operator.name, password: NEW_PASSWORD });
+        return (step.data as SignInStep).ticket;
+      }),
+    );
+    const code = code_at(operator.name, operator.secret, one.clock.now());
+    const answers = await Promise.all(
+      tickets.map((ticket, i) => console_post(both(i), 'session/code', { ticket, code })),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 200).every((a) => a.msg === '此验证码已使用，请等待下一个验证码')).toBe(
+      true,
+    );
+    // the set-up's session and this one
+    const sessions = await one.services.store.db
+      .selectFrom('operator_sessions')
+      .select('id')
+      .where('operator_id', '=', operator.id)
+      .execute();
+    expect(sessions).toHaveLength(2);
+  });
+
   it('ends the first sign-in of one set-up once when two confirmations race', async () => {
     const operator = await new_operator();
     const first = await console_post(one, 'session/sign_in', { name: operator.name, password: operator.password });
